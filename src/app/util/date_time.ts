@@ -1,0 +1,317 @@
+// A point in time with microsecond precision that remembers whether it is read in UTC or in the
+// device's local time zone. A JS Date keeps neither, and several rules depend on both (ISO texts
+// with or without "Z", microseconds written only when not zero).
+
+export class FormatError extends Error {
+  readonly source: string;
+  constructor(message: string, source: string) {
+    super(`${message}: ${JSON.stringify(source)}`);
+    this.name = 'FormatError';
+    this.source = source;
+  }
+}
+
+const MICROS_PER_MILLI = 1000;
+const MICROS_PER_SECOND = 1_000_000;
+const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
+const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
+const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
+// The range a JS Date can represent, in microseconds.
+const MAX_MICROS = 8.64e15 * MICROS_PER_MILLI;
+
+export class Duration {
+  readonly inMicroseconds: number;
+  constructor(parts: {
+    days?: number;
+    hours?: number;
+    minutes?: number;
+    seconds?: number;
+    milliseconds?: number;
+    microseconds?: number;
+  } = {}) {
+    this.inMicroseconds =
+      (parts.days ?? 0) * MICROS_PER_DAY +
+      (parts.hours ?? 0) * MICROS_PER_HOUR +
+      (parts.minutes ?? 0) * MICROS_PER_MINUTE +
+      (parts.seconds ?? 0) * MICROS_PER_SECOND +
+      (parts.milliseconds ?? 0) * MICROS_PER_MILLI +
+      (parts.microseconds ?? 0);
+  }
+  static microseconds(us: number): Duration {
+    return new Duration({ microseconds: us });
+  }
+  get inMilliseconds(): number {
+    return Math.trunc(this.inMicroseconds / MICROS_PER_MILLI);
+  }
+  get inSeconds(): number {
+    return Math.trunc(this.inMicroseconds / MICROS_PER_SECOND);
+  }
+  get inMinutes(): number {
+    return Math.trunc(this.inMicroseconds / MICROS_PER_MINUTE);
+  }
+  get inHours(): number {
+    return Math.trunc(this.inMicroseconds / MICROS_PER_HOUR);
+  }
+  get inDays(): number {
+    return Math.trunc(this.inMicroseconds / MICROS_PER_DAY);
+  }
+  get isNegative(): boolean {
+    return this.inMicroseconds < 0;
+  }
+  equals(other: unknown): boolean {
+    return other instanceof Duration && other.inMicroseconds === this.inMicroseconds;
+  }
+  compareTo(other: Duration): number {
+    return Math.sign(this.inMicroseconds - other.inMicroseconds);
+  }
+  toString(): string {
+    const us = Math.abs(this.inMicroseconds);
+    const h = Math.trunc(us / MICROS_PER_HOUR);
+    const m = Math.trunc((us % MICROS_PER_HOUR) / MICROS_PER_MINUTE);
+    const s = Math.trunc((us % MICROS_PER_MINUTE) / MICROS_PER_SECOND);
+    const frac = us % MICROS_PER_SECOND;
+    return `${this.inMicroseconds < 0 ? '-' : ''}${h}:${pad(m, 2)}:${pad(s, 2)}.${pad(frac, 6)}`;
+  }
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function yearText(y: number): string {
+  if (y >= 0 && y <= 9999) return pad(y, 4);
+  return (y < 0 ? '-' : '+') + pad(Math.abs(y), 6);
+}
+
+// date, then optional [T or blank] time with optional seconds and fraction, then optional Z or offset
+const ISO_RE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+export interface DateTimeFields {
+  year: number;
+  month?: number;
+  day?: number;
+  hour?: number;
+  minute?: number;
+  second?: number;
+  millisecond?: number;
+  microsecond?: number;
+}
+
+export class DateTime {
+  /** Microseconds since 1970-01-01T00:00:00Z. */
+  readonly microsecondsSinceEpoch: number;
+  readonly isUtc: boolean;
+
+  private constructor(micros: number, isUtc: boolean) {
+    if (!Number.isFinite(micros) || Math.abs(micros) > MAX_MICROS) {
+      throw new RangeError(`DateTime out of range: ${micros}`);
+    }
+    this.microsecondsSinceEpoch = micros;
+    this.isUtc = isUtc;
+  }
+
+  static fromMicrosecondsSinceEpoch(us: number, options: { isUtc?: boolean } = {}): DateTime {
+    return new DateTime(Math.trunc(us), options.isUtc ?? false);
+  }
+
+  static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean } = {}): DateTime {
+    return new DateTime(Math.trunc(ms) * MICROS_PER_MILLI, options.isUtc ?? false);
+  }
+
+  static utc(...args: FieldArgs): DateTime {
+    const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0] = args;
+    const millis = Date.UTC(0, mo - 1, d, h, mi, s, ms);
+    return new DateTime(withYear(millis, y, true) * MICROS_PER_MILLI + us, true);
+  }
+
+  static local(...args: FieldArgs): DateTime {
+    const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0] = args;
+    const date = new Date(0, mo - 1, d, h, mi, s, ms);
+    return new DateTime(withYear(date.getTime(), y, false, [mo, d, h, mi, s, ms]) * MICROS_PER_MILLI + us, false);
+  }
+
+  /** The device clock's current time, in local time. */
+  static now(): DateTime {
+    return DateTime.fromMillisecondsSinceEpoch(Date.now());
+  }
+
+  static fromDate(date: Date, options: { isUtc?: boolean } = {}): DateTime {
+    return DateTime.fromMillisecondsSinceEpoch(date.getTime(), options);
+  }
+
+  /**
+   * Parses ISO 8601: a text with "Z" or a numeric offset gives a UTC value, one without either is
+   * read as local time.
+   */
+  static parse(text: string): DateTime {
+    const m = ISO_RE.exec(text);
+    if (!m) throw new FormatError('Invalid date format', text);
+    const year = Number(m[1]);
+    const month = Number(m[2]);
+    const day = Number(m[3]);
+    const hour = m[4] === undefined ? 0 : Number(m[4]);
+    const minute = m[5] === undefined ? 0 : Number(m[5]);
+    const second = m[6] === undefined ? 0 : Number(m[6]);
+    let micros = 0;
+    if (m[7] !== undefined) {
+      // Up to six digits count; a seventh rounds.
+      const digits = (m[7] + '000000').slice(0, 7);
+      micros = Number(digits.slice(0, 6)) + (Number(digits[6]) >= 5 ? 1 : 0);
+    }
+    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
+      throw new FormatError('Invalid date format', text);
+    }
+    const zone = m[8];
+    if (zone === undefined) {
+      return DateTime.local(year, month, day, hour, minute, second, 0, micros);
+    }
+    let offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? '0');
+      if (m[9] === '-') offsetMinutes = -offsetMinutes;
+    }
+    const base = DateTime.utc(year, month, day, hour, minute, second, 0, micros);
+    return new DateTime(base.microsecondsSinceEpoch - offsetMinutes * MICROS_PER_MINUTE, true);
+  }
+
+  static tryParse(text: string): DateTime | null {
+    try {
+      return DateTime.parse(text);
+    } catch {
+      return null;
+    }
+  }
+
+  private get date(): Date {
+    return new Date(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI));
+  }
+
+  get millisecondsSinceEpoch(): number {
+    return Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
+  }
+  get year(): number {
+    return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
+  }
+  get month(): number {
+    return (this.isUtc ? this.date.getUTCMonth() : this.date.getMonth()) + 1;
+  }
+  get day(): number {
+    return this.isUtc ? this.date.getUTCDate() : this.date.getDate();
+  }
+  get hour(): number {
+    return this.isUtc ? this.date.getUTCHours() : this.date.getHours();
+  }
+  get minute(): number {
+    return this.isUtc ? this.date.getUTCMinutes() : this.date.getMinutes();
+  }
+  get second(): number {
+    return this.isUtc ? this.date.getUTCSeconds() : this.date.getSeconds();
+  }
+  get millisecond(): number {
+    return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
+  }
+  get microsecond(): number {
+    return ((this.microsecondsSinceEpoch % MICROS_PER_MILLI) + MICROS_PER_MILLI) % MICROS_PER_MILLI;
+  }
+  /** 1 = Monday ... 7 = Sunday. */
+  get weekday(): number {
+    const d = this.isUtc ? this.date.getUTCDay() : this.date.getDay();
+    return d === 0 ? 7 : d;
+  }
+
+  toUtc(): DateTime {
+    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+  }
+  toLocal(): DateTime {
+    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+  }
+  toDate(): Date {
+    return this.date;
+  }
+
+  add(d: Duration): DateTime {
+    return new DateTime(this.microsecondsSinceEpoch + d.inMicroseconds, this.isUtc);
+  }
+  subtract(d: Duration): DateTime {
+    return new DateTime(this.microsecondsSinceEpoch - d.inMicroseconds, this.isUtc);
+  }
+  /** this minus other. */
+  difference(other: DateTime): Duration {
+    return Duration.microseconds(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+  }
+
+  isBefore(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+  }
+  isAfter(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+  }
+  isAtSameMomentAs(other: DateTime): boolean {
+    return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
+  }
+  compareTo(other: DateTime): number {
+    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+  }
+
+  /** Same instant and same zone flag. Use isAtSameMomentAs to compare instants only. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DateTime &&
+      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
+      other.isUtc === this.isUtc
+    );
+  }
+  hashCode(): number {
+    return (this.microsecondsSinceEpoch % 2147483647) ^ (this.isUtc ? 1 : 0);
+  }
+
+  /** YYYY-MM-DDTHH:MM:SS.mmm, three more digits of microseconds only when not zero, "Z" only for UTC. */
+  toIso8601String(): string {
+    const us = this.microsecond;
+    return (
+      `${yearText(this.year)}-${pad(this.month, 2)}-${pad(this.day, 2)}` +
+      `T${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}.${pad(this.millisecond, 3)}` +
+      (us === 0 ? '' : pad(us, 3)) +
+      (this.isUtc ? 'Z' : '')
+    );
+  }
+
+  /** Log form: "2024-05-01 09:00:00.000" with "Z" for UTC. */
+  toString(): string {
+    return this.toIso8601String().replace('T', ' ');
+  }
+
+  toJSON(): string {
+    return this.toIso8601String();
+  }
+}
+
+type FieldArgs = [
+  year: number,
+  month?: number,
+  day?: number,
+  hour?: number,
+  minute?: number,
+  second?: number,
+  millisecond?: number,
+  microsecond?: number,
+];
+
+// Date.UTC and new Date() map years 0..99 onto 1900..1999; set the year explicitly.
+function withYear(
+  millis: number,
+  year: number,
+  utc: boolean,
+  fields?: [number, number, number, number, number, number],
+): number {
+  const d = new Date(millis);
+  if (utc) {
+    d.setUTCFullYear(year + d.getUTCFullYear() - 1900);
+  } else if (fields) {
+    const [mo, day, h, mi, s, ms] = fields;
+    d.setFullYear(year, mo - 1, day);
+    d.setHours(h, mi, s, ms);
+  }
+  return d.getTime();
+}

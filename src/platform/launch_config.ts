@@ -1,0 +1,18 @@
+import type { FacilityToken } from './facility';
+
+/** The values the app is built with: origins and client identifiers, given to the device at start. */
+export interface LaunchValues {
+  readonly webOrigin: string;
+  readonly appLinkOrigin: string;
+  readonly googleClientId: string;
+  readonly googleServerClientId: string;
+}
+
+export abstract class LaunchConfig {
+  static readonly bridgeName = 'launch';
+  static readonly bridgeMethods = ['values', 'firstFrameShown'] as const;
+  abstract values(): Promise<LaunchValues>;
+  /** Tells the device the app has drawn its first frame. */
+  abstract firstFrameShown(): Promise<void>;
+}
+LaunchConfig satisfies FacilityToken<LaunchConfig>;

@@ -1,0 +1,50 @@
+// Installs the page's facilities: bridge proxies for what the device owns, and the few things the
+// page provides itself.
+import { bridgeProxy } from './bridge_client';
+import { CrashReporter } from './crash_reporter';
+import { DeviceInfoSource, DisplayInfo } from './device_info';
+import { AppDirectories } from './directories';
+import { provideFacility } from './facility';
+import { FileSystem } from './files';
+import { FirebaseCore } from './firebase';
+import { LaunchConfig } from './launch_config';
+import { PreferenceBackend } from './preferences';
+import { SystemChrome } from './system_chrome';
+import type { SystemUiOverlayStyle } from './system_chrome';
+import { WebViewDefaults } from './web_view_defaults';
+
+const deviceFacilities = [
+  AppDirectories,
+  FileSystem,
+  PreferenceBackend,
+  DeviceInfoSource,
+  WebViewDefaults,
+  CrashReporter,
+  FirebaseCore,
+  LaunchConfig,
+] as const;
+
+class PageDisplay extends DisplayInfo {
+  get devicePixelRatio(): number | null {
+    return window.devicePixelRatio || null;
+  }
+}
+
+/** The status and navigation bars of the device frame take their colours from the overlay style. */
+class FrameSystemChrome extends SystemChrome {
+  setSystemUiOverlayStyle(style: SystemUiOverlayStyle): void {
+    const root = document.documentElement.style;
+    root.setProperty('--status-bar-color', style.statusBarColor ?? 'transparent');
+    root.setProperty('--status-bar-ink', style.statusBarIconBrightness === 'dark' ? '#000' : '#fff');
+    root.setProperty('--nav-bar-color', style.systemNavigationBarColor);
+    root.setProperty('--nav-bar-ink', style.systemNavigationBarIconBrightness === 'dark' ? '#000' : '#fff');
+  }
+}
+
+export function installPagePlatform(): void {
+  for (const token of deviceFacilities) {
+    provideFacility(token as never, bridgeProxy(token as never));
+  }
+  provideFacility(DisplayInfo, new PageDisplay());
+  provideFacility(SystemChrome, new FrameSystemChrome());
+}
