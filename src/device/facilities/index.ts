@@ -1,0 +1,16 @@
+// Every facility the device host answers on the bridge: a facility token from src/platform paired
+// with the device's implementation. Each facility module exports one factory; list it here.
+import type { FacilityToken } from '../../platform/facility';
+import type { DeviceContext } from '../context';
+import { basicFacilities } from './basic';
+
+export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
+
+export type FacilityFactory = (ctx: DeviceContext) => FacilityEntry[] | Promise<FacilityEntry[]>;
+
+const factories: readonly FacilityFactory[] = [basicFacilities];
+
+export async function createDeviceFacilities(ctx: DeviceContext): Promise<FacilityEntry[]> {
+  const lists = await Promise.all(factories.map((f) => f(ctx)));
+  return lists.flat();
+}
