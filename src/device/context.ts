@@ -1,3 +1,5 @@
+import type { PackageInfo } from '../platform/device_info';
+import type { LaunchValues } from '../platform/launch_config';
 import type { DeviceProfile } from './profile';
 
 /** What every device facility may rely on. */
@@ -5,6 +7,13 @@ export interface DeviceContext {
   /** The phone's files: every path a facility touches lies under this folder. */
   readonly dataDir: string;
   readonly profile: DeviceProfile;
+  readonly packageInfo: PackageInfo;
+  /** The origins and client identifiers the app is started with. */
+  readonly launch: LaunchValues;
+  /** The embedded web view's own user agent (Chromium's), or null when unknown. */
+  readonly defaultUserAgent: string | null;
+  /** Further settings by name (start options and HALVEX_* environment values), such as "remoteConfigUrl". */
+  readonly settings: Readonly<Record<string, string | undefined>>;
   /** Sends an event to the app page (push messages, links, lifecycle). */
   emit(channel: string, payload: unknown): void;
   /** One line for the host's own log (stderr). */

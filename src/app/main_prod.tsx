@@ -1,0 +1,23 @@
+import { facility } from '../platform/facility';
+import { LaunchConfig } from '../platform/launch_config';
+import { installDeviceFrame } from '../platform/device_frame';
+import { installPagePlatform } from '../platform/page_platform';
+import { AppConfig, Flavor, ProductionWebBaseUrls } from './app_config';
+import { run } from './main_common';
+
+/** The production entry: builds the configuration without a preference store and starts the app. */
+export async function main(): Promise<void> {
+  installPagePlatform();
+  installDeviceFrame();
+  const values = await facility(LaunchConfig).values();
+  const config = new AppConfig({
+    flavor: Flavor.Production,
+    webBaseUrls: new ProductionWebBaseUrls(new URL(values.webOrigin)),
+    appLinkBaseUri: new URL(values.appLinkOrigin),
+    googleClientId: values.googleClientId,
+    googleServerClientId: values.googleServerClientId,
+  });
+  void run(config);
+}
+
+void main();

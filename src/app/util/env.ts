@@ -1,0 +1,52 @@
+// Build mode and the user-agent strings, built once per process before the first request.
+import { DeviceInfoSource, DisplayInfo } from '../../platform/device_info';
+import { facility } from '../../platform/facility';
+import { WebViewDefaults } from '../../platform/web_view_defaults';
+
+export enum BuildMode {
+  release = 'release',
+}
+
+export const buildMode: BuildMode = BuildMode.release;
+
+/** The app's own user agent; null until initUserAgent has completed. */
+export let userAgent: string | null = null;
+/** The web view's default agent, a blank, then the app's agent; null until initUserAgent has completed. */
+export let webViewUserAgent: string | null = null;
+
+let build: Promise<void> | null = null;
+let defaultWebViewAgent: Promise<string | null> | null = null;
+
+/** Shortest text that reads back to the same number, always with a fractional part (3 -> "3.0"). */
+export function formatPixelRatio(ratio: number | null): string {
+  if (ratio === null) return 'null';
+  const text = String(ratio);
+  return Number.isInteger(ratio) && !/e/i.test(text) ? `${text}.0` : text;
+}
+
+export function initUserAgent(): Promise<void> {
+  build ??= buildUserAgents();
+  return build;
+}
+
+async function buildUserAgents(): Promise<void> {
+  const device = facility(DeviceInfoSource);
+  const pkg = await device.packageInfo();
+  const ratio = facility(DisplayInfo).devicePixelRatio;
+  const android = await device.androidInfo();
+  const agent =
+    `HalvexMobile-Android/${pkg.version} (${android.model}; Android${android.release}; ` +
+    `Scale/${formatPixelRatio(ratio)})`;
+  userAgent = agent;
+  defaultWebViewAgent ??= facility(WebViewDefaults).getDefaultUserAgent();
+  const webDefault = await defaultWebViewAgent;
+  webViewUserAgent = `${webDefault ?? ''} ${agent}`;
+}
+
+/** Forgets the built strings (tests that start the app more than once in one process). */
+export function resetUserAgentForTests(): void {
+  build = null;
+  defaultWebViewAgent = null;
+  userAgent = null;
+  webViewUserAgent = null;
+}

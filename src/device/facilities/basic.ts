@@ -1,0 +1,236 @@
+// The facilities every start needs: directories, files, preferences, package and device
+// information, the web view's default agent, the crash reporter, Firebase core and the launch values.
+import { appendFile, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CrashReporter, type CrashReport } from '../../platform/crash_reporter';
+import { DeviceInfoSource, type AndroidDeviceInfo, type PackageInfo } from '../../platform/device_info';
+import { AppDirectories } from '../../platform/directories';
+import { FileSystem, type FileEntry } from '../../platform/files';
+import { FirebaseCore } from '../../platform/firebase';
+import { LaunchConfig, type LaunchValues } from '../../platform/launch_config';
+import { PreferenceBackend } from '../../platform/preferences';
+import { WebViewDefaults } from '../../platform/web_view_defaults';
+import type { DeviceContext } from '../context';
+import { insideRoot, writeFileAtomic } from '../fs_util';
+import type { DeviceProfile } from '../profile';
+import type { FacilityEntry } from './index';
+
+export function appPaths(dataDir: string) {
+  return {
+    support: join(dataDir, 'files'),
+    documents: join(dataDir, 'app_flutter'),
+    databases: join(dataDir, 'databases'),
+    cache: join(dataDir, 'cache'),
+    preferences: join(dataDir, 'shared_prefs', 'preferences.json'),
+    crashReports: join(dataDir, 'crash_reports.jsonl'),
+  };
+}
+
+export class NodeAppDirectories extends AppDirectories {
+  private readonly paths: ReturnType<typeof appPaths>;
+  constructor(dataDir: string) {
+    super();
+    this.paths = appPaths(dataDir);
+  }
+  private async dir(path: string): Promise<string> {
+    await mkdir(path, { recursive: true, mode: 0o700 });
+    return path;
+  }
+  getApplicationSupportDirectory(): Promise<string> {
+    return this.dir(this.paths.support);
+  }
+  getApplicationDocumentsDirectory(): Promise<string> {
+    return this.dir(this.paths.documents);
+  }
+  getDatabasesPath(): Promise<string> {
+    return this.dir(this.paths.databases);
+  }
+  getTemporaryDirectory(): Promise<string> {
+    return this.dir(this.paths.cache);
+  }
+}
+
+function isMissing(e: unknown): boolean {
+  return (e as NodeJS.ErrnoException)?.code === 'ENOENT';
+}
+
+export class NodeFileSystem extends FileSystem {
+  constructor(private readonly root: string) {
+    super();
+  }
+  private p(path: string): string {
+    return insideRoot(this.root, path);
+  }
+  async exists(path: string): Promise<boolean> {
+    try {
+      await stat(this.p(path));
+      return true;
+    } catch (e) {
+      if (isMissing(e)) return false;
+      throw e;
+    }
+  }
+  async readBytes(path: string): Promise<Uint8Array | null> {
+    try {
+      return new Uint8Array(await readFile(this.p(path)));
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+  async readText(path: string): Promise<string | null> {
+    try {
+      return await readFile(this.p(path), 'utf8');
+    } catch (e) {
+      if (isMissing(e)) return null;
+      throw e;
+    }
+  }
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await writeFileAtomic(this.p(path), data);
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await writeFileAtomic(this.p(path), text);
+  }
+  async delete(path: string): Promise<void> {
+    await rm(this.p(path), { recursive: true, force: true });
+  }
+  async list(path: string): Promise<FileEntry[]> {
+    try {
+      const entries = await readdir(this.p(path), { withFileTypes: true });
+      return entries.map((e) => ({ name: e.name, isDirectory: e.isDirectory() }));
+    } catch (e) {
+      if (isMissing(e)) return [];
+      throw e;
+    }
+  }
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(this.p(path), { recursive: true, mode: 0o700 });
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await rename(this.p(from), this.p(to));
+  }
+}
+
+/** The preference store's file. A file that does not parse is set aside and the store starts empty. */
+export class FilePreferenceBackend extends PreferenceBackend {
+  constructor(
+    private readonly file: string,
+    private readonly log: (line: string) => void = (l) => console.error(l),
+  ) {
+    super();
+  }
+
+  async load(): Promise<Record<string, unknown>> {
+    let text: string;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch (e) {
+      if (isMissing(e)) return {};
+      throw e;
+    }
+    try {
+      const value: unknown = JSON.parse(text);
+      if (value !== null && typeof value === 'object' && !Array.isArray(value))
+        return value as Record<string, unknown>;
+      throw new Error('the top level is not an object');
+    } catch (e) {
+      const aside = `${this.file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+      await rename(this.file, aside);
+      this.log(
+        `preferences: ${this.file} could not be read (${(e as Error).message}); moved to ${aside}, starting empty`,
+      );
+      return {};
+    }
+  }
+
+  save(values: Record<string, unknown>): Promise<void> {
+    return writeFileAtomic(this.file, JSON.stringify(values));
+  }
+}
+
+export class ProfileDeviceInfo extends DeviceInfoSource {
+  constructor(
+    private readonly profile: DeviceProfile,
+    private readonly pkg: PackageInfo,
+  ) {
+    super();
+  }
+  async packageInfo(): Promise<PackageInfo> {
+    return this.pkg;
+  }
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    const { model, manufacturer, release, sdkInt } = this.profile;
+    return { model, manufacturer, release, sdkInt };
+  }
+}
+
+export async function readPackageInfo(): Promise<PackageInfo> {
+  const pkg = JSON.parse(await readFile(new URL('../../../package.json', import.meta.url), 'utf8')) as {
+    name: string;
+    version: string;
+  };
+  return { appName: 'Halvex', packageName: 'jp.halvex.app', version: pkg.version, buildNumber: '1' };
+}
+
+export class FixedWebViewDefaults extends WebViewDefaults {
+  constructor(private readonly agent: string | null) {
+    super();
+  }
+  async getDefaultUserAgent(): Promise<string | null> {
+    return this.agent;
+  }
+}
+
+/** Crash reports appended as JSON lines, each with the time and the fatal flag. */
+export class FileCrashReporter extends CrashReporter {
+  private queue: Promise<void> = Promise.resolve();
+  constructor(private readonly file: string) {
+    super();
+  }
+  recordError(report: CrashReport): Promise<void> {
+    const line = JSON.stringify({ time: new Date().toISOString(), ...report }) + '\n';
+    const write = this.queue.then(() => appendFile(this.file, line, { mode: 0o600 }));
+    this.queue = write.catch(() => undefined);
+    return write;
+  }
+}
+
+export class DeviceFirebaseCore extends FirebaseCore {
+  private initialized = false;
+  async initializeApp(): Promise<void> {
+    this.initialized = true;
+  }
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+}
+
+export class DeviceLaunchConfig extends LaunchConfig {
+  private firstFrame!: () => void;
+  /** Resolves when the app reports its first frame. */
+  readonly firstFrameDrawn = new Promise<void>((r) => (this.firstFrame = r));
+  constructor(private readonly launch: LaunchValues) {
+    super();
+  }
+  async values(): Promise<LaunchValues> {
+    return this.launch;
+  }
+  async firstFrameShown(): Promise<void> {
+    this.firstFrame();
+  }
+}
+
+export function basicFacilities(ctx: DeviceContext): FacilityEntry[] {
+  const paths = appPaths(ctx.dataDir);
+  return [
+    [AppDirectories, new NodeAppDirectories(ctx.dataDir)],
+    [FileSystem, new NodeFileSystem(ctx.dataDir)],
+    [PreferenceBackend, new FilePreferenceBackend(paths.preferences, ctx.log)],
+    [DeviceInfoSource, new ProfileDeviceInfo(ctx.profile, ctx.packageInfo)],
+    [WebViewDefaults, new FixedWebViewDefaults(ctx.defaultUserAgent)],
+    [CrashReporter, new FileCrashReporter(paths.crashReports)],
+    [FirebaseCore, new DeviceFirebaseCore()],
+    [LaunchConfig, new DeviceLaunchConfig(ctx.launch)],
+  ];
+}

@@ -1,0 +1,43 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
+import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
+
+/** Writes through a temporary file in the same folder and a rename, so readers never see half a file. */
+export async function writeFileAtomic(path: string, data: Uint8Array | string, mode = 0o600): Promise<void> {
+  await mkdir(dirname(path), { recursive: true, mode: 0o700 });
+  const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  const handle = await open(tmp, 'w', mode);
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } catch (e) {
+    await handle.close();
+    await rm(tmp, { force: true });
+    throw e;
+  }
+  await handle.close();
+  try {
+    await rename(tmp, path);
+  } catch (e) {
+    await rm(tmp, { force: true });
+    throw e;
+  }
+}
+
+export class PathOutsideDataError extends Error {
+  readonly kind = 'pathOutsideData';
+  constructor(path: string) {
+    super(`Path is outside the app's directories: ${path}`);
+    this.name = 'PathOutsideDataError';
+  }
+}
+
+/** The absolute form of path when it lies inside root; refuses anything that escapes it. */
+export function insideRoot(root: string, path: string): string {
+  if (typeof path !== 'string' || path.includes('\0') || !isAbsolute(path))
+    throw new PathOutsideDataError(String(path));
+  const abs = resolve(path);
+  const rel = relative(root, abs);
+  if (rel === '' || (!rel.startsWith('..') && !isAbsolute(rel) && !rel.split(sep).includes('..'))) return abs;
+  throw new PathOutsideDataError(path);
+}

@@ -1,0 +1,189 @@
+// Starts the stand-in phone: Chromium at a phone viewport showing the built app page, with the
+// device facilities answering the page over the bridge. Used by `npm start` and the end-to-end tests.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import mime from 'mime';
+import type { LaunchValues } from '../platform/launch_config';
+import { BridgeHost } from './bridge_host';
+import { CHROMIUM_ARGS, IGNORED_DEFAULT_ARGS, findChromium, isRoot } from './chromium';
+import type { DeviceContext } from './context';
+import { prepareDataDir } from './data_dir';
+import { readPackageInfo, type DeviceLaunchConfig } from './facilities/basic';
+import { createDeviceFacilities } from './facilities/index';
+import { insideRoot } from './fs_util';
+import { deviceProfile, type DeviceProfile } from './profile';
+
+/** The virtual https origin of the app page: routed, never resolved, and a secure context. */
+export const APP_ORIGIN = 'https://app.halvex.invalid';
+
+export const DIST_DIR = new URL('../../dist/', import.meta.url).pathname;
+
+export interface DeviceOptions {
+  readonly origin: string;
+  readonly appLinkOrigin?: string;
+  readonly dataDir: string;
+  readonly headless?: boolean;
+  readonly distDir?: string;
+  readonly profile?: { model?: string; release?: string };
+  readonly settings?: Record<string, string | undefined>;
+  readonly googleClientId?: string;
+  readonly googleServerClientId?: string;
+  readonly log?: (line: string) => void;
+}
+
+export interface Device {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly host: BridgeHost;
+  readonly dataDir: string;
+  readonly profile: DeviceProfile;
+  /** Resolves when the app has drawn its first frame. */
+  readonly firstFrame: Promise<void>;
+  /** Waits for the first frame, then until neither the page nor the bridge has changed for a while. */
+  settled(options?: { quietMs?: number; timeoutMs?: number }): Promise<void>;
+  close(): Promise<void>;
+}
+
+function settingsFromEnv(): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k.startsWith('HALVEX_')) {
+      const name = k
+        .slice('HALVEX_'.length)
+        .toLowerCase()
+        .replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+      out[name] = v;
+    }
+  }
+  return out;
+}
+
+export async function launchDevice(options: DeviceOptions): Promise<Device> {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const distDir = options.distDir ?? DIST_DIR;
+  const dataDir = await prepareDataDir(options.dataDir);
+  const profile = deviceProfile(options.profile);
+  const launch: LaunchValues = {
+    webOrigin: new URL(options.origin).origin,
+    appLinkOrigin: new URL(options.appLinkOrigin ?? options.origin).origin,
+    googleClientId:
+      options.googleClientId ?? process.env.HALVEX_GOOGLE_CLIENT_ID ?? 'halvex-android.apps.invalid',
+    googleServerClientId:
+      options.googleServerClientId ??
+      process.env.HALVEX_GOOGLE_SERVER_CLIENT_ID ??
+      'halvex-server.apps.invalid',
+  };
+  await readFile(join(distDir, 'index.html')).catch(() => {
+    throw new Error(
+      `The app page is not built (${distDir}index.html is missing): run "npx vite build" first`,
+    );
+  });
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: options.headless ?? true,
+    chromiumSandbox: !isRoot,
+    args: [...CHROMIUM_ARGS, `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`],
+    ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: profile.viewport,
+      deviceScaleFactor: profile.devicePixelRatio,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ja-JP',
+      serviceWorkers: 'block',
+    });
+    await context.route(`${APP_ORIGIN}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1));
+      let file: string;
+      try {
+        file = insideRoot(distDir, join(distDir, rel));
+      } catch {
+        return route.fulfill({ status: 404, body: 'not found' });
+      }
+      const body = await readFile(file).catch(() => null);
+      if (!body) return route.fulfill({ status: 404, body: 'not found' });
+      return route.fulfill({
+        status: 200,
+        body,
+        headers: {
+          'content-type': mime.getType(file) ?? 'application/octet-stream',
+          'cache-control': 'no-cache',
+        },
+      });
+    });
+
+    const page = await context.newPage();
+    // The app page keeps Chromium's own agent, which is the web view's default agent.
+    const defaultUserAgent = await page.evaluate(() => navigator.userAgent).catch(() => null);
+    const host = new BridgeHost(APP_ORIGIN);
+    const ctx: DeviceContext = {
+      dataDir,
+      profile,
+      packageInfo: await readPackageInfo(),
+      launch,
+      defaultUserAgent,
+      settings: { ...settingsFromEnv(), ...options.settings },
+      emit: (channel, payload) => host.emit(channel, payload),
+      log,
+    };
+    host.register(await createDeviceFacilities(ctx));
+    await host.attach(page);
+    page.on('pageerror', (e) => log(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') log(`page ${m.type()}: ${m.text()}`);
+    });
+    const launchConfig = host.implementation<DeviceLaunchConfig>('launch')!;
+    await page.goto(`${APP_ORIGIN}/`);
+
+    const settled = async ({ quietMs = 400, timeoutMs = 15_000 } = {}) => {
+      const deadline = Date.now() + timeoutMs;
+      await Promise.race([
+        launchConfig.firstFrameDrawn,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error('The app did not draw its first frame in time')), timeoutMs),
+        ),
+      ]);
+      // Quiet means: no DOM change and no bridge traffic for quietMs.
+      await page.evaluate(() => {
+        const w = window as unknown as { __lastMutation?: number };
+        w.__lastMutation = performance.now();
+        new MutationObserver(() => (w.__lastMutation = performance.now())).observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+      });
+      while (Date.now() < deadline) {
+        const sinceMutation = await page.evaluate(
+          () => performance.now() - ((window as unknown as { __lastMutation: number }).__lastMutation ?? 0),
+        );
+        if (sinceMutation >= quietMs && host.isIdle(quietMs)) return;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    };
+
+    return {
+      browser,
+      context,
+      page,
+      host,
+      dataDir,
+      profile,
+      firstFrame: launchConfig.firstFrameDrawn,
+      settled,
+      close: async () => {
+        await browser.close().catch(() => undefined);
+      },
+    };
+  } catch (e) {
+    await browser.close().catch(() => undefined);
+    throw e;
+  }
+}
