@@ -2,13 +2,15 @@
 // with the device's implementation. Each facility module exports one factory; list it here.
 import type { FacilityToken } from '../../platform/facility';
 import type { DeviceContext } from '../context';
+import { analyticsFacilities } from './analytics';
 import { basicFacilities } from './basic';
+import { sqliteFacilities } from './sqlite';
 
 export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
 
 export type FacilityFactory = (ctx: DeviceContext) => FacilityEntry[] | Promise<FacilityEntry[]>;
 
-const factories: readonly FacilityFactory[] = [basicFacilities];
+const factories: readonly FacilityFactory[] = [basicFacilities, analyticsFacilities, sqliteFacilities];
 
 export async function createDeviceFacilities(ctx: DeviceContext): Promise<FacilityEntry[]> {
   const lists = await Promise.all(factories.map((f) => f(ctx)));
