@@ -67,7 +67,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/src/**', '../src', '../src/**'], message: 'The stand-in service never imports app code.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/src/**', '../src', '../src/**'],
+              message: 'The stand-in service never imports app code.',
+            },
+          ],
+        },
       ],
     },
   },

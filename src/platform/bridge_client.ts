@@ -13,7 +13,11 @@ declare global {
 }
 
 /** Calls a method of a device facility over the bridge. */
-export async function callDevice(facility: string, method: string, args: readonly unknown[]): Promise<unknown> {
+export async function callDevice(
+  facility: string,
+  method: string,
+  args: readonly unknown[],
+): Promise<unknown> {
   const binding = window[BRIDGE_BINDING];
   if (!binding) throw new Error('The device bridge is not available in this page');
   const reply = await binding({ facility, method, args: encodeBridgeValue(args) });

@@ -11,7 +11,8 @@ export interface BridgeFailure {
   readonly data?: unknown;
 }
 
-export type BridgeReply = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: BridgeFailure };
+export type BridgeReply =
+  { readonly ok: true; readonly value: string } | { readonly ok: false; readonly error: BridgeFailure };
 
 export interface BridgeCall {
   readonly facility: string;

@@ -22,7 +22,13 @@ CrashReporter satisfies FacilityToken<CrashReporter>;
 
 export function crashReportOf(
   error: unknown,
-  options: { stack?: string | null; reason?: string | null; fatal: boolean; uiError?: boolean; information?: string[] },
+  options: {
+    stack?: string | null;
+    reason?: string | null;
+    fatal: boolean;
+    uiError?: boolean;
+    information?: string[];
+  },
 ): CrashReport {
   const e = error instanceof Error ? error : null;
   return {

@@ -84,7 +84,11 @@ export class SharedPreferences {
     return this.typed(key, 'a string', (v) => typeof v === 'string') as string | null;
   }
   getStringList(key: string): string[] | null {
-    const v = this.typed(key, 'a list of strings', (x) => Array.isArray(x) && x.every((e) => typeof e === 'string'));
+    const v = this.typed(
+      key,
+      'a list of strings',
+      (x) => Array.isArray(x) && x.every((e) => typeof e === 'string'),
+    );
     return v === null ? null : [...(v as string[])];
   }
 

@@ -21,14 +21,16 @@ const MAX_MICROS = 8.64e15 * MICROS_PER_MILLI;
 
 export class Duration {
   readonly inMicroseconds: number;
-  constructor(parts: {
-    days?: number;
-    hours?: number;
-    minutes?: number;
-    seconds?: number;
-    milliseconds?: number;
-    microseconds?: number;
-  } = {}) {
+  constructor(
+    parts: {
+      days?: number;
+      hours?: number;
+      minutes?: number;
+      seconds?: number;
+      milliseconds?: number;
+      microseconds?: number;
+    } = {},
+  ) {
     this.inMicroseconds =
       (parts.days ?? 0) * MICROS_PER_DAY +
       (parts.hours ?? 0) * MICROS_PER_HOUR +
@@ -128,7 +130,10 @@ export class DateTime {
   static local(...args: FieldArgs): DateTime {
     const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0] = args;
     const date = new Date(0, mo - 1, d, h, mi, s, ms);
-    return new DateTime(withYear(date.getTime(), y, false, [mo, d, h, mi, s, ms]) * MICROS_PER_MILLI + us, false);
+    return new DateTime(
+      withYear(date.getTime(), y, false, [mo, d, h, mi, s, ms]) * MICROS_PER_MILLI + us,
+      false,
+    );
   }
 
   /** The device clock's current time, in local time. */

@@ -40,7 +40,8 @@ export function deepEquals(a: unknown, b: unknown): boolean {
 /** Equality of two records' fields, compared in the given order. */
 export function fieldsEqual<T extends object>(a: T, b: unknown, fields: readonly (keyof T)[]): boolean {
   if (a === b) return true;
-  if (b === null || typeof b !== 'object' || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (b === null || typeof b !== 'object' || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b))
+    return false;
   return fields.every((f) => deepEquals(a[f], (b as T)[f]));
 }
 
@@ -57,7 +58,9 @@ export function deepHash(v: unknown): number {
       const h = (v as { hashCode?: () => number }).hashCode;
       if (typeof h === 'function') return h.call(v);
       if (Array.isArray(v)) return combineHashes(v.map(deepHash));
-      return combineHashes(Object.keys(v).flatMap((k) => [stringHash(k), deepHash((v as Record<string, unknown>)[k])]));
+      return combineHashes(
+        Object.keys(v).flatMap((k) => [stringHash(k), deepHash((v as Record<string, unknown>)[k])]),
+      );
     }
     default:
       return 0;

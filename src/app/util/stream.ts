@@ -31,7 +31,10 @@ export class StreamController<T> implements Stream<T> {
     return this.closed;
   }
 
-  listen(onData: (event: T) => void, options: { onError?: (error: unknown) => void } = {}): StreamSubscription {
+  listen(
+    onData: (event: T) => void,
+    options: { onError?: (error: unknown) => void } = {},
+  ): StreamSubscription {
     const listener: Listener<T> = { onData, onError: options.onError, active: true };
     this.listeners.add(listener);
     return {

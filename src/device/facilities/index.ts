@@ -2,6 +2,7 @@
 // with the device's implementation. Each facility module exports one factory; list it here.
 import type { FacilityToken } from '../../platform/facility';
 import type { DeviceContext } from '../context';
+import { analyticsFacilities } from './analytics';
 import { basicFacilities } from './basic';
 import { sqliteFacilities } from './sqlite';
 
@@ -9,7 +10,7 @@ export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: objec
 
 export type FacilityFactory = (ctx: DeviceContext) => FacilityEntry[] | Promise<FacilityEntry[]>;
 
-const factories: readonly FacilityFactory[] = [basicFacilities, sqliteFacilities];
+const factories: readonly FacilityFactory[] = [basicFacilities, analyticsFacilities, sqliteFacilities];
 
 export async function createDeviceFacilities(ctx: DeviceContext): Promise<FacilityEntry[]> {
   const lists = await Promise.all(factories.map((f) => f(ctx)));

@@ -17,9 +17,15 @@ export type ResponseType = 'json' | 'bytes' | 'plain';
 export class HttpHeaders {
   private readonly map = new Map<string, string[]>();
 
-  constructor(init?: Iterable<readonly [string, string | readonly string[]]> | Record<string, string | readonly string[]>) {
+  constructor(
+    init?:
+      Iterable<readonly [string, string | readonly string[]]> | Record<string, string | readonly string[]>,
+  ) {
     if (!init) return;
-    const entries = Symbol.iterator in Object(init) ? (init as Iterable<readonly [string, string | readonly string[]]>) : Object.entries(init);
+    const entries =
+      Symbol.iterator in Object(init)
+        ? (init as Iterable<readonly [string, string | readonly string[]]>)
+        : Object.entries(init);
     for (const [name, value] of entries) {
       for (const v of typeof value === 'string' ? [value] : value) this.add(name, v);
     }
