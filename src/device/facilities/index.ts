@@ -5,12 +5,18 @@ import type { DeviceContext } from '../context';
 import { analyticsFacilities } from './analytics';
 import { basicFacilities } from './basic';
 import { sqliteFacilities } from './sqlite';
+import { transportFacilities } from './transport';
 
 export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
 
 export type FacilityFactory = (ctx: DeviceContext) => FacilityEntry[] | Promise<FacilityEntry[]>;
 
-const factories: readonly FacilityFactory[] = [basicFacilities, analyticsFacilities, sqliteFacilities];
+const factories: readonly FacilityFactory[] = [
+  basicFacilities,
+  analyticsFacilities,
+  sqliteFacilities,
+  transportFacilities,
+];
 
 export async function createDeviceFacilities(ctx: DeviceContext): Promise<FacilityEntry[]> {
   const lists = await Promise.all(factories.map((f) => f(ctx)));

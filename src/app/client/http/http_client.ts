@@ -1,0 +1,364 @@
+// The app's HTTP client: request building, the interceptor chain and response decoding. Only the
+// network exchange itself is a facility (Transport).
+import { facility, hasFacility } from '../../../platform/facility';
+import {
+  JsonWorker,
+  Transport,
+  WebWorkerJsonWorker,
+  type TransportRequest,
+  type TransportResponse,
+} from '../../../platform/transport';
+import {
+  ClientError,
+  HttpHeaders,
+  SocketError,
+  type ClientErrorType,
+  type HttpResponse,
+  type RequestOptions,
+  type ResponseType,
+} from './client_error';
+import {
+  ErrorInterceptorHandler,
+  Interceptor,
+  RequestInterceptorHandler,
+  ResponseInterceptorHandler,
+} from './interceptor';
+import { decodeBody, type JsonParse } from './response_decoder';
+
+export interface HttpClientOptions {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly maxRedirects: number;
+  readonly responseType: ResponseType;
+}
+
+export const defaultHttpClientOptions: Omit<HttpClientOptions, 'baseUrl'> = {
+  connectTimeoutMs: 10_000,
+  receiveTimeoutMs: 10_000,
+  maxRedirects: 5,
+  responseType: 'json',
+};
+
+/**
+ * How the low-level connection client is set up. `findProxy` answers "DIRECT" or "PROXY host:port"
+ * for a URL. Server certificates are always verified: there is no setting to accept a bad one.
+ */
+export interface ConnectionSettings {
+  findProxy: ((url: URL) => string) | null;
+}
+
+/** What a caller gives for one request; everything left out takes the client's defaults. */
+export interface RequestArgs {
+  readonly method?: string;
+  readonly queryParameters?: Record<string, unknown>;
+  readonly headers?: Record<string, string>;
+  readonly data?: unknown;
+  readonly responseType?: ResponseType;
+  readonly extra?: Record<string, unknown>;
+}
+
+export class HttpClient {
+  readonly options: HttpClientOptions;
+  /** The chain, run in this order for requests, responses and errors alike. */
+  readonly interceptors: Interceptor[] = [];
+  /** Called once, when the first request creates the connection client. */
+  onConnectionClientCreate: ((settings: ConnectionSettings) => void) | null = null;
+
+  private connection: ConnectionSettings | null = null;
+  private readonly transportOverride: Transport | null;
+  private readonly jsonWorkerOverride: JsonWorker | null;
+  private fallbackWorker: JsonWorker | null = null;
+
+  constructor(
+    options: Partial<HttpClientOptions> & { baseUrl: string },
+    deps: { transport?: Transport; jsonWorker?: JsonWorker } = {},
+  ) {
+    this.options = { ...defaultHttpClientOptions, ...options };
+    this.transportOverride = deps.transport ?? null;
+    this.jsonWorkerOverride = deps.jsonWorker ?? null;
+  }
+
+  /** The options a request with these arguments starts the chain with. */
+  buildRequestOptions(path: string, args: RequestArgs = {}): RequestOptions {
+    return {
+      method: (args.method ?? 'GET').toUpperCase(),
+      baseUrl: this.options.baseUrl,
+      path,
+      queryParameters: { ...(args.queryParameters ?? {}) },
+      headers: { ...(args.headers ?? {}) },
+      data: args.data,
+      responseType: args.responseType ?? this.options.responseType,
+      extra: { ...(args.extra ?? {}) },
+    };
+  }
+
+  request<T = unknown>(path: string, args: RequestArgs = {}): Promise<HttpResponse<T>> {
+    return this.fetch<T>(this.buildRequestOptions(path, args));
+  }
+
+  get<T = unknown>(path: string, args: Omit<RequestArgs, 'method'> = {}): Promise<HttpResponse<T>> {
+    return this.request<T>(path, { ...args, method: 'GET' });
+  }
+
+  post<T = unknown>(path: string, args: Omit<RequestArgs, 'method'> = {}): Promise<HttpResponse<T>> {
+    return this.request<T>(path, { ...args, method: 'POST' });
+  }
+
+  /** Runs options through the whole chain: content type, request hooks, send, response or error hooks. */
+  async fetch<T = unknown>(options: RequestOptions): Promise<HttpResponse<T>> {
+    applyDefaultContentType(options);
+    // Steps appended while a request runs apply from the next request on.
+    const steps = this.interceptors.slice();
+    return finish<T>(await this.runRequestHooks(steps, options));
+  }
+
+  private async runRequestHooks(
+    steps: readonly Interceptor[],
+    start: RequestOptions,
+  ): Promise<{ ok: true; response: HttpResponse } | { ok: false; error: ClientError }> {
+    let options = start;
+    for (const step of steps) {
+      if (step.onRequest === Interceptor.prototype.onRequest) continue;
+      const handler = new RequestInterceptorHandler();
+      const failed = await runHook(() => step.onRequest(options, handler), handler);
+      if (failed) return this.runErrorHooks(steps, toClientError(failed.error, options));
+      const outcome = await handler.outcome;
+      if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
+      if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
+      options = outcome.options;
+    }
+    let response: HttpResponse;
+    try {
+      response = await this.send(options);
+    } catch (e) {
+      return this.runErrorHooks(steps, toClientError(e, options));
+    }
+    return this.runResponseHooks(steps, response);
+  }
+
+  private async runResponseHooks(
+    steps: readonly Interceptor[],
+    start: HttpResponse,
+  ): Promise<{ ok: true; response: HttpResponse } | { ok: false; error: ClientError }> {
+    let response = start;
+    for (const step of steps) {
+      if (step.onResponse === Interceptor.prototype.onResponse) continue;
+      const handler = new ResponseInterceptorHandler();
+      const failed = await runHook(() => step.onResponse(response, handler), handler);
+      if (failed) return this.runErrorHooks(steps, toClientError(failed.error, response.requestOptions));
+      const outcome = await handler.outcome;
+      if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
+      if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
+      response = outcome.response;
+    }
+    return { ok: true, response };
+  }
+
+  private async runErrorHooks(
+    steps: readonly Interceptor[],
+    start: ClientError,
+  ): Promise<{ ok: true; response: HttpResponse } | { ok: false; error: ClientError }> {
+    let error = start;
+    for (const step of steps) {
+      if (step.onError === Interceptor.prototype.onError) continue;
+      const handler = new ErrorInterceptorHandler();
+      const failed = await runHook(() => step.onError(error, handler), handler);
+      // A failing error hook ends the chain: its failure is what the caller sees.
+      if (failed) return { ok: false, error: toClientError(failed.error, error.requestOptions) };
+      const outcome = await handler.outcome;
+      if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
+      if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
+      error = outcome.error;
+    }
+    return { ok: false, error };
+  }
+
+  private connectionSettings(): ConnectionSettings {
+    if (!this.connection) {
+      const settings: ConnectionSettings = { findProxy: null };
+      this.onConnectionClientCreate?.(settings);
+      this.connection = settings;
+    }
+    return this.connection;
+  }
+
+  private transport(): Transport {
+    return this.transportOverride ?? facility(Transport);
+  }
+
+  private readonly backgroundParse: JsonParse = (text) => {
+    const worker =
+      this.jsonWorkerOverride ??
+      (hasFacility(JsonWorker) ? facility(JsonWorker) : (this.fallbackWorker ??= defaultJsonWorker()));
+    return worker.parse(text);
+  };
+
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    const url = resolveUrl(options);
+    const proxy = proxyFor(this.connectionSettings(), url);
+    const request: TransportRequest = {
+      method: options.method,
+      url: url.href,
+      headers: Object.entries(options.headers).map(([k, v]) => [k, String(v)] as const),
+      body: encodeBody(options),
+      proxy,
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      receiveTimeoutMs: this.options.receiveTimeoutMs,
+      maxRedirects: this.options.maxRedirects,
+    };
+    let raw: TransportResponse;
+    try {
+      raw = await this.transport().send(request);
+    } catch (e) {
+      throw transportFailure(e, options);
+    }
+    const headers = new HttpHeaders(raw.headers);
+    const decoded = await decodeBody(
+      raw.body,
+      headers.value('content-type'),
+      options.responseType,
+      this.backgroundParse,
+    );
+    const success = raw.statusCode >= 200 && raw.statusCode < 300;
+    const response: HttpResponse = {
+      requestOptions: options,
+      statusCode: raw.statusCode,
+      statusMessage: raw.statusMessage,
+      headers,
+      data: decoded.ok ? decoded.value : decoded.text,
+      redirects: raw.redirects,
+    };
+    if (!success) throw new ClientError({ type: 'badResponse', requestOptions: options, response });
+    if (!decoded.ok) {
+      throw new ClientError({ type: 'unknown', requestOptions: options, response, error: decoded.error });
+    }
+    return response;
+  }
+}
+
+function finish<T>(
+  result: { ok: true; response: HttpResponse } | { ok: false; error: ClientError },
+): HttpResponse<T> {
+  if (result.ok) return result.response as HttpResponse<T>;
+  throw result.error;
+}
+
+/** Runs a hook; reports a throw or rejection that came before the handler was called. */
+async function runHook(
+  call: () => void | Promise<void>,
+  handler: { readonly isCompleted: boolean },
+): Promise<{ error: unknown } | null> {
+  try {
+    const r = call();
+    if (r && typeof (r as Promise<void>).then === 'function') {
+      // The hook may call its handler before its own promise settles; either settles the step.
+      const settledFirst = await Promise.race([
+        (r as Promise<void>).then(
+          () => null,
+          (error: unknown) => ({ error }),
+        ),
+        (handler as unknown as { outcome: Promise<unknown> }).outcome.then(() => null),
+      ]);
+      if (settledFirst && !handler.isCompleted) return settledFirst;
+    }
+    return null;
+  } catch (error) {
+    return handler.isCompleted ? null : { error };
+  }
+}
+
+function toClientError(e: unknown, options: RequestOptions): ClientError {
+  return e instanceof ClientError
+    ? e
+    : new ClientError({ type: 'unknown', requestOptions: options, error: e });
+}
+
+function defaultJsonWorker(): JsonWorker {
+  if (typeof Worker !== 'undefined') return new WebWorkerJsonWorker();
+  // No worker facility (a bare Node run): parse in place, with the same result.
+  return new (class extends JsonWorker {
+    async parse(text: string): Promise<unknown> {
+      return JSON.parse(text);
+    }
+  })();
+}
+
+/** A body that is a map, a list of maps or a text is sent as JSON unless the caller chose a type. */
+function applyDefaultContentType(options: RequestOptions): void {
+  const data = options.data;
+  if (data === undefined || data === null) return;
+  if (Object.keys(options.headers).some((k) => k.toLowerCase() === 'content-type')) return;
+  const isMap = (v: unknown) =>
+    v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array);
+  if (typeof data === 'string' || isMap(data) || (Array.isArray(data) && data.every(isMap))) {
+    options.headers['content-type'] = 'application/json';
+  }
+}
+
+const encoder = new TextEncoder();
+
+function encodeBody(options: RequestOptions): Uint8Array | null {
+  const data = options.data;
+  if (data === undefined || data === null) return null;
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return encoder.encode(data);
+  return encoder.encode(JSON.stringify(data));
+}
+
+function resolveUrl(options: RequestOptions): URL {
+  const url = new URL(options.path, options.baseUrl);
+  const query = encodeQuery(options.queryParameters);
+  if (query) url.search = url.search ? `${url.search}&${query}` : `?${query}`;
+  return url;
+}
+
+/** Form-encodes one component: UTF-8, unreserved characters kept, space as "+". */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+/** Parameters in insertion order as key=value joined by "&"; a list repeats its key. */
+export function encodeQuery(parameters: Record<string, unknown>): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(parameters)) {
+    if (value === undefined) continue;
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) {
+      parts.push(v === null ? `${formEncode(key)}=` : `${formEncode(key)}=${formEncode(String(v))}`);
+    }
+  }
+  return parts.join('&');
+}
+
+function proxyFor(settings: ConnectionSettings, url: URL): string | null {
+  if (!settings.findProxy) return null;
+  const rule = settings.findProxy(url).trim();
+  const m = /^PROXY\s+(\S+:\d+)$/i.exec(rule);
+  return m ? m[1]! : null;
+}
+
+const transportKinds: Record<string, ClientErrorType> = {
+  connectionTimeout: 'connectionTimeout',
+  receiveTimeout: 'receiveTimeout',
+  badCertificate: 'badCertificate',
+  connectionError: 'connectionError',
+};
+
+/** Maps a transport failure (direct, or rebuilt after the bridge) onto the client's error. */
+function transportFailure(e: unknown, options: RequestOptions): ClientError {
+  const failure = e as { kind?: unknown; data?: { code?: unknown } | null; message?: unknown };
+  const kind = typeof failure?.kind === 'string' ? failure.kind : 'unknown';
+  const message = typeof failure?.message === 'string' ? failure.message : String(e);
+  const code = typeof failure?.data?.code === 'string' ? failure.data.code : null;
+  const type = transportKinds[kind] ?? 'unknown';
+  const socketLevel = kind === 'connectionError' || kind === 'socket';
+  return new ClientError({
+    type,
+    requestOptions: options,
+    error: socketLevel ? new SocketError(message, code) : e,
+  });
+}

@@ -1,0 +1,51 @@
+// Turns a response body into the value callers and hooks see.
+import type { ResponseType } from './client_error';
+
+/** Texts at least this long are parsed on the background worker. */
+export const BACKGROUND_PARSE_THRESHOLD = 51_200;
+
+export type JsonParse = (text: string) => Promise<unknown>;
+
+/** "application/json", "text/json" and any "+json" subtype, parameters and letter case aside. */
+export function isJsonContentType(contentType: string | null): boolean {
+  if (!contentType) return false;
+  const mediaType = contentType.split(';', 1)[0]!.trim().toLowerCase();
+  if (mediaType === 'application/json' || mediaType === 'text/json') return true;
+  const slash = mediaType.indexOf('/');
+  return slash > 0 && mediaType.slice(slash + 1).endsWith('+json');
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: false, ignoreBOM: false });
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
+export type Decoded =
+  | { readonly ok: true; readonly value: unknown }
+  /** The body was labelled JSON but did not parse; `text` is what arrived. */
+  | { readonly ok: false; readonly text: string; readonly error: unknown };
+
+/**
+ * Decodes a body. `backgroundParse` is used for JSON texts of 51,200 characters or more; shorter
+ * ones are parsed at once, so small responses never pay for a worker round trip.
+ */
+export async function decodeBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  responseType: ResponseType,
+  backgroundParse: JsonParse,
+): Promise<Decoded> {
+  if (responseType === 'bytes') return { ok: true, value: bytes };
+  const json = isJsonContentType(contentType);
+  if (json && bytes.length < 2) return { ok: true, value: null };
+  const text = decodeUtf8(bytes);
+  if (responseType === 'plain') return { ok: true, value: text };
+  if (!json) return { ok: true, value: text === '' ? null : text };
+  try {
+    const value = text.length >= BACKGROUND_PARSE_THRESHOLD ? await backgroundParse(text) : JSON.parse(text);
+    return { ok: true, value };
+  } catch (error) {
+    return { ok: false, text, error };
+  }
+}

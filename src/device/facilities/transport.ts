@@ -1,0 +1,254 @@
+// The HTTP transport and the JSON worker of the device, over undici and worker_threads.
+import { STATUS_CODES } from 'node:http';
+import { Worker } from 'node:worker_threads';
+import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
+import {
+  JsonWorker,
+  Transport,
+  TransportError,
+  type TransportErrorKind,
+  type TransportRedirect,
+  type TransportRequest,
+  type TransportResponse,
+} from '../../platform/transport';
+import type { DeviceContext } from '../context';
+import type { FacilityEntry } from './index';
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EADDRNOTAVAIL',
+  'EHOSTDOWN',
+  'ENETDOWN',
+]);
+
+const CERTIFICATE_CODES = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_REVOKED',
+  'CERT_UNTRUSTED',
+  'CERT_REJECTED',
+  'CERT_SIGNATURE_FAILURE',
+  'INVALID_CA',
+  'HOSTNAME_MISMATCH',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+export class UndiciTransport extends Transport {
+  // One dispatcher per proxy and connect time-out, kept for the life of the host (keep-alive).
+  private readonly dispatchers = new Map<string, Dispatcher>();
+
+  async send(req: TransportRequest): Promise<TransportResponse> {
+    let url = parseHttpUrl(req.url);
+    let method = req.method.toUpperCase();
+    let headers = req.headers.map(([k, v]) => [k, v] as [string, string]);
+    let body = req.body;
+    const redirects: TransportRedirect[] = [];
+    const dispatcher = this.dispatcher(req.proxy, req.connectTimeoutMs);
+    for (;;) {
+      const res = await exchange(dispatcher, url, method, headers, body, req.receiveTimeoutMs);
+      const location = res.headers.find(([k]) => k === 'location')?.[1];
+      if (!REDIRECT_STATUSES.has(res.statusCode) || location === undefined) {
+        return { ...res, redirects, url: url.href };
+      }
+      if (redirects.length >= req.maxRedirects) {
+        throw new TransportError('redirect', `Redirect limit of ${req.maxRedirects} exceeded at ${url.href}`);
+      }
+      let next: URL;
+      try {
+        next = parseHttpUrl(new URL(location, url).href);
+      } catch {
+        throw new TransportError('redirect', `Redirect to an unusable location: ${location}`);
+      }
+      // Browsers turn a redirected POST into a GET for 301/302, and anything but HEAD for 303.
+      const toGet =
+        (res.statusCode === 303 && method !== 'HEAD') ||
+        ((res.statusCode === 301 || res.statusCode === 302) && method === 'POST');
+      if (toGet) {
+        method = 'GET';
+        body = null;
+        headers = headers.filter(([k]) => !/^(content-type|content-length)$/i.test(k));
+      }
+      // The session cookies belong to the origin that was asked, never to where it points.
+      if (next.origin !== url.origin) headers = headers.filter(([k]) => k.toLowerCase() !== 'cookie');
+      redirects.push({ statusCode: res.statusCode, method, location: next.href });
+      url = next;
+    }
+  }
+
+  private dispatcher(proxy: string | null, connectTimeoutMs: number): Dispatcher {
+    const key = `${proxy ?? ''}|${connectTimeoutMs}`;
+    let d = this.dispatchers.get(key);
+    if (!d) {
+      // rejectUnauthorized is the default; it is spelt out because nothing may ever turn it off.
+      const tls = { rejectUnauthorized: true, timeout: connectTimeoutMs };
+      d = proxy
+        ? new ProxyAgent({ uri: `http://${proxy}`, connect: tls, requestTls: tls })
+        : new Agent({ connect: tls });
+      this.dispatchers.set(key, d);
+    }
+    return d;
+  }
+
+  /** Closes the kept connections (tests and the host's shutdown). */
+  async close(): Promise<void> {
+    const all = [...this.dispatchers.values()];
+    this.dispatchers.clear();
+    await Promise.all(all.map((d) => d.close()));
+  }
+}
+
+async function exchange(
+  dispatcher: Dispatcher,
+  url: URL,
+  method: string,
+  headers: readonly [string, string][],
+  body: Uint8Array | null,
+  receiveTimeoutMs: number,
+): Promise<Omit<TransportResponse, 'redirects' | 'url'>> {
+  try {
+    const res = await request(url, {
+      dispatcher,
+      method: method as Dispatcher.HttpMethod,
+      headers: headers.flat(),
+      body: body ?? undefined,
+      headersTimeout: receiveTimeoutMs,
+      bodyTimeout: receiveTimeoutMs,
+    });
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for await (const chunk of res.body) {
+      chunks.push(chunk as Uint8Array);
+      length += (chunk as Uint8Array).length;
+    }
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const c of chunks) {
+      bytes.set(c, at);
+      at += c.length;
+    }
+    const pairs: [string, string][] = [];
+    for (const [k, v] of Object.entries(res.headers)) {
+      if (v === undefined) continue;
+      for (const one of Array.isArray(v) ? v : [v]) pairs.push([k.toLowerCase(), one]);
+    }
+    return {
+      statusCode: res.statusCode,
+      // undici does not hand over the reason phrase; the standard one stands in for it.
+      statusMessage: STATUS_CODES[res.statusCode] ?? '',
+      headers: pairs,
+      body: bytes,
+    };
+  } catch (e) {
+    throw classify(e);
+  }
+}
+
+function parseHttpUrl(text: string): URL {
+  const url = new URL(text);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new TransportError('unknown', `Unsupported URL scheme: ${url.protocol}`);
+  }
+  return url;
+}
+
+/** Finds the most telling code in an error and its causes. */
+function codesOf(e: unknown): string[] {
+  const codes: string[] = [];
+  let cur: unknown = e;
+  for (let depth = 0; cur && depth < 5; depth++) {
+    const code = (cur as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return codes;
+}
+
+export function classify(e: unknown): TransportError {
+  if (e instanceof TransportError) return e;
+  const codes = codesOf(e);
+  const message = e instanceof Error ? e.message : String(e);
+  const pick = (kind: TransportErrorKind, code: string | null) => new TransportError(kind, message, code);
+  for (const code of codes) {
+    if (code === 'UND_ERR_CONNECT_TIMEOUT') return pick('connectionTimeout', code);
+    if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT')
+      return pick('receiveTimeout', code);
+    if (CERTIFICATE_CODES.has(code)) return pick('badCertificate', code);
+    if (CONNECT_CODES.has(code)) return pick('connectionError', code);
+  }
+  // A refused tunnel through the proxy is a failure to connect.
+  if (/Proxy response/i.test(message)) return pick('connectionError', codes[0] ?? null);
+  const socketCode = codes.find((c) => c === 'UND_ERR_SOCKET' || /^E[A-Z]+$/.test(c));
+  if (socketCode) return pick('socket', socketCode);
+  return pick('unknown', codes[0] ?? null);
+}
+
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+parentPort.on('message', ({ id, text }) => {
+  try { parentPort.postMessage({ id, ok: true, value: JSON.parse(text) }); }
+  catch (err) { parentPort.postMessage({ id, ok: false, message: String(err && err.message) }); }
+});`;
+
+/** Large JSON texts parsed on one worker thread, started at the first parse. */
+export class NodeJsonWorker extends JsonWorker {
+  private worker: Worker | null = null;
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  parse(text: string): Promise<unknown> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      if (this.pending.size === 1) worker.ref();
+      worker.postMessage({ id, text });
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(WORKER_SOURCE, { eval: true });
+    worker.on('message', (m: { id: number; ok: boolean; value?: unknown; message?: string }) => {
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      // An idle worker must not keep the process alive.
+      if (this.pending.size === 0) worker.unref();
+      if (m.ok) p.resolve(m.value);
+      else p.reject(new SyntaxError(m.message ?? 'JSON parse failed'));
+    });
+    const fail = (err: Error) => {
+      for (const p of this.pending.values()) p.reject(err);
+      this.pending.clear();
+      if (this.worker === worker) this.worker = null;
+    };
+    worker.on('error', fail);
+    worker.on('exit', (code) => fail(new Error(`JSON worker stopped (exit code ${code})`)));
+    worker.unref();
+    this.worker = worker;
+    return worker;
+  }
+
+  async close(): Promise<void> {
+    const w = this.worker;
+    this.worker = null;
+    if (w) await w.terminate();
+  }
+}
+
+export function transportFacilities(ctx: DeviceContext): FacilityEntry[] {
+  void ctx;
+  // The page parses large JSON in its own Web Worker; NodeJsonWorker serves Node runs of the app code.
+  return [[Transport, new UndiciTransport()]];
+}
