@@ -1,0 +1,5 @@
+/** Where a suggestion row of the search screen comes from. */
+export enum KeywordType {
+  History = 'History',
+  Popular = 'Popular',
+}
