@@ -3,7 +3,10 @@
 import type { FacilityToken } from '../../platform/facility';
 import type { DeviceContext } from '../context';
 import { analyticsFacilities } from './analytics';
+import { appBadgeFacilities } from './app_badge';
+import { appReviewFacilities } from './app_review';
 import { basicFacilities } from './basic';
+import { remoteConfigFacilities } from './remote_config';
 import { sqliteFacilities } from './sqlite';
 import { transportFacilities } from './transport';
 
@@ -15,6 +18,9 @@ const factories: readonly FacilityFactory[] = [
   basicFacilities,
   analyticsFacilities,
   sqliteFacilities,
+  remoteConfigFacilities,
+  appReviewFacilities,
+  appBadgeFacilities,
   transportFacilities,
 ];
 

@@ -1,0 +1,101 @@
+import { facility } from '../../platform/facility';
+import { RemoteConfig } from '../../platform/remote_config';
+import { AbTestingMsgLoginToSeeAll } from '../model/ab_testing_msg_login_to_see_all';
+import { AdvertisementBanner } from '../model/advertisement_banner';
+import { AnnouncementContainer } from '../model/announcement';
+
+export const RemoteConfigKeys = {
+  msgLoginToSeeAll: 'msg_login_to_see_all',
+  advertisementBanner: 'advertisement_banner',
+  announcements: 'announcements',
+  requiredVersionAndroid: 'required_version_android',
+} as const;
+
+/** The runtime switches of the remote configuration, parsed; a missing or broken value is absent. */
+export abstract class ConfigRepository {
+  abstract getAbTestingMsgLoginToSeeAll(): Promise<AbTestingMsgLoginToSeeAll | null>;
+  abstract getAdvertisementBanner(): Promise<AdvertisementBanner | null>;
+  /** Possibly empty. */
+  abstract getAnnouncements(): Promise<AnnouncementContainer>;
+  /** The required version text; empty when unset. */
+  abstract getRequiredVersion(): Promise<string>;
+}
+
+/**
+ * Configures the client: fetch time-out 10 s, minimum fetch interval 60 s, and activation of every
+ * real-time update. The app never fetches or sets defaults itself.
+ */
+export async function createRemoteConfigClient(
+  client: RemoteConfig,
+  logError: (text: string) => void = (t) => console.error(t),
+): Promise<RemoteConfig> {
+  await client.setConfigSettings({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 60_000 });
+  client.onConfigUpdated(
+    () => {
+      client.activate().catch((e: unknown) => logError(String(e)));
+    },
+    (e) => logError(String(e)),
+  );
+  return client;
+}
+
+let shared: Promise<RemoteConfig> | null = null;
+
+/** The shared client, created on first use; a failed creation stays failed. */
+export function firebaseRemoteConfig(): Promise<RemoteConfig> {
+  shared ??= Promise.resolve().then(() => createRemoteConfigClient(facility(RemoteConfig)));
+  return shared;
+}
+
+/** Forgets the shared client (tests that start the app twice in one process). */
+export function resetFirebaseRemoteConfig(): void {
+  shared = null;
+}
+
+function parseJsonObject<T>(text: string, build: (json: unknown) => T): T | null {
+  if (text === '') return null;
+  try {
+    return build(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+export class FirebaseRemoteConfigRepository extends ConfigRepository {
+  /** client: the configured client, awaited at every read; the shared one by default. */
+  constructor(private readonly client: () => Promise<RemoteConfig> = firebaseRemoteConfig) {
+    super();
+  }
+
+  private async read(key: string): Promise<string> {
+    const rc = await this.client();
+    return rc.getString(key);
+  }
+
+  async getAbTestingMsgLoginToSeeAll(): Promise<AbTestingMsgLoginToSeeAll | null> {
+    return parseJsonObject(
+      await this.read(RemoteConfigKeys.msgLoginToSeeAll),
+      AbTestingMsgLoginToSeeAll.fromJson,
+    );
+  }
+
+  async getAdvertisementBanner(): Promise<AdvertisementBanner | null> {
+    return parseJsonObject(
+      await this.read(RemoteConfigKeys.advertisementBanner),
+      AdvertisementBanner.fromJson,
+    );
+  }
+
+  async getAnnouncements(): Promise<AnnouncementContainer> {
+    const text = await this.read(RemoteConfigKeys.announcements);
+    try {
+      return AnnouncementContainer.fromJson(JSON.parse(text));
+    } catch {
+      return AnnouncementContainer.empty;
+    }
+  }
+
+  getRequiredVersion(): Promise<string> {
+    return this.read(RemoteConfigKeys.requiredVersionAndroid);
+  }
+}
