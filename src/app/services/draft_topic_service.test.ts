@@ -1,0 +1,142 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FilePreferenceBackend, NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
+import { SharedPreferences } from '../../platform/preferences';
+import { AgeRange } from '../model/age_range';
+import { Gender } from '../model/gender';
+import { TopicPostDraft } from '../model/topic_post_draft';
+import { PreferenceRepository } from '../repository/preference_repository';
+import { DraftTopicServiceImpl, isInside } from './draft_topic_service';
+
+const KEY = 'topic_post_draft_json';
+let dataDir: string;
+let store: SharedPreferences;
+let logs: string[];
+let service: DraftTopicServiceImpl;
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'halvex-draft-'));
+  store = await SharedPreferences.load(new FilePreferenceBackend(join(dataDir, 'prefs.json')));
+  logs = [];
+  service = new DraftTopicServiceImpl(new PreferenceRepository(store), {
+    fileSystem: () => new NodeFileSystem(dataDir),
+    directories: () => new NodeAppDirectories(dataDir),
+    log: (l) => logs.push(l),
+  });
+});
+
+afterEach(async () => {
+  await store.flush();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** Waits for the background deletion of a picture. */
+const settle = () => new Promise((r) => setTimeout(r, 50));
+
+function pictureIn(sub: string, name = 'draft.jpg'): string {
+  mkdirSync(join(dataDir, sub), { recursive: true });
+  const path = join(dataDir, sub, name);
+  writeFileSync(path, new Uint8Array([0xff, 0xd8, 0xff]));
+  return path;
+}
+
+describe('DraftTopicServiceImpl', () => {
+  it('round-trips a draft with only a title, writing all seven keys', () => {
+    service.saveDraftTopic(new TopicPostDraft({ title: '頭痛が続きます' }));
+    expect(JSON.parse(store.getString(KEY)!)).toEqual({
+      title: '頭痛が続きます',
+      body: null,
+      categoryId: null,
+      subCategoryId: null,
+      gender: null,
+      ageRange: null,
+      pictureFilePath: null,
+    });
+    expect(Object.keys(JSON.parse(store.getString(KEY)!))).toEqual([
+      'title',
+      'body',
+      'categoryId',
+      'subCategoryId',
+      'gender',
+      'ageRange',
+      'pictureFilePath',
+    ]);
+    expect(service.getDraftTopic()?.equals(new TopicPostDraft({ title: '頭痛が続きます' }))).toBe(true);
+  });
+
+  it('stores enumerations by member name', () => {
+    const draft = new TopicPostDraft({
+      gender: Gender.Male,
+      ageRange: AgeRange.UNDER_10,
+      categoryId: 12,
+      subCategoryId: 34,
+    });
+    service.saveDraftTopic(draft);
+    expect(JSON.parse(store.getString(KEY)!)).toMatchObject({ gender: 'Male', ageRange: 'UNDER_10' });
+    expect(service.getDraftTopic()).toEqual(draft);
+  });
+
+  it('reads numbers with a fraction part as integers and missing keys as absent', async () => {
+    await store.setString(KEY, '{"categoryId": 12.0, "subCategoryId": 34.9}');
+    expect(service.getDraftTopic()).toEqual(new TopicPostDraft({ categoryId: 12, subCategoryId: 34 }));
+  });
+
+  it.each([
+    ['not JSON', '{"title": '],
+    ['a list', '[]'],
+    ['an unknown gender', '{"gender": "Other"}'],
+    ['an age in another form', '{"ageRange": "Infants"}'],
+    ['a title that is a number', '{"title": 1}'],
+  ])('drops a stored text that is %s, with a log line', (_name, text) => {
+    void store.setString(KEY, text);
+    expect(service.getDraftTopic()).toBeNull();
+    expect(store.containsKey(KEY)).toBe(false);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('deletes the draft and its picture file', async () => {
+    const picture = pictureIn('app_flutter');
+    service.saveDraftTopic(new TopicPostDraft({ title: 't', pictureFilePath: picture }));
+    service.deleteDraftTopic();
+    expect(service.getDraftTopic()).toBeNull();
+    await settle();
+    expect(existsSync(picture)).toBe(false);
+  });
+
+  it('deletes only the preference when the picture is gone or there is none', async () => {
+    service.deleteDraftTopic();
+    expect(store.containsKey(KEY)).toBe(false);
+    service.saveDraftTopic(new TopicPostDraft({ pictureFilePath: join(dataDir, 'cache', 'gone.jpg') }));
+    service.deleteDraftTopic();
+    await settle();
+    expect(store.containsKey(KEY)).toBe(false);
+  });
+
+  it.each([
+    ['outside the app', (d: string) => join(d, '..', 'victim.jpg')],
+    ['a directory', (d: string) => join(d, 'files', '.cookie')],
+    ['a relative path', () => 'files/draft.jpg'],
+  ])('leaves a picture path %s alone', async (_name, pathOf) => {
+    const keep = pictureIn('files/.cookie', 'cookies.txt');
+    service.saveDraftTopic(new TopicPostDraft({ pictureFilePath: pathOf(dataDir) }));
+    service.deleteDraftTopic();
+    await settle();
+    expect(existsSync(keep)).toBe(true);
+    expect(store.containsKey(KEY)).toBe(false);
+  });
+});
+
+describe('isInside', () => {
+  it.each([
+    ['/data/app_flutter', '/data/app_flutter/a.jpg', true],
+    ['/data/app_flutter/', '/data/app_flutter/x/a.jpg', true],
+    ['/data/app_flutter', '/data/app_flutter', false],
+    ['/data/app_flutter', '/data/app_flutter_other/a.jpg', false],
+    ['/data/app_flutter', '/data/app_flutter/../prefs.json', false],
+    ['/data/app_flutter', '/data/app_flutter//a.jpg', false],
+  ])('%s holds %s: %s', (dir, path, expected) => {
+    expect(isInside(dir, path)).toBe(expected);
+  });
+});

@@ -1,0 +1,104 @@
+import { AppDirectories } from '../../platform/directories';
+import { facility } from '../../platform/facility';
+import { FileSystem } from '../../platform/files';
+import { TopicPostDraft } from '../model/topic_post_draft';
+import type { PreferenceRepository } from '../repository/preference_repository';
+
+export abstract class DraftTopicService {
+  /** The stored draft, or null when there is none. */
+  abstract getDraftTopic(): TopicPostDraft | null;
+  /** Stores the draft, replacing an earlier one. */
+  abstract saveDraftTopic(draft: TopicPostDraft): void;
+  /** Deletes the stored draft and the picture file the form kept for it. */
+  abstract deleteDraftTopic(): void;
+}
+
+export interface DraftTopicServiceOptions {
+  readonly fileSystem?: () => FileSystem;
+  readonly directories?: () => AppDirectories;
+  readonly log?: (line: string) => void;
+}
+
+/** Whether path lies inside dir: absolute, no "." or ".." steps, below dir itself. */
+export function isInside(dir: string, path: string): boolean {
+  const base = dir.replace(/\/+$/, '');
+  if (!base.startsWith('/') || !path.startsWith(`${base}/`)) return false;
+  return path
+    .slice(base.length + 1)
+    .split('/')
+    .every((step) => step !== '' && step !== '.' && step !== '..');
+}
+
+/**
+ * Keeps one draft as JSON text in the preference store. Reads and writes work on the store's
+ * loaded copy, so they are synchronous.
+ */
+export class DraftTopicServiceImpl extends DraftTopicService {
+  private readonly fileSystem: () => FileSystem;
+  private readonly directories: () => AppDirectories;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly preferenceRepository: PreferenceRepository,
+    options: DraftTopicServiceOptions = {},
+  ) {
+    super();
+    this.fileSystem = options.fileSystem ?? (() => facility(FileSystem));
+    this.directories = options.directories ?? (() => facility(AppDirectories));
+    this.log = options.log ?? ((l) => console.warn(l));
+  }
+
+  getDraftTopic(): TopicPostDraft | null {
+    return this.readStored();
+  }
+
+  saveDraftTopic(draft: TopicPostDraft): void {
+    this.preferenceRepository.topicPostDraftJson.value = draft.toJsonString();
+  }
+
+  deleteDraftTopic(): void {
+    const delegate = this.preferenceRepository.topicPostDraftJson;
+    if (delegate.value === null) return;
+    const draft = this.readStored();
+    if (draft?.pictureFilePath) void this.deletePicture(draft.pictureFilePath);
+    void delegate.remove();
+  }
+
+  /** The stored draft; a stored text that is not a draft is dropped, since nothing can use it. */
+  private readStored(): TopicPostDraft | null {
+    const delegate = this.preferenceRepository.topicPostDraftJson;
+    const text = delegate.value;
+    if (text === null) return null;
+    try {
+      return TopicPostDraft.fromJsonString(text);
+    } catch (e) {
+      this.log(`draft: dropping the stored draft: ${(e as Error).message}`);
+      void delegate.remove();
+      return null;
+    }
+  }
+
+  // Only a file inside the app's own directories is ever deleted: the path comes from stored text.
+  private async deletePicture(path: string): Promise<void> {
+    try {
+      const dirs = this.directories();
+      const roots = await Promise.all([
+        dirs.getApplicationSupportDirectory(),
+        dirs.getApplicationDocumentsDirectory(),
+        dirs.getTemporaryDirectory(),
+      ]);
+      if (!roots.some((root) => isInside(root, path))) {
+        this.log(`draft: not deleting a picture outside the app's directories: ${path}`);
+        return;
+      }
+      // A file only: the file system would take a directory with everything in it.
+      const files = this.fileSystem();
+      const cut = path.lastIndexOf('/');
+      const entries = await files.list(path.slice(0, cut));
+      const name = path.slice(cut + 1);
+      if (entries.some((e) => e.name === name && !e.isDirectory)) await files.delete(path);
+    } catch {
+      // A picture left behind costs a little space; it is not worth reporting.
+    }
+  }
+}
