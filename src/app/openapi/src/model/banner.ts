@@ -1,0 +1,11 @@
+import { builderFor, defineRecord, required, t } from '../_wire';
+
+/** An advertisement banner shown among search results. */
+export class Banner extends defineRecord('Banner', {
+  imageUrl: required(t.string),
+  url: required(t.string),
+  openInExternalBrowser: required(t.bool),
+}) {}
+
+export const BannerBuilder = builderFor(Banner);
+export type BannerBuilder = InstanceType<typeof BannerBuilder>;

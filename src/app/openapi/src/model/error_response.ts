@@ -1,0 +1,10 @@
+import { builderFor, defineRecord, list, required, t } from '../_wire';
+
+/** An error body (read by no operation). */
+export class ErrorResponse extends defineRecord('ErrorResponse', {
+  message: required(t.string),
+  errors: list(t.string),
+}) {}
+
+export const ErrorResponseBuilder = builderFor(ErrorResponse);
+export type ErrorResponseBuilder = InstanceType<typeof ErrorResponseBuilder>;

@@ -1,0 +1,10 @@
+import { builderFor, defineRecord, list, t } from '../_wire';
+import { TopicDraftResponse } from './topic_draft_response';
+
+/** A list of question drafts (exchanged by no operation). */
+export class ListDrafts200Response extends defineRecord('ListDrafts200Response', {
+  drafts: list(t.model(TopicDraftResponse)),
+}) {}
+
+export const ListDrafts200ResponseBuilder = builderFor(ListDrafts200Response);
+export type ListDrafts200ResponseBuilder = InstanceType<typeof ListDrafts200ResponseBuilder>;

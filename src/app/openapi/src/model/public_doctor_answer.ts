@@ -1,0 +1,10 @@
+import { builderFor, defineRecord, nested, t } from '../_wire';
+import { Poster } from './poster';
+
+/** One public doctor answer of a topic. */
+export class PublicDoctorAnswer extends defineRecord('PublicDoctorAnswer', {
+  poster: nested(t.model(Poster)),
+}) {}
+
+export const PublicDoctorAnswerBuilder = builderFor(PublicDoctorAnswer);
+export type PublicDoctorAnswerBuilder = InstanceType<typeof PublicDoctorAnswerBuilder>;

@@ -1,0 +1,10 @@
+import { builderFor, defineRecord, required, t } from '../_wire';
+
+/** A push token update (sent by no operation). */
+export class PushFcmTokenPutRequest extends defineRecord('PushFcmTokenPutRequest', {
+  uniqueId: required(t.string),
+  fcmToken: required(t.string),
+}) {}
+
+export const PushFcmTokenPutRequestBuilder = builderFor(PushFcmTokenPutRequest);
+export type PushFcmTokenPutRequestBuilder = InstanceType<typeof PushFcmTokenPutRequestBuilder>;

@@ -1,0 +1,10 @@
+import { builderFor, defineRecord, list, t } from '../_wire';
+import { SavedTopic } from './saved_topic';
+
+/** The user's saved topics. */
+export class SavedTopicResult extends defineRecord('SavedTopicResult', {
+  savedTopics: list(t.model(SavedTopic)),
+}) {}
+
+export const SavedTopicResultBuilder = builderFor(SavedTopicResult);
+export type SavedTopicResultBuilder = InstanceType<typeof SavedTopicResultBuilder>;

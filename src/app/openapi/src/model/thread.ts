@@ -1,0 +1,11 @@
+import { builderFor, defineRecord, list, required, t } from '../_wire';
+import { Message } from './message';
+
+/** One answer thread. */
+export class Thread extends defineRecord('Thread', {
+  messages: list(t.model(Message)),
+  closed: required(t.bool),
+}) {}
+
+export const ThreadBuilder = builderFor(Thread);
+export type ThreadBuilder = InstanceType<typeof ThreadBuilder>;

@@ -1,0 +1,10 @@
+import { builderFor, defineRecord, list, t } from '../_wire';
+import { TopPageTopic } from './top_page_topic';
+
+/** The answer of the three home-list operations. */
+export class TopPageTopicsResponse extends defineRecord('TopPageTopicsResponse', {
+  topPageTopics: list(t.model(TopPageTopic)),
+}) {}
+
+export const TopPageTopicsResponseBuilder = builderFor(TopPageTopicsResponse);
+export type TopPageTopicsResponseBuilder = InstanceType<typeof TopPageTopicsResponseBuilder>;

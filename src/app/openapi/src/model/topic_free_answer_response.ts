@@ -1,0 +1,10 @@
+import { builderFor, defineRecord, list, t } from '../_wire';
+import { Thread } from './thread';
+
+/** The answer of opening a free answer. */
+export class TopicFreeAnswerResponse extends defineRecord('TopicFreeAnswerResponse', {
+  threads: list(t.model(Thread)),
+}) {}
+
+export const TopicFreeAnswerResponseBuilder = builderFor(TopicFreeAnswerResponse);
+export type TopicFreeAnswerResponseBuilder = InstanceType<typeof TopicFreeAnswerResponseBuilder>;

@@ -1,0 +1,9 @@
+import { builderFor, defineRecord, required, t } from '../_wire';
+
+/** The answer of a useful vote: the count after the vote. */
+export class UsefulVotePostResponse extends defineRecord('UsefulVotePostResponse', {
+  usefulVoteCount: required(t.int),
+}) {}
+
+export const UsefulVotePostResponseBuilder = builderFor(UsefulVotePostResponse);
+export type UsefulVotePostResponseBuilder = InstanceType<typeof UsefulVotePostResponseBuilder>;
