@@ -1,0 +1,487 @@
+// The persistent cookie store: cookies in memory, written through to files under ".cookie" in the
+// application support directory, so the session and the device cookie survive restarts.
+import { Cookie as ParsedCookie } from 'tough-cookie';
+import { facility } from '../../platform/facility';
+import { AppDirectories } from '../../platform/directories';
+import { FileSystem } from '../../platform/files';
+import { fieldsEqual, combineHashes, deepHash } from '../util/equality';
+
+export class CookieParseError extends Error {
+  constructor(text: string) {
+    super(`Not a Set-Cookie value: ${text}`);
+    this.name = 'CookieParseError';
+  }
+}
+
+type CookieFields = {
+  readonly name: string;
+  readonly value: string;
+  readonly expires: Date | null;
+  readonly maxAge: number | null;
+  readonly domain: string | null;
+  readonly path: string | null;
+  readonly secure: boolean;
+  readonly httpOnly: boolean;
+};
+
+/** One cookie as a Set-Cookie header value describes it. */
+export class Cookie implements CookieFields {
+  readonly name: string;
+  readonly value: string;
+  readonly expires: Date | null;
+  readonly maxAge: number | null;
+  readonly domain: string | null;
+  readonly path: string | null;
+  readonly secure: boolean;
+  readonly httpOnly: boolean;
+
+  constructor(fields: Partial<CookieFields> & { name: string; value: string }) {
+    this.name = fields.name;
+    this.value = fields.value;
+    this.expires = fields.expires ?? null;
+    this.maxAge = fields.maxAge ?? null;
+    this.domain = fields.domain ?? null;
+    this.path = fields.path ?? null;
+    this.secure = fields.secure ?? false;
+    this.httpOnly = fields.httpOnly ?? false;
+  }
+
+  /** Parses a Set-Cookie header value; a value with no name=value pair throws CookieParseError. */
+  static parse(text: string): Cookie {
+    const c = ParsedCookie.parse(text);
+    if (!c || !c.key) throw new CookieParseError(text);
+    const maxAge = typeof c.maxAge === 'number' ? c.maxAge : c.maxAge === '-Infinity' ? -Infinity : null;
+    return new Cookie({
+      name: c.key,
+      value: c.value,
+      expires: c.expires instanceof Date ? c.expires : null,
+      maxAge,
+      domain: c.domain ? c.domain.replace(/^\./, '').toLowerCase() : null,
+      path: c.path ?? null,
+      secure: c.secure,
+      httpOnly: c.httpOnly,
+    });
+  }
+
+  copyWith(fields: Partial<CookieFields>): Cookie {
+    return new Cookie({ ...this, ...fields });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      fieldsEqual<Cookie>(this, other, ['name', 'value', 'maxAge', 'domain', 'path', 'secure', 'httpOnly']) &&
+      (this.expires?.getTime() ?? null) === ((other as Cookie).expires?.getTime() ?? null)
+    );
+  }
+
+  hashCode(): number {
+    return combineHashes([
+      deepHash(this.name),
+      deepHash(this.value),
+      deepHash(this.domain),
+      deepHash(this.path),
+    ]);
+  }
+
+  /** The Set-Cookie header form. */
+  toString(): string {
+    let text = `${this.name}=${this.value}`;
+    if (this.expires) text += `; Expires=${this.expires.toUTCString()}`;
+    if (this.maxAge !== null) text += `; Max-Age=${Number.isFinite(this.maxAge) ? this.maxAge : -1}`;
+    if (this.domain !== null) text += `; Domain=${this.domain}`;
+    if (this.path !== null) text += `; Path=${this.path}`;
+    if (this.secure) text += '; Secure';
+    if (this.httpOnly) text += '; HttpOnly';
+    return text;
+  }
+}
+
+/** A stored cookie with the time it was stored (milliseconds since the epoch). */
+class Stored {
+  constructor(
+    readonly cookie: Cookie,
+    readonly storedAt: number,
+  ) {}
+
+  isExpired(now: number): boolean {
+    const { maxAge, expires } = this.cookie;
+    if (maxAge !== null && (maxAge <= 0 || now >= this.storedAt + maxAge * 1000)) return true;
+    return expires !== null && expires.getTime() <= now;
+  }
+
+  toText(): string {
+    return `${this.cookie.toString()};_crt=${Math.floor(this.storedAt / 1000)}`;
+  }
+
+  static fromText(text: string): Stored {
+    if (typeof text !== 'string') throw new CookieParseError(String(text));
+    const at = text.lastIndexOf(';_crt=');
+    if (at < 0) throw new CookieParseError(text);
+    const seconds = Number(text.slice(at + 6));
+    if (!Number.isSafeInteger(seconds)) throw new CookieParseError(text);
+    return new Stored(Cookie.parse(text.slice(0, at)), seconds * 1000);
+  }
+}
+
+/** path -> name -> cookie; insertion order is kept, so cookies come back in the order they were set. */
+type PathMap = Map<string, Map<string, Stored>>;
+
+export class CorruptCookieFileError extends Error {
+  constructor(file: string, cause: unknown) {
+    super(`The cookie file ${file} could not be read and was deleted`, { cause });
+    this.name = 'CorruptCookieFileError';
+  }
+}
+
+const BAD_FILE = Symbol('bad file');
+const STORE_FOLDER = 'ie0_ps1';
+const INDEX_FILE = '.index';
+const DOMAINS_FILE = '.domains';
+
+// Host names that are safe as they stand; anything else is encoded so it can never name another
+// file or leave the folder.
+const PLAIN_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
+const ENCODED_PREFIX = '_';
+
+export function hostFileName(host: string): string {
+  if (PLAIN_HOST.test(host)) return host;
+  let hex = '';
+  for (const b of new TextEncoder().encode(host)) hex += b.toString(16).padStart(2, '0');
+  return ENCODED_PREFIX + hex;
+}
+
+function hostOfFileName(name: string): string | null {
+  if (PLAIN_HOST.test(name)) return name;
+  if (!name.startsWith(ENCODED_PREFIX) || !/^[0-9a-f]+$/.test(name.slice(1)) || name.length % 2 === 0)
+    return null;
+  const bytes = new Uint8Array((name.length - 1) / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(name.slice(1 + 2 * i, 3 + 2 * i), 16);
+  return new TextDecoder().decode(bytes);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function parsePathMap(json: unknown): PathMap {
+  if (!isObject(json)) throw new Error('not an object');
+  const map: PathMap = new Map();
+  for (const [path, names] of Object.entries(json)) {
+    if (!isObject(names)) throw new Error('not an object');
+    const byName = new Map<string, Stored>();
+    for (const [name, text] of Object.entries(names)) byName.set(name, Stored.fromText(text as string));
+    map.set(path, byName);
+  }
+  return map;
+}
+
+function pathMapToJson(map: PathMap, now: number): Record<string, Record<string, string>> {
+  const out: Record<string, Record<string, string>> = {};
+  for (const [path, byName] of map) {
+    const names: Record<string, string> = {};
+    let any = false;
+    for (const [name, stored] of byName) {
+      if (stored.isExpired(now)) continue;
+      names[name] = stored.toText();
+      any = true;
+    }
+    if (any) out[path] = names;
+  }
+  return out;
+}
+
+/** RFC 6265 default-path: the URI's path up to, not including, its last "/"; "/" when there is none. */
+export function defaultPath(uriPath: string): string {
+  if (!uriPath.startsWith('/')) return '/';
+  const last = uriPath.lastIndexOf('/');
+  return last === 0 ? '/' : uriPath.slice(0, last);
+}
+
+/** RFC 6265 path-match; the caller lower-cases both sides. */
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  if (requestPath === cookiePath) return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath.charAt(cookiePath.length) === '/';
+}
+
+const IP_HOST = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
+
+/** RFC 6265 domain-match. */
+export function domainMatches(host: string, domain: string): boolean {
+  if (host === domain) return true;
+  return host.endsWith(`.${domain}`) && !IP_HOST.test(host);
+}
+
+/** The files of one store folder and their in-memory copy. */
+class PersistCookieStore {
+  private readonly hosts = new Map<string, PathMap>();
+  private readonly hostLoads = new Map<string, Promise<void>>();
+  // Paths longest first, each with its lower-case form for matching.
+  private readonly sortedPaths = new Map<PathMap, [string, string][]>();
+  private index = new Set<string>();
+  private domains = new Map<string, PathMap>();
+  private ready: Promise<void> | null = null;
+  private directoryMade = false;
+  private readonly dirty = new Set<string>();
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly files: FileSystem,
+    readonly dir: string,
+    private readonly now: () => number,
+  ) {}
+
+  private file(name: string): string {
+    return `${this.dir}/${name}`;
+  }
+
+  private init(): Promise<void> {
+    this.ready ??= (async () => {
+      await this.files.createDirectory(this.dir);
+      this.directoryMade = true;
+      const domains = await this.readJson(DOMAINS_FILE);
+      this.domains = new Map();
+      if (domains !== undefined) {
+        try {
+          if (!isObject(domains)) throw new Error('not an object');
+          for (const [domain, paths] of Object.entries(domains))
+            this.domains.set(domain, parsePathMap(paths));
+        } catch {
+          this.domains = new Map();
+          await this.files.delete(this.file(DOMAINS_FILE));
+        }
+      }
+      const index = await this.readJson(INDEX_FILE);
+      if (index !== undefined) {
+        if (Array.isArray(index) && index.every((h) => typeof h === 'string')) {
+          this.index = new Set(index as string[]);
+        } else {
+          await this.files.delete(this.file(INDEX_FILE));
+          // The host files are still there: find their hosts again rather than lose their cookies.
+          for (const entry of await this.files.list(this.dir)) {
+            const host = entry.isDirectory ? null : hostOfFileName(entry.name);
+            if (host !== null) this.index.add(host);
+          }
+          this.markDirty(INDEX_FILE);
+          await this.flush();
+        }
+      }
+    })();
+    return this.ready;
+  }
+
+  /** The file's JSON; undefined when the file is missing, BAD_FILE when it does not parse. */
+  private async readJson(name: string): Promise<unknown> {
+    const text = await this.files.readText(this.file(name));
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return BAD_FILE;
+    }
+  }
+
+  private async loadHost(host: string): Promise<void> {
+    await this.init();
+    if (this.hosts.has(host) || !this.index.has(host)) return;
+    let load = this.hostLoads.get(host);
+    if (!load) {
+      load = (async () => {
+        const name = hostFileName(host);
+        const json = await this.readJson(name);
+        if (this.hosts.has(host)) return;
+        if (json === undefined) {
+          this.hosts.set(host, new Map());
+          return;
+        }
+        try {
+          this.hosts.set(host, parsePathMap(json));
+        } catch (e) {
+          this.hosts.set(host, new Map());
+          await this.files.delete(this.file(name));
+          throw new CorruptCookieFileError(name, e);
+        }
+      })().finally(() => this.hostLoads.delete(host));
+      this.hostLoads.set(host, load);
+    }
+    await load;
+  }
+
+  async load(uri: URL): Promise<Cookie[]> {
+    const host = uri.hostname.toLowerCase();
+    await this.loadHost(host);
+    const now = this.now();
+    const https = uri.protocol === 'https:';
+    const path = (uri.pathname || '/').toLowerCase();
+    const out: Cookie[] = [];
+    const hostMap = this.hosts.get(host);
+    if (hostMap) this.collect(hostMap, path, https, now, out);
+    for (const [domain, paths] of this.domains) {
+      if (domainMatches(host, domain)) this.collect(paths, path, https, now, out);
+    }
+    return out;
+  }
+
+  private collect(map: PathMap, path: string, https: boolean, now: number, out: Cookie[]): void {
+    let paths = this.sortedPaths.get(map);
+    if (!paths) {
+      paths = [...map.keys()].sort((a, b) => b.length - a.length).map((p) => [p, p.toLowerCase()]);
+      this.sortedPaths.set(map, paths);
+    }
+    for (const [p, lower] of paths) {
+      if (!pathMatches(path, lower)) continue;
+      for (const stored of map.get(p)!.values()) {
+        if (stored.cookie.secure && !https) continue;
+        if (stored.isExpired(now)) continue;
+        out.push(stored.cookie);
+      }
+    }
+  }
+
+  async save(uri: URL, cookies: readonly Cookie[]): Promise<void> {
+    if (cookies.length === 0) return;
+    const host = uri.hostname.toLowerCase();
+    await this.loadHost(host);
+    const now = this.now();
+    let hostOnly = false;
+    let withDomain = false;
+    for (const cookie of cookies) {
+      let map: PathMap;
+      let path: string;
+      if (cookie.domain !== null) {
+        // A server may set cookies only for its own domain and the domains above it.
+        if (!domainMatches(host, cookie.domain)) continue;
+        withDomain = true;
+        map = this.domains.get(cookie.domain) ?? new Map();
+        this.domains.set(cookie.domain, map);
+        path = cookie.path ?? '/';
+      } else {
+        hostOnly = true;
+        map = this.hosts.get(host) ?? new Map();
+        this.hosts.set(host, map);
+        path = cookie.path ?? defaultPath(uri.pathname);
+      }
+      const stored = new Stored(cookie, now);
+      let byName = map.get(path);
+      if (stored.isExpired(now)) {
+        byName?.delete(cookie.name);
+        continue;
+      }
+      if (!byName) {
+        byName = new Map();
+        map.set(path, byName);
+        this.sortedPaths.delete(map);
+      }
+      byName.set(cookie.name, stored);
+    }
+    if (hostOnly) {
+      this.markDirty(`host:${host}`);
+      if (!this.index.has(host)) {
+        this.index.add(host);
+        this.markDirty(INDEX_FILE);
+      }
+    }
+    if (withDomain) this.markDirty(DOMAINS_FILE);
+    await this.flush();
+  }
+
+  async deleteAll(): Promise<void> {
+    await this.init();
+    this.hosts.clear();
+    this.sortedPaths.clear();
+    this.domains = new Map();
+    this.index = new Set();
+    this.dirty.clear();
+    const run = this.writes.then(async () => {
+      await this.files.delete(this.dir);
+      this.directoryMade = false;
+    });
+    this.writes = run.catch(() => undefined);
+    await run;
+  }
+
+  private markDirty(key: string): void {
+    this.dirty.add(key);
+  }
+
+  /** Writes every dirty file, one write at a time; each file gets the memory state of its turn. */
+  private flush(): Promise<void> {
+    const run = this.writes.then(async () => {
+      const keys = [...this.dirty];
+      this.dirty.clear();
+      if (keys.length === 0) return;
+      try {
+        if (!this.directoryMade) {
+          await this.files.createDirectory(this.dir);
+          this.directoryMade = true;
+        }
+        const now = this.now();
+        for (const key of keys) {
+          if (key === INDEX_FILE) {
+            await this.files.writeText(this.file(INDEX_FILE), JSON.stringify([...this.index]));
+          } else if (key === DOMAINS_FILE) {
+            const out: Record<string, unknown> = {};
+            for (const [domain, paths] of this.domains) {
+              const json = pathMapToJson(paths, now);
+              if (Object.keys(json).length > 0) out[domain] = json;
+            }
+            await this.files.writeText(this.file(DOMAINS_FILE), JSON.stringify(out));
+          } else {
+            const host = key.slice('host:'.length);
+            const json = pathMapToJson(this.hosts.get(host) ?? new Map(), now);
+            await this.files.writeText(this.file(hostFileName(host)), JSON.stringify(json));
+          }
+        }
+      } catch (e) {
+        // Keep the files marked, so the next save writes them again.
+        for (const k of keys) this.dirty.add(k);
+        throw e;
+      }
+    });
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/** The app's cookie store. Its folder is prepared once, at creation; every operation waits for that. */
+export class AsyncCookieJar {
+  private readonly store: Promise<PersistCookieStore>;
+
+  constructor(
+    deps: {
+      directories?: AppDirectories;
+      files?: FileSystem;
+      /** The present time in milliseconds since the epoch. */
+      now?: () => number;
+    } = {},
+  ) {
+    const directories = deps.directories ?? facility(AppDirectories);
+    const files = deps.files ?? facility(FileSystem);
+    this.store = prepare(directories, files, deps.now ?? Date.now);
+    // Failures reach the callers of each operation; the bare promise must not count as unhandled.
+    this.store.catch(() => undefined);
+  }
+
+  async loadForRequest(uri: URL): Promise<Cookie[]> {
+    return (await this.store).load(uri);
+  }
+
+  async saveFromResponse(uri: URL, cookies: readonly Cookie[]): Promise<void> {
+    return (await this.store).save(uri, cookies);
+  }
+
+  async deleteAll(): Promise<void> {
+    return (await this.store).deleteAll();
+  }
+}
+
+async function prepare(directories: AppDirectories, files: FileSystem, now: () => number) {
+  const support = await directories.getApplicationSupportDirectory();
+  const cookieDir = `${support}/.cookie`;
+  if (!(await files.exists(cookieDir))) {
+    const documents = await directories.getApplicationDocumentsDirectory();
+    const old = `${documents}/.cookie`;
+    if (await files.exists(old)) await files.rename(old, cookieDir);
+  }
+  return new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now);
+}

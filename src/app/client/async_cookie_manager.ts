@@ -1,0 +1,96 @@
+import { Cookie, type AsyncCookieJar } from './async_cookie_jar';
+import type { ClientError, HttpResponse, RequestOptions } from './http/client_error';
+import {
+  Interceptor,
+  type ErrorInterceptorHandler,
+  type RequestInterceptorHandler,
+  type ResponseInterceptorHandler,
+} from './http/interceptor';
+import { Log } from '../util/log';
+import type { AnalyticsRepository } from '../repository/analytics_repository';
+import type { WebBaseUrlProvider } from '../web_base_url_provider';
+
+export const DEVICE_COOKIE = 'uniqueId';
+
+/** The request's full URI, as the transport will ask for it. */
+export function requestUri(options: RequestOptions): URL {
+  return new URL(options.path, options.baseUrl);
+}
+
+/**
+ * Step 1 of the chain: sends the stored cookies and stores the ones every response sets, keeping
+ * the analytics "unique_id" parameter in step with the device cookie. A failing store never fails
+ * the request: the request goes on without cookies, or the response without its cookies stored.
+ */
+export class AsyncCookieManager extends Interceptor {
+  constructor(
+    readonly cookieJar: AsyncCookieJar,
+    readonly analyticsRepository: AnalyticsRepository,
+    readonly webBaseUrlProvider: WebBaseUrlProvider,
+  ) {
+    super();
+  }
+
+  override async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
+    try {
+      const now = Date.now();
+      const cookies = (await this.cookieJar.loadForRequest(requestUri(options))).filter(
+        (c) => c.expires === null || c.expires.getTime() >= now,
+      );
+      if (cookies.length > 0) {
+        for (const name of Object.keys(options.headers)) {
+          if (name.toLowerCase() === 'cookie') delete options.headers[name];
+        }
+        options.headers['cookie'] = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+      }
+    } catch (e) {
+      reportStoreFailure('load', e);
+    }
+    handler.next(options);
+  }
+
+  override async onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Promise<void> {
+    await this.saveCookies(response);
+    handler.next(response);
+  }
+
+  override async onError(error: ClientError, handler: ErrorInterceptorHandler): Promise<void> {
+    if (error.response) await this.saveCookies(error.response);
+    handler.next(error);
+  }
+
+  private async saveCookies(response: HttpResponse): Promise<void> {
+    const values = response.headers.get('set-cookie');
+    if (!values || values.length === 0) return;
+    try {
+      const before = await this.deviceCookie();
+      const cookies: Cookie[] = [];
+      for (const text of values) {
+        try {
+          cookies.push(Cookie.parse(text));
+        } catch (e) {
+          // One malformed header must not cost the others.
+          reportStoreFailure('parse', e);
+        }
+      }
+      await this.cookieJar.saveFromResponse(requestUri(response.requestOptions), cookies);
+      const after = await this.deviceCookie();
+      if (after !== before) {
+        this.analyticsRepository
+          .setDefaultEventParameters({ unique_id: after })
+          .catch((e: unknown) => reportStoreFailure('analytics', e));
+      }
+    } catch (e) {
+      reportStoreFailure('save', e);
+    }
+  }
+
+  private async deviceCookie(): Promise<string | null> {
+    const cookies = await this.cookieJar.loadForRequest(this.webBaseUrlProvider.webBaseUrls.webBaseUri);
+    return cookies.find((c) => c.name === DEVICE_COOKIE)?.value ?? null;
+  }
+}
+
+function reportStoreFailure(what: string, e: unknown): void {
+  Log.w(`cookie ${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
