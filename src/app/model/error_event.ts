@@ -29,12 +29,7 @@ export class ErrorEvent {
 
   /** The server's own "message" text from the failed response's JSON body, when there is one. */
   getResponseMessage(): string | null {
-    const error = this.error;
-    if (!(error instanceof ClientError)) return null;
-    const body: unknown = error.response?.data;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-    const message = (body as Record<string, unknown>)['message'];
-    return typeof message === 'string' ? message : null;
+    return this.error instanceof ClientError ? responseMessageOf(this.error) : null;
   }
 
   toString(): string {
@@ -44,6 +39,14 @@ export class ErrorEvent {
     if (isProgrammingFault(error) && error.stack) return `${head}\n${error.stack}`;
     return `${head}\n${String(error)}`;
   }
+}
+
+/** The text "message" of the failed response's JSON object body, or null. */
+export function responseMessageOf(error: ClientError): string | null {
+  const body: unknown = error.response?.data;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const message = (body as Record<string, unknown>)['message'];
+  return typeof message === 'string' ? message : null;
 }
 
 // Faults of the program itself carry a useful stack; other failures are described by their own text.

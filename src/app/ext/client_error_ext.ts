@@ -1,0 +1,30 @@
+import { SocketError, type ClientError } from '../client/http/client_error';
+import { ErrorEvent, ErrorKind, responseMessageOf } from '../model/error_event';
+
+function kindOf(error: ClientError): ErrorKind {
+  switch (error.type) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+    case 'badCertificate':
+    case 'connectionError':
+      return ErrorKind.Network;
+    case 'badResponse':
+      return ErrorKind.Api;
+    case 'cancel':
+      return ErrorKind.Other;
+    case 'unknown':
+      return error.error instanceof SocketError ? ErrorKind.Offline : ErrorKind.Other;
+  }
+}
+
+export const ClientErrorExt = {
+  /** The app's error value for an HTTP client failure; the failure itself travels along. */
+  toErrorEvent(error: ClientError): ErrorEvent {
+    return new ErrorEvent(kindOf(error), error);
+  },
+  /** The text "message" of the response's JSON object body, or null. */
+  getResponseMessage(error: ClientError): string | null {
+    return responseMessageOf(error);
+  },
+};

@@ -1,0 +1,40 @@
+import { getDefaultLocale } from '../generated/intl/messages_all';
+import { S, type L10nContext } from '../generated/l10n';
+import { DateTime } from '../util/date_time';
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+// The "yMd" skeleton of the locale ("2024/1/5" in Japanese), in the device's time zone.
+function yMd(localeName: string): Intl.DateTimeFormat {
+  let format = dateFormats.get(localeName);
+  if (!format) {
+    format = new Intl.DateTimeFormat(localeName.replace('_', '-'), {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    dateFormats.set(localeName, format);
+  }
+  return format;
+}
+
+export const DateTimeExt = {
+  /**
+   * How long ago the time was: seconds, minutes, hours or days below a week ("45秒前", "3日前"),
+   * otherwise the local date. A time in the future falls in the seconds band with a negative count.
+   */
+  toDiff(time: DateTime, context?: L10nContext, now: DateTime = DateTime.now()): string {
+    const s = S.of(context);
+    const d = now.difference(time);
+    if (d.inMinutes < 1) return `${d.inSeconds}${s.suffixSecond}`;
+    if (d.inHours < 1) return `${d.inMinutes}${s.suffixMinute}`;
+    if (d.inDays < 1) return `${d.inHours}${s.suffixHour}`;
+    if (d.inDays < 7) return `${d.inDays}${s.suffixDay}`;
+    return yMd(getDefaultLocale() ?? 'ja').format(time.toLocal().toDate());
+  },
+
+  /** Same year, month and day, each read in its own time zone. */
+  isSameDate(a: DateTime, b: DateTime): boolean {
+    return a.year === b.year && a.month === b.month && a.day === b.day;
+  },
+};
