@@ -123,17 +123,20 @@ export class DateTime {
 
   static utc(...args: FieldArgs): DateTime {
     const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0] = args;
-    const millis = Date.UTC(0, mo - 1, d, h, mi, s, ms);
-    return new DateTime(withYear(millis, y, true) * MICROS_PER_MILLI + us, true);
+    // Year, month and day are set together, so that 29 February is read in its own year (and
+    // years 0..99 are not taken for 1900..1999).
+    const date = new Date(0);
+    date.setUTCFullYear(y, mo - 1, d);
+    date.setUTCHours(h, mi, s, ms);
+    return new DateTime(date.getTime() * MICROS_PER_MILLI + us, true);
   }
 
   static local(...args: FieldArgs): DateTime {
     const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0] = args;
-    const date = new Date(0, mo - 1, d, h, mi, s, ms);
-    return new DateTime(
-      withYear(date.getTime(), y, false, [mo, d, h, mi, s, ms]) * MICROS_PER_MILLI + us,
-      false,
-    );
+    const date = new Date(0);
+    date.setFullYear(y, mo - 1, d);
+    date.setHours(h, mi, s, ms);
+    return new DateTime(date.getTime() * MICROS_PER_MILLI + us, false);
   }
 
   /** The device clock's current time, in local time. */
@@ -302,21 +305,3 @@ type FieldArgs = [
   millisecond?: number,
   microsecond?: number,
 ];
-
-// Date.UTC and new Date() map years 0..99 onto 1900..1999; set the year explicitly.
-function withYear(
-  millis: number,
-  year: number,
-  utc: boolean,
-  fields?: [number, number, number, number, number, number],
-): number {
-  const d = new Date(millis);
-  if (utc) {
-    d.setUTCFullYear(year + d.getUTCFullYear() - 1900);
-  } else if (fields) {
-    const [mo, day, h, mi, s, ms] = fields;
-    d.setFullYear(year, mo - 1, day);
-    d.setHours(h, mi, s, ms);
-  }
-  return d.getTime();
-}
