@@ -1,0 +1,195 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import type { TransportRequest } from '../../platform/transport';
+import { UndiciTransport } from './transport';
+import {
+  startProxy,
+  startSelfSignedTlsServer,
+  startServer,
+  startSilentServer,
+  type TestServer,
+} from './transport_testing';
+
+const transport = new UndiciTransport();
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+afterAll(() => transport.close());
+
+async function serve(...args: Parameters<typeof startServer>) {
+  const s = await startServer(...args);
+  servers.push(s);
+  return s;
+}
+
+function req(url: string, more: Partial<TransportRequest> = {}): TransportRequest {
+  return {
+    method: 'GET',
+    url,
+    headers: [],
+    body: null,
+    proxy: null,
+    connectTimeoutMs: 10_000,
+    receiveTimeoutMs: 10_000,
+    maxRedirects: 5,
+    ...more,
+  };
+}
+
+async function failure(p: Promise<unknown>) {
+  try {
+    await p;
+  } catch (e) {
+    return e as { kind: string; data: { code: string | null } };
+  }
+  throw new Error('expected a failure');
+}
+
+describe('UndiciTransport', () => {
+  it('returns status, all header values and the body bytes', async () => {
+    const s = await serve((_q, res) => {
+      res.setHeader('set-cookie', ['a=1', 'b=2']);
+      res.writeHead(418, { 'content-type': 'text/plain' });
+      res.end('茶');
+    });
+    const r = await transport.send(
+      req(`${s.origin}/x`, { method: 'POST', body: new TextEncoder().encode('hi') }),
+    );
+    expect(r.statusCode).toBe(418);
+    expect(r.headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v)).toEqual(['a=1', 'b=2']);
+    expect(new TextDecoder().decode(r.body)).toBe('茶');
+    expect(s.requests[0]).toMatchObject({ method: 'POST', body: 'hi' });
+    expect(r.redirects).toEqual([]);
+  });
+
+  it('keeps the connection alive between requests', async () => {
+    const ports = new Set<number>();
+    const s = await serve((q, res) => {
+      ports.add(q.socket.remotePort!);
+      res.end('ok');
+    });
+    for (let i = 0; i < 6; i++) await transport.send(req(`${s.origin}/`));
+    // The pool may open a second connection while the first is being released, never one per request.
+    expect(ports.size).toBeLessThanOrEqual(2);
+  });
+
+  describe('redirects', () => {
+    it('follows up to the limit hop by hop and fails beyond it', async () => {
+      const s = await serve((q, res) => {
+        const n = Number(q.url!.slice(1));
+        if (n > 0) res.writeHead(302, { location: `/${n - 1}` }).end();
+        else res.end('done');
+      });
+      const ok = await transport.send(req(`${s.origin}/5`));
+      expect(new TextDecoder().decode(ok.body)).toBe('done');
+      expect(ok.redirects.map((r) => r.location)).toEqual([1, 2, 3, 4, 5].map((i) => `${s.origin}/${5 - i}`));
+      expect(ok.url).toBe(`${s.origin}/0`);
+      expect((await failure(transport.send(req(`${s.origin}/6`)))).kind).toBe('redirect');
+    });
+
+    it('fails on a redirect loop without looping for ever', async () => {
+      const s = await serve((_q, res) => res.writeHead(301, { location: '/loop' }).end());
+      expect((await failure(transport.send(req(`${s.origin}/loop`)))).kind).toBe('redirect');
+      expect(s.requests).toHaveLength(6);
+    });
+
+    it('carries the cookie header only to the same origin', async () => {
+      const other = await serve((_q, res) => res.end('other'));
+      const s = await serve((q, res) => {
+        if (q.url === '/same') res.writeHead(302, { location: '/end' }).end();
+        else if (q.url === '/cross') res.writeHead(307, { location: `${other.origin}/end` }).end();
+        else res.end('end');
+      });
+      const headers = [['cookie', 'halvex_login_token=t'] as const, ['x-app', '1'] as const];
+      await transport.send(req(`${s.origin}/same`, { headers }));
+      await transport.send(req(`${s.origin}/cross`, { headers }));
+      expect(s.requests[1]!.headers.cookie).toBe('halvex_login_token=t');
+      expect(other.requests[0]!.headers.cookie).toBeUndefined();
+      expect(other.requests[0]!.headers['x-app']).toBe('1');
+    });
+
+    it.each([
+      [303, 'PUT', 'GET'],
+      [302, 'POST', 'GET'],
+      [307, 'POST', 'POST'],
+      [308, 'PUT', 'PUT'],
+    ])('%i after %s continues with %s', async (status, method, expected) => {
+      const s = await serve((q, res) => {
+        if (q.url === '/from') res.writeHead(status, { location: '/to' }).end();
+        else res.end(q.method);
+      });
+      const r = await transport.send(
+        req(`${s.origin}/from`, { method, body: new TextEncoder().encode('{}') }),
+      );
+      expect(new TextDecoder().decode(r.body)).toBe(expected);
+      expect(s.requests[1]!.body).toBe(expected === 'GET' ? '' : '{}');
+    });
+  });
+
+  describe('failures', () => {
+    it('reports a refused connection as a connection error with its code', async () => {
+      const s = await serve(() => undefined);
+      const port = s.port;
+      await s.close();
+      servers.length = 0;
+      const e = await failure(transport.send(req(`http://127.0.0.1:${port}/`)));
+      expect(e).toMatchObject({ kind: 'connectionError', data: { code: 'ECONNREFUSED' } });
+    });
+
+    it('reports a connection dropped mid-response as a socket failure', async () => {
+      const s = await serve((_q, res) => {
+        res.writeHead(200, { 'content-length': '100' });
+        res.write('partial');
+        setTimeout(() => res.socket?.destroy(), 20);
+      });
+      expect((await failure(transport.send(req(`${s.origin}/`)))).kind).toBe('socket');
+    });
+
+    it('times out waiting for headers, and on a pause between body chunks', async () => {
+      const s = await serve((q, res) => {
+        if (q.url === '/headers') return; // never answers
+        res.writeHead(200);
+        res.write('a');
+        if (q.url === '/pause') return; // stalls after the first chunk
+        // Chunks closer together than the time-out are fine, however long the whole body takes.
+        let n = 0;
+        const t = setInterval(() => {
+          res.write('b');
+          if (++n === 4) {
+            clearInterval(t);
+            res.end();
+          }
+        }, 60);
+      });
+      const fast = { receiveTimeoutMs: 150 };
+      expect((await failure(transport.send(req(`${s.origin}/headers`, fast)))).kind).toBe('receiveTimeout');
+      expect((await failure(transport.send(req(`${s.origin}/pause`, fast)))).kind).toBe('receiveTimeout');
+      const slow = await transport.send(req(`${s.origin}/steady`, fast));
+      expect(new TextDecoder().decode(slow.body)).toBe('abbbb');
+    });
+
+    it('times out opening a connection whose handshake never completes', async () => {
+      const s = await startSilentServer();
+      servers.push(s);
+      const e = await failure(transport.send(req(`${s.origin}/`, { connectTimeoutMs: 150 })));
+      expect(e.kind).toBe('connectionTimeout');
+    });
+
+    it('rejects a self-signed certificate', async () => {
+      const s = await startSelfSignedTlsServer((_q, res) => res.end('secret'));
+      servers.push(s);
+      const e = await failure(transport.send(req(`${s.origin}/`)));
+      expect(e).toMatchObject({ kind: 'badCertificate', data: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' } });
+      expect(s.requests).toHaveLength(0);
+    });
+  });
+
+  it('sends every request through the proxy when one is given', async () => {
+    const s = await serve((_q, res) => res.end('via proxy'));
+    const proxy = await startProxy();
+    servers.push(proxy);
+    const r = await transport.send(req(`${s.origin}/p`, { proxy: `127.0.0.1:${proxy.port}` }));
+    expect(new TextDecoder().decode(r.body)).toBe('via proxy');
+    expect(proxy.targets).toEqual([`127.0.0.1:${s.port}`]);
+  });
+});
