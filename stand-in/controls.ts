@@ -69,6 +69,7 @@ const ROUTES: ControlRoute[] = [
     handler: (ctx, s) => sendJson(ctx.res, 200, { instances: [...s.store.pushInstances.values()] }),
   },
   { method: 'POST', path: 'push', handler: postPush },
+  { method: 'POST', path: 'push/notice', handler: postNotice },
   {
     method: 'GET',
     path: 'push/sent',
@@ -218,7 +219,43 @@ function postDoctorReply(ctx: RequestContext, state: ServerState): void {
   if (!doctor) throw new HttpError(404, '医師が見つかりません');
   const text = optionalText(b, 'body') ?? 'ご相談ありがとうございます。症状について詳しく教えてください。';
   const message = state.store.addDoctorReply(topic, doctor, text);
-  sendJson(ctx.res, 200, { messageId: message.id });
+  let pushed = 0;
+  if (b.push === true && topic.ownerId !== undefined) {
+    // Every device the asker registered for push gets the reply, as the service's reply notice does.
+    for (const instance of state.store.pushInstances.values()) {
+      if (instance.accountId !== topic.ownerId) continue;
+      state.push.send({
+        token: instance.fcmToken,
+        notification: {
+          title: '医師から回答がありました',
+          body: `「${topic.title}」に${doctor.name}医師が回答しました`,
+        },
+        data: {
+          topicId: String(topic.id),
+          categoryId: '1',
+          label: 'doctor_reply',
+          informal_message_id: String(message.id),
+        },
+      });
+      pushed++;
+    }
+  }
+  sendJson(ctx.res, 200, { messageId: message.id, pushed });
+}
+
+function postNotice(ctx: RequestContext, state: ServerState): void {
+  const b = body(ctx);
+  const path = optionalText(b, 'path') ?? '/help/classifications/3';
+  if (!path.startsWith('/')) throw new HttpError(400, 'pathはサイトのパスで指定してください');
+  const result = state.push.send({
+    token: optionalText(b, 'token'),
+    notification: {
+      title: optionalText(b, 'title') ?? 'Halvexからのお知らせ',
+      body: optionalText(b, 'body') ?? '新しいお知らせがあります',
+    },
+    data: { url: `halvex-app://webview?url=${encodeURIComponent(path)}`, categoryId: '2', label: 'notice' },
+  });
+  sendJson(ctx.res, 200, { id: result.message.id, delivered: result.delivered, data: result.message.data });
 }
 
 function postPush(ctx: RequestContext, state: ServerState): void {

@@ -789,4 +789,37 @@ describe('push stream', () => {
     expect(sent.body.delivered).toBe(1);
     expect((await received).data).toEqual({ url: 'halvex-app://webview?url=%2Fhelp%2F16', categoryId: '2' });
   });
+
+  it('pushes a doctor reply to the devices the asker registered, and the topic shows it', async () => {
+    const client = new Client();
+    await client.loginAs('paying');
+    await client.json(`${API}/push/instances/inst-1`, { method: 'PUT', body: { fcmToken: 'inst-1:token' } });
+    const own = (await client.json(`${API}/topics/mine?limit=10&offset=0`)).body[0];
+    const received = firstPush('inst-1:token');
+    const reply = await new Client().json('/__stand-in/doctor-replies', {
+      method: 'POST',
+      body: { topicId: own.id, doctorId: 1012, body: '経過を教えてください。', push: true },
+    });
+    expect(reply.body.pushed).toBe(1);
+    expect((await received).data).toMatchObject({ topicId: String(own.id), categoryId: '1' });
+    const topic = (await client.json(`${API}/topics/${own.id}`)).body;
+    const last = topic.threads.flatMap((t: { messages: unknown[] }) => t.messages).at(-1);
+    expect(last).toMatchObject({
+      id: reply.body.messageId,
+      body: '経過を教えてください。',
+      messageType: 'reply',
+    });
+  });
+
+  it('sends a notice whose url is an internal link to a site path', async () => {
+    const sent = await new Client().json('/__stand-in/push/notice', {
+      method: 'POST',
+      body: { path: '/help/16' },
+    });
+    expect(sent.body.data).toEqual({
+      url: 'halvex-app://webview?url=%2Fhelp%2F16',
+      categoryId: '2',
+      label: 'notice',
+    });
+  });
 });

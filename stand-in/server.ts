@@ -38,10 +38,15 @@
  *   POST   /__stand-in/sessions              {"account": "free"} -> {"token", "cookie"} (a logged-in session)
  *   PUT    /__stand-in/review                {"needsAppReview": true}
  *   PUT    /__stand-in/notifications         {"account": "free", "notSeenCount": 3}
- *   POST   /__stand-in/doctor-replies        {"topicId": 6, "doctorId"?: 1001, "body"?: "..."} -> {"messageId"}
+ *   POST   /__stand-in/doctor-replies        {"topicId": 6, "doctorId"?: 1001, "body"?: "...", "push"?: true}
+ *                                            -> {"messageId", "pushed"}; adds a doctor's answer (and a notification
+ *                                            for the asker); with "push" every push instance of the asker gets
+ *                                            data {"topicId", "categoryId": "1", "label", "informal_message_id"}
  *   POST   /__stand-in/push                  {"token"?: "<fcm token>", "notification"?: {"title", "body"},
  *                                             "data": {"topicId": "6", "categoryId": "1"}} -> {"id", "delivered"}
  *                                            a message for a token nobody listens to is held until it subscribes
+ *   POST   /__stand-in/push/notice           {"path"?: "/help/16", "token"?, "title"?, "body"?} -> a notice whose
+ *                                            data is {"url": "halvex-app://webview?url=<path>", "categoryId": "2", ...}
  *   GET    /__stand-in/push/stream?token=T   Server-Sent Events: "event: push", data = {"id", "token",
  *                                             "notification", "data", "sentAt"}; without a token: every message
  *   GET    /__stand-in/push/sent             {"messages": [...]}
