@@ -1,0 +1,236 @@
+import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NodeAppDirectories, NodeFileSystem, appPaths } from '../../device/facilities/basic';
+import { AsyncCookieJar, Cookie, CorruptCookieFileError, hostFileName } from './async_cookie_jar';
+
+let dataDir: string;
+let clock: number;
+const T0 = Date.UTC(2026, 0, 1);
+
+beforeEach(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'halvex-cookies-'));
+  clock = T0;
+});
+afterEach(() => rm(dataDir, { recursive: true, force: true }));
+
+/** A jar as a fresh start of the app would make it, over the same data folder. */
+function newJar(): AsyncCookieJar {
+  return new AsyncCookieJar({
+    directories: new NodeAppDirectories(dataDir),
+    files: new NodeFileSystem(dataDir),
+    now: () => clock,
+  });
+}
+
+const storeDir = () => join(appPaths(dataDir).support, '.cookie', 'ie0_ps1');
+const readStore = async (name: string) =>
+  JSON.parse(await readFile(join(storeDir(), name), 'utf8')) as unknown;
+const names = (cookies: Cookie[]) => cookies.map((c) => `${c.name}=${c.value}`);
+const save = (jar: AsyncCookieJar, url: string, ...headers: string[]) =>
+  jar.saveFromResponse(
+    new URL(url),
+    headers.map((h) => Cookie.parse(h)),
+  );
+const load = async (jar: AsyncCookieJar, url: string) => names(await jar.loadForRequest(new URL(url)));
+
+describe('file layout', () => {
+  it('creates the store at the first save: index, host file and domains with stored times', async () => {
+    const jar = newJar();
+    expect(await load(jar, 'https://halvex.example/')).toEqual([]);
+    await save(jar, 'https://halvex.example/v2/api/app/topics', 'uniqueId=u1; Path=/', 'page=1');
+    await save(
+      jar,
+      'https://halvex.example/',
+      'halvex_login_token=t; Domain=.halvex.example; Secure; HttpOnly',
+    );
+    expect(await readStore('.index')).toEqual(['halvex.example']);
+    const crt = `;_crt=${T0 / 1000}`;
+    expect(await readStore('halvex.example')).toEqual({
+      '/': { uniqueId: `uniqueId=u1; Path=/${crt}` },
+      '/v2/api/app': { page: `page=1${crt}` },
+    });
+    expect(await readStore('.domains')).toEqual({
+      'halvex.example': {
+        '/': {
+          halvex_login_token: `halvex_login_token=t; Domain=halvex.example; Secure; HttpOnly${crt}`,
+        },
+      },
+    });
+  });
+
+  it('moves the store of an earlier version from the documents directory', async () => {
+    const old = newJar();
+    await save(old, 'http://halvex.example/', 'uniqueId=u1');
+    const paths = appPaths(dataDir);
+    await mkdir(paths.documents, { recursive: true });
+    await rm(join(paths.documents, '.cookie'), { recursive: true, force: true });
+    await rename(join(paths.support, '.cookie'), join(paths.documents, '.cookie'));
+
+    expect(await load(newJar(), 'http://halvex.example/')).toEqual(['uniqueId=u1']);
+    expect(await readdir(paths.documents)).toEqual([]);
+    expect(await readStore('.index')).toEqual(['halvex.example']);
+  });
+
+  it('keeps session cookies across restarts and forgets expired ones', async () => {
+    const jar = newJar();
+    await save(
+      jar,
+      'http://h.example/',
+      'session=s',
+      'short=x; Max-Age=60',
+      'dated=d; Expires=Fri, 02 Jan 2026 00:00:00 GMT',
+    );
+    clock = T0 + 61_000;
+    expect(await load(newJar(), 'http://h.example/')).toEqual(['session=s', 'dated=d']);
+    clock = Date.UTC(2026, 0, 2);
+    expect(await load(newJar(), 'http://h.example/')).toEqual(['session=s']);
+  });
+
+  it('removes a cookie for good when a response sets it expired', async () => {
+    const jar = newJar();
+    await save(jar, 'http://h.example/', 'a=1', 'b=2');
+    await save(jar, 'http://h.example/', 'a=gone; Expires=Thu, 01 Jan 1970 00:00:00 GMT');
+    await save(jar, 'http://h.example/', 'b=gone; Max-Age=0');
+    expect(await load(jar, 'http://h.example/')).toEqual([]);
+    // The host file is rewritten even though nothing is left in it.
+    expect(await load(newJar(), 'http://h.example/')).toEqual([]);
+  });
+
+  it('deleteAll empties memory and folder, and the next save starts again', async () => {
+    const jar = newJar();
+    await save(jar, 'http://h.example/', 'a=1');
+    await jar.deleteAll();
+    expect(await load(jar, 'http://h.example/')).toEqual([]);
+    await expect(readdir(join(appPaths(dataDir).support, '.cookie'))).resolves.toEqual([]);
+    await save(jar, 'http://h.example/', 'uniqueId=u');
+    expect(await load(newJar(), 'http://h.example/')).toEqual(['uniqueId=u']);
+  });
+});
+
+describe('matching', () => {
+  it.each([
+    ['host-only cookie on its host', 'http://a.example/', 'http://a.example/x', 'c=1', true],
+    ['host-only cookie on a subdomain', 'http://a.example/', 'http://sub.a.example/', 'c=1', false],
+    [
+      'domain cookie on a subdomain',
+      'http://a.example/',
+      'http://sub.a.example/',
+      'c=1; Domain=a.example',
+      true,
+    ],
+    [
+      'domain cookie on a look-alike host',
+      'http://a.example/',
+      'http://xa.example/',
+      'c=1; Domain=a.example',
+      false,
+    ],
+    [
+      'domain of another site is refused',
+      'http://a.example/',
+      'http://b.example/',
+      'c=1; Domain=b.example',
+      false,
+    ],
+    [
+      'default path covers its subpaths',
+      'http://a.example/docs/page',
+      'http://a.example/docs/other',
+      'c=1',
+      true,
+    ],
+    ['default path does not cover the root', 'http://a.example/docs/page', 'http://a.example/', 'c=1', false],
+    ['path is a whole segment', 'http://a.example/', 'http://a.example/docsx', 'c=1; Path=/docs', false],
+    [
+      'path letter case does not matter',
+      'http://a.example/',
+      'http://a.example/DOCS/x',
+      'c=1; Path=/docs',
+      true,
+    ],
+    ['secure cookie over https', 'https://a.example/', 'https://a.example/', 'c=1; Secure', true],
+    ['secure cookie never over http', 'https://a.example/', 'http://a.example/', 'c=1; Secure', false],
+  ])('%s', async (_name, setUrl, requestUrl, header, sent) => {
+    const jar = newJar();
+    await save(jar, setUrl, header);
+    expect(await load(jar, requestUrl)).toEqual(sent ? ['c=1'] : []);
+  });
+
+  it('returns host cookies longest path first, then domain cookies, replacing by name and path', async () => {
+    const jar = newJar();
+    await save(
+      jar,
+      'http://www.a.example/',
+      'root=1; Path=/',
+      'deep=1; Path=/a/b',
+      'mid=1; Path=/a',
+      'dom=1; Domain=a.example',
+    );
+    await save(jar, 'http://www.a.example/', 'mid=2; Path=/a', 'mid=other; Path=/elsewhere');
+    expect(await load(jar, 'http://www.a.example/a/b/c')).toEqual(['deep=1', 'mid=2', 'root=1', 'dom=1']);
+  });
+});
+
+describe('bad files and hostile names', () => {
+  it('drops a corrupt host file, failing that one load only, and keeps other hosts', async () => {
+    const jar = newJar();
+    await save(jar, 'http://a.example/', 'a=1');
+    await save(jar, 'http://b.example/', 'b=1');
+    await writeFile(join(storeDir(), 'a.example'), '{"/": {"a": 12');
+    const fresh = newJar();
+    await expect(fresh.loadForRequest(new URL('http://a.example/'))).rejects.toBeInstanceOf(
+      CorruptCookieFileError,
+    );
+    expect(await load(fresh, 'http://a.example/')).toEqual([]);
+    expect(await load(fresh, 'http://b.example/')).toEqual(['b=1']);
+    expect(await readdir(storeDir())).not.toContain('a.example');
+  });
+
+  it.each([
+    ['.index', 'not json'],
+    ['.index', '{"a": 1}'],
+    ['.domains', '[]'],
+  ])('treats a bad %s (%s) as empty without losing host cookies', async (file, text) => {
+    const jar = newJar();
+    await save(jar, 'http://a.example/', 'a=1');
+    await save(jar, 'http://b.example/', 'b=1', 'd=1; Domain=b.example');
+    await writeFile(join(storeDir(), file), text);
+    const fresh = newJar();
+    expect(await load(fresh, 'http://a.example/')).toEqual(['a=1']);
+    expect(await load(fresh, 'http://b.example/')).toEqual(file === '.domains' ? ['b=1'] : ['b=1', 'd=1']);
+  });
+
+  it('never lets a host name leave the folder or clobber the index', async () => {
+    for (const host of ['..', '.index', '.domains', 'a/b', '[::1]', 'a..b', '%2e%2e']) {
+      const name = hostFileName(host);
+      expect(name.includes('/') || name.startsWith('.')).toBe(false);
+    }
+    const jar = newJar();
+    await save(jar, 'http://[::1]:8080/', 'v6=1');
+    await save(jar, 'http://127.0.0.1/', 'v4=1');
+    expect(await load(newJar(), 'http://[::1]:8080/')).toEqual(['v6=1']);
+    expect((await readdir(storeDir())).sort()).toEqual(['.index', '127.0.0.1', hostFileName('[::1]')].sort());
+  });
+
+  it('keeps every cookie of overlapping saves, in memory and on disk', async () => {
+    const jar = newJar();
+    await Promise.all(Array.from({ length: 20 }, (_, i) => save(jar, 'http://a.example/', `c${i}=${i}`)));
+    const expected = Array.from({ length: 20 }, (_, i) => `c${i}=${i}`);
+    expect((await load(jar, 'http://a.example/')).sort()).toEqual(expected.sort());
+    expect((await load(newJar(), 'http://a.example/')).sort()).toEqual(expected.sort());
+    expect((await readdir(storeDir())).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+});
+
+it('Cookie parses and prints the Set-Cookie form', () => {
+  const c = Cookie.parse(
+    'id=v; expires=Fri, 02 Jan 2026 00:00:00 GMT; max-age=5; domain=.A.example; path=/p; secure; httponly',
+  );
+  expect(c.toString()).toBe(
+    'id=v; Expires=Fri, 02 Jan 2026 00:00:00 GMT; Max-Age=5; Domain=a.example; Path=/p; Secure; HttpOnly',
+  );
+  expect(Cookie.parse(c.toString()).equals(c)).toBe(true);
+  expect(() => Cookie.parse('no pair here')).toThrow();
+});
