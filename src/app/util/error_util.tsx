@@ -96,7 +96,8 @@ export function showErrorSnackbar(
 }
 
 export function useErrorBar(controller: ErrorBarController = appErrorBar): ErrorBar | null {
-  return useSyncExternalStore(controller.subscribe, () => controller.bar);
+  const read = () => controller.bar;
+  return useSyncExternalStore(controller.subscribe, read, read);
 }
 
 export function ErrorSnackbar({ controller = appErrorBar }: { controller?: ErrorBarController }) {
@@ -108,6 +109,8 @@ export function ErrorSnackbar({ controller = appErrorBar }: { controller?: Error
       key={bar.id}
       open
       message={bar.message}
+      // Messages may hold line breaks.
+      slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
       onClose={(_, reason) => reason !== 'clickaway' && controller.hide()}
     />
   );

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorEvent, ErrorKind } from '../model/error_event';
-import { ErrorBarController, errorMessageOf, showErrorSnackbar } from './error_util';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { ErrorBarController, ErrorSnackbar, errorMessageOf, showErrorSnackbar } from './error_util';
 
 describe('error bar message', () => {
   it.each([
@@ -50,5 +51,19 @@ describe('ErrorBarController', () => {
     vi.advanceTimersByTime(1);
     expect(bar.bar).toBeNull();
     expect(seen).toEqual([first.message, 'エラーが発生しました', null]);
+  });
+});
+
+describe('ErrorSnackbar', () => {
+  it('draws the current bar with its message, and nothing without one', async () => {
+    const bar = new ErrorBarController();
+    expect(renderToStaticMarkup(<ErrorSnackbar controller={bar} />)).toBe('');
+    showErrorSnackbar(bar, new ErrorEvent(ErrorKind.Offline));
+    await Promise.resolve();
+    const html = renderToStaticMarkup(<ErrorSnackbar controller={bar} />);
+    expect(html).toContain('ネットワークに接続されていません。\nインターネット状況');
+    expect(html).toContain('role="alert"');
+    expect(html).not.toContain('<button');
+    bar.hide();
   });
 });
