@@ -18,6 +18,8 @@ export interface FaultRule {
   readonly delayMs: number;
   readonly body: unknown;
   readonly headers: Readonly<Record<string, string>>;
+  /** With a text body: sent raw with this content type instead of as JSON. */
+  readonly contentType: string | undefined;
 }
 
 export interface LoggedRequest {

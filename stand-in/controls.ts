@@ -142,6 +142,10 @@ function postFault(ctx: RequestContext, state: ServerState): void {
     throw new HttpError(400, 'headersの値が正しくありません');
   }
   const method = optionalText(b, 'method')?.toUpperCase();
+  const contentType = optionalText(b, 'contentType');
+  if (contentType !== undefined && typeof b.body !== 'string') {
+    throw new HttpError(400, 'contentTypeを指定するときはbodyを文字列で指定してください');
+  }
   const rule = {
     id: state.nextFaultId++,
     path,
@@ -151,6 +155,7 @@ function postFault(ctx: RequestContext, state: ServerState): void {
     delayMs,
     body: b.body,
     headers: headers as Record<string, string>,
+    contentType,
   };
   state.faults.push(rule);
   sendJson(ctx.res, 200, rule);

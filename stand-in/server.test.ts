@@ -673,6 +673,27 @@ describe('test controls', () => {
     expect(statuses).toEqual([500, 500, 200]);
   });
 
+  it('answers a fault with a raw body, its own headers and only for the given method', async () => {
+    server.addFault({
+      path: `${API}/top/*`,
+      method: 'GET',
+      status: 503,
+      headers: { 'X-Maintenance-Mode': 'true' },
+      contentType: 'text/html; charset=utf-8',
+      body: '<html><body>メンテナンス中</body></html>',
+    });
+    const client = new Client();
+    expect((await client.send(`${API}/top/needsAppReview`, { method: 'POST' })).status).toBe(405);
+    const res = await client.send(`${API}/top/needsAppReview`);
+    expect([res.status, res.headers.get('x-maintenance-mode'), res.headers.get('content-type')]).toEqual([
+      503,
+      'true',
+      'text/html; charset=utf-8',
+    ]);
+    expect(await res.text()).toBe('<html><body>メンテナンス中</body></html>');
+    expect((await client.send(`${API}/top/needsAppReview`)).status).toBe(200);
+  });
+
   it('delays the next request to a path', async () => {
     server.addFault({ path: '/healthcheck', delayMs: 150 });
     const t0 = Date.now();

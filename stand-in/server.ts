@@ -26,7 +26,8 @@
  *                                            every other request then gets 503, header "x-maintenance-mode: true"
  *                                            and {"period": {"from"?, "to"?}} (texts sent as given)
  *   POST   /__stand-in/faults                {"path": "/v2/api/app/topics/1", "method"?: "GET", "count"?: 1,
- *                                             "status"?: 500, "delayMs"?: 0, "body"?: any, "headers"?: {}}
+ *                                             "status"?: 500, "delayMs"?: 0, "body"?: any, "headers"?: {},
+ *                                             "contentType"?: "text/html" (then "body" is sent raw)}
  *                                            the next `count` matching requests wait `delayMs`, then answer
  *                                            `status` with `body` (default {"message": ...}) or, without a
  *                                            status, are served normally; a path ending in "*" is a prefix
@@ -101,6 +102,7 @@ export interface StandIn {
     delayMs?: number;
     body?: unknown;
     headers?: Record<string, string>;
+    contentType?: string;
   }): FaultRule;
   requests(filter?: { path?: string; method?: string }): LoggedRequest[];
   clearRequests(): void;
@@ -172,6 +174,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (fault) {
         if (fault.delayMs > 0) await sleep(fault.delayMs);
         if (fault.status !== undefined) {
+          if (fault.contentType !== undefined && typeof fault.body === 'string') {
+            res.writeHead(fault.status, { ...fault.headers, 'content-type': fault.contentType });
+            return void res.end(fault.body);
+          }
           const payload =
             fault.body === undefined ? { message: 'サーバーでエラーが発生しました' } : fault.body;
           return sendJson(res, fault.status, payload, fault.headers);
@@ -285,6 +291,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         delayMs: rule.delayMs ?? 0,
         body: rule.body,
         headers: rule.headers ?? {},
+        contentType: rule.contentType,
       };
       state.faults.push(fault);
       return fault;
