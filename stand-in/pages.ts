@@ -323,7 +323,11 @@ function googleCallback(ctx: RequestContext): void {
     errorPage(ctx, 400, 'ログインの有効期限が切れました。もう一度お試しください。');
     return;
   }
-  const code = ctx.query.get('code') ?? '';
+  const code = ctx.query.get('code');
+  if (code === null || code === '') {
+    errorPage(ctx, 400, 'Googleから認証情報を受け取れませんでした。もう一度お試しください。');
+    return;
+  }
   const account = code.startsWith(GOOGLE_CODE_PREFIX)
     ? ctx.store.accountByEmail(code.slice(GOOGLE_CODE_PREFIX.length))
     : undefined;
