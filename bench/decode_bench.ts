@@ -47,18 +47,15 @@ function buildBody(): string {
   return JSON.stringify({ topPageTopics: topics });
 }
 
-function time(label: string, rounds: number, f: () => unknown): number {
-  for (let i = 0; i < 10; i++) f(); // warm-up
-  const samples: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const start = process.hrtime.bigint();
-    f();
-    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  samples.sort((a, b) => a - b);
-  const median = samples[Math.floor(samples.length / 2)];
-  console.log(`${label.padEnd(34)} median ${median.toFixed(2)} ms over ${rounds} rounds`);
-  return median;
+function ms(f: () => unknown): number {
+  const start = process.hrtime.bigint();
+  f();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+function median(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const body = buildBody();
@@ -66,10 +63,27 @@ const type = t.model(TopPageTopicsResponse);
 const count = standardSerializers.deserializeAs(JSON.parse(body), type).topPageTopics.length;
 console.log(`body: ${(Buffer.byteLength(body) / 1024).toFixed(0)} KiB, ${count} topics`);
 
-const rounds = 60;
-const parse = time('JSON.parse', rounds, () => JSON.parse(body));
-const decode = time('JSON.parse + wire models', rounds, () =>
-  standardSerializers.deserializeAs(JSON.parse(body), type),
+const parse = () => JSON.parse(body);
+const decode = () => standardSerializers.deserializeAs(JSON.parse(body), type);
+for (let i = 0; i < 20; i++) {
+  parse();
+  decode();
+}
+// The two sides alternate, so a busy machine weighs on both alike; the ratio is taken per round.
+const rounds = 100;
+const parseTimes: number[] = [];
+const decodeTimes: number[] = [];
+const ratios: number[] = [];
+for (let i = 0; i < rounds; i++) {
+  const p = ms(parse);
+  const d = ms(decode);
+  parseTimes.push(p);
+  decodeTimes.push(d);
+  ratios.push(d / p);
+}
+console.log(`JSON.parse                 median ${median(parseTimes).toFixed(2)} ms`);
+console.log(`JSON.parse + wire models   median ${median(decodeTimes).toFixed(2)} ms`);
+const ratio = median(ratios);
+console.log(
+  `ratio ${ratio.toFixed(2)}x over ${rounds} rounds (goal at most ${GOAL}x) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
 );
-const ratio = decode / parse;
-console.log(`ratio ${ratio.toFixed(2)}x (goal at most ${GOAL}x) ${ratio <= GOAL ? 'met' : 'NOT met'}`);

@@ -20,8 +20,46 @@ export class Iso8601DateTimeSerializer implements Serializer<DateTime> {
   deserialize(_s: Serializers, json: unknown): DateTime {
     if (typeof json !== 'string') throw new TypeError(`${typeName(json)} is not a String`);
     // A text without "Z" or an offset is read as device-local time, then converted.
-    return DateTime.parse(json).toUtc();
+    return parseCanonicalUtc(json) ?? DateTime.parse(json).toUtc();
   }
+}
+
+/**
+ * The form the server sends, "YYYY-MM-DDTHH:MM:SS[.mmm[uuu]]Z", read without the general parser
+ * (it dominates the decoding of long lists). Anything else gives null and takes the general path.
+ */
+export function parseCanonicalUtc(text: string): DateTime | null {
+  const n = text.length;
+  if ((n !== 20 && n !== 24 && n !== 27) || text.charCodeAt(n - 1) !== 90 /* Z */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+    return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 7);
+  const day = digits(text, 8, 10);
+  const hour = digits(text, 11, 13);
+  const minute = digits(text, 14, 16);
+  const second = digits(text, 17, 19);
+  let micros = 0;
+  if (n > 20) {
+    if (text[19] !== '.') return null;
+    micros = digits(text, 20, n - 1) * (n === 24 ? 1000 : 1);
+  }
+  if (year < 1000 || month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || micros < 0)
+    return null;
+  const millis = globalThis.Date.UTC(year, month - 1, day, hour, minute, second);
+  return DateTime.fromMicrosecondsSinceEpoch(millis * 1000 + micros, { isUtc: true });
+}
+
+/** The decimal value of text[from, to), or -1 when a character is not a digit. */
+function digits(text: string, from: number, to: number): number {
+  let v = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    v = v * 10 + c;
+  }
+  return v;
 }
 
 export class DateSerializer implements Serializer<Date> {

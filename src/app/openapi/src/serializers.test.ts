@@ -29,6 +29,7 @@ import { Topic } from './model/topic';
 import { TopPageTopic } from './model/top_page_topic';
 import { TopicDraftResponse } from './model/topic_draft_response';
 import { ENUMS, RECORDS, serializers, standardSerializers } from './serializers';
+import { parseCanonicalUtc } from './date_serializer';
 
 const s = standardSerializers;
 
@@ -505,5 +506,31 @@ describe('the registry', () => {
     ).map((c) => c.wireName);
     expect(empties).toEqual(noneRequired);
     expect(empties).toContain('TopicClosePostRequest');
+  });
+});
+
+describe('the fast path for canonical UTC texts', () => {
+  it.each([
+    '2024-05-01T00:00:00Z',
+    '2024-05-01T23:59:59.999Z',
+    '2024-02-29T12:00:00.123456Z',
+    '2023-02-31T00:00:00.000Z',
+    '1000-01-01T00:00:00.000Z',
+    '9999-12-31T23:59:59.000001Z',
+  ])('reads %s exactly as the general parser does', (text) => {
+    const fast = parseCanonicalUtc(text)!;
+    expect(fast).not.toBeNull();
+    expect(fast.equals(DateTime.parse(text))).toBe(true);
+  });
+
+  it.each([
+    '2024-05-01T24:00:00Z',
+    '2024-05-01T0a:00:00Z',
+    '2024-05-01T00:00:00.1Z',
+    '2024-05-01T00:00:00+00:00',
+    '0099-05-01T00:00:00Z',
+    '2024-13-01T00:00:00Z',
+  ])('leaves %s to the general parser', (text) => {
+    expect(parseCanonicalUtc(text)).toBeNull();
   });
 });

@@ -277,8 +277,19 @@ class UnionSerializer implements Serializer<UnionValue> {
 // ---------------------------------------------------------------------------------------------
 // Records
 
+const Primitive = { None: 0, Int: 1, String: 2, Bool: 3 } as const;
+
 interface PlanField extends FieldSpec {
   readonly serializer: Serializer;
+  /** A built-in primitive codec, checked in place on the hot path of decoding. */
+  readonly primitive: number;
+}
+
+function primitiveOf(serializer: Serializer): number {
+  if (serializer instanceof IntSerializer) return Primitive.Int;
+  if (serializer instanceof StringSerializer) return Primitive.String;
+  if (serializer instanceof BoolSerializer) return Primitive.Bool;
+  return Primitive.None;
 }
 
 interface Plan {
@@ -298,7 +309,10 @@ export class RecordSerializer implements Serializer<object> {
   private plan(s: Serializers): Plan {
     let plan = this.plans.get(s);
     if (plan === undefined) {
-      const fields = this.cls.spec.fields.map((f) => ({ ...f, serializer: s.serializerFor(f.fullType) }));
+      const fields = this.cls.spec.fields.map((f) => {
+        const serializer = s.serializerFor(f.fullType);
+        return { ...f, serializer, primitive: primitiveOf(serializer) };
+      });
       plan = { fields, byKey: new Map(fields.map((f) => [f.key, f])) };
       this.plans.set(s, plan);
     }
@@ -352,6 +366,19 @@ function readField(
   if (v === null || v === undefined) return;
   const f = plan.byKey.get(key);
   if (f === undefined) return;
+  // Well-typed primitives are taken as they are; anything else goes through its codec, which
+  // also gives the failure its text.
+  switch (f.primitive) {
+    case Primitive.Int:
+      if (typeof v === 'number' && Number.isSafeInteger(v)) return void (values[f.name] = v);
+      break;
+    case Primitive.String:
+      if (typeof v === 'string') return void (values[f.name] = v);
+      break;
+    case Primitive.Bool:
+      if (typeof v === 'boolean') return void (values[f.name] = v);
+      break;
+  }
   values[f.name] = decodeWith(s, f.serializer, v, f.fullType);
 }
 
