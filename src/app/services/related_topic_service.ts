@@ -1,0 +1,27 @@
+import { RelatedTopicsExt, type RelatedTopics } from '../model/related_topics';
+import type { RelatedTopicRepository } from '../repository/related_topic_repository';
+
+export const FIRST_RELATED_PAGE = 3;
+export const NEXT_RELATED_PAGE = 10;
+
+export abstract class RelatedTopicService {
+  /** The first page when nothing is loaded yet, otherwise the loaded value with the next page added. */
+  abstract getRelatedTopics(loaded: RelatedTopics | null, topicId: number): Promise<RelatedTopics>;
+}
+
+export class RelatedTopicServiceImpl extends RelatedTopicService {
+  constructor(private readonly relatedTopicRepository: RelatedTopicRepository) {
+    super();
+  }
+
+  async getRelatedTopics(loaded: RelatedTopics | null, topicId: number): Promise<RelatedTopics> {
+    if (loaded === null) return this.relatedTopicRepository.getRelatedTopics(FIRST_RELATED_PAGE, 0, topicId);
+    if (!loaded.loadableMore) return loaded;
+    const next = await this.relatedTopicRepository.getRelatedTopics(
+      NEXT_RELATED_PAGE,
+      loaded.relatedTopics.length,
+      topicId,
+    );
+    return RelatedTopicsExt.addRelatedTopics(loaded, next);
+  }
+}

@@ -1,0 +1,319 @@
+import { ClientError } from '../client/http/client_error';
+import { ClientErrorExt } from '../ext/client_error_ext';
+import type { Category } from '../model/category';
+import type { Message, Thread } from '../model/message';
+import type { MyTopic } from '../model/my_topic';
+import type { SearchOrder } from '../model/search_order';
+import type { SearchResult } from '../model/search_result';
+import { TopTopics } from '../model/top_topics';
+import type { Topic, TopicSummary } from '../model/topic';
+import type { TopicPostRequest } from '../model/topic_post';
+import type { PreferenceRepository } from '../repository/preference_repository';
+import type { SearchRepository } from '../repository/search_repository';
+import { HOME_PAGE_SIZE, SEARCH_PAGE_SIZE, type TopicRepository } from '../repository/topic_repository';
+import { DateTime } from '../util/date_time';
+import type { AppBadgeService } from './app_badge_service';
+import { ValueNotifier } from './value_notifier';
+
+/** Own topics may have changed. Every event is a new object and equals only itself. */
+export class MyTopicUpdateEvent {
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+}
+
+/** Set to a new event whenever the user's own topics may have changed. */
+export class MyTopicUpdateNotifier extends ValueNotifier<MyTopicUpdateEvent | null> {
+  constructor() {
+    super(null);
+  }
+}
+
+/** The saved topics loaded so far, newest first, and whether more can be loaded. */
+export type SavedTopics = readonly [topics: readonly TopicSummary[], loadableMore: boolean];
+
+const NO_SAVED_TOPICS: SavedTopics = Object.freeze([Object.freeze([]), false] as const);
+
+// The same list object and the same flag: a new list always counts as a change.
+const sameSavedTopics = (a: SavedTopics, b: SavedTopics) => a[0] === b[0] && a[1] === b[1];
+
+export const MY_LATEST_TOPICS_LIMIT = 3;
+export const MY_PAST_TOPICS_LIMIT = 10;
+export const LATEST_SAVED_TOPICS_LIMIT = 3;
+export const PAST_SAVED_TOPICS_LIMIT = 10;
+
+export abstract class TopicService {
+  abstract readonly myTopicUpdateNotifier: MyTopicUpdateNotifier;
+  abstract readonly savedTopicsNotifier: ValueNotifier<SavedTopics>;
+  abstract getTopic(topicId: number): Promise<Topic>;
+  abstract readFreeAnswer(topic: Topic): Promise<Topic>;
+  abstract voteUsefulTopic(topic: Topic): Promise<Topic>;
+  abstract voteUsefulMessage(topic: Topic, message: Message): Promise<Topic>;
+  abstract saveTopic(topic: Topic): Promise<Topic>;
+  abstract deleteSavedTopic(topic: Topic): Promise<Topic>;
+  abstract getRecentTopics(lastTopicPostedAt?: DateTime | null): Promise<TopTopics>;
+  abstract getPopularTopics(offset: number): Promise<TopTopics>;
+  abstract getPersonalizedTopics(offset: number): Promise<TopTopics>;
+  abstract getMyLatestTopics(currentList: () => readonly MyTopic[]): Promise<[MyTopic[], boolean]>;
+  abstract updateUnread(topics: readonly MyTopic[]): Promise<MyTopic[]>;
+  abstract tryToGetMyPastTopics(
+    currentList: () => readonly MyTopic[],
+  ): Promise<[readonly MyTopic[], boolean]>;
+  abstract loadLatestSavedTopics(byUser: boolean): Promise<void>;
+  abstract tryToLoadSavedTopics(): Promise<void>;
+  abstract clearSavedTopics(): void;
+  abstract searchTopics(
+    query: string,
+    order: SearchOrder,
+    currentResult: () => SearchResult | null,
+  ): Promise<SearchResult>;
+  abstract postTopic(request: TopicPostRequest): Promise<void>;
+  abstract closeTopic(topicId: number, doctorId?: number | null): Promise<void>;
+  abstract getCategories(): Promise<Category[]>;
+  abstract notifyMyTopicUpdated(): void;
+}
+
+/** The newest doctor message among all threads, or null. */
+export function doctorAnswerTime(topic: { readonly threads: readonly Thread[] }): DateTime | null {
+  let latest: DateTime | null = null;
+  for (const thread of topic.threads) {
+    for (const m of thread.messages) {
+      if (m.messagePoster.isDoctor && (latest === null || m.postedAt.isAfter(latest))) latest = m.postedAt;
+    }
+  }
+  return latest;
+}
+
+async function converted<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    if (e instanceof ClientError) throw ClientErrorExt.toErrorEvent(e);
+    throw e;
+  }
+}
+
+function lastId(list: readonly { readonly id: number }[]): number | undefined {
+  return list.length === 0 ? undefined : list[list.length - 1]!.id;
+}
+
+function without<T extends { readonly id: number }>(
+  list: readonly T[],
+  page: readonly { readonly id: number }[],
+): T[] {
+  const ids = new Set(page.map((t) => t.id));
+  return list.filter((t) => !ids.has(t.id));
+}
+
+export class TopicServiceImpl extends TopicService {
+  readonly myTopicUpdateNotifier = new MyTopicUpdateNotifier();
+  readonly savedTopicsNotifier = new ValueNotifier<SavedTopics>(NO_SAVED_TOPICS, sameSavedTopics);
+
+  constructor(
+    private readonly topicRepository: TopicRepository,
+    private readonly searchRepository: SearchRepository,
+    private readonly preferenceRepository: PreferenceRepository,
+    private readonly appBadgeService: AppBadgeService,
+    private readonly now: () => DateTime = DateTime.now,
+  ) {
+    super();
+  }
+
+  /** The unread cut-off; a stored text that does not parse counts as unset, so it gets rewritten. */
+  private cutOff(): DateTime | null {
+    try {
+      return this.preferenceRepository.readTopicsUntil;
+    } catch {
+      return null;
+    }
+  }
+
+  async getTopic(topicId: number): Promise<Topic> {
+    const topic = await this.topicRepository.getTopic(topicId);
+    if (topic.mine) {
+      const answered = doctorAnswerTime(topic);
+      const cutOff = this.cutOff();
+      if (answered && cutOff && answered.isAfter(cutOff)) {
+        await this.topicRepository.readOwnTopic(topicId, answered);
+      }
+    }
+    return topic;
+  }
+
+  async updateUnread(topics: readonly MyTopic[]): Promise<MyTopic[]> {
+    const reads = await this.topicRepository.getReadTopics(topics.map((t) => t.id));
+    const cutOff = this.cutOff();
+    const result = topics.map((topic) => {
+      const answered = doctorAnswerTime(topic);
+      let unread: boolean;
+      if (!cutOff || !answered || answered.isBefore(cutOff)) unread = false;
+      else {
+        const read = reads.get(topic.id);
+        unread = read ? answered.isAfter(read.updatedAt) : true;
+      }
+      return topic.copyWith({ unread });
+    });
+    this.appBadgeService.updateBadge(result.some((t) => t.unread));
+    return result;
+  }
+
+  async getMyLatestTopics(currentList: () => readonly MyTopic[]): Promise<[MyTopic[], boolean]> {
+    let page = await this.topicRepository.getMyTopics(MY_LATEST_TOPICS_LIMIT, { offset: 0 });
+    if (this.cutOff() === null) this.preferenceRepository.readTopicsUntil = this.now().toLocal();
+    else page = await this.updateUnread(page);
+    const more = page.length === MY_LATEST_TOPICS_LIMIT;
+    const current = currentList();
+    if (current.length > 0 && page.length > 0) return [[...page, ...without(current, page)], more];
+    return [page, more];
+  }
+
+  async tryToGetMyPastTopics(currentList: () => readonly MyTopic[]): Promise<[readonly MyTopic[], boolean]> {
+    const before = currentList();
+    const page = await this.topicRepository.getMyTopics(MY_PAST_TOPICS_LIMIT, { offset: before.length });
+    const after = currentList();
+    // The list changed meanwhile: this page no longer fits onto it.
+    if (lastId(after) !== lastId(before)) return [after, true];
+    if (page.length === 0) return [after, false];
+    return [[...without(after, page), ...page], page.length === MY_PAST_TOPICS_LIMIT];
+  }
+
+  async loadLatestSavedTopics(byUser: boolean): Promise<void> {
+    const page = await this.topicRepository.getSavedTopics(LATEST_SAVED_TOPICS_LIMIT);
+    const more = page.length === LATEST_SAVED_TOPICS_LIMIT;
+    const current = byUser ? [] : this.savedTopicsNotifier.value[0];
+    if (current.length === 0 || page.length === 0) {
+      this.savedTopicsNotifier.value = [page, more];
+    } else {
+      this.savedTopicsNotifier.value = [
+        [...page, ...without(current, page)],
+        this.savedTopicsNotifier.value[1],
+      ];
+    }
+  }
+
+  async tryToLoadSavedTopics(): Promise<void> {
+    const before = this.savedTopicsNotifier.value[0];
+    const page = await this.topicRepository.getSavedTopics(PAST_SAVED_TOPICS_LIMIT, {
+      offset: before.length,
+    });
+    const after = this.savedTopicsNotifier.value[0];
+    if (lastId(after) !== lastId(before)) this.savedTopicsNotifier.value = [after, true];
+    else if (page.length === 0) this.savedTopicsNotifier.value = [after, false];
+    else
+      this.savedTopicsNotifier.value = [
+        [...without(after, page), ...page],
+        page.length === PAST_SAVED_TOPICS_LIMIT,
+      ];
+  }
+
+  clearSavedTopics(): void {
+    this.savedTopicsNotifier.value = NO_SAVED_TOPICS;
+  }
+
+  async saveTopic(topic: Topic): Promise<Topic> {
+    const result = await converted(() => this.topicRepository.saveTopic(topic.id));
+    const saved = topic.copyWith({ saved: result });
+    if (result && !topic.mine) {
+      const [list, more] = this.savedTopicsNotifier.value;
+      this.savedTopicsNotifier.value = [[saved, ...list.filter((t) => t.id !== topic.id)], more];
+    }
+    return saved;
+  }
+
+  async deleteSavedTopic(topic: Topic): Promise<Topic> {
+    const result = await converted(() => this.topicRepository.deleteSavedTopic(topic.id));
+    const unsaved = topic.copyWith({ saved: !result });
+    if (result) {
+      const [list, more] = this.savedTopicsNotifier.value;
+      this.savedTopicsNotifier.value = [list.filter((t) => t.id !== topic.id), more];
+    }
+    return unsaved;
+  }
+
+  async voteUsefulTopic(topic: Topic): Promise<Topic> {
+    if (topic.usefulVoted) return topic;
+    const count = await converted(() => this.topicRepository.voteUsefulTopic(topic.id));
+    return topic.copyWith({ usefulVoteCount: count, usefulVoted: true });
+  }
+
+  async voteUsefulMessage(topic: Topic, message: Message): Promise<Topic> {
+    if (message.usefulVoted) return topic;
+    const count = await converted(() => this.topicRepository.voteUsefulMessage(topic.id, message.id));
+    // Only first messages carry the vote button, so only they are compared.
+    const threads = topic.threads.map((thread) => {
+      const [first, ...rest] = thread.messages;
+      if (!first || first.id !== message.id) return thread;
+      return thread.copyWith({
+        messages: [first.copyWith({ usefulVoteCount: count, usefulVoted: true }), ...rest],
+      });
+    });
+    return topic.copyWith({ threads });
+  }
+
+  async readFreeAnswer(topic: Topic): Promise<Topic> {
+    const threads = await converted(() => this.topicRepository.getFreeAnswers(topic.id));
+    return topic.copyWith({ threads, remainedFreeAnswerCount: 0 });
+  }
+
+  async getRecentTopics(lastTopicPostedAt?: DateTime | null): Promise<TopTopics> {
+    return topTopics(await this.topicRepository.getRecentTopics(lastTopicPostedAt));
+  }
+
+  async getPopularTopics(offset: number): Promise<TopTopics> {
+    return topTopics(await this.topicRepository.getPopularTopics(offset));
+  }
+
+  async getPersonalizedTopics(offset: number): Promise<TopTopics> {
+    return topTopics(await this.topicRepository.getPersonalizedTopics(offset));
+  }
+
+  async searchTopics(
+    query: string,
+    order: SearchOrder,
+    currentResult: () => SearchResult | null,
+  ): Promise<SearchResult> {
+    const current = currentResult();
+    if (current === null) {
+      // The history is a convenience: its failure must not touch the search.
+      this.searchRepository.saveHistory(query).catch(() => undefined);
+      const first = await this.topicRepository.searchTopic(query, order);
+      return first.copyWith({ loadableMore: first.topics.length < first.totalCount });
+    }
+    const page = await this.topicRepository.searchTopic(query, order, { offset: current.topics.length });
+    const unused = new Map<number, TopicSummary>();
+    for (const t of page.topics) if (!unused.has(t.id)) unused.set(t.id, t);
+    const latest = currentResult()?.topics ?? [];
+    const used = new Set<number>();
+    const merged: TopicSummary[] = latest.map((t) => {
+      const replacement = unused.get(t.id);
+      if (!replacement) return t;
+      unused.delete(t.id);
+      used.add(t.id);
+      return replacement;
+    });
+    merged.push(...page.topics.filter((t) => !used.has(t.id)));
+    const loadableMore = page.topics.length === SEARCH_PAGE_SIZE && merged.length < page.totalCount;
+    return page.copyWith({ loadableMore, totalCount: page.totalCount, topics: merged });
+  }
+
+  async postTopic(request: TopicPostRequest): Promise<void> {
+    await this.topicRepository.postTopic(request);
+    this.notifyMyTopicUpdated();
+  }
+
+  closeTopic(topicId: number, doctorId?: number | null): Promise<void> {
+    return this.topicRepository.closeTopic(topicId, doctorId);
+  }
+
+  getCategories(): Promise<Category[]> {
+    return this.topicRepository.getCategories();
+  }
+
+  notifyMyTopicUpdated(): void {
+    this.myTopicUpdateNotifier.value = new MyTopicUpdateEvent();
+  }
+}
+
+function topTopics(page: TopTopics['topics']): TopTopics {
+  return new TopTopics({ topics: page, loadableMore: page.length === HOME_PAGE_SIZE });
+}
