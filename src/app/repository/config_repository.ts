@@ -3,6 +3,7 @@ import { RemoteConfig } from '../../platform/remote_config';
 import { AbTestingMsgLoginToSeeAll } from '../model/ab_testing_msg_login_to_see_all';
 import { AdvertisementBanner } from '../model/advertisement_banner';
 import { AnnouncementContainer } from '../model/announcement';
+import { Log } from '../util/log';
 
 export const RemoteConfigKeys = {
   msgLoginToSeeAll: 'msg_login_to_see_all',
@@ -27,7 +28,7 @@ export abstract class ConfigRepository {
  */
 export async function createRemoteConfigClient(
   client: RemoteConfig,
-  logError: (text: string) => void = (t) => console.error(t),
+  logError: (text: string) => void = (t) => Log.e(t),
 ): Promise<RemoteConfig> {
   await client.setConfigSettings({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 60_000 });
   client.onConfigUpdated(

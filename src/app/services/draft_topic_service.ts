@@ -3,6 +3,7 @@ import { facility } from '../../platform/facility';
 import { FileSystem } from '../../platform/files';
 import { TopicPostDraft } from '../model/topic_post_draft';
 import type { PreferenceRepository } from '../repository/preference_repository';
+import { Log } from '../util/log';
 
 export abstract class DraftTopicService {
   /** The stored draft, or null when there is none. */
@@ -45,7 +46,7 @@ export class DraftTopicServiceImpl extends DraftTopicService {
     super();
     this.fileSystem = options.fileSystem ?? (() => facility(FileSystem));
     this.directories = options.directories ?? (() => facility(AppDirectories));
-    this.log = options.log ?? ((l) => console.warn(l));
+    this.log = options.log ?? ((l) => Log.w(l));
   }
 
   getDraftTopic(): TopicPostDraft | null {
