@@ -193,3 +193,24 @@ describe('access layer', () => {
     await expect(sqlite.open(join(dir, '..', 'elsewhere.db'))).rejects.toThrow(/outside/);
   });
 });
+
+describe('opening one file twice', () => {
+  it('lets both opens finish, one after the other', async () => {
+    const path = join(dir, 'twice.db');
+    const steps: string[] = [];
+    const open = (name: string) =>
+      openDatabase(path, {
+        version: 1,
+        sqlite,
+        onCreate: async (txn) => {
+          steps.push(`${name} create`);
+          await txn.execute('CREATE TABLE T(x)');
+          await txn.execute('INSERT INTO T VALUES (1)');
+        },
+      });
+    const [a, b] = await Promise.all([open('a'), open('b')]);
+    expect(steps).toEqual(['a create']);
+    expect(await b.rawQuery('SELECT x FROM T')).toEqual([{ x: 1 }]);
+    expect(a.path).toBe(b.path);
+  });
+});

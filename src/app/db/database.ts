@@ -291,7 +291,22 @@ export interface OpenDatabaseOptions {
  * when there is one; the user version is then set. A failure leaves the file as it was and fails
  * with a `DatabaseOpenError`; the file is never deleted.
  */
-export async function openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+export function openDatabase(path: string, options: OpenDatabaseOptions): Promise<Database> {
+  // Opens of one file run one after the other: the device rolls back a transaction it finds open
+  // when a file is opened again (a page that went away mid-open), which must never be ours.
+  const previous = opening.get(path) ?? Promise.resolve();
+  const result = previous.then(() => openNow(path, options));
+  const settled = result.catch(() => undefined);
+  opening.set(path, settled);
+  void settled.then(() => {
+    if (opening.get(path) === settled) opening.delete(path);
+  });
+  return result;
+}
+
+const opening = new Map<string, Promise<unknown>>();
+
+async function openNow(path: string, options: OpenDatabaseOptions): Promise<Database> {
   const sqlite = options.sqlite ?? facility(Sqlite);
   const target = count(options.version, 'version');
   let handle: number;

@@ -1,4 +1,6 @@
 import { SemVer } from 'semver';
+import { DeviceInfoSource } from '../../platform/device_info';
+import { facility } from '../../platform/facility';
 import type { ConfigRepository } from '../repository/config_repository';
 
 export abstract class ForceUpdateService {
@@ -27,7 +29,8 @@ export class ForceUpdateServiceImpl extends ForceUpdateService {
   /** installedVersion: the app's version name, asked for once, now. */
   constructor(
     private readonly configRepository: ConfigRepository,
-    installedVersion: () => Promise<string>,
+    installedVersion: () => Promise<string> = async () =>
+      (await facility(DeviceInfoSource).packageInfo()).version,
   ) {
     super();
     this.installedVersion = installedVersion();
