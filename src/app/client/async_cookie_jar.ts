@@ -221,6 +221,7 @@ class PersistCookieStore {
   private index = new Set<string>();
   private domains = new Map<string, PathMap>();
   private ready: Promise<void> | null = null;
+  private initialized = false;
   private directoryMade = false;
   private readonly dirty = new Set<string>();
   private writes: Promise<void> = Promise.resolve();
@@ -266,6 +267,7 @@ class PersistCookieStore {
           await this.flush();
         }
       }
+      this.initialized = true;
     })();
     return this.ready;
   }
@@ -307,9 +309,16 @@ class PersistCookieStore {
     await load;
   }
 
-  async load(uri: URL): Promise<Cookie[]> {
+  load(uri: URL): Promise<Cookie[]> {
     const host = uri.hostname.toLowerCase();
-    await this.loadHost(host);
+    // Every request loads: once the host is in memory, skip the waits.
+    if (this.initialized && (this.hosts.has(host) || !this.index.has(host))) {
+      return Promise.resolve(this.match(uri, host));
+    }
+    return this.loadHost(host).then(() => this.match(uri, host));
+  }
+
+  private match(uri: URL, host: string): Cookie[] {
     const now = this.now();
     const https = uri.protocol === 'https:';
     const path = (uri.pathname || '/').toLowerCase();
@@ -446,6 +455,7 @@ class PersistCookieStore {
 /** The app's cookie store. Its folder is prepared once, at creation; every operation waits for that. */
 export class AsyncCookieJar {
   private readonly store: Promise<PersistCookieStore>;
+  private prepared: PersistCookieStore | null = null;
 
   constructor(
     deps: {
@@ -458,12 +468,15 @@ export class AsyncCookieJar {
     const directories = deps.directories ?? facility(AppDirectories);
     const files = deps.files ?? facility(FileSystem);
     this.store = prepare(directories, files, deps.now ?? Date.now);
-    // Failures reach the callers of each operation; the bare promise must not count as unhandled.
-    this.store.catch(() => undefined);
+    // Failures reach the callers of each operation; this promise must not count as unhandled.
+    this.store.then(
+      (s) => (this.prepared = s),
+      () => undefined,
+    );
   }
 
-  async loadForRequest(uri: URL): Promise<Cookie[]> {
-    return (await this.store).load(uri);
+  loadForRequest(uri: URL): Promise<Cookie[]> {
+    return this.prepared ? this.prepared.load(uri) : this.store.then((s) => s.load(uri));
   }
 
   async saveFromResponse(uri: URL, cookies: readonly Cookie[]): Promise<void> {

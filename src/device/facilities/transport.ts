@@ -1,7 +1,7 @@
 // The HTTP transport and the JSON worker of the device, over undici and worker_threads.
 import { STATUS_CODES } from 'node:http';
 import { Worker } from 'node:worker_threads';
-import { Agent, ProxyAgent, request, type Dispatcher } from 'undici';
+import { Agent, ProxyAgent, type Dispatcher } from 'undici';
 import {
   JsonWorker,
   Transport,
@@ -117,30 +117,23 @@ async function exchange(
   receiveTimeoutMs: number,
 ): Promise<Omit<TransportResponse, 'redirects' | 'url'>> {
   try {
-    const res = await request(url, {
-      dispatcher,
+    const res = await dispatcher.request({
+      origin: url.origin,
+      path: url.pathname + url.search,
       method: method as Dispatcher.HttpMethod,
       headers: headers.flat(),
       body: body ?? undefined,
       headersTimeout: receiveTimeoutMs,
       bodyTimeout: receiveTimeoutMs,
     });
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for await (const chunk of res.body) {
-      chunks.push(chunk as Uint8Array);
-      length += (chunk as Uint8Array).length;
-    }
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const c of chunks) {
-      bytes.set(c, at);
-      at += c.length;
-    }
+    // undici's body time-out still watches every pause while the body is read.
+    const bytes = new Uint8Array(await res.body.arrayBuffer());
     const pairs: [string, string][] = [];
     for (const [k, v] of Object.entries(res.headers)) {
       if (v === undefined) continue;
-      for (const one of Array.isArray(v) ? v : [v]) pairs.push([k.toLowerCase(), one]);
+      // undici hands the names over in lower case.
+      if (Array.isArray(v)) for (const one of v) pairs.push([k, one]);
+      else pairs.push([k, v]);
     }
     return {
       statusCode: res.statusCode,

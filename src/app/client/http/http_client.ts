@@ -121,9 +121,9 @@ export class HttpClient {
     for (const step of steps) {
       if (step.onRequest === Interceptor.prototype.onRequest) continue;
       const handler = new RequestInterceptorHandler();
-      const failed = await runHook(() => step.onRequest(options, handler), handler);
-      if (failed) return this.runErrorHooks(steps, toClientError(failed.error, options));
+      runHook(() => step.onRequest(options, handler), handler);
       const outcome = await handler.outcome;
+      if (outcome.kind === 'failed') return this.runErrorHooks(steps, toClientError(outcome.error, options));
       if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
       if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
       options = outcome.options;
@@ -145,9 +145,11 @@ export class HttpClient {
     for (const step of steps) {
       if (step.onResponse === Interceptor.prototype.onResponse) continue;
       const handler = new ResponseInterceptorHandler();
-      const failed = await runHook(() => step.onResponse(response, handler), handler);
-      if (failed) return this.runErrorHooks(steps, toClientError(failed.error, response.requestOptions));
+      runHook(() => step.onResponse(response, handler), handler);
       const outcome = await handler.outcome;
+      if (outcome.kind === 'failed') {
+        return this.runErrorHooks(steps, toClientError(outcome.error, response.requestOptions));
+      }
       if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
       if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
       response = outcome.response;
@@ -163,10 +165,11 @@ export class HttpClient {
     for (const step of steps) {
       if (step.onError === Interceptor.prototype.onError) continue;
       const handler = new ErrorInterceptorHandler();
-      const failed = await runHook(() => step.onError(error, handler), handler);
-      // A failing error hook ends the chain: its failure is what the caller sees.
-      if (failed) return { ok: false, error: toClientError(failed.error, error.requestOptions) };
+      runHook(() => step.onError(error, handler), handler);
       const outcome = await handler.outcome;
+      // A failing error hook ends the chain: its failure is what the caller sees.
+      if (outcome.kind === 'failed')
+        return { ok: false, error: toClientError(outcome.error, error.requestOptions) };
       if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
       if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
       error = outcome.error;
@@ -244,27 +247,15 @@ function finish<T>(
   throw result.error;
 }
 
-/** Runs a hook; reports a throw or rejection that came before the handler was called. */
-async function runHook(
-  call: () => void | Promise<void>,
-  handler: { readonly isCompleted: boolean },
-): Promise<{ error: unknown } | null> {
+/** Runs a hook; a throw or rejection that comes before the handler was called settles the step. */
+function runHook(call: () => void | Promise<void>, handler: { failIfPending(error: unknown): void }): void {
   try {
     const r = call();
     if (r && typeof (r as Promise<void>).then === 'function') {
-      // The hook may call its handler before its own promise settles; either settles the step.
-      const settledFirst = await Promise.race([
-        (r as Promise<void>).then(
-          () => null,
-          (error: unknown) => ({ error }),
-        ),
-        (handler as unknown as { outcome: Promise<unknown> }).outcome.then(() => null),
-      ]);
-      if (settledFirst && !handler.isCompleted) return settledFirst;
+      (r as Promise<void>).then(undefined, (e: unknown) => handler.failIfPending(e));
     }
-    return null;
-  } catch (error) {
-    return handler.isCompleted ? null : { error };
+  } catch (e) {
+    handler.failIfPending(e);
   }
 }
 

@@ -24,11 +24,17 @@ export class HandlerAlreadyCalledError extends Error {
   }
 }
 
+/** A hook that threw, or whose promise rejected, before it called its handler. */
+export interface HookFailure {
+  readonly kind: 'failed';
+  readonly error: unknown;
+}
+
 abstract class Handler<O> {
-  private settle!: (outcome: O) => void;
+  private settle!: (outcome: O | HookFailure) => void;
   private done = false;
-  /** Completes with the first call of the handler. */
-  readonly outcome: Promise<O> = new Promise((resolve) => (this.settle = resolve));
+  /** Completes with the first call of the handler, or with the hook's failure before that. */
+  readonly outcome: Promise<O | HookFailure> = new Promise((resolve) => (this.settle = resolve));
 
   get isCompleted(): boolean {
     return this.done;
@@ -38,6 +44,13 @@ abstract class Handler<O> {
     if (this.done) throw new HandlerAlreadyCalledError();
     this.done = true;
     this.settle(outcome);
+  }
+
+  /** Records a failure of the hook; ignored once the handler was called. */
+  failIfPending(error: unknown): void {
+    if (this.done) return;
+    this.done = true;
+    this.settle({ kind: 'failed', error });
   }
 }
 

@@ -1,0 +1,189 @@
+// HTTP client figures, each side measured in the same run:
+//  (a) requests per second through the app's whole chain vs a raw undici request to the same server;
+//  (c) the cookie load for one request with 1,000 stored cookies vs tough-cookie's memory store.
+// Run: npx tsx bench/http_bench.ts [REQUESTS]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CookieJar as ToughJar, MemoryCookieStore } from 'tough-cookie';
+import { Agent, request } from 'undici';
+import { ProductionWebBaseUrls } from '../src/app/app_config';
+import { AsyncCookieJar, Cookie } from '../src/app/client/async_cookie_jar';
+import { HttpClientFactory } from '../src/app/client/client_factory';
+import { MaintenanceModeNotifier } from '../src/app/client/maintenance_mode_notifier';
+import { SessionExpiredNotifier } from '../src/app/client/session_expired_notifier';
+import { AnalyticsRepository } from '../src/app/repository/analytics_repository';
+import { PreferenceRepository } from '../src/app/repository/preference_repository';
+import { StreamController } from '../src/app/util/stream';
+import { WebBaseUrlProvider } from '../src/app/web_base_url_provider';
+import { NodeAppDirectories, NodeFileSystem } from '../src/device/facilities/basic';
+import { NodeJsonWorker, UndiciTransport } from '../src/device/facilities/transport';
+import { startServer } from '../src/device/facilities/transport_testing';
+import { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
+import { provideFacility } from '../src/platform/facility';
+import { PreferenceBackend, SharedPreferences } from '../src/platform/preferences';
+import { WebViewDefaults } from '../src/platform/web_view_defaults';
+
+const REQUESTS = Number(process.argv[2] ?? 3000);
+const IN_FLIGHT = 8;
+const ROUNDS = 9;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+async function timed(n: number, inFlight: number, one: () => Promise<unknown>): Promise<number> {
+  let next = 0;
+  const t0 = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next++ < n) await one();
+    }),
+  );
+  return performance.now() - t0;
+}
+
+class NoAnalytics extends AnalyticsRepository {
+  async logEvent(): Promise<void> {}
+  async logScreenView(): Promise<void> {}
+  async setUserId(): Promise<void> {}
+  async setDefaultEventParameters(): Promise<void> {}
+}
+class EmptyPreferences extends PreferenceBackend {
+  async load(): Promise<Record<string, unknown>> {
+    return {};
+  }
+  async save(): Promise<void> {}
+}
+
+provideFacility(DeviceInfoSource, {
+  packageInfo: async () => ({
+    appName: 'Halvex',
+    packageName: 'jp.halvex.app',
+    version: '1.0.0',
+    buildNumber: '1',
+  }),
+  androidInfo: async () => ({ model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 }),
+} as DeviceInfoSource);
+provideFacility(DisplayInfo, { devicePixelRatio: 2.625 } as DisplayInfo);
+provideFacility(WebViewDefaults, { getDefaultUserAgent: async () => null } as WebViewDefaults);
+
+const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
+const body = JSON.stringify({
+  topics: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `胃の痛み ${i}` })),
+});
+const server = await startServer((_req, res) => {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(body);
+});
+server.requests.length = 0;
+// The recorder keeps every request; the benchmark needs none of them.
+const keep = server.requests;
+keep.push = () => 0;
+
+// (a) whole chain vs raw undici
+const transport = new UndiciTransport();
+const origin = new URL(server.origin);
+const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
+const jar = new AsyncCookieJar({
+  directories: new NodeAppDirectories(dataDir),
+  files: new NodeFileSystem(dataDir),
+});
+await jar.saveFromResponse(origin, [
+  Cookie.parse('uniqueId=u1; Path=/'),
+  Cookie.parse('halvex_login_token=t; Path=/'),
+]);
+const client = new HttpClientFactory().build(
+  urls,
+  jar,
+  new NoAnalytics(),
+  new PreferenceRepository(await SharedPreferences.load(new EmptyPreferences())),
+  new SessionExpiredNotifier(new StreamController()),
+  new MaintenanceModeNotifier(new StreamController()),
+  { transport, jsonWorker: new NodeJsonWorker() },
+);
+const agent = new Agent({ connect: { timeout: 10_000 } });
+const path = '/v2/api/app/top/recommended?limit=10&offset=0';
+const chainOne = () => client.get(path);
+const rawOne = async () => {
+  const res = await request(`${server.origin}${path}`, {
+    dispatcher: agent,
+    headers: { accept: 'application/json', cookie: 'uniqueId=u1; halvex_login_token=t' },
+  });
+  return res.body.json();
+};
+await timed(500, IN_FLIGHT, chainOne);
+await timed(500, IN_FLIGHT, rawOne);
+// Rounds alternate which side goes first; the figure is the median of the per-round ratios, which a
+// busy machine disturbs less than either side's own rate.
+const chainRates: number[] = [];
+const rawRates: number[] = [];
+const ratios: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  const sides = r % 2 === 0 ? [chainOne, rawOne] : [rawOne, chainOne];
+  const ms = new Map<unknown, number>();
+  for (const side of sides) ms.set(side, await timed(REQUESTS, IN_FLIGHT, side));
+  const chain = REQUESTS / (ms.get(chainOne)! / 1000);
+  const raw = REQUESTS / (ms.get(rawOne)! / 1000);
+  chainRates.push(chain);
+  rawRates.push(raw);
+  ratios.push(raw / chain);
+}
+const chainRps = median(chainRates);
+const rawRps = median(rawRates);
+
+// (c) cookie load with 1,000 stored cookies: 100 hosts with 8 host-only cookies on nested paths,
+// and 100 domains with 2 cookies each.
+const cookieDir = await mkdtemp(join(tmpdir(), 'halvex-cookie-bench-'));
+const bigJar = new AsyncCookieJar({
+  directories: new NodeAppDirectories(cookieDir),
+  files: new NodeFileSystem(cookieDir),
+});
+const tough = new ToughJar(new MemoryCookieStore());
+const paths = ['/', '/v2', '/v2/api', '/v2/api/app', '/v2/api/app/topics', '/mypage', '/search', '/settings'];
+for (let h = 0; h < 100; h++) {
+  const host = `https://www${h}.site${h}.example`;
+  const texts = paths.map((p, i) => `c${i}=value${h}_${i}; Path=${p}; Secure; HttpOnly`);
+  texts.push(`d0=dv${h}; Domain=site${h}.example; Path=/`, `d1=dv${h}; Domain=site${h}.example; Path=/v2`);
+  await bigJar.saveFromResponse(
+    new URL(`${host}/`),
+    texts.map((t) => Cookie.parse(t)),
+  );
+  for (const t of texts) await tough.setCookie(t, `${host}/`);
+}
+const target = 'https://www42.site42.example/v2/api/app/topics/42';
+const targetUrl = new URL(target);
+// Both answer the same cookies.
+const ours = (await bigJar.loadForRequest(targetUrl)).map((c) => `${c.name}=${c.value}`).sort();
+const theirs = (await tough.getCookies(target)).map((c) => `${c.key}=${c.value}`).sort();
+if (ours.join() !== theirs.join()) throw new Error(`different cookies: ${ours} vs ${theirs}`);
+const LOADS = 20_000;
+const oursUsList: number[] = [];
+const toughUsList: number[] = [];
+const cookieRatios: number[] = [];
+for (let r = 0; r < ROUNDS; r++) {
+  const ours = ((await timed(LOADS, 1, () => bigJar.loadForRequest(targetUrl))) * 1000) / LOADS;
+  const theirs = ((await timed(LOADS, 1, () => tough.getCookies(target))) * 1000) / LOADS;
+  oursUsList.push(ours);
+  toughUsList.push(theirs);
+  cookieRatios.push(ours / theirs);
+}
+const oursUs = median(oursUsList);
+const toughUs = median(toughUsList);
+
+console.log(`(a) ${REQUESTS} requests a round, ${IN_FLIGHT} in flight, medians of ${ROUNDS} rounds`);
+console.log(`    whole chain: ${chainRps.toFixed(0)} req/s; raw undici: ${rawRps.toFixed(0)} req/s`);
+console.log(`    ratio (raw / chain): ${median(ratios).toFixed(2)}x  (goal at most 1.3x)`);
+console.log(`(c) cookie load for one request, 1,000 stored cookies, ${ours.length} sent`);
+console.log(
+  `    AsyncCookieJar: ${oursUs.toFixed(2)} us; tough-cookie memory store: ${toughUs.toFixed(2)} us`,
+);
+console.log(`    ratio (jar / tough-cookie): ${median(cookieRatios).toFixed(2)}x  (goal at most 2x)`);
+
+await server.close();
+await transport.close();
+await agent.close();
+await rm(dataDir, { recursive: true, force: true });
+await rm(cookieDir, { recursive: true, force: true });
+process.exit(0);
