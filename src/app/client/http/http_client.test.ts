@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DeviceError, toBridgeFailure } from '../../../platform/bridge_codec';
+import { BRIDGE_BINDING, bridgeProxy } from '../../../platform/bridge_client';
+import { DeviceError, toBridgeFailure, type BridgeCall } from '../../../platform/bridge_codec';
+import { BridgeHost } from '../../../device/bridge_host';
+import type { DeviceContext } from '../../../device/context';
 import { JsonWorker, Transport, TransportError } from '../../../platform/transport';
-import { NodeJsonWorker, UndiciTransport } from '../../../device/facilities/transport';
+import { NodeJsonWorker, UndiciTransport, transportFacilities } from '../../../device/facilities/transport';
 import { startServer, type TestServer } from '../../../device/facilities/transport_testing';
 import {
   ClientError,
@@ -332,5 +335,41 @@ describe('transport failures', () => {
       if (socket) expect(e.error).toMatchObject({ message: 'x', code: 'ECODE' });
       else expect(e.error).not.toBeInstanceOf(SocketError);
     }
+  });
+});
+
+describe('over the bridge', () => {
+  // The page's proxy of the transport, answered by the device's bridge host as in the app.
+  let host: BridgeHost;
+  async function bridgedClient() {
+    host = new BridgeHost('https://app.invalid');
+    host.register(transportFacilities({} as DeviceContext));
+    (globalThis as { window?: unknown }).window = {
+      [BRIDGE_BINDING]: (call: BridgeCall) => host.dispatch(call),
+    };
+    return new HttpClient(
+      { baseUrl: `${server.origin}/` },
+      { transport: bridgeProxy(Transport), jsonWorker: nodeWorker },
+    );
+  }
+  afterEach(async () => {
+    delete (globalThis as { window?: unknown }).window;
+    await host.implementation<UndiciTransport>('transport')?.close();
+  });
+
+  it('carries bytes both ways and rebuilds failures with their kind', async () => {
+    const c = await bridgedClient();
+    respond = (_path, body) => ({
+      headers: { 'content-type': 'application/octet-stream' },
+      body: `echo:${body}`,
+    });
+    const r = await c.post('/upload', { data: new Uint8Array([0xe8, 0x83, 0x83]), responseType: 'bytes' });
+    expect(new TextDecoder().decode(r.data as Uint8Array)).toBe('echo:胃');
+    const closed = await startServer(() => undefined);
+    await closed.close();
+    const e = await failure(c.get(`${closed.origin}/`));
+    expect(e.type).toBe('connectionError');
+    expect(e.error).toBeInstanceOf(SocketError);
+    expect(e.error).toMatchObject({ code: 'ECONNREFUSED' });
   });
 });
