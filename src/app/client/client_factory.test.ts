@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -90,7 +90,9 @@ afterAll(async () => {
 });
 
 let dataDir: string;
+let clockShift = 0;
 beforeEach(async () => {
+  clockShift = 0;
   dataDir = await mkdtemp(join(tmpdir(), 'halvex-client-'));
   resetUserAgentForTests();
   provideFacility(DeviceInfoSource, new Device());
@@ -109,6 +111,7 @@ async function setUp(preferences: Record<string, unknown> = {}, origin = server.
   const jar = new AsyncCookieJar({
     directories: new NodeAppDirectories(dataDir),
     files: new NodeFileSystem(dataDir),
+    now: () => Date.now() + clockShift,
   });
   const analytics = new RecordingAnalytics();
   const store = await SharedPreferences.load(new MemoryBackend(preferences));
@@ -199,10 +202,23 @@ describe('the built client', () => {
     const { client } = await setUp();
     reply = () => ({ headers: { 'set-cookie': 'brief=1; Max-Age=1; Path=/' } });
     await client.get('/a');
-    await new Promise((r) => setTimeout(r, 1100));
+    clockShift = 2000;
     reply = () => ({});
     await client.get('/a');
     expect(server.requests[1]!.headers.cookie).toBeUndefined();
+  });
+
+  it('lets requests through when the cookie store cannot be read', async () => {
+    const { client } = await setUp();
+    reply = () => ({ headers: { 'set-cookie': 'uniqueId=u1; Path=/' } });
+    await client.get('/a');
+    const hostFile = join(dataDir, 'files', '.cookie', 'ie0_ps1', '127.0.0.1');
+    await writeFile(hostFile, 'not json');
+    const restarted = await setUp();
+    reply = () => ({ headers: { 'set-cookie': 'uniqueId=u2; Path=/' } });
+    await restarted.client.get('/b');
+    await restarted.client.get('/c');
+    expect(server.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined, 'uniqueId=u2']);
   });
 });
 
