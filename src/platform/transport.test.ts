@@ -15,7 +15,14 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 describe('WebWorkerJsonWorker', () => {
-  it('parses on a worker with the same result as JSON.parse, and reports bad JSON', async () => {
+  it.each([
+    ['on a worker', '', true],
+    [
+      'in place where the page may not start workers',
+      '<meta http-equiv="Content-Security-Policy" content="worker-src \'none\'">',
+      false,
+    ],
+  ])('parses %s with the same result as JSON.parse, and reports bad JSON', async (_name, head, onWorker) => {
     const bundle = await build({
       stdin: {
         contents:
@@ -30,6 +37,7 @@ describe('WebWorkerJsonWorker', () => {
       logLevel: 'silent',
     });
     const page = await browser.newPage();
+    await page.setContent(`<html><head>${head}</head><body></body></html>`);
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     const result = await page.evaluate(async () => {
       const w = (window as unknown as { jsonWorker: { parse(t: string): Promise<unknown> } }).jsonWorker;
@@ -41,9 +49,10 @@ describe('WebWorkerJsonWorker', () => {
         () => null,
         (e: Error) => e.name,
       );
-      return { same: JSON.stringify(a) === JSON.stringify(JSON.parse(text)), b, failure };
+      const onWorker = !(w as unknown as { unavailable: boolean }).unavailable;
+      return { same: JSON.stringify(a) === JSON.stringify(JSON.parse(text)), b, failure, onWorker };
     });
-    expect(result).toEqual({ same: true, b: [1, '二', null], failure: 'SyntaxError' });
+    expect(result).toEqual({ same: true, b: [1, '二', null], failure: 'SyntaxError', onWorker });
     await page.close();
   });
 });

@@ -93,25 +93,48 @@ const WORKER_SOURCE = `onmessage = (e) => {
   catch (err) { postMessage({ id, ok: false, message: String(err && err.message) }); }
 };`;
 
-/** The page's JSON worker: one module-less Web Worker, started at the first parse and kept. */
+type Pending = { text: string; resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+function parseHere(p: Pending): void {
+  try {
+    p.resolve(JSON.parse(p.text));
+  } catch (e) {
+    p.reject(e as Error);
+  }
+}
+
+/**
+ * The page's JSON worker: one Web Worker from an inline script, started at the first parse and kept.
+ * Where the page may not start workers (a content policy), or the worker dies, texts are parsed in
+ * place: slower for the UI thread, but the same result.
+ */
 export class WebWorkerJsonWorker extends JsonWorker {
   private worker: Worker | null = null;
+  private unavailable = false;
   private nextId = 0;
-  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, Pending>();
 
   parse(text: string): Promise<unknown> {
-    const worker = this.start();
-    const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const p: Pending = { text, resolve, reject };
+      const worker = this.start();
+      if (!worker) return parseHere(p);
+      const id = this.nextId++;
+      this.pending.set(id, p);
       worker.postMessage({ id, text });
     });
   }
 
-  private start(): Worker {
-    if (this.worker) return this.worker;
-    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-    const worker = new Worker(url);
+  private start(): Worker | null {
+    if (this.worker || this.unavailable) return this.worker;
+    let worker: Worker;
+    try {
+      const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+      worker = new Worker(url);
+    } catch {
+      this.unavailable = true;
+      return null;
+    }
     worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; value?: unknown; message?: string }>) => {
       const p = this.pending.get(e.data.id);
       if (!p) return;
@@ -119,12 +142,14 @@ export class WebWorkerJsonWorker extends JsonWorker {
       if (e.data.ok) p.resolve(e.data.value);
       else p.reject(new SyntaxError(e.data.message ?? 'JSON parse failed'));
     };
-    worker.onerror = (e) => {
-      // A worker that cannot run fails every waiting parse; the next parse starts a new one.
-      for (const p of this.pending.values()) p.reject(new Error(`JSON worker failed: ${e.message}`));
-      this.pending.clear();
+    worker.onerror = () => {
+      // The worker could not run: finish the waiting parses here and stop using workers.
+      this.unavailable = true;
       this.worker = null;
       worker.terminate();
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      waiting.forEach(parseHere);
     };
     this.worker = worker;
     return worker;
