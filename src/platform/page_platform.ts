@@ -1,5 +1,8 @@
 // Installs the page's facilities: bridge proxies for what the device owns, and the few things the
 // page provides itself.
+import { FirebaseAnalytics } from './analytics';
+import { AppBadge } from './app_badge';
+import { InAppReview } from './app_review';
 import { bridgeProxy } from './bridge_client';
 import { CrashReporter } from './crash_reporter';
 import { DeviceInfoSource, DisplayInfo } from './device_info';
@@ -9,8 +12,11 @@ import { FileSystem } from './files';
 import { FirebaseCore } from './firebase';
 import { LaunchConfig } from './launch_config';
 import { PreferenceBackend } from './preferences';
+import { PageRemoteConfig, RemoteConfig } from './remote_config';
+import { Sqlite } from './sqlite';
 import { SystemChrome } from './system_chrome';
 import type { SystemUiOverlayStyle } from './system_chrome';
+import { JsonWorker, Transport, WebWorkerJsonWorker } from './transport';
 import { WebViewDefaults } from './web_view_defaults';
 
 const deviceFacilities = [
@@ -22,6 +28,11 @@ const deviceFacilities = [
   CrashReporter,
   FirebaseCore,
   LaunchConfig,
+  FirebaseAnalytics,
+  Sqlite,
+  InAppReview,
+  AppBadge,
+  Transport,
 ] as const;
 
 class PageDisplay extends DisplayInfo {
@@ -47,4 +58,6 @@ export function installPagePlatform(): void {
   }
   provideFacility(DisplayInfo, new PageDisplay());
   provideFacility(SystemChrome, new FrameSystemChrome());
+  provideFacility(RemoteConfig, new PageRemoteConfig());
+  provideFacility(JsonWorker, new WebWorkerJsonWorker());
 }
