@@ -222,6 +222,8 @@ class PersistCookieStore {
   private domains = new Map<string, PathMap>();
   private ready: Promise<void> | null = null;
   private initialized = false;
+  // Bumped by deleteAll, so a host file read before it cannot refill the memory after it.
+  private generation = 0;
   private directoryMade = false;
   private readonly dirty = new Set<string>();
   private writes: Promise<void> = Promise.resolve();
@@ -268,7 +270,11 @@ class PersistCookieStore {
         }
       }
       this.initialized = true;
-    })();
+    })().catch((e: unknown) => {
+      // Let the next operation try again (the folder may become writable).
+      this.ready = null;
+      throw e;
+    });
     return this.ready;
   }
 
@@ -290,8 +296,9 @@ class PersistCookieStore {
     if (!load) {
       load = (async () => {
         const name = hostFileName(host);
+        const generation = this.generation;
         const json = await this.readJson(name);
-        if (this.hosts.has(host)) return;
+        if (this.hosts.has(host) || generation !== this.generation) return;
         if (json === undefined) {
           this.hosts.set(host, new Map());
           return;
@@ -396,6 +403,7 @@ class PersistCookieStore {
 
   async deleteAll(): Promise<void> {
     await this.init();
+    this.generation++;
     this.hosts.clear();
     this.sortedPaths.clear();
     this.domains = new Map();

@@ -63,7 +63,8 @@ export class AsyncCookieManager extends Interceptor {
     const values = response.headers.get('set-cookie');
     if (!values || values.length === 0) return;
     try {
-      const before = await this.deviceCookie();
+      // A store that cannot answer now must not keep this response's cookies from being stored.
+      const before = await this.deviceCookie().catch(() => null);
       const cookies: Cookie[] = [];
       for (const text of values) {
         try {
