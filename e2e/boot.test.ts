@@ -99,6 +99,20 @@ describe('device boot', () => {
     expect(reply).toMatchObject({ ok: false, error: { kind: 'refused' } });
   });
 
+  it('shows the launcher badge in the window title and the review sheet over the app', async () => {
+    expect(await callFromPage(device.page, 'appBadge', 'updateBadgeCount', [3])).toMatchObject({ ok: true });
+    await expect.poll(() => device.page.title()).toBe('Halvex (3)');
+    await callFromPage(device.page, 'appBadge', 'updateBadgeCount', [0]);
+    await expect.poll(() => device.page.title()).toBe('Halvex');
+
+    await callFromPage(device.page, 'inAppReview', 'requestReview', []);
+    const sheet = device.page.getByRole('dialog');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain('Halvex を評価してください');
+    await sheet.getByText('後で').click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
   it('reports uncaught errors as fatal crash reports and keeps running', async () => {
     await device.page.evaluate(() => {
       setTimeout(() => {

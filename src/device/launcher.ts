@@ -4,7 +4,12 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import mime from 'mime';
+import { AppBadge } from '../platform/app_badge';
+import { InAppReview } from '../platform/app_review';
+import { FRAME_BADGE_CHANNEL, FRAME_REVIEW_CHANNEL } from '../platform/device_frame';
 import type { LaunchValues } from '../platform/launch_config';
+import type { RecordingAppBadge } from './facilities/app_badge';
+import type { RecordingInAppReview } from './facilities/app_review';
 import { BridgeHost } from './bridge_host';
 import { CHROMIUM_ARGS, IGNORED_DEFAULT_ARGS, findChromium, isRoot } from './chromium';
 import type { DeviceContext } from './context';
@@ -133,6 +138,10 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       log,
     };
     host.register(await createDeviceFacilities(ctx));
+    const badge = host.implementation<RecordingAppBadge>(AppBadge.bridgeName);
+    if (badge) badge.onChange = (count) => host.emit(FRAME_BADGE_CHANNEL, count);
+    const review = host.implementation<RecordingInAppReview>(InAppReview.bridgeName);
+    if (review) review.onRequest = () => host.emit(FRAME_REVIEW_CHANNEL, null);
     await host.attach(page);
     page.on('pageerror', (e) => log(`page error: ${e.message}`));
     page.on('console', (m) => {

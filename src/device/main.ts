@@ -61,6 +61,11 @@ async function main(): Promise<void> {
     appLinkOrigin: args['app-link-origin'],
     dataDir: args['data-dir'] ?? defaultDataDir(),
     headless,
+    // The stand-in also serves the remote configuration document.
+    settings:
+      standIn && !process.env.HALVEX_REMOTE_CONFIG_URL
+        ? { remoteConfigUrl: `${origin}/__stand-in/remote-config` }
+        : {},
   });
   console.log(`App started (data folder ${device.dataDir})`);
 
