@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../../device/facilities/sqlite';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
-import { ClientError, type RequestOptions } from '../client/http/client_error';
+import { ClientError, HttpHeaders, type RequestOptions } from '../client/http/client_error';
 import { openAppDatabase } from '../db/app_database';
 import { SqliteReadTopicDao } from '../db/read_topic_dao';
 import type { Category } from '../model/category';
@@ -420,6 +420,53 @@ describe('saved topics', () => {
     expect(failure).toBeInstanceOf(ErrorEvent);
     expect((failure as ErrorEvent).kind).toBe(ErrorKind.Network);
     expect(service.savedTopicsNotifier.value).toBe(before);
+  });
+});
+
+describe('failures of the user’s actions', () => {
+  // A body that arrived but did not decode: the REST client's error with the response.
+  const undecodable = () =>
+    new ClientError({
+      type: 'unknown',
+      requestOptions: request,
+      response: {
+        requestOptions: request,
+        statusCode: 200,
+        statusMessage: 'OK',
+        headers: new HttpHeaders(),
+        data: { result: 'yes' },
+        redirects: [],
+      },
+      error: new TypeError('result is not a boolean'),
+    });
+  const actions: [string, () => Promise<unknown>, (e: Error) => void][] = [
+    ['saveTopic', () => service.saveTopic(topic(3)), (e) => (repo.boolAnswer = e)],
+    ['deleteSavedTopic', () => service.deleteSavedTopic(topic(3)), (e) => (repo.boolAnswer = e)],
+    ['voteUsefulTopic', () => service.voteUsefulTopic(topic(3)), (e) => (repo.boolAnswer = e)],
+    [
+      'voteUsefulMessage',
+      () => service.voteUsefulMessage(topic(3), msg(1, at(3))),
+      (e) => (repo.boolAnswer = e),
+    ],
+    [
+      'readFreeAnswer',
+      () => service.readFreeAnswer(topic(3)),
+      (e) => (repo.getFreeAnswers = () => Promise.reject(e)),
+    ],
+  ];
+
+  it.each(actions)('%s turns an HTTP failure into an error event', async (_name, act, fail) => {
+    const error = httpError();
+    fail(error);
+    const failure = await act().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ErrorEvent);
+    expect((failure as ErrorEvent).error).toBe(error);
+  });
+
+  it.each(actions)('%s passes an undecodable body on unchanged', async (_name, act, fail) => {
+    const error = undecodable();
+    fail(error);
+    expect(await act().catch((e: unknown) => e)).toBe(error);
   });
 });
 

@@ -1,5 +1,3 @@
-import { ClientError } from '../client/http/client_error';
-import { ClientErrorExt } from '../ext/client_error_ext';
 import type { Category } from '../model/category';
 import type { Message, Thread } from '../model/message';
 import type { MyTopic } from '../model/my_topic';
@@ -10,7 +8,12 @@ import type { Topic, TopicSummary } from '../model/topic';
 import type { TopicPostRequest } from '../model/topic_post';
 import type { PreferenceRepository } from '../repository/preference_repository';
 import type { SearchRepository } from '../repository/search_repository';
-import { HOME_PAGE_SIZE, SEARCH_PAGE_SIZE, type TopicRepository } from '../repository/topic_repository';
+import {
+  HOME_PAGE_SIZE,
+  SEARCH_PAGE_SIZE,
+  convertingHttpErrors,
+  type TopicRepository,
+} from '../repository/topic_repository';
 import { DateTime } from '../util/date_time';
 import type { AppBadgeService } from './app_badge_service';
 import { ValueNotifier } from './value_notifier';
@@ -82,15 +85,6 @@ export function doctorAnswerTime(topic: { readonly threads: readonly Thread[] })
     }
   }
   return latest;
-}
-
-async function converted<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (e) {
-    if (e instanceof ClientError) throw ClientErrorExt.toErrorEvent(e);
-    throw e;
-  }
 }
 
 function lastId(list: readonly { readonly id: number }[]): number | undefined {
@@ -211,7 +205,7 @@ export class TopicServiceImpl extends TopicService {
   }
 
   async saveTopic(topic: Topic): Promise<Topic> {
-    const result = await converted(() => this.topicRepository.saveTopic(topic.id));
+    const result = await convertingHttpErrors(() => this.topicRepository.saveTopic(topic.id));
     const saved = topic.copyWith({ saved: result });
     if (result && !topic.mine) {
       const [list, more] = this.savedTopicsNotifier.value;
@@ -221,7 +215,7 @@ export class TopicServiceImpl extends TopicService {
   }
 
   async deleteSavedTopic(topic: Topic): Promise<Topic> {
-    const result = await converted(() => this.topicRepository.deleteSavedTopic(topic.id));
+    const result = await convertingHttpErrors(() => this.topicRepository.deleteSavedTopic(topic.id));
     const unsaved = topic.copyWith({ saved: !result });
     if (result) {
       const [list, more] = this.savedTopicsNotifier.value;
@@ -232,13 +226,15 @@ export class TopicServiceImpl extends TopicService {
 
   async voteUsefulTopic(topic: Topic): Promise<Topic> {
     if (topic.usefulVoted) return topic;
-    const count = await converted(() => this.topicRepository.voteUsefulTopic(topic.id));
+    const count = await convertingHttpErrors(() => this.topicRepository.voteUsefulTopic(topic.id));
     return topic.copyWith({ usefulVoteCount: count, usefulVoted: true });
   }
 
   async voteUsefulMessage(topic: Topic, message: Message): Promise<Topic> {
     if (message.usefulVoted) return topic;
-    const count = await converted(() => this.topicRepository.voteUsefulMessage(topic.id, message.id));
+    const count = await convertingHttpErrors(() =>
+      this.topicRepository.voteUsefulMessage(topic.id, message.id),
+    );
     // Only first messages carry the vote button, so only they are compared.
     const threads = topic.threads.map((thread) => {
       const [first, ...rest] = thread.messages;
@@ -251,7 +247,7 @@ export class TopicServiceImpl extends TopicService {
   }
 
   async readFreeAnswer(topic: Topic): Promise<Topic> {
-    const threads = await converted(() => this.topicRepository.getFreeAnswers(topic.id));
+    const threads = await convertingHttpErrors(() => this.topicRepository.getFreeAnswers(topic.id));
     return topic.copyWith({ threads, remainedFreeAnswerCount: 0 });
   }
 
