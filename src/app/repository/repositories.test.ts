@@ -435,6 +435,8 @@ describe('AppRepositoryImpl', () => {
     ['404', 404, true],
     ['500', 500, false],
     ['503', 503, false],
+    ['599', 599, false],
+    ['600', 600, true],
   ])('reads a health probe answered %s', async (_name, status, healthy) => {
     if (status !== undefined) standIn.addFault({ path: '/healthcheck', status });
     expect(await new AppRepositoryImpl(client, openapi).healthCheck()).toBe(healthy);

@@ -44,11 +44,18 @@ export class SearchServiceImpl extends SearchService {
     let pending = 2;
     const emit = (next: SearchKeywords) => {
       current = next;
-      if (active) onData(next);
-      if (--pending === 0 && active) {
-        active = false;
-        options.onDone?.();
+      const last = --pending === 0;
+      if (!active) return;
+      if (last) active = false;
+      try {
+        onData(next);
+      } catch (error) {
+        // A failing listener must not keep the run from its second value or from closing.
+        queueMicrotask(() => {
+          throw error;
+        });
       }
+      if (last) options.onDone?.();
     };
     // Suggestions never fail: a failed source gives an empty list.
     const popular = this.searchRepository.getKeywordsFromPopularity(q).catch(() => [] as readonly string[]);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ErrorEvent, ErrorKind } from '../model/error_event';
 import { RelatedTopic } from '../model/related_topic';
 import { RelatedTopics } from '../model/related_topics';
@@ -180,6 +180,32 @@ describe('SearchServiceImpl', () => {
       [[], []],
       [[], []],
     ]);
+  });
+
+  it('goes on to its second value and closes when the listener throws', async () => {
+    const reported: (() => void)[] = [];
+    const spy = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => reported.push(task));
+    try {
+      const sources = new Sources();
+      const values: SearchKeywords[] = [];
+      const done = new Promise<void>((resolve) =>
+        new SearchServiceImpl(sources).getSimilarKeywords('t').listen(
+          (v) => {
+            values.push(v);
+            if (values.length === 1) throw new Error('view gone');
+          },
+          { onDone: resolve },
+        ),
+      );
+      sources.history.resolve(['t']);
+      sources.popular.resolve(['u']);
+      await done;
+      expect(values).toHaveLength(2);
+      expect(reported).toHaveLength(1);
+      expect(reported[0]).toThrow('view gone');
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('starts nothing until listened to, and a run for each listener', async () => {
