@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { canonicalizedLocale, initializeMessages, lookupMessage } from './intl/messages_all';
+import {
+  canonicalizedLocale,
+  initializeMessages,
+  lookupMessage,
+  setDefaultLocale,
+} from './intl/messages_all';
 import { messagesJa } from './intl/messages_ja';
 import { AppLocalizationDelegate, S } from './l10n';
 
@@ -31,17 +36,23 @@ describe('message catalogue', () => {
 
   it('gives the same text through the table and through the accessors built-in copies', () => {
     const s = S.current as unknown as Record<string, unknown>;
+    const read = (key: string, entry: string | ((...a: unknown[]) => string)) =>
+      typeof entry === 'string'
+        ? s[key]
+        : (s[key] as (...a: unknown[]) => string).apply(S.current, argsFor(key, entry.length));
     for (const key of keys) {
       const entry = messagesJa[key]!;
-      if (typeof entry === 'string') {
-        expect(s[key], key).toBe(entry);
-        expect(lookupMessage('no-such-key', [], () => s[key] as string)).toBe(entry);
-      } else {
-        const args = argsFor(key, entry.length);
-        const accessor = s[key] as (...a: unknown[]) => string;
-        expect(accessor.apply(S.current, args), key).toBe(entry(...args));
+      const expected = typeof entry === 'string' ? entry : entry(...argsFor(key, entry.length));
+      expect(read(key, entry), key).toBe(expected);
+      // With no table registered for the default locale, each accessor answers with its own copy.
+      setDefaultLocale('xx');
+      try {
+        expect(read(key, entry), `${key} (built-in copy)`).toBe(expected);
+      } finally {
+        setDefaultLocale('ja');
       }
     }
+    expect(lookupMessage('no-such-key', [], () => 'own')).toBe('own');
     // Every accessor of S is a key of the table.
     const accessors = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
     expect(new Set(accessors)).toEqual(new Set(keys));

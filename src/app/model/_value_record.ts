@@ -5,6 +5,8 @@ import { combineHashes, deepEquals, deepHash } from '../util/equality';
 export interface RecordShape<F> {
   readonly name: string;
   readonly fields: readonly (keyof F & string)[];
+  /** Fields holding an enumeration member, with the enumeration's name ("Gender.Male" in logs). */
+  readonly enums?: { readonly [K in keyof F]?: string };
 }
 
 function frozen(value: unknown): unknown {
@@ -55,7 +57,13 @@ export abstract class ValueRecord<F extends object> {
 
   toString(): string {
     const self = this as Record<string, unknown>;
-    return `${this.shape.name}(${this.shape.fields.map((key) => `${key}: ${show(self[key])}`).join(', ')})`;
+    const { name, fields, enums } = this.shape;
+    const text = (key: keyof F & string): string => {
+      const value = self[key];
+      const enumName = enums?.[key];
+      return enumName !== undefined && value !== null ? `${enumName}.${String(value)}` : show(value);
+    };
+    return `${name}(${fields.map((key) => `${key}: ${text(key)}`).join(', ')})`;
   }
 }
 

@@ -109,6 +109,23 @@ describe('value records', () => {
       `_TopicSummary(id: 2, title: t, body: b, postedAt: ${t0}, targetGender: null, targetAgeRange: null, categoryName: c, answeredDoctorCount: 1)`,
     );
   });
+
+  it('print enumeration members with the enumeration name', () => {
+    const text = String(topic([]));
+    expect(text).toContain('targetGender: Gender.Female, targetAgeRange: AgeRange.RANGE_30_39,');
+    const related = new RelatedTopic({
+      id: 3,
+      title: 't',
+      contentHighlight: 'h',
+      targetGender: Gender.Male,
+      targetAge: AgeRange.OVER_70,
+      postedAt: t0,
+      body: 'b',
+      categoryName: 'c',
+      answeredDoctorCount: 0,
+    });
+    expect(String(related)).toContain('targetGender: Gender.Male, targetAge: AgeRange.OVER_70,');
+  });
 });
 
 describe('plain records', () => {

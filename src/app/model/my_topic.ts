@@ -3,11 +3,15 @@ import { ValueRecord, type Init, type RecordShape } from './_value_record';
 import type { AgeRange } from './age_range';
 import type { Gender } from './gender';
 import type { Thread } from './message';
-import { TOPIC_BASE_FIELDS, type OptionalTopicFields, type TopicBaseFields } from './topic';
+import { SUMMARY_ENUMS, TOPIC_BASE_FIELDS, type OptionalTopicFields, type TopicBaseFields } from './topic';
 
 export type MyTopicFields = TopicBaseFields;
 
-const SHAPE: RecordShape<MyTopicFields> = { name: 'MyTopic', fields: TOPIC_BASE_FIELDS };
+const SHAPE: RecordShape<MyTopicFields> = {
+  name: 'MyTopic',
+  fields: TOPIC_BASE_FIELDS,
+  enums: SUMMARY_ENUMS,
+};
 
 /** One of the user's own topics on the my page; here `unread` carries the unread mark. */
 export class MyTopic extends ValueRecord<MyTopicFields> implements MyTopicFields {

@@ -33,6 +33,7 @@ const SHAPE: RecordShape<RelatedTopicFields> = {
     'answeredDoctorCount',
     'firstMessage',
   ],
+  enums: { targetGender: 'Gender', targetAge: 'AgeRange' },
 };
 
 export class RelatedTopic extends ValueRecord<RelatedTopicFields> implements RelatedTopicFields {

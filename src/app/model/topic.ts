@@ -30,7 +30,13 @@ const SUMMARY_FIELDS = [
   'answeredDoctorCount',
 ] as const;
 
-const PLAIN: RecordShape<TopicSummary> = { name: '_TopicSummary', fields: SUMMARY_FIELDS };
+export const SUMMARY_ENUMS = { targetGender: 'Gender', targetAgeRange: 'AgeRange' } as const;
+
+const PLAIN: RecordShape<TopicSummary> = {
+  name: '_TopicSummary',
+  fields: SUMMARY_FIELDS,
+  enums: SUMMARY_ENUMS,
+};
 
 /** The plain summary of saved-topic and search-result entries. */
 export class PlainTopicSummary extends ValueRecord<TopicSummary> implements TopicSummary {
@@ -67,6 +73,7 @@ export interface TopicTopSummaryFields extends TopicSummary {
 const TOP: RecordShape<TopicTopSummaryFields> = {
   name: 'TopicTopSummary',
   fields: [...SUMMARY_FIELDS, 'firstMessage'],
+  enums: SUMMARY_ENUMS,
 };
 
 /** One entry of a home list (recommended, ranking, new). */
@@ -131,6 +138,7 @@ export interface TopicFields extends TopicBaseFields {
 const TOPIC: RecordShape<TopicFields> = {
   name: 'Topic',
   fields: [...TOPIC_BASE_FIELDS, 'messageId', 'publicDoctorAnswers'],
+  enums: SUMMARY_ENUMS,
 };
 
 /** The full topic of the detail screen. */
