@@ -96,6 +96,15 @@ describe('DraftTopicServiceImpl', () => {
     expect(logs).toHaveLength(1);
   });
 
+  it('drops a stored value that is not a text, on reading and on deleting', async () => {
+    await store.setInt(KEY, 3);
+    expect(service.getDraftTopic()).toBeNull();
+    expect(store.containsKey(KEY)).toBe(false);
+    await store.setBool(KEY, true);
+    service.deleteDraftTopic();
+    expect(store.containsKey(KEY)).toBe(false);
+  });
+
   it('deletes the draft and its picture file', async () => {
     const picture = pictureIn('app_flutter');
     service.saveDraftTopic(new TopicPostDraft({ title: 't', pictureFilePath: picture }));

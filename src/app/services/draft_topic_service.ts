@@ -59,7 +59,7 @@ export class DraftTopicServiceImpl extends DraftTopicService {
 
   deleteDraftTopic(): void {
     const delegate = this.preferenceRepository.topicPostDraftJson;
-    if (delegate.value === null) return;
+    if (!delegate.store.containsKey(delegate.key)) return;
     const draft = this.readStored();
     if (draft?.pictureFilePath) void this.deletePicture(draft.pictureFilePath);
     void delegate.remove();
@@ -68,10 +68,10 @@ export class DraftTopicServiceImpl extends DraftTopicService {
   /** The stored draft; a stored text that is not a draft is dropped, since nothing can use it. */
   private readStored(): TopicPostDraft | null {
     const delegate = this.preferenceRepository.topicPostDraftJson;
-    const text = delegate.value;
-    if (text === null) return null;
     try {
-      return TopicPostDraft.fromJsonString(text);
+      // A value of another type throws here, and is no draft either.
+      const text = delegate.value;
+      return text === null ? null : TopicPostDraft.fromJsonString(text);
     } catch (e) {
       this.log(`draft: dropping the stored draft: ${(e as Error).message}`);
       void delegate.remove();
