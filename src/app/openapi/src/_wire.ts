@@ -296,10 +296,12 @@ export type AnyRecordClass = {
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
-function checkedList(list: readonly unknown[]): readonly unknown[] {
-  if (Object.isFrozen(list)) return list;
-  for (const e of list) if (e === null || e === undefined) throw new ArgumentError('null element');
-  return Object.freeze(list.slice());
+/** A list given to a record; a bad one fails as that field does, like a nested record. */
+function checkedList(type: string, f: FieldSpec, list: readonly unknown[]): readonly unknown[] {
+  if (!Array.isArray(list)) throw new NestedFieldError(type, f.name, 'not a List');
+  for (const e of list)
+    if (e === null || e === undefined) throw new NestedFieldError(type, f.name, 'null element');
+  return Object.isFrozen(list) ? list : Object.freeze(list.slice());
 }
 
 function buildNested(type: string, f: FieldSpec, builder: RecordBuilderBase): unknown {
@@ -343,7 +345,7 @@ export function defineRecord<D extends Defs>(wireName: string, defs: D): RecordC
           case Kind.List:
             if (v === undefined) v = EMPTY_LIST;
             else if (v instanceof ListBuilder) v = v.build();
-            else v = checkedList(v as readonly unknown[]);
+            else v = checkedList(wireName, f, v as readonly unknown[]);
             break;
           case Kind.Nested:
             // An absent nested record is built from an empty builder, so its own missing fields

@@ -513,6 +513,18 @@ describe('failures', () => {
     expect(received).toHaveLength(0);
   });
 
+  it.each([
+    ['a fraction', (a: Openapi) => a.getTopApi().popularTopics({ offset: 1.5 })],
+    ['NaN', (a: Openapi) => a.getTopicApi().listSavedTopic({ limit: 20, offset: NaN })],
+    ['an integer beyond 2^53', (a: Openapi) => a.getTopicApi().myTopics({ limit: 2 ** 70, offset: 0 })],
+  ])(
+    'fails an integer query value that is %s with the encoding error itself, sending nothing',
+    async (_, call) => {
+      await expect(call(openapi)).rejects.toBeInstanceOf(ArgumentError);
+      expect(received).toHaveLength(0);
+    },
+  );
+
   it('fails a local date-time query with the encoding error itself, sending nothing', async () => {
     const p = openapi.getTopApi().recentTopics({ lastTopicPostedAt: DateTime.local(2024, 5, 1) });
     await expect(p).rejects.toEqual(new ArgumentError('Must be in utc for serialization.'));

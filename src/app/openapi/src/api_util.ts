@@ -89,7 +89,16 @@ export async function send<T>(
   const headers: Record<string, string> = { ...op.headers };
   if (op.body !== undefined) headers['content-type'] = 'application/json';
   const queryParameters: Record<string, unknown> = {};
-  if (op.query) for (const [k, v] of Object.entries(op.query)) if (v !== undefined) queryParameters[k] = v;
+  if (op.query) {
+    for (const [k, v] of Object.entries(op.query)) {
+      if (v === undefined) continue;
+      // Every numeric query value is an integer; anything else would go out as "1.5", "NaN" or "1e+21".
+      if (typeof v === 'number' && !Number.isSafeInteger(v)) {
+        throw new ArgumentError(`query parameter ${k}: ${v} is not an int`);
+      }
+      queryParameters[k] = v;
+    }
+  }
   const options: RequestOptions = {
     method: op.method,
     baseUrl: client.options.baseUrl,

@@ -1,12 +1,9 @@
 // Codecs of the two date types. Date-times travel as ISO 8601 texts and are always held in UTC.
 
 import { DateTime } from '../../util/date_time';
-import { ArgumentError, FullType } from './_wire';
+import { ArgumentError } from './_wire';
 import { Date } from './model/date';
 import type { Serializer, Serializers } from './serializers';
-
-export const DATE_TIME_TYPE = new FullType('DateTime');
-export const DATE_TYPE = new FullType('Date');
 
 export class Iso8601DateTimeSerializer implements Serializer<DateTime> {
   readonly wireName = 'DateTime';

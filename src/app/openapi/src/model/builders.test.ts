@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../util/date_time';
 import { ArgumentError, NestedFieldError, NullFieldError, t } from '../_wire';
 import { standardSerializers as s } from '../serializers';
-import { CategoryBuilder } from './category';
+import { Category, CategoryBuilder } from './category';
 import { MessageBuilder, MessageMessageTypeEnum } from './message';
 import { PushPutRequestBuilder } from './push_put_request';
 import { SubCategory } from './sub_category';
 import { TargetAge } from './target_age';
 import { TargetGender } from './target_gender';
-import { Thread } from './thread';
 import { TopicBuilder } from './topic';
 import { TopicClosePostRequest, TopicClosePostRequestBuilder } from './topic_close_post_request';
 import { TopicPostRequest, TopicPostRequestBuilder } from './topic_post_request';
@@ -113,11 +112,29 @@ describe('builders of nested records and lists', () => {
     expect(new TopicBuilder().saved).toBe(false);
   });
 
-  it('refuses a list with null given to the constructor', () => {
-    expect(thrown(() => new Thread({ messages: [null as never], closed: false }))).toBeInstanceOf(
-      ArgumentError,
-    );
-  });
+  it.each([
+    ['a list holding null', [null]],
+    ['a frozen list holding null', Object.freeze([null])],
+    ['a text in place of a list', 'abc'],
+  ])(
+    'fails %s given to the constructor as that field, even with a required field missing before it',
+    (_, subCategories) => {
+      const err = thrown(
+        () =>
+          new Category({
+            id: undefined as never,
+            title: '内科',
+            canUploadImage: true,
+            subCategories: subCategories as never,
+          }),
+      );
+      expect(err).toBeInstanceOf(NestedFieldError);
+      expect([(err as NestedFieldError).type, (err as NestedFieldError).field]).toEqual([
+        'Category',
+        'subCategories',
+      ]);
+    },
+  );
 });
 
 describe('changed copies', () => {
