@@ -22,6 +22,10 @@ describe('DateTime.parse', () => {
     ['2024-12-31T24:00:00Z', true, '2025-01-01T00:00:00.000Z'],
     ['0050-06-01T00:00:00Z', true, '0050-06-01T00:00:00.000Z'],
     ['+012345-01-01T00:00:00Z', true, '+012345-01-01T00:00:00.000Z'],
+    // Far from 1970 the microseconds since the epoch no longer fit a double exactly.
+    ['9999-12-31T23:59:59.999Z', true, '9999-12-31T23:59:59.999Z'],
+    ['9999-12-31T23:59:59.999999Z', true, '9999-12-31T23:59:59.999999Z'],
+    ['2999-01-01T00:00:00.000001+09:00', true, '2998-12-31T15:00:00.000001Z'],
   ])('%s', (text, isUtc, form) => {
     const t = DateTime.parse(text);
     expect(t.isUtc).toBe(isUtc);
@@ -70,6 +74,13 @@ describe('DateTime values', () => {
     expect(t.toLocal().microsecond).toBe(1);
     const before = DateTime.utc(2024, 1, 1).subtract(Duration.microseconds(1));
     expect(before.toIso8601String()).toBe('2023-12-31T23:59:59.999999Z');
+    const far = DateTime.utc(9999, 12, 31, 23, 59, 59, 999, 998);
+    expect(far.add(Duration.microseconds(1)).toIso8601String()).toBe('9999-12-31T23:59:59.999999Z');
+    expect(far.add(Duration.microseconds(1)).isAfter(far)).toBe(true);
+    expect(far.difference(far.subtract(Duration.microseconds(3))).inMicroseconds).toBe(3);
+    expect(DateTime.fromMicrosecondsSinceEpoch(-1, { isUtc: true }).toIso8601String()).toBe(
+      '1969-12-31T23:59:59.999999Z',
+    );
   });
 
   it('compares instants apart from the zone flag, and values with it', () => {

@@ -16,8 +16,9 @@ const MICROS_PER_SECOND = 1_000_000;
 const MICROS_PER_MINUTE = 60 * MICROS_PER_SECOND;
 const MICROS_PER_HOUR = 60 * MICROS_PER_MINUTE;
 const MICROS_PER_DAY = 24 * MICROS_PER_HOUR;
-// The range a JS Date can represent, in microseconds.
-const MAX_MICROS = 8.64e15 * MICROS_PER_MILLI;
+const MILLIS_PER_MINUTE = 60_000;
+// The range a JS Date can represent, in milliseconds.
+const MAX_MILLIS = 8.64e15;
 
 export class Duration {
   readonly inMicroseconds: number;
@@ -101,24 +102,30 @@ export interface DateTimeFields {
 }
 
 export class DateTime {
-  /** Microseconds since 1970-01-01T00:00:00Z. */
-  readonly microsecondsSinceEpoch: number;
+  // Milliseconds and the microseconds within them are kept apart: microseconds since the epoch
+  // pass 2^53 after the year 2255, and one number would then lose the sub-millisecond digits.
+  private readonly ms: number;
+  /** 0..999. */
+  private readonly us: number;
   readonly isUtc: boolean;
 
-  private constructor(micros: number, isUtc: boolean) {
-    if (!Number.isFinite(micros) || Math.abs(micros) > MAX_MICROS) {
-      throw new RangeError(`DateTime out of range: ${micros}`);
+  private constructor(ms: number, us: number, isUtc: boolean) {
+    const carry = Math.floor(us / MICROS_PER_MILLI);
+    const millis = ms + carry;
+    if (!Number.isFinite(millis) || Math.abs(millis) > MAX_MILLIS) {
+      throw new RangeError(`DateTime out of range: ${millis} ms`);
     }
-    this.microsecondsSinceEpoch = micros;
+    this.ms = millis;
+    this.us = us - carry * MICROS_PER_MILLI;
     this.isUtc = isUtc;
   }
 
   static fromMicrosecondsSinceEpoch(us: number, options: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(Math.trunc(us), options.isUtc ?? false);
+    return new DateTime(0, Math.trunc(us), options.isUtc ?? false);
   }
 
   static fromMillisecondsSinceEpoch(ms: number, options: { isUtc?: boolean } = {}): DateTime {
-    return new DateTime(Math.trunc(ms) * MICROS_PER_MILLI, options.isUtc ?? false);
+    return new DateTime(Math.trunc(ms), 0, options.isUtc ?? false);
   }
 
   static utc(...args: FieldArgs): DateTime {
@@ -128,7 +135,7 @@ export class DateTime {
     const date = new Date(0);
     date.setUTCFullYear(y, mo - 1, d);
     date.setUTCHours(h, mi, s, ms);
-    return new DateTime(date.getTime() * MICROS_PER_MILLI + us, true);
+    return new DateTime(date.getTime(), us, true);
   }
 
   static local(...args: FieldArgs): DateTime {
@@ -136,7 +143,7 @@ export class DateTime {
     const date = new Date(0);
     date.setFullYear(y, mo - 1, d);
     date.setHours(h, mi, s, ms);
-    return new DateTime(date.getTime() * MICROS_PER_MILLI + us, false);
+    return new DateTime(date.getTime(), us, false);
   }
 
   /** The device clock's current time, in local time. */
@@ -180,7 +187,7 @@ export class DateTime {
       if (m[9] === '-') offsetMinutes = -offsetMinutes;
     }
     const base = DateTime.utc(year, month, day, hour, minute, second, 0, micros);
-    return new DateTime(base.microsecondsSinceEpoch - offsetMinutes * MICROS_PER_MINUTE, true);
+    return new DateTime(base.ms - offsetMinutes * MILLIS_PER_MINUTE, base.us, true);
   }
 
   static tryParse(text: string): DateTime | null {
@@ -192,11 +199,15 @@ export class DateTime {
   }
 
   private get date(): Date {
-    return new Date(Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI));
+    return new Date(this.ms);
   }
 
+  /** Microseconds since 1970-01-01T00:00:00Z (exact up to the year 2255). */
+  get microsecondsSinceEpoch(): number {
+    return this.ms * MICROS_PER_MILLI + this.us;
+  }
   get millisecondsSinceEpoch(): number {
-    return Math.floor(this.microsecondsSinceEpoch / MICROS_PER_MILLI);
+    return this.ms;
   }
   get year(): number {
     return this.isUtc ? this.date.getUTCFullYear() : this.date.getFullYear();
@@ -220,7 +231,7 @@ export class DateTime {
     return this.isUtc ? this.date.getUTCMilliseconds() : this.date.getMilliseconds();
   }
   get microsecond(): number {
-    return ((this.microsecondsSinceEpoch % MICROS_PER_MILLI) + MICROS_PER_MILLI) % MICROS_PER_MILLI;
+    return this.us;
   }
   /** 1 = Monday ... 7 = Sunday. */
   get weekday(): number {
@@ -229,49 +240,49 @@ export class DateTime {
   }
 
   toUtc(): DateTime {
-    return this.isUtc ? this : new DateTime(this.microsecondsSinceEpoch, true);
+    return this.isUtc ? this : new DateTime(this.ms, this.us, true);
   }
   toLocal(): DateTime {
-    return this.isUtc ? new DateTime(this.microsecondsSinceEpoch, false) : this;
+    return this.isUtc ? new DateTime(this.ms, this.us, false) : this;
   }
   toDate(): Date {
     return this.date;
   }
 
   add(d: Duration): DateTime {
-    return new DateTime(this.microsecondsSinceEpoch + d.inMicroseconds, this.isUtc);
+    return this.shifted(d.inMicroseconds);
   }
   subtract(d: Duration): DateTime {
-    return new DateTime(this.microsecondsSinceEpoch - d.inMicroseconds, this.isUtc);
+    return this.shifted(-d.inMicroseconds);
+  }
+  private shifted(micros: number): DateTime {
+    const ms = Math.trunc(micros / MICROS_PER_MILLI);
+    return new DateTime(this.ms + ms, this.us + (micros - ms * MICROS_PER_MILLI), this.isUtc);
   }
   /** this minus other. */
   difference(other: DateTime): Duration {
-    return Duration.microseconds(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    return Duration.microseconds((this.ms - other.ms) * MICROS_PER_MILLI + (this.us - other.us));
   }
 
   isBefore(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch < other.microsecondsSinceEpoch;
+    return this.compareTo(other) < 0;
   }
   isAfter(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch > other.microsecondsSinceEpoch;
+    return this.compareTo(other) > 0;
   }
   isAtSameMomentAs(other: DateTime): boolean {
-    return this.microsecondsSinceEpoch === other.microsecondsSinceEpoch;
+    return this.ms === other.ms && this.us === other.us;
   }
   compareTo(other: DateTime): number {
-    return Math.sign(this.microsecondsSinceEpoch - other.microsecondsSinceEpoch);
+    return this.ms !== other.ms ? Math.sign(this.ms - other.ms) : Math.sign(this.us - other.us);
   }
 
   /** Same instant and same zone flag. Use isAtSameMomentAs to compare instants only. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof DateTime &&
-      other.microsecondsSinceEpoch === this.microsecondsSinceEpoch &&
-      other.isUtc === this.isUtc
-    );
+    return other instanceof DateTime && this.isAtSameMomentAs(other) && other.isUtc === this.isUtc;
   }
   hashCode(): number {
-    return (this.microsecondsSinceEpoch % 2147483647) ^ (this.isUtc ? 1 : 0);
+    return (Math.imul(this.ms % 2147483647, 31) + this.us) ^ (this.isUtc ? 1 : 0);
   }
 
   /** YYYY-MM-DDTHH:MM:SS.mmm, three more digits of microseconds only when not zero, "Z" only for UTC. */
