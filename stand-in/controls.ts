@@ -1,6 +1,7 @@
 import type { RequestContext, ServerState } from './context';
 import { HttpError, isObject, parseJson, sendJson } from './http_util';
 import { GOOGLE_CODE_PREFIX } from './pages';
+import { iso } from './wire';
 
 export const CONTROL_PREFIX = '/__stand-in/';
 
@@ -9,7 +10,6 @@ const DAY = 86_400_000;
 /** The remote configuration values, each a text as the remote-config service stores it. */
 export function defaultRemoteConfig(origin: string): Record<string, string> {
   const now = Date.now();
-  const iso = (ms: number): string => new Date(ms).toISOString();
   return {
     msg_login_to_see_all: JSON.stringify({
       variant: 'B',

@@ -263,8 +263,13 @@ function loginPage(
   status: number,
   error: string | undefined,
 ): void {
+  const now = Date.now();
+  // Every view of the page issues a state; drop the expired ones so a long run does not pile them up.
+  for (const [key, issued] of ctx.store.googleStates) {
+    if (now - issued.at > GOOGLE_STATE_TTL_MS) ctx.store.googleStates.delete(key);
+  }
   const state = randomBytes(16).toString('base64url');
-  ctx.store.googleStates.set(state, { at: Date.now(), uniqueId: ctx.uniqueId });
+  ctx.store.googleStates.set(state, { at: now, uniqueId: ctx.uniqueId });
   const google = new URL(GOOGLE_AUTH_URL);
   google.searchParams.set('response_type', 'code');
   google.searchParams.set('client_id', options.googleClientId);

@@ -63,10 +63,6 @@ export class PushHub {
     }, 15_000).unref();
   }
 
-  get subscriberCount(): number {
-    return this.subscribers.size;
-  }
-
   clear(): void {
     this.pending = [];
     this.sent.length = 0;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { startStandIn, type StandIn } from './server';
 
@@ -169,6 +169,22 @@ describe('web login', () => {
     expect(res.status).toBe(400);
     expect(res.headers.getSetCookie().join()).not.toContain('halvex_login_token');
     expect(await res.text()).toMatch(JAPANESE);
+  });
+
+  it('refuses a state older than ten minutes and forgets the expired ones', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const client = new Client();
+      const link = await googleLinkOf(client);
+      vi.setSystemTime(Date.now() + 11 * 60_000);
+      await googleLinkOf(new Client());
+      expect(server.state.store.googleStates.has(link.searchParams.get('state')!)).toBe(false);
+      const res = await client.send(callbackFor(link, 'stand-in-code:free@example.jp'));
+      expect(res.status).toBe(400);
+      expect(await res.text()).toContain('ログインの有効期限が切れました');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends the session on logout', async () => {
@@ -636,6 +652,40 @@ describe('site pages', () => {
     expect(res.status).toBe(200);
     const html = await res.text();
     expect(html).toMatch(/<title>[^<]*[\u3040-\u30ff\u4e00-\u9fff][^<]*<\/title>/);
+  });
+
+  it('serves every site page the app opens to a logged-in asker', async () => {
+    const client = new Client();
+    await client.loginAs('paying');
+    const own = (await client.json(`${API}/topics/mine?limit=10&offset=0`)).body.find(
+      (t: { closed: boolean }) => !t.closed,
+    );
+    const topic = (await client.json(`${API}/topics/${own.id}`)).body;
+    const messages = topic.threads[0].messages as { id: number; poster: { id: number; isDoctor: boolean } }[];
+    const doctorMessage = messages.find((m) => m.poster.isDoctor)!;
+    const paths = [
+      `/topics/select_form_type/${own.id}/m${messages.at(-1)!.id}`,
+      `/doctors/${doctorMessage.poster.id}`,
+      `/messages/${topic.messageId}/abuse_reports/new`,
+      `/messages/${doctorMessage.id}/doctor_abuse_reports/new`,
+      '/user/pre-register/init',
+      '/help/classifications/3',
+      '/inquiry/new',
+      '/summary/help_inquiry_app',
+      '/mypage/profile',
+      '/help/97',
+      '/help/16',
+      '/notifications',
+      '/mypage/profile/edit_mail_settings',
+      '/login',
+      '/links/app',
+      `/topics/${own.id}`,
+    ];
+    for (const path of paths) {
+      const res = await client.send(path);
+      const title = /<title>([^<]*)<\/title>/.exec(await res.text())?.[1];
+      expect([path, res.status, title]).toEqual([path, 200, expect.stringMatching(JAPANESE)]);
+    }
   });
 
   it('sends logged-out users from member pages to the login page', async () => {
