@@ -89,18 +89,19 @@ describe('DraftTopicServiceImpl', () => {
     ['an unknown gender', '{"gender": "Other"}'],
     ['an age in another form', '{"ageRange": "Infants"}'],
     ['a title that is a number', '{"title": 1}'],
-  ])('drops a stored text that is %s, with a log line', (_name, text) => {
+  ])('reads a stored text that is %s as none, keeping it until deleted', (_name, text) => {
     void store.setString(KEY, text);
     expect(service.getDraftTopic()).toBeNull();
-    expect(store.containsKey(KEY)).toBe(false);
+    expect(store.getString(KEY)).toBe(text);
     expect(logs).toHaveLength(1);
+    service.deleteDraftTopic();
+    expect(store.containsKey(KEY)).toBe(false);
   });
 
-  it('drops a stored value that is not a text, on reading and on deleting', async () => {
+  it('reads a stored value that is not a text as none, and deletes it', async () => {
     await store.setInt(KEY, 3);
     expect(service.getDraftTopic()).toBeNull();
-    expect(store.containsKey(KEY)).toBe(false);
-    await store.setBool(KEY, true);
+    expect(store.containsKey(KEY)).toBe(true);
     service.deleteDraftTopic();
     expect(store.containsKey(KEY)).toBe(false);
   });

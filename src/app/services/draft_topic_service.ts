@@ -65,16 +65,17 @@ export class DraftTopicServiceImpl extends DraftTopicService {
     void delegate.remove();
   }
 
-  /** The stored draft; a stored text that is not a draft is dropped, since nothing can use it. */
+  /**
+   * The stored draft; a stored value that is not a draft reads as none. It is kept until the next
+   * save or delete replaces it, so reading never loses what was stored.
+   */
   private readStored(): TopicPostDraft | null {
-    const delegate = this.preferenceRepository.topicPostDraftJson;
     try {
       // A value of another type throws here, and is no draft either.
-      const text = delegate.value;
+      const text = this.preferenceRepository.topicPostDraftJson.value;
       return text === null ? null : TopicPostDraft.fromJsonString(text);
     } catch (e) {
-      this.log(`draft: dropping the stored draft: ${(e as Error).message}`);
-      void delegate.remove();
+      this.log(`draft: the stored draft cannot be read: ${(e as Error).message}`);
       return null;
     }
   }
