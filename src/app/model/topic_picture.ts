@@ -1,4 +1,4 @@
-import { combineHashes } from '../util/equality';
+import { combineHashes, deepEquals } from '../util/equality';
 
 export interface TopicPictureCases<R> {
   data: (bytes: Uint8Array) => R;
@@ -32,10 +32,7 @@ export class TopicPictureData extends TopicPicture {
     return cases.data(this.bytes);
   }
   equals(other: unknown): boolean {
-    if (other === this) return true;
-    if (!(other instanceof TopicPictureData) || other.bytes.length !== this.bytes.length) return false;
-    for (let i = 0; i < this.bytes.length; i++) if (other.bytes[i] !== this.bytes[i]) return false;
-    return true;
+    return other instanceof TopicPictureData && deepEquals(this.bytes, other.bytes);
   }
   hashCode(): number {
     return combineHashes([1, ...this.bytes]);
