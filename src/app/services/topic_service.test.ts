@@ -560,6 +560,12 @@ describe('searchTopics', () => {
     expect(next.loadableMore).toBe(true);
   });
 
+  it('appends an id the page repeats only once', async () => {
+    repo.searchPages = [page(30, [11, 12, 11, ...range(13, 7)])];
+    const next = await service.searchTopics('x', SearchOrder.New, () => page(30, range(1, 10)));
+    expect(ids(next.topics)).toEqual([...range(1, 10), 11, 12, ...range(13, 7)]);
+  });
+
   it('searches even when the history cannot be saved', async () => {
     search.fail = true;
     repo.searchPages = [page(3, [1, 2, 3])];

@@ -279,15 +279,14 @@ export class TopicServiceImpl extends TopicService {
     const unused = new Map<number, TopicSummary>();
     for (const t of page.topics) if (!unused.has(t.id)) unused.set(t.id, t);
     const latest = currentResult()?.topics ?? [];
-    const used = new Set<number>();
     const merged: TopicSummary[] = latest.map((t) => {
       const replacement = unused.get(t.id);
       if (!replacement) return t;
       unused.delete(t.id);
-      used.add(t.id);
       return replacement;
     });
-    merged.push(...page.topics.filter((t) => !used.has(t.id)));
+    // What is left of the page, one entry per id, in page order.
+    merged.push(...unused.values());
     const loadableMore = page.topics.length === SEARCH_PAGE_SIZE && merged.length < page.totalCount;
     return page.copyWith({ loadableMore, totalCount: page.totalCount, topics: merged });
   }
