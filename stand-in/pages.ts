@@ -313,7 +313,7 @@ function startSession(ctx: RequestContext, token: string): void {
 
 function googleCallback(ctx: RequestContext): void {
   if (ctx.query.get('error') !== null) {
-    errorPage(ctx, 400, 'Googleでのログインがキャンセルされました。');
+    loginErrorPage(ctx, 'Googleでのログインがキャンセルされました。');
     return;
   }
   const state = ctx.query.get('state') ?? '';
@@ -325,22 +325,35 @@ function googleCallback(ctx: RequestContext): void {
     Date.now() - issued.at > GOOGLE_STATE_TTL_MS ||
     (issued.uniqueId !== undefined && issued.uniqueId !== ctx.uniqueId)
   ) {
-    errorPage(ctx, 400, 'ログインの有効期限が切れました。もう一度お試しください。');
+    loginErrorPage(ctx, 'ログインの有効期限が切れました。もう一度お試しください。');
     return;
   }
   const code = ctx.query.get('code');
   if (code === null || code === '') {
-    errorPage(ctx, 400, 'Googleから認証情報を受け取れませんでした。もう一度お試しください。');
+    loginErrorPage(ctx, 'Googleから認証情報を受け取れませんでした。もう一度お試しください。');
     return;
   }
   const account = code.startsWith(GOOGLE_CODE_PREFIX)
     ? ctx.store.accountByEmail(code.slice(GOOGLE_CODE_PREFIX.length))
     : undefined;
   if (!account) {
-    errorPage(ctx, 400, 'このGoogleアカウントで登録された会員が見つかりません。');
+    loginErrorPage(ctx, 'このGoogleアカウントで登録された会員が見つかりません。');
     return;
   }
   startSession(ctx, ctx.store.createSession(account));
+}
+
+/**
+ * In the app's login screen a navigation to the top page ends the login, so a failed Google step links
+ * back to the login form instead.
+ */
+function loginErrorPage(ctx: RequestContext, message: string): void {
+  layout(
+    ctx,
+    400,
+    'ログインできませんでした',
+    `<p>${h(message)}</p><p><a href="/login">ログイン画面へ戻る</a></p>`,
+  );
 }
 
 // ---- member pages ----

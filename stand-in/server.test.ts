@@ -168,7 +168,10 @@ describe('web login', () => {
     const res = await caller.send(callbackFor(link, code));
     expect(res.status).toBe(400);
     expect(res.headers.getSetCookie().join()).not.toContain('halvex_login_token');
-    expect(await res.text()).toMatch(JAPANESE);
+    // The way back is the login form: the top page would end the app's login screen.
+    const main = /<main>([\s\S]*)<\/main>/.exec(await res.text())![1]!;
+    expect(main).toMatch(JAPANESE);
+    expect([...main.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual(['/login']);
   });
 
   it('refuses a state older than ten minutes and forgets the expired ones', async () => {
