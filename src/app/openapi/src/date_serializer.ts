@@ -44,8 +44,7 @@ export function parseCanonicalUtc(text: string): DateTime | null {
   if (year < 1000 || month < 1 || month > 12 || day < 1 || day > 31) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || micros < 0)
     return null;
-  const millis = globalThis.Date.UTC(year, month - 1, day, hour, minute, second);
-  return DateTime.fromMicrosecondsSinceEpoch(millis * 1000 + micros, { isUtc: true });
+  return DateTime.utc(year, month, day, hour, minute, second, 0, micros);
 }
 
 /** The decimal value of text[from, to), or -1 when a character is not a digit. */
