@@ -5,6 +5,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawn } from 'node:child_process';
 import { CookieJar as ToughJar, MemoryCookieStore } from 'tough-cookie';
 import { Agent, request } from 'undici';
 import { ProductionWebBaseUrls } from '../src/app/app_config';
@@ -18,15 +19,43 @@ import { StreamController } from '../src/app/util/stream';
 import { WebBaseUrlProvider } from '../src/app/web_base_url_provider';
 import { NodeAppDirectories, NodeFileSystem } from '../src/device/facilities/basic';
 import { NodeJsonWorker, UndiciTransport } from '../src/device/facilities/transport';
-import { startServer } from '../src/device/facilities/transport_testing';
 import { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
 import { provideFacility } from '../src/platform/facility';
 import { PreferenceBackend, SharedPreferences } from '../src/platform/preferences';
 import { WebViewDefaults } from '../src/platform/web_view_defaults';
 
-const REQUESTS = Number(process.argv[2] ?? 3000);
+const REQUESTS = Number(process.argv[2] ?? 1000);
 const IN_FLIGHT = 8;
 const ROUNDS = 9;
+// Short alternating rounds see the same background load on both sides.
+const REQUEST_ROUNDS = 31;
+
+async function startServerProcess(responseBody: string) {
+  const code = `
+    const body = ${JSON.stringify(responseBody)};
+    const server = require('node:http').createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(body);
+      });
+    });
+    server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+    process.stdin.on('end', () => process.exit(0));
+    process.stdin.resume();`;
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (d: Buffer) => resolve(Number(String(d).trim())));
+    child.once('exit', () => reject(new Error('the benchmark server did not start')));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      child.stdin.end();
+      await new Promise((r) => child.once('exit', r));
+    },
+  };
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -73,14 +102,8 @@ const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
 const body = JSON.stringify({
   topics: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `胃の痛み ${i}` })),
 });
-const server = await startServer((_req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json' });
-  res.end(body);
-});
-server.requests.length = 0;
-// The recorder keeps every request; the benchmark needs none of them.
-const keep = server.requests;
-keep.push = () => 0;
+// The server runs in a process of its own, so its work is not counted against either side.
+const server = await startServerProcess(body);
 
 // (a) whole chain vs raw undici
 const transport = new UndiciTransport();
@@ -120,7 +143,7 @@ await timed(500, IN_FLIGHT, rawOne);
 const chainRates: number[] = [];
 const rawRates: number[] = [];
 const ratios: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
+for (let r = 0; r < REQUEST_ROUNDS; r++) {
   const sides = r % 2 === 0 ? [chainOne, rawOne] : [rawOne, chainOne];
   const ms = new Map<unknown, number>();
   for (const side of sides) ms.set(side, await timed(REQUESTS, IN_FLIGHT, side));
@@ -172,7 +195,7 @@ for (let r = 0; r < ROUNDS; r++) {
 const oursUs = median(oursUsList);
 const toughUs = median(toughUsList);
 
-console.log(`(a) ${REQUESTS} requests a round, ${IN_FLIGHT} in flight, medians of ${ROUNDS} rounds`);
+console.log(`(a) ${REQUESTS} requests a round, ${IN_FLIGHT} in flight, medians of ${REQUEST_ROUNDS} rounds`);
 console.log(`    whole chain: ${chainRps.toFixed(0)} req/s; raw undici: ${rawRps.toFixed(0)} req/s`);
 console.log(`    ratio (raw / chain): ${median(ratios).toFixed(2)}x  (goal at most 1.3x)`);
 console.log(`(c) cookie load for one request, 1,000 stored cookies, ${ours.length} sent`);

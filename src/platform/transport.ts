@@ -26,7 +26,8 @@ export interface TransportRedirect {
 export interface TransportResponse {
   readonly statusCode: number;
   readonly statusMessage: string;
-  readonly headers: readonly (readonly [string, string])[];
+  /** Header names in lower case; a header sent more than once (set-cookie) gives its list of values. */
+  readonly headers: Readonly<Record<string, string | readonly string[]>>;
   readonly body: Uint8Array;
   /** The hops followed before this response, in order. */
   readonly redirects: readonly TransportRedirect[];

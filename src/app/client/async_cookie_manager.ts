@@ -1,5 +1,6 @@
 import { Cookie, type AsyncCookieJar } from './async_cookie_jar';
 import type { ClientError, HttpResponse, RequestOptions } from './http/client_error';
+import { resolvePath } from './http/http_client';
 import {
   Interceptor,
   type ErrorInterceptorHandler,
@@ -12,9 +13,20 @@ import type { WebBaseUrlProvider } from '../web_base_url_provider';
 
 export const DEVICE_COOKIE = 'uniqueId';
 
-/** The request's full URI, as the transport will ask for it. */
+// The same few paths come back again and again; parsing each once is enough.
+const uriCache = new Map<string, URL>();
+const URI_CACHE_SIZE = 256;
+
+/** The request's full URI (without its query), as the transport will ask for it. Treat it as read-only. */
 export function requestUri(options: RequestOptions): URL {
-  return new URL(options.path, options.baseUrl);
+  const key = `${options.baseUrl}\n${options.path}`;
+  let uri = uriCache.get(key);
+  if (!uri) {
+    uri = new URL(resolvePath(options.baseUrl, options.path));
+    if (uriCache.size >= URI_CACHE_SIZE) uriCache.clear();
+    uriCache.set(key, uri);
+  }
+  return uri;
 }
 
 /**

@@ -56,7 +56,8 @@ describe('UndiciTransport', () => {
       req(`${s.origin}/x`, { method: 'POST', body: new TextEncoder().encode('hi') }),
     );
     expect(r.statusCode).toBe(418);
-    expect(r.headers.filter(([k]) => k === 'set-cookie').map(([, v]) => v)).toEqual(['a=1', 'b=2']);
+    expect(r.headers['set-cookie']).toEqual(['a=1', 'b=2']);
+    expect(r.headers['content-type']).toBe('text/plain');
     expect(new TextDecoder().decode(r.body)).toBe('茶');
     expect(s.requests[0]).toMatchObject({ method: 'POST', body: 'hi' });
     expect(r.redirects).toEqual([]);

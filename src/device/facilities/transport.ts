@@ -57,7 +57,8 @@ export class UndiciTransport extends Transport {
     const dispatcher = this.dispatcher(req.proxy, req.connectTimeoutMs);
     for (;;) {
       const res = await exchange(dispatcher, url, method, headers, body, req.receiveTimeoutMs);
-      const location = res.headers.find(([k]) => k === 'location')?.[1];
+      const found = res.headers['location'];
+      const location = Array.isArray(found) ? found[0] : (found as string | undefined);
       if (!REDIRECT_STATUSES.has(res.statusCode) || location === undefined) {
         return { ...res, redirects, url: url.href };
       }
@@ -128,18 +129,12 @@ async function exchange(
     });
     // undici's body time-out still watches every pause while the body is read.
     const bytes = new Uint8Array(await res.body.arrayBuffer());
-    const pairs: [string, string][] = [];
-    for (const [k, v] of Object.entries(res.headers)) {
-      if (v === undefined) continue;
-      // undici hands the names over in lower case.
-      if (Array.isArray(v)) for (const one of v) pairs.push([k, one]);
-      else pairs.push([k, v]);
-    }
     return {
       statusCode: res.statusCode,
       // undici does not hand over the reason phrase; the standard one stands in for it.
       statusMessage: STATUS_CODES[res.statusCode] ?? '',
-      headers: pairs,
+      // undici hands the names over in lower case, with a list for a repeated header.
+      headers: res.headers as Record<string, string | string[]>,
       body: bytes,
     };
   } catch (e) {

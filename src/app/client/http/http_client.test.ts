@@ -13,7 +13,7 @@ import {
   type HttpResponse,
   type RequestOptions,
 } from './client_error';
-import { HttpClient } from './http_client';
+import { HttpClient, resolveUrl } from './http_client';
 import { Interceptor, InterceptorsWrapper } from './interceptor';
 import { BACKGROUND_PARSE_THRESHOLD } from './response_decoder';
 
@@ -79,6 +79,17 @@ describe('request building', () => {
     expect(server.requests[0]!.url).toBe(
       '/v2/api/app/search?query=%E8%83%83+%E7%97%9B&limit=10&sym=a%2Bb%26c%3Dd%2F~%2A%27',
     );
+  });
+
+  it.each([
+    ['http://h.example:1/', '/v2/a', {}, 'http://h.example:1/v2/a'],
+    ['http://h.example:1', '/v2/a?x=1', { q: '胃' }, 'http://h.example:1/v2/a?x=1&q=%E8%83%83'],
+    ['http://h.example:1/app/', 'topics', {}, 'http://h.example:1/app/topics'],
+    ['http://h.example:1/app/', '/topics', {}, 'http://h.example:1/topics'],
+    ['http://h.example:1/', 'https://other.example/x', { n: 1 }, 'https://other.example/x?n=1'],
+  ])('resolves %s with %s and %j to %s', (baseUrl, path, queryParameters, url) => {
+    const options = new HttpClient({ baseUrl }).buildRequestOptions(path, { queryParameters });
+    expect(resolveUrl(options)).toBe(url);
   });
 
   it.each([

@@ -202,7 +202,7 @@ export class HttpClient {
     const proxy = proxyFor(this.connectionSettings(), url);
     const request: TransportRequest = {
       method: options.method,
-      url: url.href,
+      url,
       headers: Object.entries(options.headers).map(([k, v]) => [k, String(v)] as const),
       body: encodeBody(options),
       proxy,
@@ -217,12 +217,13 @@ export class HttpClient {
       throw transportFailure(e, options);
     }
     const headers = new HttpHeaders(raw.headers);
-    const decoded = await decodeBody(
+    const pending = decodeBody(
       raw.body,
       headers.value('content-type'),
       options.responseType,
       this.backgroundParse,
     );
+    const decoded = pending instanceof Promise ? await pending : pending;
     const success = raw.statusCode >= 200 && raw.statusCode < 300;
     const response: HttpResponse = {
       requestOptions: options,
@@ -298,11 +299,34 @@ function encodeBody(options: RequestOptions): Uint8Array | null {
   return encoder.encode(JSON.stringify(data));
 }
 
-function resolveUrl(options: RequestOptions): URL {
-  const url = new URL(options.path, options.baseUrl);
+const baseOrigins = new Map<string, string | null>();
+
+/** The base URL's origin when the base is nothing more than an origin, else null. */
+function bareOrigin(baseUrl: string): string | null {
+  let origin = baseOrigins.get(baseUrl);
+  if (origin === undefined) {
+    const base = new URL(baseUrl);
+    origin = base.pathname === '/' && !base.search && !base.hash ? base.origin : null;
+    baseOrigins.set(baseUrl, origin);
+  }
+  return origin;
+}
+
+/** The URL a path names against the base URL, as text (the transport parses it, once). */
+export function resolvePath(baseUrl: string, path: string): string {
+  const origin = bareOrigin(baseUrl);
+  // A plain absolute path is appended as text; anything else ("//host/x", a full URL) is resolved.
+  return origin !== null && path.startsWith('/') && !path.startsWith('//')
+    ? origin + path
+    : new URL(path, baseUrl).href;
+}
+
+/** The full URL of a request, query included. */
+export function resolveUrl(options: RequestOptions): string {
+  const url = resolvePath(options.baseUrl, options.path);
   const query = encodeQuery(options.queryParameters);
-  if (query) url.search = url.search ? `${url.search}&${query}` : `?${query}`;
-  return url;
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
 }
 
 /** Form-encodes one component: UTF-8, unreserved characters kept, space as "+". */
@@ -325,9 +349,9 @@ export function encodeQuery(parameters: Record<string, unknown>): string {
   return parts.join('&');
 }
 
-function proxyFor(settings: ConnectionSettings, url: URL): string | null {
+function proxyFor(settings: ConnectionSettings, url: string): string | null {
   if (!settings.findProxy) return null;
-  const rule = settings.findProxy(url).trim();
+  const rule = settings.findProxy(new URL(url)).trim();
   const m = /^PROXY\s+(\S+:\d+)$/i.exec(rule);
   return m ? m[1]! : null;
 }

@@ -28,23 +28,28 @@ export type Decoded =
 
 /**
  * Decodes a body. `backgroundParse` is used for JSON texts of 51,200 characters or more; shorter
- * ones are parsed at once, so small responses never pay for a worker round trip.
+ * ones are parsed at once, and then the result comes back without a promise.
  */
-export async function decodeBody(
+export function decodeBody(
   bytes: Uint8Array,
   contentType: string | null,
   responseType: ResponseType,
   backgroundParse: JsonParse,
-): Promise<Decoded> {
+): Decoded | Promise<Decoded> {
   if (responseType === 'bytes') return { ok: true, value: bytes };
   const json = isJsonContentType(contentType);
   if (json && bytes.length < 2) return { ok: true, value: null };
   const text = decodeUtf8(bytes);
   if (responseType === 'plain') return { ok: true, value: text };
   if (!json) return { ok: true, value: text === '' ? null : text };
+  if (text.length >= BACKGROUND_PARSE_THRESHOLD) {
+    return backgroundParse(text).then(
+      (value): Decoded => ({ ok: true, value }),
+      (error: unknown): Decoded => ({ ok: false, text, error }),
+    );
+  }
   try {
-    const value = text.length >= BACKGROUND_PARSE_THRESHOLD ? await backgroundParse(text) : JSON.parse(text);
-    return { ok: true, value };
+    return { ok: true, value: JSON.parse(text) };
   } catch (error) {
     return { ok: false, text, error };
   }
