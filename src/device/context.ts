@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from 'playwright-core';
 import type { PackageInfo } from '../platform/device_info';
 import type { LaunchValues } from '../platform/launch_config';
 import type { DeviceProfile } from './profile';
@@ -18,4 +19,11 @@ export interface DeviceContext {
   emit(channel: string, payload: unknown): void;
   /** One line for the host's own log (stderr). */
   log(line: string): void;
+  /**
+   * Runs once the browser page exists, before the app is loaded: facilities that need the page
+   * (routes, init scripts, bindings, frame handlers) set themselves up here.
+   */
+  onPage(setUp: (page: Page, context: BrowserContext) => Promise<void> | void): void;
+  /** Runs when the device shuts down. */
+  onClose(tearDown: () => Promise<void> | void): void;
 }

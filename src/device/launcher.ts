@@ -127,6 +127,8 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     // The app page keeps Chromium's own agent, which is the web view's default agent.
     const defaultUserAgent = await page.evaluate(() => navigator.userAgent).catch(() => null);
     const host = new BridgeHost(APP_ORIGIN);
+    const pageSetUps: ((page: Page, context: BrowserContext) => Promise<void> | void)[] = [];
+    const tearDowns: (() => Promise<void> | void)[] = [];
     const ctx: DeviceContext = {
       dataDir,
       profile,
@@ -136,6 +138,8 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       settings: { ...settingsFromEnv(), ...options.settings },
       emit: (channel, payload) => host.emit(channel, payload),
       log,
+      onPage: (setUp) => pageSetUps.push(setUp),
+      onClose: (tearDown) => tearDowns.push(tearDown),
     };
     host.register(await createDeviceFacilities(ctx));
     const badge = host.implementation<RecordingAppBadge>(AppBadge.bridgeName);
@@ -143,6 +147,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     const review = host.implementation<RecordingInAppReview>(InAppReview.bridgeName);
     if (review) review.onRequest = () => host.emit(FRAME_REVIEW_CHANNEL, null);
     await host.attach(page);
+    for (const setUp of pageSetUps) await setUp(page, context);
     page.on('pageerror', (e) => log(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() === 'error' || m.type() === 'warning') log(`page ${m.type()}: ${m.text()}`);
@@ -188,6 +193,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       firstFrame: launchConfig.firstFrameDrawn,
       settled,
       close: async () => {
+        for (const tearDown of tearDowns) await Promise.resolve(tearDown()).catch(() => undefined);
         await browser.close().catch(() => undefined);
       },
     };
