@@ -2,10 +2,12 @@
 //  (a) requests per second through the app's whole chain vs a raw undici request to the same server;
 //  (c) the cookie load for one request with 1,000 stored cookies vs tough-cookie's memory store.
 // Run: npx tsx bench/http_bench.ts [REQUESTS]
+// The two sides of (a) and the server each run in a process of their own.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { CookieJar as ToughJar, MemoryCookieStore } from 'tough-cookie';
 import { Agent, request } from 'undici';
 import { ProductionWebBaseUrls } from '../src/app/app_config';
@@ -98,115 +100,164 @@ provideFacility(DeviceInfoSource, {
 provideFacility(DisplayInfo, { devicePixelRatio: 2.625 } as DisplayInfo);
 provideFacility(WebViewDefaults, { getDefaultUserAgent: async () => null } as WebViewDefaults);
 
-const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
-const body = JSON.stringify({
-  topics: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `胃の痛み ${i}` })),
-});
-// The server runs in a process of its own, so its work is not counted against either side.
-const server = await startServerProcess(body);
-
-// (a) whole chain vs raw undici
-const transport = new UndiciTransport();
-const origin = new URL(server.origin);
-const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
-const jar = new AsyncCookieJar({
-  directories: new NodeAppDirectories(dataDir),
-  files: new NodeFileSystem(dataDir),
-});
-await jar.saveFromResponse(origin, [
-  Cookie.parse('uniqueId=u1; Path=/'),
-  Cookie.parse('halvex_login_token=t; Path=/'),
-]);
-const client = new HttpClientFactory().build(
-  urls,
-  jar,
-  new NoAnalytics(),
-  new PreferenceRepository(await SharedPreferences.load(new EmptyPreferences())),
-  new SessionExpiredNotifier(new StreamController()),
-  new MaintenanceModeNotifier(new StreamController()),
-  { transport, jsonWorker: new NodeJsonWorker() },
-);
-const agent = new Agent({ connect: { timeout: 10_000 } });
 const path = '/v2/api/app/top/recommended?limit=10&offset=0';
-const chainOne = () => client.get(path);
-const rawOne = async () => {
-  const res = await request(`${server.origin}${path}`, {
-    dispatcher: agent,
-    headers: { accept: 'application/json', cookie: 'uniqueId=u1; halvex_login_token=t' },
+
+/** One side of (a), in a process of its own: no shared JIT state, caches or garbage with the other. */
+async function runSide(side: string, serverOrigin: string): Promise<void> {
+  let one: () => Promise<unknown>;
+  if (side === 'chain') {
+    const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
+    const origin = new URL(serverOrigin);
+    const jar = new AsyncCookieJar({
+      directories: new NodeAppDirectories(dataDir),
+      files: new NodeFileSystem(dataDir),
+    });
+    await jar.saveFromResponse(origin, [
+      Cookie.parse('uniqueId=u1; Path=/'),
+      Cookie.parse('halvex_login_token=t; Path=/'),
+    ]);
+    const client = new HttpClientFactory().build(
+      new WebBaseUrlProvider(new ProductionWebBaseUrls(origin)),
+      jar,
+      new NoAnalytics(),
+      new PreferenceRepository(await SharedPreferences.load(new EmptyPreferences())),
+      new SessionExpiredNotifier(new StreamController()),
+      new MaintenanceModeNotifier(new StreamController()),
+      { transport: new UndiciTransport(), jsonWorker: new NodeJsonWorker() },
+    );
+    one = () => client.get(path);
+    process.on(
+      'disconnect',
+      () => void rm(dataDir, { recursive: true, force: true }).then(() => process.exit(0)),
+    );
+  } else {
+    const agent = new Agent({ connect: { timeout: 10_000 } });
+    one = async () => {
+      const res = await request(`${serverOrigin}${path}`, {
+        dispatcher: agent,
+        headers: { accept: 'application/json', cookie: 'uniqueId=u1; halvex_login_token=t' },
+      });
+      return res.body.json();
+    };
+    process.on('disconnect', () => process.exit(0));
+  }
+  process.on('message', (n: number) => {
+    void timed(n, IN_FLIGHT, one).then((ms) => process.send!(ms));
   });
-  return res.body.json();
-};
-await timed(500, IN_FLIGHT, chainOne);
-await timed(500, IN_FLIGHT, rawOne);
-// Rounds alternate which side goes first; the figure is the median of the per-round ratios, which a
-// busy machine disturbs less than either side's own rate.
-const chainRates: number[] = [];
-const rawRates: number[] = [];
-const ratios: number[] = [];
-for (let r = 0; r < REQUEST_ROUNDS; r++) {
-  const sides = r % 2 === 0 ? [chainOne, rawOne] : [rawOne, chainOne];
-  const ms = new Map<unknown, number>();
-  for (const side of sides) ms.set(side, await timed(REQUESTS, IN_FLIGHT, side));
-  const chain = REQUESTS / (ms.get(chainOne)! / 1000);
-  const raw = REQUESTS / (ms.get(rawOne)! / 1000);
-  chainRates.push(chain);
-  rawRates.push(raw);
-  ratios.push(raw / chain);
+  process.send!('ready');
 }
-const chainRps = median(chainRates);
-const rawRps = median(rawRates);
 
-// (c) cookie load with 1,000 stored cookies: 100 hosts with 8 host-only cookies on nested paths,
-// and 100 domains with 2 cookies each.
-const cookieDir = await mkdtemp(join(tmpdir(), 'halvex-cookie-bench-'));
-const bigJar = new AsyncCookieJar({
-  directories: new NodeAppDirectories(cookieDir),
-  files: new NodeFileSystem(cookieDir),
-});
-const tough = new ToughJar(new MemoryCookieStore());
-const paths = ['/', '/v2', '/v2/api', '/v2/api/app', '/v2/api/app/topics', '/mypage', '/search', '/settings'];
-for (let h = 0; h < 100; h++) {
-  const host = `https://www${h}.site${h}.example`;
-  const texts = paths.map((p, i) => `c${i}=value${h}_${i}; Path=${p}; Secure; HttpOnly`);
-  texts.push(`d0=dv${h}; Domain=site${h}.example; Path=/`, `d1=dv${h}; Domain=site${h}.example; Path=/v2`);
-  await bigJar.saveFromResponse(
-    new URL(`${host}/`),
-    texts.map((t) => Cookie.parse(t)),
+const SIDE = process.env.HALVEX_BENCH_SIDE;
+if (SIDE) {
+  await runSide(SIDE, process.env.HALVEX_BENCH_ORIGIN!);
+} else {
+  await main();
+}
+
+async function main(): Promise<void> {
+  const body = JSON.stringify({
+    topics: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `胃の痛み ${i}` })),
+  });
+  // The server runs in a process of its own too, so its work is counted against neither side.
+  const server = await startServerProcess(body);
+
+  // (a) whole chain vs raw undici
+  const sideProcess = async (side: string) => {
+    const child = fork(fileURLToPath(import.meta.url), [], {
+      env: { ...process.env, HALVEX_BENCH_SIDE: side, HALVEX_BENCH_ORIGIN: server.origin },
+    });
+    await new Promise((resolve) => child.once('message', resolve));
+    const run = (n: number) =>
+      new Promise<number>((resolve) => {
+        child.once('message', (ms) => resolve(ms as number));
+        child.send(n);
+      });
+    return { run, stop: () => child.disconnect() };
+  };
+  const chainSide = await sideProcess('chain');
+  const rawSide = await sideProcess('raw');
+  await chainSide.run(2000);
+  await rawSide.run(2000);
+  // Rounds alternate which side goes first; the figure is the median of the per-round ratios, which a
+  // busy machine disturbs less than either side's own rate.
+  const chainRates: number[] = [];
+  const rawRates: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < REQUEST_ROUNDS; r++) {
+    const order = r % 2 === 0 ? [chainSide, rawSide] : [rawSide, chainSide];
+    const ms = new Map<unknown, number>();
+    for (const side of order) ms.set(side, await side.run(REQUESTS));
+    const chain = REQUESTS / (ms.get(chainSide)! / 1000);
+    const raw = REQUESTS / (ms.get(rawSide)! / 1000);
+    chainRates.push(chain);
+    rawRates.push(raw);
+    ratios.push(raw / chain);
+  }
+  chainSide.stop();
+  rawSide.stop();
+  const chainRps = median(chainRates);
+  const rawRps = median(rawRates);
+
+  // (c) cookie load with 1,000 stored cookies: 100 hosts with 8 host-only cookies on nested paths,
+  // and 100 domains with 2 cookies each.
+  const cookieDir = await mkdtemp(join(tmpdir(), 'halvex-cookie-bench-'));
+  const bigJar = new AsyncCookieJar({
+    directories: new NodeAppDirectories(cookieDir),
+    files: new NodeFileSystem(cookieDir),
+  });
+  const tough = new ToughJar(new MemoryCookieStore());
+  const paths = [
+    '/',
+    '/v2',
+    '/v2/api',
+    '/v2/api/app',
+    '/v2/api/app/topics',
+    '/mypage',
+    '/search',
+    '/settings',
+  ];
+  for (let h = 0; h < 100; h++) {
+    const host = `https://www${h}.site${h}.example`;
+    const texts = paths.map((p, i) => `c${i}=value${h}_${i}; Path=${p}; Secure; HttpOnly`);
+    texts.push(`d0=dv${h}; Domain=site${h}.example; Path=/`, `d1=dv${h}; Domain=site${h}.example; Path=/v2`);
+    await bigJar.saveFromResponse(
+      new URL(`${host}/`),
+      texts.map((t) => Cookie.parse(t)),
+    );
+    for (const t of texts) await tough.setCookie(t, `${host}/`);
+  }
+  const target = 'https://www42.site42.example/v2/api/app/topics/42';
+  const targetUrl = new URL(target);
+  // Both answer the same cookies.
+  const ours = (await bigJar.loadForRequest(targetUrl)).map((c) => `${c.name}=${c.value}`).sort();
+  const theirs = (await tough.getCookies(target)).map((c) => `${c.key}=${c.value}`).sort();
+  if (ours.join() !== theirs.join()) throw new Error(`different cookies: ${ours} vs ${theirs}`);
+  const LOADS = 20_000;
+  const oursUsList: number[] = [];
+  const toughUsList: number[] = [];
+  const cookieRatios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const ours = ((await timed(LOADS, 1, () => bigJar.loadForRequest(targetUrl))) * 1000) / LOADS;
+    const theirs = ((await timed(LOADS, 1, () => tough.getCookies(target))) * 1000) / LOADS;
+    oursUsList.push(ours);
+    toughUsList.push(theirs);
+    cookieRatios.push(ours / theirs);
+  }
+  const oursUs = median(oursUsList);
+  const toughUs = median(toughUsList);
+
+  console.log(
+    `(a) ${REQUESTS} requests a round, ${IN_FLIGHT} in flight, medians of ${REQUEST_ROUNDS} rounds`,
   );
-  for (const t of texts) await tough.setCookie(t, `${host}/`);
-}
-const target = 'https://www42.site42.example/v2/api/app/topics/42';
-const targetUrl = new URL(target);
-// Both answer the same cookies.
-const ours = (await bigJar.loadForRequest(targetUrl)).map((c) => `${c.name}=${c.value}`).sort();
-const theirs = (await tough.getCookies(target)).map((c) => `${c.key}=${c.value}`).sort();
-if (ours.join() !== theirs.join()) throw new Error(`different cookies: ${ours} vs ${theirs}`);
-const LOADS = 20_000;
-const oursUsList: number[] = [];
-const toughUsList: number[] = [];
-const cookieRatios: number[] = [];
-for (let r = 0; r < ROUNDS; r++) {
-  const ours = ((await timed(LOADS, 1, () => bigJar.loadForRequest(targetUrl))) * 1000) / LOADS;
-  const theirs = ((await timed(LOADS, 1, () => tough.getCookies(target))) * 1000) / LOADS;
-  oursUsList.push(ours);
-  toughUsList.push(theirs);
-  cookieRatios.push(ours / theirs);
-}
-const oursUs = median(oursUsList);
-const toughUs = median(toughUsList);
+  console.log(`    whole chain: ${chainRps.toFixed(0)} req/s; raw undici: ${rawRps.toFixed(0)} req/s`);
+  console.log(`    ratio (raw / chain): ${median(ratios).toFixed(2)}x  (goal at most 1.3x)`);
+  console.log(`(c) cookie load for one request, 1,000 stored cookies, ${ours.length} sent`);
+  console.log(
+    `    AsyncCookieJar: ${oursUs.toFixed(2)} us; tough-cookie memory store: ${toughUs.toFixed(2)} us`,
+  );
+  console.log(`    ratio (jar / tough-cookie): ${median(cookieRatios).toFixed(2)}x  (goal at most 2x)`);
 
-console.log(`(a) ${REQUESTS} requests a round, ${IN_FLIGHT} in flight, medians of ${REQUEST_ROUNDS} rounds`);
-console.log(`    whole chain: ${chainRps.toFixed(0)} req/s; raw undici: ${rawRps.toFixed(0)} req/s`);
-console.log(`    ratio (raw / chain): ${median(ratios).toFixed(2)}x  (goal at most 1.3x)`);
-console.log(`(c) cookie load for one request, 1,000 stored cookies, ${ours.length} sent`);
-console.log(
-  `    AsyncCookieJar: ${oursUs.toFixed(2)} us; tough-cookie memory store: ${toughUs.toFixed(2)} us`,
-);
-console.log(`    ratio (jar / tough-cookie): ${median(cookieRatios).toFixed(2)}x  (goal at most 2x)`);
-
-await server.close();
-await transport.close();
-await agent.close();
-await rm(dataDir, { recursive: true, force: true });
-await rm(cookieDir, { recursive: true, force: true });
-process.exit(0);
+  await server.close();
+  await rm(cookieDir, { recursive: true, force: true });
+  process.exit(0);
+}

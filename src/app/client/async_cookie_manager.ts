@@ -61,14 +61,14 @@ export class AsyncCookieManager extends Interceptor {
     handler.next(options);
   }
 
-  override async onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): Promise<void> {
-    await this.saveCookies(response);
-    handler.next(response);
+  override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void | Promise<void> {
+    if (!response.headers.has('set-cookie')) return handler.next(response);
+    return this.saveCookies(response).then(() => handler.next(response));
   }
 
-  override async onError(error: ClientError, handler: ErrorInterceptorHandler): Promise<void> {
-    if (error.response) await this.saveCookies(error.response);
-    handler.next(error);
+  override onError(error: ClientError, handler: ErrorInterceptorHandler): void | Promise<void> {
+    if (!error.response?.headers.has('set-cookie')) return handler.next(error);
+    return this.saveCookies(error.response).then(() => handler.next(error));
   }
 
   private async saveCookies(response: HttpResponse): Promise<void> {

@@ -51,7 +51,8 @@ export class UndiciTransport extends Transport {
   async send(req: TransportRequest): Promise<TransportResponse> {
     let url = parseHttpUrl(req.url);
     let method = req.method.toUpperCase();
-    let headers = req.headers.map(([k, v]) => [k, v] as [string, string]);
+    // Copied only when a redirect has to change them.
+    let headers = req.headers;
     let body = req.body;
     const redirects: TransportRedirect[] = [];
     const dispatcher = this.dispatcher(req.proxy, req.connectTimeoutMs);
@@ -113,7 +114,7 @@ async function exchange(
   dispatcher: Dispatcher,
   url: URL,
   method: string,
-  headers: readonly [string, string][],
+  headers: readonly (readonly [string, string])[],
   body: Uint8Array | null,
   receiveTimeoutMs: number,
 ): Promise<Omit<TransportResponse, 'redirects' | 'url'>> {
@@ -122,7 +123,7 @@ async function exchange(
       origin: url.origin,
       path: url.pathname + url.search,
       method: method as Dispatcher.HttpMethod,
-      headers: headers.flat(),
+      headers: headers.flat() as string[],
       body: body ?? undefined,
       headersTimeout: receiveTimeoutMs,
       bodyTimeout: receiveTimeoutMs,

@@ -122,7 +122,7 @@ export class HttpClient {
       if (step.onRequest === Interceptor.prototype.onRequest) continue;
       const handler = new RequestInterceptorHandler();
       runHook(() => step.onRequest(options, handler), handler);
-      const outcome = await handler.outcome;
+      const outcome = handler.settled ?? (await handler.outcome);
       if (outcome.kind === 'failed') return this.runErrorHooks(steps, toClientError(outcome.error, options));
       if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
       if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
@@ -146,7 +146,7 @@ export class HttpClient {
       if (step.onResponse === Interceptor.prototype.onResponse) continue;
       const handler = new ResponseInterceptorHandler();
       runHook(() => step.onResponse(response, handler), handler);
-      const outcome = await handler.outcome;
+      const outcome = handler.settled ?? (await handler.outcome);
       if (outcome.kind === 'failed') {
         return this.runErrorHooks(steps, toClientError(outcome.error, response.requestOptions));
       }
@@ -166,7 +166,7 @@ export class HttpClient {
       if (step.onError === Interceptor.prototype.onError) continue;
       const handler = new ErrorInterceptorHandler();
       runHook(() => step.onError(error, handler), handler);
-      const outcome = await handler.outcome;
+      const outcome = handler.settled ?? (await handler.outcome);
       // A failing error hook ends the chain: its failure is what the caller sees.
       if (outcome.kind === 'failed')
         return { ok: false, error: toClientError(outcome.error, error.requestOptions) };

@@ -33,6 +33,8 @@ export interface HookFailure {
 abstract class Handler<O> {
   private settle!: (outcome: O | HookFailure) => void;
   private done = false;
+  /** The outcome once settled, so a step that finished at once costs no wait. */
+  settled: O | HookFailure | null = null;
   /** Completes with the first call of the handler, or with the hook's failure before that. */
   readonly outcome: Promise<O | HookFailure> = new Promise((resolve) => (this.settle = resolve));
 
@@ -43,6 +45,7 @@ abstract class Handler<O> {
   protected complete(outcome: O): void {
     if (this.done) throw new HandlerAlreadyCalledError();
     this.done = true;
+    this.settled = outcome;
     this.settle(outcome);
   }
 
@@ -50,7 +53,8 @@ abstract class Handler<O> {
   failIfPending(error: unknown): void {
     if (this.done) return;
     this.done = true;
-    this.settle({ kind: 'failed', error });
+    this.settled = { kind: 'failed', error };
+    this.settle(this.settled);
   }
 }
 
