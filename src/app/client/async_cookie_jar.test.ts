@@ -214,6 +214,23 @@ describe('bad files and hostile names', () => {
     expect((await readdir(storeDir())).sort()).toEqual(['.index', '127.0.0.1', hostFileName('[::1]')].sort());
   });
 
+  it('keeps cookie names and paths that look like object internals', async () => {
+    const jar = newJar();
+    await save(
+      jar,
+      'http://a.example/',
+      '__proto__=p; Path=/__proto__',
+      'constructor=c; Path=/',
+      'toString=t',
+    );
+    const fresh = newJar();
+    expect(await load(fresh, 'http://a.example/__proto__')).toEqual([
+      '__proto__=p',
+      'constructor=c',
+      'toString=t',
+    ]);
+  });
+
   it('keeps every cookie of overlapping saves, in memory and on disk', async () => {
     const jar = newJar();
     await Promise.all(Array.from({ length: 20 }, (_, i) => save(jar, 'http://a.example/', `c${i}=${i}`)));

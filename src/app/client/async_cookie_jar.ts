@@ -176,9 +176,10 @@ function parsePathMap(json: unknown): PathMap {
 }
 
 function pathMapToJson(map: PathMap, now: number): Record<string, Record<string, string>> {
-  const out: Record<string, Record<string, string>> = {};
+  // No prototype: a cookie named "__proto__" (or such a path) must stay an ordinary key.
+  const out: Record<string, Record<string, string>> = Object.create(null);
   for (const [path, byName] of map) {
-    const names: Record<string, string> = {};
+    const names: Record<string, string> = Object.create(null);
     let any = false;
     for (const [name, stored] of byName) {
       if (stored.isExpired(now)) continue;
@@ -437,7 +438,7 @@ class PersistCookieStore {
           if (key === INDEX_FILE) {
             await this.files.writeText(this.file(INDEX_FILE), JSON.stringify([...this.index]));
           } else if (key === DOMAINS_FILE) {
-            const out: Record<string, unknown> = {};
+            const out: Record<string, unknown> = Object.create(null);
             for (const [domain, paths] of this.domains) {
               const json = pathMapToJson(paths, now);
               if (Object.keys(json).length > 0) out[domain] = json;
