@@ -157,12 +157,16 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
 
     const settled = async ({ quietMs = 400, timeoutMs = 15_000 } = {}) => {
       const deadline = Date.now() + timeoutMs;
+      let timer: NodeJS.Timeout | undefined;
       await Promise.race([
         launchConfig.firstFrameDrawn,
-        new Promise((_, reject) =>
-          setTimeout(() => reject(new Error('The app did not draw its first frame in time')), timeoutMs),
-        ),
-      ]);
+        new Promise((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error('The app did not draw its first frame in time')),
+            timeoutMs,
+          );
+        }),
+      ]).finally(() => clearTimeout(timer));
       // Quiet means: no DOM change and no bridge traffic for quietMs.
       await page.evaluate(() => {
         const w = window as unknown as { __lastMutation?: number };
