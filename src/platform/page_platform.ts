@@ -4,6 +4,7 @@ import { FirebaseAnalytics } from './analytics';
 import { AppBadge } from './app_badge';
 import { InAppReview } from './app_review';
 import { bridgeProxy } from './bridge_client';
+import { CloudMessaging, PageCloudMessaging } from './cloud_messaging';
 import { CrashReporter } from './crash_reporter';
 import { DeviceInfoSource, DisplayInfo } from './device_info';
 import { AppDirectories } from './directories';
@@ -11,6 +12,8 @@ import { provideFacility } from './facility';
 import { FileSystem } from './files';
 import { FirebaseCore } from './firebase';
 import { LaunchConfig } from './launch_config';
+import { LocalNotifications, PageLocalNotifications } from './local_notifications';
+import { installNotificationUi } from './notification_ui';
 import { PreferenceBackend } from './preferences';
 import { PageRemoteConfig, RemoteConfig } from './remote_config';
 import { Sqlite } from './sqlite';
@@ -60,4 +63,7 @@ export function installPagePlatform(): void {
   provideFacility(SystemChrome, new FrameSystemChrome());
   provideFacility(RemoteConfig, new PageRemoteConfig());
   provideFacility(JsonWorker, new WebWorkerJsonWorker());
+  provideFacility(CloudMessaging, new PageCloudMessaging());
+  provideFacility(LocalNotifications, new PageLocalNotifications());
+  installNotificationUi();
 }

@@ -6,6 +6,7 @@ import { analyticsFacilities } from './analytics';
 import { appBadgeFacilities } from './app_badge';
 import { appReviewFacilities } from './app_review';
 import { basicFacilities } from './basic';
+import { pushFacilities } from './push';
 import { remoteConfigFacilities } from './remote_config';
 import { sqliteFacilities } from './sqlite';
 import { transportFacilities } from './transport';
@@ -22,6 +23,7 @@ const factories: readonly FacilityFactory[] = [
   appReviewFacilities,
   appBadgeFacilities,
   transportFacilities,
+  pushFacilities,
 ];
 
 export async function createDeviceFacilities(ctx: DeviceContext): Promise<FacilityEntry[]> {

@@ -1,0 +1,34 @@
+import type { FacilityToken } from './facility';
+
+/** A heads-up banner the phone draws over the app. */
+export interface BannerEvent {
+  /** Names the banner in `tapBanner`; a replaced notification keeps its key. */
+  readonly key: string;
+  /** "push": the platform's display of a push received in the background. */
+  readonly kind: 'local' | 'push';
+  readonly title: string | null;
+  readonly body: string | null;
+  readonly appName: string;
+  readonly durationMs: number;
+}
+
+export interface PermissionPromptEvent {
+  readonly requestId: number;
+  readonly appName: string;
+}
+
+/** Device event channels the phone's notification surface draws from. */
+export const BANNER_SHOW_CHANNEL = 'notifications.banner';
+export const BANNER_REMOVE_CHANNEL = 'notifications.bannerRemove';
+export const PERMISSION_PROMPT_CHANNEL = 'notifications.permissionPrompt';
+export const PERMISSION_PROMPT_CLOSE_CHANNEL = 'notifications.permissionPromptClose';
+
+/** What the phone's own surface (banners, the permission prompt) reports back; the app never calls it. */
+export abstract class NotificationTray {
+  static readonly bridgeName = 'notificationTray';
+  static readonly bridgeMethods = ['tapBanner', 'answerPermission'] as const;
+  /** False when the banner is gone (cancelled or already tapped). */
+  abstract tapBanner(key: string): Promise<boolean>;
+  abstract answerPermission(requestId: number, granted: boolean): Promise<void>;
+}
+NotificationTray satisfies FacilityToken<NotificationTray>;
