@@ -1,0 +1,31 @@
+// A page with only the messaging and notification facilities and the phone's notification surface,
+// so the end-to-end tests drive them through the real bridge and DOM.
+import { bridgeProxy } from '../../src/platform/bridge_client';
+import { CloudMessaging, PageCloudMessaging, type RemoteMessage } from '../../src/platform/cloud_messaging';
+import { provideFacility, facility } from '../../src/platform/facility';
+import { LaunchConfig } from '../../src/platform/launch_config';
+import {
+  LocalNotifications,
+  PageLocalNotifications,
+  type NotificationResponse,
+} from '../../src/platform/local_notifications';
+import { installNotificationUi } from '../../src/platform/notification_ui';
+
+provideFacility(CloudMessaging, new PageCloudMessaging());
+provideFacility(LocalNotifications, new PageLocalNotifications());
+installNotificationUi();
+
+const messaging = facility(CloudMessaging);
+const notifications = facility(LocalNotifications);
+const received: RemoteMessage[] = [];
+const opened: RemoteMessage[] = [];
+const responses: NotificationResponse[] = [];
+const tokens: string[] = [];
+messaging.onMessage((m) => received.push(m));
+messaging.onMessageOpenedApp((m) => opened.push(m));
+messaging.onTokenRefresh((t) => tokens.push(t));
+notifications.onNotificationResponse((r) => responses.push(r));
+
+const harness = { messaging, notifications, received, opened, responses, tokens };
+(window as unknown as { harness: typeof harness }).harness = harness;
+void bridgeProxy(LaunchConfig).firstFrameShown();
