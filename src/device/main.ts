@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { defaultDataDir } from './data_dir';
 import { launchDevice } from './launcher';
 
-const USAGE = `Usage: npm start -- [--origin URL] [--app-link-origin URL] [--data-dir DIR] [--headless] [--screenshot FILE]`;
+const USAGE = `Usage: npm start -- [--origin URL] [--app-link-origin URL] [--data-dir DIR] [--link URL] [--headless] [--screenshot FILE]`;
 
 async function startStandIn(): Promise<{ origin: string; close(): Promise<void> }> {
   // Loaded only when no other server is given.
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
         origin: { type: 'string' },
         'app-link-origin': { type: 'string' },
         'data-dir': { type: 'string' },
+        link: { type: 'string' },
         headless: { type: 'boolean', default: false },
         screenshot: { type: 'string' },
         help: { type: 'boolean', default: false },
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  for (const key of ['origin', 'app-link-origin'] as const) {
+  for (const key of ['origin', 'app-link-origin', 'link'] as const) {
     const v = args[key];
     if (v !== undefined && !URL.canParse(v)) {
       console.error(`--${key} needs a URL such as https://example.jp, got "${v}"`);
@@ -62,10 +63,13 @@ async function main(): Promise<void> {
     dataDir: args['data-dir'] ?? defaultDataDir(),
     headless,
     // The stand-in also serves the remote configuration document.
-    settings:
-      standIn && !process.env.HALVEX_REMOTE_CONFIG_URL
+    settings: {
+      ...(standIn && !process.env.HALVEX_REMOTE_CONFIG_URL
         ? { remoteConfigUrl: `${origin}/__stand-in/remote-config` }
-        : {},
+        : {}),
+      // The app link the phone starts the app with.
+      ...(args.link !== undefined ? { link: args.link } : {}),
+    },
   });
   console.log(`App started (data folder ${device.dataDir})`);
 

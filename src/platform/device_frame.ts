@@ -1,16 +1,78 @@
-// The phone's frame around the app: the status bar clock, the navigation bar's back button, the
-// launcher badge (in the window title) and the store's review sheet.
-import { onDeviceEvent } from './bridge_client';
+// The phone's frame around the app: the status bar clock, the navigation bar's back and home
+// buttons, the app's lifecycle, the launcher badge (in the window title) and the store's review sheet.
+import {
+  LIFECYCLE_CONTROL_CHANNEL,
+  LifecycleReports,
+  SYSTEM_BACK_CHANNEL,
+  SteppingAppLifecycle,
+} from './app_lifecycle';
+import { callDevice, onDeviceEvent } from './bridge_client';
+import { hideLauncherScreen, isLauncherScreenShown, showLauncherScreen } from './launcher_ui';
 
-const backListeners = new Set<() => void>();
+/** The page's lifecycle, driven by the frame (home button, window visibility) and the device. */
+export const frameLifecycle = new SteppingAppLifecycle();
 
-export function onSystemBack(listener: () => void): () => void {
-  backListeners.add(listener);
-  return () => backListeners.delete(listener);
+/** Newest first: the last screen that asked for back presses gets them, as on the phone. */
+const backListeners: (() => boolean | void)[] = [];
+
+/**
+ * Listens to the system back key. A listener returning false leaves the press to the one below it;
+ * when no listener takes it, the phone's default applies: the app goes to the background.
+ */
+export function onSystemBack(listener: () => boolean | void): () => void {
+  backListeners.unshift(listener);
+  return () => {
+    const i = backListeners.indexOf(listener);
+    if (i >= 0) backListeners.splice(i, 1);
+  };
 }
 
-export function pressSystemBack(): void {
-  for (const l of [...backListeners]) l();
+/** Presses the system back key; true when the app took the press. */
+export function pressSystemBack(): boolean {
+  if (frameLifecycle.state !== 'resumed') return false;
+  let handled = false;
+  for (const l of [...backListeners]) {
+    if (l() !== false) {
+      handled = true;
+      break;
+    }
+  }
+  report('backPressed', handled);
+  if (!handled) goHome();
+  return handled;
+}
+
+/** The home button: the launcher screen covers the app, which goes to the background. */
+export function goHome(): void {
+  showLauncherScreen(openFromLauncher);
+  frameLifecycle.moveTo('paused');
+}
+
+function openFromLauncher(): void {
+  hideLauncherScreen();
+  if (document.visibilityState === 'visible') frameLifecycle.moveTo('resumed');
+}
+
+function report(method: 'stateChanged' | 'backPressed', value: unknown): void {
+  // Nobody may be listening (a page without the device); the app goes on regardless.
+  callDevice(LifecycleReports.bridgeName, method, [value]).catch(() => undefined);
+}
+
+function installLifecycle(): void {
+  frameLifecycle.onStateChange((state) => report('stateChanged', state));
+  document.getElementById('nav-home')?.addEventListener('click', goHome);
+  // A minimised window is an app in the background; showing it again brings the app back unless
+  // the launcher screen still covers it.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') frameLifecycle.moveTo('paused');
+    else if (!isLauncherScreenShown()) frameLifecycle.moveTo('resumed');
+  });
+  window.addEventListener('pagehide', () => frameLifecycle.detach());
+  onDeviceEvent(LIFECYCLE_CONTROL_CHANNEL, (action) => {
+    if (action === 'pause') goHome();
+    else if (action === 'resume') openFromLauncher();
+  });
+  onDeviceEvent(SYSTEM_BACK_CHANNEL, () => pressSystemBack());
 }
 
 export function installDeviceFrame(): void {
@@ -22,7 +84,8 @@ export function installDeviceFrame(): void {
     tick();
     setInterval(tick, 10_000);
   }
-  document.getElementById('nav-back')?.addEventListener('click', pressSystemBack);
+  document.getElementById('nav-back')?.addEventListener('click', () => pressSystemBack());
+  installLifecycle();
   onDeviceEvent(FRAME_BADGE_CHANNEL, (count) => showBadgeCount(Number(count) || 0));
   onDeviceEvent(FRAME_REVIEW_CHANNEL, () => showReviewSheet());
 }

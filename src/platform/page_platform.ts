@@ -2,24 +2,32 @@
 // page provides itself.
 import { FirebaseAnalytics } from './analytics';
 import { AppBadge } from './app_badge';
+import { AppLifecycle } from './app_lifecycle';
+import { PageAppLinks, AppLinks } from './app_links';
 import { InAppReview } from './app_review';
 import { bridgeProxy } from './bridge_client';
 import { CloudMessaging, PageCloudMessaging } from './cloud_messaging';
 import { CrashReporter } from './crash_reporter';
 import { DeviceInfoSource, DisplayInfo } from './device_info';
+import { frameLifecycle } from './device_frame';
 import { AppDirectories } from './directories';
 import { provideFacility } from './facility';
 import { FileSystem } from './files';
 import { FirebaseCore } from './firebase';
+import { GoogleSignIn } from './google_sign_in';
+import { FileChooserImagePicker, ImagePicker } from './image_picker';
 import { LaunchConfig } from './launch_config';
+import { Permissions } from './permissions';
 import { LocalNotifications, PageLocalNotifications } from './local_notifications';
 import { installNotificationUi } from './notification_ui';
 import { PreferenceBackend } from './preferences';
 import { PageRemoteConfig, RemoteConfig } from './remote_config';
 import { Sqlite } from './sqlite';
 import { SystemChrome } from './system_chrome';
+import { installSystemOverlays } from './system_overlays_ui';
 import type { SystemUiOverlayStyle } from './system_chrome';
 import { JsonWorker, Transport, WebWorkerJsonWorker } from './transport';
+import { UrlLauncher } from './url_launcher';
 import { WebViewDefaults } from './web_view_defaults';
 
 const deviceFacilities = [
@@ -36,6 +44,9 @@ const deviceFacilities = [
   InAppReview,
   AppBadge,
   Transport,
+  GoogleSignIn,
+  UrlLauncher,
+  Permissions,
 ] as const;
 
 class PageDisplay extends DisplayInfo {
@@ -63,6 +74,10 @@ export function installPagePlatform(): void {
   provideFacility(SystemChrome, new FrameSystemChrome());
   provideFacility(RemoteConfig, new PageRemoteConfig());
   provideFacility(JsonWorker, new WebWorkerJsonWorker());
+  provideFacility(AppLinks, new PageAppLinks());
+  provideFacility(AppLifecycle, frameLifecycle);
+  provideFacility(ImagePicker, new FileChooserImagePicker());
+  installSystemOverlays();
   provideFacility(CloudMessaging, new PageCloudMessaging());
   provideFacility(LocalNotifications, new PageLocalNotifications());
   installNotificationUi();

@@ -4,12 +4,18 @@ import type { FacilityToken } from '../../platform/facility';
 import type { DeviceContext } from '../context';
 import { analyticsFacilities } from './analytics';
 import { appBadgeFacilities } from './app_badge';
+import { lifecycleFacilities } from './app_lifecycle';
+import { appLinkFacilities } from './app_links';
 import { appReviewFacilities } from './app_review';
 import { basicFacilities } from './basic';
+import { devicePromptFacilities } from './device_prompts';
+import { googleSignInFacilities } from './google_sign_in';
+import { permissionFacilities } from './permissions';
 import { pushFacilities } from './push';
 import { remoteConfigFacilities } from './remote_config';
 import { sqliteFacilities } from './sqlite';
 import { transportFacilities } from './transport';
+import { urlLauncherFacilities } from './url_launcher';
 
 export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
 
@@ -23,6 +29,12 @@ const factories: readonly FacilityFactory[] = [
   appReviewFacilities,
   appBadgeFacilities,
   transportFacilities,
+  devicePromptFacilities,
+  googleSignInFacilities,
+  appLinkFacilities,
+  urlLauncherFacilities,
+  lifecycleFacilities,
+  permissionFacilities,
   pushFacilities,
 ];
 

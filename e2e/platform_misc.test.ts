@@ -1,0 +1,274 @@
+// The phone's facilities around the app in Chromium: Google's account chooser, app links, the URL
+// launcher, lifecycle and system back, picking a picture and the camera permission.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../stand-in/server';
+import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
+import type { DeviceAppLinks } from '../src/device/facilities/app_links';
+import type { DevicePromptBroker } from '../src/device/facilities/device_prompts';
+import type { DeviceGoogleSignIn } from '../src/device/facilities/google_sign_in';
+import type { DevicePermissions } from '../src/device/facilities/permissions';
+import { launchDevice, type Device } from '../src/device/launcher';
+
+const START_LINK = 'https://link.halvex.invalid/app?path=%2Ftopics%2F6';
+
+let dir: string;
+let standIn: StandIn;
+let device: Device;
+
+// The harness page's object, used loosely: its calls run inside the page.
+type Harness = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function inPage<T>(fn: (h: Harness, arg: any) => Promise<T> | T, arg: unknown = null): Promise<T> {
+  return device.page.evaluate(
+    async ([source, a]) => {
+      const h = (window as unknown as { harness: Harness }).harness;
+      return (0, eval)(source as string)(h, a) as T;
+    },
+    [fn.toString(), arg] as const,
+  );
+}
+
+function impl<T>(name: string): T {
+  return device.host.implementation<T>(name)!;
+}
+
+async function jsonLines(name: string): Promise<Record<string, unknown>[]> {
+  const text = await readFile(join(device.dataDir, name), 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as Record<string, unknown>);
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'halvex-misc-'));
+  await build({
+    root: new URL('./platform_misc_harness/', import.meta.url).pathname,
+    logLevel: 'warn',
+    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
+    configFile: false,
+  });
+  standIn = await startStandIn({ port: 0 });
+  device = await launchDevice({
+    origin: standIn.origin,
+    dataDir: join(dir, 'data'),
+    distDir: join(dir, 'dist') + '/',
+    headless: true,
+    settings: { link: START_LINK },
+    log: () => {},
+  });
+  await device.firstFrame;
+}, 120_000);
+
+afterAll(async () => {
+  await device?.close();
+  await standIn?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('Google sign-in', () => {
+  beforeEach(() => inPage((h) => h.googleSignIn().signOut()));
+
+  it("lists the phone's accounts and returns the chosen one's server code", async () => {
+    await inPage((h) =>
+      h.start('signIn', h.googleSignIn().signIn({ scopes: ['openid', 'email', 'profile'] })),
+    );
+    const row = device.page.locator('button.chooser-account[data-email="free@example.jp"]');
+    await row.waitFor();
+    expect(await device.page.locator('button.chooser-account').count()).toBeGreaterThan(1);
+    expect(await device.page.getByText('キャンセル').isVisible()).toBe(true);
+    await row.click();
+    const { value } = (await inPage((h) => h.result('signIn'))) as { value: Record<string, unknown> };
+    expect(value).toMatchObject({
+      email: 'free@example.jp',
+      serverAuthCode: 'stand-in-code:free@example.jp',
+    });
+    await device.page.locator('[data-kind="accountChooser"]').waitFor({ state: 'detached' });
+    // The code is handed out once; the account stays signed in without it.
+    expect(await inPage((h) => h.googleSignIn().currentUser())).toEqual({ ...value, serverAuthCode: null });
+    expect(await inPage((h) => h.googleSignIn().isSignedIn())).toBe(true);
+    await inPage((h) => h.googleSignIn().signOut());
+    expect(await inPage((h) => h.googleSignIn().isSignedIn())).toBe(false);
+  });
+
+  it('returns nothing when the chooser is cancelled, from the device or by tapping キャンセル', async () => {
+    await inPage((h) => h.start('a', h.googleSignIn().signIn({ scopes: ['email'] })));
+    await impl<DeviceGoogleSignIn>('googleSignIn').choose(null);
+    expect(await inPage((h) => h.result('a'))).toEqual({ value: null });
+
+    await inPage((h) => h.start('b', h.googleSignIn().signIn({ scopes: ['email'] })));
+    await device.page.locator('button.chooser-cancel').click();
+    expect(await inPage((h) => h.result('b'))).toEqual({ value: null });
+    expect(await inPage((h) => h.googleSignIn().isSignedIn())).toBe(false);
+  });
+
+  it('refuses a second sign-in while the chooser is open, and answers to prompts nobody asked', async () => {
+    await inPage((h) => h.start('first', h.googleSignIn().signIn({ scopes: ['email'] })));
+    await impl<DevicePromptBroker>('devicePrompts').waitFor('accountChooser');
+    expect(await inPage((h) => h.settle(h.googleSignIn().signIn({ scopes: ['email'] })))).toEqual({
+      error: 'sign_in_in_progress',
+    });
+    expect(await inPage((h) => h.settle(h.callDevice('devicePrompts', 'answer', ['made-up', 0])))).toEqual({
+      error: 'no_prompt',
+    });
+    await impl<DeviceGoogleSignIn>('googleSignIn').choose('paying@example.jp');
+    expect(await inPage((h) => h.result('first'))).toMatchObject({ value: { email: 'paying@example.jp' } });
+  });
+});
+
+describe('app links', () => {
+  it('gives the start link, and later links to the listeners', async () => {
+    expect(await inPage((h) => h.appLinks().getInitialLink())).toBe(START_LINK);
+    const later = 'https://link.halvex.invalid/app?path=%2Fmypage%2Ftopics';
+    await impl<DeviceAppLinks>('appLinks').deliver(later);
+    await device.page.waitForFunction((l) => (window as any).harness.links.includes(l), later); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(await inPage((h) => h.links)).toEqual([later]);
+    await expect(impl<DeviceAppLinks>('appLinks').deliver('not a link')).rejects.toThrow(/Not a URL/);
+  });
+});
+
+describe('URL launcher', () => {
+  it('records, toasts and confirms a launch in an external application', async () => {
+    const url = 'https://play.google.com/store/apps/details?id=jp.halvex.app';
+    expect(await inPage((h, u) => h.urlLauncher().canLaunchUrl(u), url)).toBe(true);
+    expect(await inPage((h, u) => h.urlLauncher().launchUrl(u, 'externalApplication'), url)).toBe(true);
+    const toast = device.page.locator('#device-toast');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe(`外部アプリで開きます${url}`);
+    expect(await jsonLines('launched_urls.jsonl')).toEqual([
+      expect.objectContaining({ type: 'launch', url, mode: 'externalApplication' }),
+    ]);
+  });
+
+  it.each(['javascript:alert(1)', 'halvex-app://webview?url=/help', 'no url', 'https://'])(
+    'has nothing that opens %s',
+    async (url) => {
+      const before = (await jsonLines('launched_urls.jsonl')).length;
+      expect(await inPage((h, u) => h.urlLauncher().canLaunchUrl(u), url)).toBe(false);
+      expect(await inPage((h, u) => h.urlLauncher().launchUrl(u, 'externalApplication'), url)).toBe(false);
+      expect((await jsonLines('launched_urls.jsonl')).length).toBe(before);
+    },
+  );
+});
+
+describe('lifecycle and system back', () => {
+  const lifecycle = () => impl<DeviceLifecycle>('lifecycleReports');
+  beforeEach(() => inPage((h) => h.states.splice(0)));
+
+  it('goes through the states in between on pause and resume, from the device and the launcher icon', async () => {
+    await lifecycle().pause();
+    expect(await device.page.locator('#launcher-screen').isVisible()).toBe(true);
+    expect(await inPage((h) => h.lifecycle().state)).toBe('paused');
+    await lifecycle().resume();
+    expect(await device.page.locator('#launcher-screen').count()).toBe(0);
+
+    await device.page.locator('#nav-home').click();
+    await device.page.locator('#launcher-app-icon').click();
+    await device.page.waitForFunction(() => (window as any).harness.states.length === 12); // eslint-disable-line @typescript-eslint/no-explicit-any
+    const once = ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'];
+    expect(await inPage((h) => h.states)).toEqual([...once, ...once]);
+    expect(lifecycle().state).toBe('resumed');
+  });
+
+  it('gives a back press to the newest screen that takes it, else sends the app to the background', async () => {
+    await inPage((h) => {
+      h.backs.splice(0);
+      (window as any).stopBack = [h.backListener('lower', true), h.backListener('upper', false)]; // eslint-disable-line @typescript-eslint/no-explicit-any
+    });
+    expect(await lifecycle().pressBack()).toBe(true);
+    await device.page.locator('#nav-back').click();
+    expect(await inPage((h) => h.backs)).toEqual(['upper', 'lower', 'upper', 'lower']);
+    expect(lifecycle().backPresses.slice(-2)).toEqual([true, true]);
+
+    await inPage(() => (window as any).stopBack.forEach((stop: () => void) => stop())); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(await lifecycle().pressBack()).toBe(false);
+    await device.page.locator('#launcher-screen').waitFor();
+    expect(await inPage((h) => h.lifecycle().state)).toBe('paused');
+    await lifecycle().resume();
+  });
+});
+
+describe('image picking', () => {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it.each([
+    ['gallery', null],
+    ['camera', 'environment'],
+  ])('copies the file chosen from the %s into the picker folder', async (source, capture) => {
+    const chooser = device.page.waitForEvent('filechooser');
+    await inPage((h, s) => h.start('pick', h.pick({ source: s })), source);
+    const fc = await chooser;
+    expect(await fc.element().getAttribute('capture')).toBe(capture);
+    await fc.setFiles({ name: '写真 1.png', mimeType: 'image/png', buffer: png });
+    const { value } = (await inPage((h) => h.result('pick'))) as {
+      value: { path: string; name: string; mimeType: string; bytes: Uint8Array };
+    };
+    expect(value).toMatchObject({ name: '写真 1.png', mimeType: 'image/png' });
+    expect(value.path.startsWith(join(device.dataDir, 'cache', 'image_picker') + '/')).toBe(true);
+    expect(Buffer.from(await readFile(value.path)).equals(png)).toBe(true);
+    expect(Buffer.from(Object.values(value.bytes)).equals(png)).toBe(true);
+    expect(await device.page.locator('#image-picker-input').count()).toBe(0);
+  });
+
+  it('returns nothing when the chooser is cancelled', async () => {
+    const chooser = device.page.waitForEvent('filechooser');
+    await inPage((h) => h.start('pick', h.pick({ source: 'gallery' })));
+    await (await chooser).setFiles([]);
+    expect(await inPage((h) => h.result('pick'))).toEqual({ value: null });
+  });
+
+  it('keeps a file name with an unknown extension, without a MIME type', async () => {
+    const chooser = device.page.waitForEvent('filechooser');
+    await inPage((h) => h.start('pick', h.pick({ source: 'gallery' })));
+    await (
+      await chooser
+    ).setFiles({ name: 'scan.xyz123', mimeType: 'application/octet-stream', buffer: png });
+    const { value } = (await inPage((h) => h.result('pick'))) as { value: { name: string; mimeType: null } };
+    expect(value).toMatchObject({ name: 'scan.xyz123', mimeType: null });
+  });
+});
+
+describe('camera permission', () => {
+  const permissions = () => impl<DevicePermissions>('permissions');
+
+  it('asks until the second refusal, which stands; a grant in the settings is taken without asking', async () => {
+    expect(await inPage((h) => h.permissions().status('camera'))).toBe('denied');
+    for (const expected of ['denied', 'permanentlyDenied']) {
+      await inPage((h) => h.start('ask', h.permissions().request('camera')));
+      const deny = device.page.locator('button.permission-deny');
+      await deny.waitFor();
+      expect(await device.page.getByText('Halvex に写真と動画の撮影を許可しますか？').isVisible()).toBe(true);
+      await deny.click();
+      expect(await inPage((h) => h.result('ask'))).toEqual({ value: expected });
+    }
+    expect(await inPage((h) => h.permissions().request('camera'))).toBe('permanentlyDenied');
+    expect(JSON.parse(await readFile(join(device.dataDir, 'permissions.json'), 'utf8'))).toMatchObject({
+      camera: { status: 'permanentlyDenied' },
+    });
+
+    await permissions().setStatus('camera', 'granted');
+    expect(await inPage((h) => h.permissions().request('camera'))).toBe('granted');
+    expect(impl<DevicePromptBroker>('devicePrompts').open()).toEqual([]);
+  });
+
+  it('grants from the prompt after a reset, and opens the settings page with a toast and a record', async () => {
+    await permissions().setStatus('camera', 'denied');
+    await inPage((h) => h.start('ask', h.permissions().request('camera')));
+    await device.page.locator('button.permission-allow').click();
+    expect(await inPage((h) => h.result('ask'))).toEqual({ value: 'granted' });
+
+    expect(await inPage((h) => h.permissions().openAppSettings())).toBe(true);
+    await device.page.getByText('設定を開きます').waitFor();
+    expect(await jsonLines('system_settings.jsonl')).toEqual([
+      expect.objectContaining({ type: 'openAppSettings' }),
+    ]);
+  });
+});
