@@ -8,10 +8,11 @@ import { startStandIn, type StandIn } from '../../../stand-in/server';
 import type { RemoteMessage } from '../../platform/cloud_messaging';
 import type { NotificationDetails, NotificationResponse } from '../../platform/local_notifications';
 import {
-  NotificationCenter,
+  type NotificationCenter,
   type PushDeviceOptions,
-  StandInCloudMessaging,
-  StandInLocalNotifications,
+  type StandInCloudMessaging,
+  type StandInLocalNotifications,
+  createStandInPush,
   pushStreamUrl,
   remoteMessageFrom,
 } from './push';
@@ -45,10 +46,9 @@ function phone(options: Partial<PushDeviceOptions> = {}): Phone {
     log: (l) => logs.push(l),
     ...options,
   };
-  const center = new NotificationCenter(all);
-  const messaging = new StandInCloudMessaging(center, all);
+  const { center, messaging, notifications } = createStandInPush(all);
   cleanups.push(() => messaging.close());
-  return { center, messaging, notifications: new StandInLocalNotifications(center), events, logs };
+  return { center, messaging, notifications, events, logs };
 }
 
 function records(): Record<string, unknown>[] {

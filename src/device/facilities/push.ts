@@ -708,24 +708,61 @@ function presetAnswer(value: string | undefined): 'granted' | 'denied' | undefin
   throw new Error(`Unknown notificationPermission setting: ${value} (granted or denied)`);
 }
 
+export interface StandInPush {
+  readonly center: NotificationCenter;
+  readonly messaging: StandInCloudMessaging;
+  readonly notifications: StandInLocalNotifications;
+  readonly tray: StandInNotificationTray;
+  /** The facilities to plug in (Node tests: `provideFacility` each). */
+  readonly entries: FacilityEntry[];
+}
+
+export function createStandInPush(options: PushDeviceOptions): StandInPush {
+  const center = new NotificationCenter(options);
+  const messaging = new StandInCloudMessaging(center, options);
+  const notifications = new StandInLocalNotifications(center);
+  const tray = new StandInNotificationTray(center);
+  return {
+    center,
+    messaging,
+    notifications,
+    tray,
+    entries: [
+      [CloudMessaging, messaging],
+      [LocalNotifications, notifications],
+      [NotificationTray, tray],
+    ],
+  };
+}
+
+function initialMessage(text: string | undefined): RemoteMessage | null {
+  if (!text) return null;
+  try {
+    return remoteMessageFrom(JSON.parse(text));
+  } catch (e) {
+    throw new PushFormatError(
+      `The pushInitialMessage setting is not a push message: ${(e as Error).message}`,
+    );
+  }
+}
+
 export function pushFacilities(ctx: DeviceContext): FacilityEntry[] {
-  const initialText = ctx.settings['pushInitialMessage'];
-  const options: PushDeviceOptions = {
+  const push = createStandInPush({
     dataDir: ctx.dataDir,
     emit: (channel, payload) => ctx.emit(channel, payload),
     log: ctx.log,
     sdkInt: ctx.profile.sdkInt,
     permissionPreset: presetAnswer(ctx.settings['notificationPermission']),
-    initialMessage: initialText ? remoteMessageFrom(JSON.parse(initialText)) : null,
+    initialMessage: initialMessage(ctx.settings['pushInitialMessage']),
     streamUrl: pushStreamUrl(ctx.settings['pushStreamUrl'], ctx.launch.webOrigin),
     bannerMillis: positiveNumber(ctx.settings['notificationBannerMillis']),
-  };
-  const center = new NotificationCenter(options);
-  const messaging = new StandInCloudMessaging(center, options);
-  ctx.onClose(() => messaging.close());
-  return [
-    [CloudMessaging, messaging],
-    [LocalNotifications, new StandInLocalNotifications(center)],
-    [NotificationTray, new StandInNotificationTray(center)],
-  ];
+  });
+  // Until the app page has loaded the app is not running: messages held for this device while it
+  // was off arrive now and are shown by the phone instead of going to a stream nobody listens to.
+  push.center.foreground = false;
+  ctx.onPage((page) => {
+    page.once('load', () => (push.center.foreground = true));
+  });
+  ctx.onClose(() => push.messaging.close());
+  return push.entries;
 }
