@@ -28,6 +28,7 @@ import { installSystemOverlays } from './system_overlays_ui';
 import type { SystemUiOverlayStyle } from './system_chrome';
 import { JsonWorker, Transport, WebWorkerJsonWorker } from './transport';
 import { UrlLauncher } from './url_launcher';
+import { PageWebViewHost, WebViewCookieManager, WebViewHost } from './web_view';
 import { WebViewDefaults } from './web_view_defaults';
 
 const deviceFacilities = [
@@ -44,6 +45,7 @@ const deviceFacilities = [
   InAppReview,
   AppBadge,
   Transport,
+  WebViewCookieManager,
   GoogleSignIn,
   UrlLauncher,
   Permissions,
@@ -74,6 +76,7 @@ export function installPagePlatform(): void {
   provideFacility(SystemChrome, new FrameSystemChrome());
   provideFacility(RemoteConfig, new PageRemoteConfig());
   provideFacility(JsonWorker, new WebWorkerJsonWorker());
+  provideFacility(WebViewHost, new PageWebViewHost());
   provideFacility(AppLinks, new PageAppLinks());
   provideFacility(AppLifecycle, frameLifecycle);
   provideFacility(ImagePicker, new FileChooserImagePicker());

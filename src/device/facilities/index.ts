@@ -15,6 +15,7 @@ import { pushFacilities } from './push';
 import { remoteConfigFacilities } from './remote_config';
 import { sqliteFacilities } from './sqlite';
 import { transportFacilities } from './transport';
+import { webViewFacilities } from './web_view';
 import { urlLauncherFacilities } from './url_launcher';
 
 export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
@@ -36,6 +37,7 @@ const factories: readonly FacilityFactory[] = [
   lifecycleFacilities,
   permissionFacilities,
   pushFacilities,
+  webViewFacilities,
 ];
 
 export async function createDeviceFacilities(ctx: DeviceContext): Promise<FacilityEntry[]> {

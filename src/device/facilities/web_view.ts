@@ -1,0 +1,804 @@
+// The embedded web views: frames of the app page whose network the device owns. Every request of a
+// view's frame is routed here and performed with the web view's own cookie jar and user agent; each
+// navigation of a view's main document is first put to the app, which answers navigate or prevent.
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import { Agent, type Dispatcher } from 'undici';
+import {
+  NavigationDecision,
+  WEB_VIEW_EVENT_CHANNEL,
+  WEB_VIEW_FRAME_PREFIX,
+  WebViewCookieManager,
+  WebViewHost,
+  type WebResourceError,
+  type WebResourceErrorType,
+  type WebViewEvent,
+  type WebViewLoadRequest,
+  type WebViewSettings,
+} from '../../platform/web_view';
+import type { DeviceContext } from '../context';
+import type { FacilityEntry } from './index';
+import { FileWebViewCookieJar } from './web_view_cookies';
+
+/** The binding through which a view's frame reports links to schemes the network never sees. */
+export const WEB_VIEW_LINK_BINDING = '__halvexWebViewLink';
+
+const VIEW_ID = /^[A-Za-z0-9-]{1,64}$/;
+const MAX_SUBRESOURCE_REDIRECTS = 10;
+const RECEIVE_TIMEOUT_MS = 30_000;
+
+// Runs in every frame before the page's own scripts. Links to other schemes are cancelled (an
+// uncancelled one freezes a headless browser) and reported; pop-ups become navigations of the frame,
+// as in a web view without multiple windows.
+const FRAME_SCRIPT = `(() => {
+  if (window.top === window) return;
+  const report = (url) => { try { window[${JSON.stringify(WEB_VIEW_LINK_BINDING)}](String(url)); } catch {} };
+  const schemeOf = (url) => { try { return new URL(url, location.href).protocol; } catch { return null; } };
+  const isOther = (url) => {
+    const s = schemeOf(url);
+    return s !== null && !['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:'].includes(s);
+  };
+  window.addEventListener('click', (e) => {
+    const path = e.composedPath ? e.composedPath() : [];
+    const a = path.find((n) => n instanceof Element && n.closest && n.closest('a[href], area[href]'));
+    const link = a ? a.closest('a[href], area[href]') : null;
+    if (!link || e.defaultPrevented || e.button !== 0) return;
+    const href = link.href;
+    if (isOther(href)) {
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      report(href);
+    } else if (link.target && !['_self', '_parent', '_top', ''].includes(link.target.toLowerCase())) {
+      e.preventDefault();
+      location.assign(href);
+    }
+  }, true);
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (e) => {
+      if (!isOther(e.destination.url)) return;
+      if (e.cancelable) e.preventDefault();
+      report(e.destination.url);
+    });
+  }
+  const open = (url) => {
+    if (url === undefined || url === null || url === '') return null;
+    const href = new URL(String(url), location.href).href;
+    if (isOther(href)) report(href); else location.assign(href);
+    return null;
+  };
+  try { Object.defineProperty(window, 'open', { value: open, configurable: false, writable: false }); } catch {}
+})();`;
+
+const DROPPED_REQUEST_HEADERS = new Set([
+  'host',
+  'cookie',
+  'user-agent',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'upgrade',
+  'accept-encoding',
+  'proxy-authorization',
+  'proxy-connection',
+  // The device does not keep a cache, so the full answer is always needed.
+  'if-none-match',
+  'if-modified-since',
+]);
+
+const DROPPED_RESPONSE_HEADERS = new Set([
+  'x-frame-options',
+  'set-cookie',
+  'content-encoding',
+  'content-length',
+  'transfer-encoding',
+  'connection',
+  'keep-alive',
+]);
+
+interface View {
+  readonly id: string;
+  frame: Frame | null;
+  settings: WebViewSettings;
+  readonly decisions: Map<number, (d: NavigationDecision) => void>;
+  /** Loads the app started, by URL: their method, headers and body replace the frame's own request. */
+  readonly loads: Map<string, WebViewLoadRequest>;
+  /** A history step or reload the app asked for: its navigation is not put to the app again. */
+  unchecked: string | null;
+  html: { readonly html: string; readonly baseUrl: string | null } | null;
+  htmlLoading: boolean;
+}
+
+interface Exchange {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+export class WebViewFetchError extends Error {
+  constructor(
+    readonly errorType: WebResourceErrorType,
+    readonly code: number,
+    readonly abortCode: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'WebViewFetchError';
+  }
+}
+
+export interface DeviceWebViewHostOptions {
+  readonly cookies: FileWebViewCookieJar;
+  /** The only origins a web view may reach. */
+  readonly allowedOrigins: ReadonlySet<string>;
+  readonly defaultUserAgent: string | null;
+  readonly emit: (channel: string, payload: unknown) => void;
+  readonly log: (line: string) => void;
+}
+
+export class DeviceWebViewHost extends WebViewHost {
+  private page: Page | null = null;
+  private context: BrowserContext | null = null;
+  private cdp: Promise<CDPSession> | null = null;
+  private readonly views = new Map<string, View>();
+  private readonly frames = new WeakMap<Frame, View>();
+  /** Origins and storage keys the views have used, for clearing their storage. */
+  private readonly origins = new Set<string>();
+  private nextRequestId = 0;
+  private readonly agent: Dispatcher = new Agent({
+    connect: { rejectUnauthorized: true, timeout: 10_000 },
+  });
+  private readonly listeners = new Set<(event: WebViewEvent) => void>();
+
+  constructor(private readonly options: DeviceWebViewHostOptions) {
+    super();
+  }
+
+  async setUp(page: Page, context: BrowserContext): Promise<void> {
+    this.page = page;
+    this.context = context;
+    await page.exposeBinding(WEB_VIEW_LINK_BINDING, (source, url: unknown) => {
+      void this.onOtherSchemeLink(source.frame, url).catch((e: unknown) =>
+        this.options.log(`web view: ${(e as Error).message}`),
+      );
+    });
+    await page.addInitScript(FRAME_SCRIPT);
+    await context.route('**/*', (route) => this.route(route));
+    page.on('framenavigated', (frame) => this.onNavigated(frame));
+  }
+
+  async close(): Promise<void> {
+    for (const view of this.views.values()) this.dropDecisions(view);
+    await this.agent.close();
+  }
+
+  // ---- bridge methods ----
+
+  async attach(viewId: string, settings: WebViewSettings): Promise<void> {
+    const page = this.requirePage();
+    if (typeof viewId !== 'string' || !VIEW_ID.test(viewId)) throw new TypeError('Not a web view id');
+    const name = WEB_VIEW_FRAME_PREFIX + viewId;
+    const deadline = Date.now() + 5000;
+    let frame: Frame | undefined;
+    while (
+      !(frame = page
+        .mainFrame()
+        .childFrames()
+        .find((f) => f.name() === name && (this.frames.get(f)?.id ?? viewId) === viewId))
+    ) {
+      if (Date.now() > deadline) throw new Error(`The frame of web view ${viewId} is not in the page`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    let view = this.views.get(viewId);
+    if (!view) {
+      view = {
+        id: viewId,
+        frame: null,
+        settings: checkSettings(settings),
+        decisions: new Map(),
+        loads: new Map(),
+        unchecked: null,
+        html: null,
+        htmlLoading: false,
+      };
+      this.views.set(viewId, view);
+    }
+    view.settings = checkSettings(settings);
+    view.frame = frame;
+    this.frames.set(frame, view);
+  }
+
+  async configure(viewId: string, settings: WebViewSettings): Promise<void> {
+    this.view(viewId).settings = checkSettings(settings);
+  }
+
+  async loadRequest(viewId: string, request: WebViewLoadRequest): Promise<void> {
+    const view = this.view(viewId);
+    const frame = this.frameOf(view);
+    const load = checkLoad(request);
+    view.loads.set(load.url, load);
+    view.html = null;
+    view.htmlLoading = false;
+    // The decision may wait for the user, so the load is only started here.
+    void frame.goto(load.url, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+  }
+
+  async loadHtml(viewId: string, html: string, baseUrl: string | null): Promise<void> {
+    if (typeof html !== 'string') throw new TypeError('The HTML must be a text');
+    if (baseUrl !== null && typeof baseUrl !== 'string') throw new TypeError('The base URL must be a text');
+    const view = this.view(viewId);
+    const frame = this.frameOf(view);
+    if ((await this.ask(view, 'about:blank')) !== NavigationDecision.navigate) return;
+    view.html = { html, baseUrl };
+    await this.showHtml(view, frame);
+  }
+
+  async decide(viewId: string, requestId: number, decision: NavigationDecision): Promise<void> {
+    const view = this.view(viewId);
+    const resolve = view.decisions.get(requestId);
+    if (!resolve) return;
+    view.decisions.delete(requestId);
+    resolve(
+      decision === NavigationDecision.navigate ? NavigationDecision.navigate : NavigationDecision.prevent,
+    );
+  }
+
+  async reload(viewId: string): Promise<void> {
+    const view = this.view(viewId);
+    const frame = this.frameOf(view);
+    if (view.html && frame.url() === 'about:blank') return this.showHtml(view, frame);
+    const url = frame.url();
+    if (!/^https?:/.test(url)) return;
+    view.unchecked = url;
+    await frame.evaluate(() => location.reload()).catch(() => undefined);
+  }
+
+  goBack(viewId: string): Promise<void> {
+    return this.step(viewId, -1);
+  }
+
+  goForward(viewId: string): Promise<void> {
+    return this.step(viewId, 1);
+  }
+
+  async canGoBack(viewId: string): Promise<boolean> {
+    return this.historyFlags(viewId).then((f) => f.back);
+  }
+
+  async canGoForward(viewId: string): Promise<boolean> {
+    return this.historyFlags(viewId).then((f) => f.forward);
+  }
+
+  async currentUrl(viewId: string): Promise<string | null> {
+    const url = this.frameOf(this.view(viewId)).url();
+    return url === '' ? null : url;
+  }
+
+  async title(viewId: string): Promise<string | null> {
+    return this.frameOf(this.view(viewId))
+      .title()
+      .catch(() => null);
+  }
+
+  async runJavaScript(viewId: string, script: string): Promise<unknown> {
+    if (typeof script !== 'string') throw new TypeError('The script must be a text');
+    const value: unknown = await this.frameOf(this.view(viewId)).evaluate(script);
+    return value === undefined ? null : value;
+  }
+
+  async clearCache(): Promise<void> {
+    const cdp = await this.session();
+    await cdp.send('Network.clearBrowserCache');
+  }
+
+  async clearLocalStorage(): Promise<void> {
+    const cdp = await this.session();
+    const storageTypes =
+      'local_storage,indexeddb,websql,cache_storage,file_systems,shared_storage,storage_buckets';
+    for (const key of this.origins) {
+      if (key.startsWith('key:')) {
+        await cdp
+          .send('Storage.clearDataForStorageKey', { storageKey: key.slice(4), storageTypes })
+          .catch(() => undefined);
+      } else {
+        await cdp.send('Storage.clearDataForOrigin', { origin: key, storageTypes }).catch(() => undefined);
+      }
+    }
+    // Session storage lives with each document; the views on screen drop theirs too.
+    for (const view of this.views.values()) {
+      const frame = view.frame;
+      if (!frame || frame.isDetached() || !/^https?:/.test(frame.url())) continue;
+      await frame
+        .evaluate(() => {
+          localStorage.clear();
+          sessionStorage.clear();
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  async detach(viewId: string): Promise<void> {
+    const view = this.views.get(viewId);
+    if (!view) return;
+    this.dropDecisions(view);
+    view.frame = null;
+    this.views.delete(viewId);
+  }
+
+  onEvent(listener: (event: WebViewEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- routing ----
+
+  private async route(route: Route): Promise<void> {
+    const request = route.request();
+    const frame = requestFrame(request);
+    const view = frame && frame.page() === this.page ? this.viewOfFrame(frame) : null;
+    // The app's own requests (and those of frames that are no web view) go on as before.
+    if (!frame || !view) return route.fallback();
+    try {
+      await this.serve(route, request, view, frame);
+    } catch (e) {
+      this.options.log(`web view: ${request.url()}: ${(e as Error).message}`);
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  private async serve(route: Route, request: Request, view: View, frame: Frame): Promise<void> {
+    const url = request.url();
+    const page = this.requirePage();
+    const isMain = request.isNavigationRequest() && frame.parentFrame() === page.mainFrame();
+    const target = new URL(url);
+    if (isMain) {
+      if (view.unchecked === url) {
+        view.unchecked = null;
+      } else if ((await this.ask(view, url)) !== NavigationDecision.navigate) {
+        view.loads.delete(url);
+        return route.abort('aborted');
+      }
+      this.send({ viewId: view.id, type: 'progress', progress: 10 });
+    }
+    const load = isMain ? view.loads.get(url) : undefined;
+    view.loads.delete(url);
+    let method = load?.method ?? request.method();
+    let body: Buffer | null = load ? (load.body ? Buffer.from(load.body) : null) : request.postDataBuffer();
+    let headers = this.requestHeaders(view, load ? { ...load.headers } : await request.allHeaders());
+    let current = target;
+    for (let hop = 0; ; hop++) {
+      let res: Exchange;
+      try {
+        res = await this.exchange(current, method, headers, body);
+      } catch (e) {
+        const err =
+          e instanceof WebViewFetchError
+            ? e
+            : new WebViewFetchError('unknown', -1, 'failed', (e as Error).message ?? String(e));
+        this.send({
+          viewId: view.id,
+          type: 'webResourceError',
+          error: {
+            errorCode: err.code,
+            description: err.message,
+            errorType: err.errorType,
+            url: current.href,
+            isForMainFrame: isMain,
+          } satisfies WebResourceError,
+        });
+        return route.abort(err.abortCode);
+      }
+      await this.options.cookies.storeResponseCookies(current.href, setCookieLines(res.headers));
+      const location = headerValue(res.headers['location']);
+      if ([301, 302, 303, 307, 308].includes(res.status) && location !== undefined) {
+        let next: URL;
+        try {
+          next = new URL(location, current);
+        } catch {
+          return route.abort('failed');
+        }
+        const keepsBody = res.status === 307 || res.status === 308;
+        if (isMain) {
+          // Fulfilling a 3xx would let the browser fetch the next hop itself, past the device's cookies.
+          // The frame goes there as a navigation of its own, which is put to the app like any other.
+          if (keepsBody && /^https?:$/.test(next.protocol)) {
+            view.loads.set(next.href, { url: next.href, method, headers: {}, body });
+          }
+          await route.abort('aborted');
+          void frame.goto(next.href, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+          return;
+        }
+        if (hop >= MAX_SUBRESOURCE_REDIRECTS) return route.abort('failed');
+        if (!keepsBody) {
+          method = method === 'HEAD' ? 'HEAD' : 'GET';
+          body = null;
+        }
+        headers = this.requestHeaders(view, headers);
+        current = next;
+        continue;
+      }
+      return route.fulfill({
+        status: res.status,
+        headers: this.responseHeaders(res.headers, view),
+        body: decodeBody(res.body, headerValue(res.headers['content-encoding'])),
+      });
+    }
+  }
+
+  private requestHeaders(view: View, given: Record<string, string>): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(given)) {
+      const name = k.toLowerCase();
+      if (!DROPPED_REQUEST_HEADERS.has(name) && !name.startsWith(':')) out[name] = v;
+    }
+    const agent = view.settings.userAgent ?? this.options.defaultUserAgent;
+    if (agent) out['user-agent'] = agent;
+    out['accept-encoding'] = 'gzip, deflate, br';
+    return out;
+  }
+
+  private async exchange(
+    url: URL,
+    method: string,
+    headers: Record<string, string>,
+    body: Buffer | null,
+  ): Promise<Exchange> {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new WebViewFetchError('unsupportedScheme', -10, 'failed', `Unsupported scheme: ${url.protocol}`);
+    }
+    if (!this.options.allowedOrigins.has(url.origin)) {
+      throw new WebViewFetchError(
+        'blocked',
+        -1,
+        'blockedbyclient',
+        `${url.origin} is not reachable from the web view`,
+      );
+    }
+    const cookie = await this.options.cookies.cookieHeader(url.href);
+    const sent = { ...headers };
+    if (cookie) sent['cookie'] = cookie;
+    this.origins.add(url.origin);
+    try {
+      const res = await this.agent.request({
+        origin: url.origin,
+        path: url.pathname + url.search,
+        method: method as Dispatcher.HttpMethod,
+        headers: sent,
+        body: body ?? undefined,
+        headersTimeout: RECEIVE_TIMEOUT_MS,
+        bodyTimeout: RECEIVE_TIMEOUT_MS,
+      });
+      const bytes = Buffer.from(await res.body.arrayBuffer());
+      return { status: res.statusCode, headers: res.headers, body: bytes };
+    } catch (e) {
+      throw classifyFetchError(e);
+    }
+  }
+
+  private responseHeaders(
+    headers: Record<string, string | string[] | undefined>,
+    view: View,
+  ): Record<string, string> {
+    const out: Record<string, string> = {};
+    const policies: string[] = [];
+    for (const [k, v] of Object.entries(headers)) {
+      if (v === undefined) continue;
+      const name = k.toLowerCase();
+      if (DROPPED_RESPONSE_HEADERS.has(name)) continue;
+      const values = Array.isArray(v) ? v : [v];
+      if (name === 'content-security-policy') {
+        for (const p of values) {
+          // frame-ancestors would keep the site out of the app's frame; the rest of the policy stays.
+          const kept = p
+            .split(';')
+            .map((d) => d.trim())
+            .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
+          if (kept.length > 0) policies.push(kept.join('; '));
+        }
+        continue;
+      }
+      out[name] = values.join(', ');
+    }
+    if (!view.settings.javaScript) policies.push("script-src 'none'");
+    if (policies.length > 0) out['content-security-policy'] = policies.join(', ');
+    return out;
+  }
+
+  // ---- navigation decisions and page events ----
+
+  private ask(view: View, url: string): Promise<NavigationDecision> {
+    const requestId = ++this.nextRequestId;
+    return new Promise((resolve) => {
+      view.decisions.set(requestId, resolve);
+      this.send({ viewId: view.id, type: 'navigationRequest', requestId, url, isMainFrame: true });
+    });
+  }
+
+  private dropDecisions(view: View): void {
+    for (const resolve of view.decisions.values()) resolve(NavigationDecision.prevent);
+    view.decisions.clear();
+  }
+
+  private async onOtherSchemeLink(frame: Frame, url: unknown): Promise<void> {
+    const view = this.viewOfFrame(frame);
+    if (!view || typeof url !== 'string' || url.length > 16_384) return;
+    if ((await this.ask(view, url)) !== NavigationDecision.navigate) return;
+    // Nothing on this device opens other schemes; the web view reports it as it would a failed load.
+    this.send({
+      viewId: view.id,
+      type: 'webResourceError',
+      error: {
+        errorCode: -10,
+        description: 'net::ERR_UNKNOWN_URL_SCHEME',
+        errorType: 'unsupportedScheme',
+        url,
+        isForMainFrame: frame.parentFrame() === this.page?.mainFrame(),
+      },
+    });
+  }
+
+  private onNavigated(frame: Frame): void {
+    const page = this.page;
+    if (!page || frame.parentFrame() !== page.mainFrame()) return;
+    const view = this.viewOfFrame(frame);
+    if (!view || view.frame !== frame) return;
+    const url = frame.url();
+    if (url === 'about:blank' && view.htmlLoading) return;
+    view.unchecked = null;
+    this.send({ viewId: view.id, type: 'pageStarted', url });
+    void this.noteStorageKey(url);
+    void frame
+      .waitForLoadState('load')
+      .then(() => {
+        if (view.frame !== frame || frame.url() !== url) return;
+        this.send({ viewId: view.id, type: 'progress', progress: 100 });
+        this.send({ viewId: view.id, type: 'pageFinished', url });
+      })
+      .catch(() => undefined);
+  }
+
+  private async showHtml(view: View, frame: Frame): Promise<void> {
+    const shown = view.html;
+    if (!shown) return;
+    view.htmlLoading = true;
+    try {
+      await frame.goto('about:blank', { waitUntil: 'load' });
+      await frame.setContent(htmlDocument(shown.html, shown.baseUrl, view.settings.javaScript), {
+        waitUntil: 'load',
+      });
+    } finally {
+      view.htmlLoading = false;
+    }
+    this.send({ viewId: view.id, type: 'pageStarted', url: 'about:blank' });
+    this.send({ viewId: view.id, type: 'progress', progress: 100 });
+    this.send({ viewId: view.id, type: 'pageFinished', url: 'about:blank' });
+  }
+
+  private async step(viewId: string, delta: -1 | 1): Promise<void> {
+    const view = this.view(viewId);
+    const frame = this.frameOf(view);
+    const target = await frame
+      .evaluate((d) => {
+        const nav = (window as unknown as { navigation?: NavigationLike }).navigation;
+        if (!nav || !(d < 0 ? nav.canGoBack : nav.canGoForward)) return null;
+        const index = (nav.currentEntry?.index ?? 0) + d;
+        return nav.entries().find((e) => e.index === index)?.url ?? '';
+      }, delta)
+      .catch(() => null);
+    if (target === null) return;
+    view.unchecked = target;
+    await frame
+      .evaluate((d) => {
+        const nav = (window as unknown as { navigation: NavigationLike }).navigation;
+        const r = d < 0 ? nav.back() : nav.forward();
+        r.committed.catch(() => undefined);
+        r.finished.catch(() => undefined);
+      }, delta)
+      .catch(() => undefined);
+  }
+
+  private async historyFlags(viewId: string): Promise<{ back: boolean; forward: boolean }> {
+    const frame = this.frameOf(this.view(viewId));
+    return frame
+      .evaluate(() => {
+        const nav = (window as unknown as { navigation?: NavigationLike }).navigation;
+        return { back: nav?.canGoBack === true, forward: nav?.canGoForward === true };
+      })
+      .catch(() => ({ back: false, forward: false }));
+  }
+
+  private async noteStorageKey(url: string): Promise<void> {
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      return;
+    }
+    if (!/^https?:/.test(origin)) return;
+    this.origins.add(origin);
+    // Storage of a framed site is kept apart per top-level site: note that key as well.
+    const top = this.page?.mainFrame().url();
+    if (!top) return;
+    const topUrl = new URL(top);
+    const labels = topUrl.hostname.split('.');
+    const site = `${topUrl.protocol}//${labels.slice(-2).join('.')}`;
+    this.origins.add(`key:${origin}/^0${site}`);
+  }
+
+  private send(event: WebViewEvent): void {
+    this.options.emit(WEB_VIEW_EVENT_CHANNEL, event);
+    for (const l of [...this.listeners]) queueMicrotask(() => l(event));
+  }
+
+  // ---- lookups ----
+
+  private viewOfFrame(frame: Frame): View | null {
+    const main = this.page?.mainFrame();
+    if (!main) return null;
+    let top = frame;
+    while (top.parentFrame() && top.parentFrame() !== main) top = top.parentFrame()!;
+    if (top.parentFrame() !== main) return null;
+    const known = this.frames.get(top);
+    if (known) return known.frame === top ? known : null;
+    return null;
+  }
+
+  private view(viewId: string): View {
+    const view = typeof viewId === 'string' ? this.views.get(viewId) : undefined;
+    if (!view) throw new Error(`No web view ${String(viewId)} is attached`);
+    return view;
+  }
+
+  private frameOf(view: View): Frame {
+    if (!view.frame || view.frame.isDetached()) throw new Error(`The frame of web view ${view.id} is gone`);
+    return view.frame;
+  }
+
+  private requirePage(): Page {
+    if (!this.page) throw new Error('The web views are not set up: the device has no page');
+    return this.page;
+  }
+
+  private session(): Promise<CDPSession> {
+    this.cdp ??= this.context!.newCDPSession(this.requirePage());
+    return this.cdp;
+  }
+}
+
+interface NavigationLike {
+  readonly canGoBack: boolean;
+  readonly canGoForward: boolean;
+  readonly currentEntry: { readonly index: number } | null;
+  entries(): { readonly index: number; readonly url: string | null }[];
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+  forward(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+function requestFrame(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    // Service worker requests and a pop-up's first navigation have no frame.
+    return null;
+  }
+}
+
+function checkSettings(settings: WebViewSettings): WebViewSettings {
+  const javaScript = settings?.javaScript === true;
+  const userAgent = settings?.userAgent;
+  if (
+    userAgent !== null &&
+    userAgent !== undefined &&
+    (typeof userAgent !== 'string' || /[\r\n]/.test(userAgent))
+  ) {
+    throw new TypeError('Not a user agent');
+  }
+  return { javaScript, userAgent: userAgent ?? null };
+}
+
+function checkLoad(request: WebViewLoadRequest): WebViewLoadRequest {
+  let url: URL;
+  try {
+    url = new URL(request?.url);
+  } catch {
+    throw new TypeError(`Not a URL: ${String(request?.url)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new TypeError(`A web view loads only http and https URLs: ${url.href}`);
+  }
+  const method = (request.method ?? 'GET').toUpperCase();
+  if (!/^[A-Z]{1,16}$/.test(method)) throw new TypeError(`Not a method: ${method}`);
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries(request.headers ?? {})) {
+    if (typeof v !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n]/.test(v)) {
+      throw new TypeError(`Not a request header: ${k}`);
+    }
+    headers[k.toLowerCase()] = v;
+  }
+  const body = request.body ?? null;
+  if (body !== null && !(body instanceof Uint8Array)) throw new TypeError('The body must be bytes');
+  return { url: url.href, method, headers, body };
+}
+
+function headerValue(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function setCookieLines(headers: Record<string, string | string[] | undefined>): string[] {
+  const v = headers['set-cookie'];
+  return v === undefined ? [] : Array.isArray(v) ? v : [v];
+}
+
+function decodeBody(body: Buffer, encoding: string | undefined): Buffer {
+  const e = encoding?.trim().toLowerCase();
+  if (!e || e === 'identity' || body.length === 0) return body;
+  if (e === 'gzip' || e === 'x-gzip') return gunzipSync(body);
+  if (e === 'deflate') return inflateSync(body);
+  if (e === 'br') return brotliDecompressSync(body);
+  return body;
+}
+
+function htmlDocument(html: string, baseUrl: string | null, javaScript: boolean): string {
+  let head = '';
+  if (!javaScript) head += `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">`;
+  if (baseUrl) head += `<base href="${baseUrl.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}">`;
+  if (head === '') return html;
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  return doctype ? doctype[0] + head + html.slice(doctype[0].length) : head + html;
+}
+
+const CERTIFICATE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|HOSTNAME_MISMATCH/;
+
+function classifyFetchError(e: unknown): WebViewFetchError {
+  const codes: string[] = [];
+  for (let cur: unknown = e, depth = 0; cur && depth < 5; depth++) {
+    const code = (cur as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  const message = e instanceof Error ? e.message : String(e);
+  if (codes.some((c) => CERTIFICATE.test(c)))
+    return new WebViewFetchError('failedSslHandshake', -11, 'failed', message);
+  if (codes.some((c) => c === 'ENOTFOUND' || c === 'EAI_AGAIN'))
+    return new WebViewFetchError('hostLookup', -2, 'namenotresolved', message);
+  if (codes.some((c) => /TIMEOUT/.test(c) || c === 'ETIMEDOUT'))
+    return new WebViewFetchError('timeout', -8, 'timedout', message);
+  if (codes.some((c) => c === 'ECONNREFUSED' || c === 'ECONNRESET' || c === 'EHOSTUNREACH'))
+    return new WebViewFetchError('connect', -6, 'connectionrefused', message);
+  return new WebViewFetchError('unknown', -1, 'failed', message);
+}
+
+/** The origins a web view may reach: the site's own and any listed in the "webViewOrigins" setting. */
+export function webViewOrigins(ctx: Pick<DeviceContext, 'launch' | 'settings'>): Set<string> {
+  const out = new Set([ctx.launch.webOrigin, ctx.launch.appLinkOrigin]);
+  for (const item of (ctx.settings['webViewOrigins'] ?? '').split(/[\s,]+/)) {
+    if (item === '') continue;
+    try {
+      out.add(new URL(item).origin);
+    } catch {
+      // An unusable entry opens nothing.
+    }
+  }
+  return out;
+}
+
+export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
+  const cookies = new FileWebViewCookieJar(join(ctx.dataDir, 'web_view', 'cookies.json'), ctx.log);
+  const host = new DeviceWebViewHost({
+    cookies,
+    allowedOrigins: webViewOrigins(ctx),
+    defaultUserAgent: ctx.defaultUserAgent,
+    emit: (channel, payload) => ctx.emit(channel, payload),
+    log: ctx.log,
+  });
+  ctx.onPage((page, context) => host.setUp(page, context));
+  ctx.onClose(async () => {
+    await host.close();
+    await cookies.flushed();
+  });
+  return [
+    [WebViewHost, host],
+    [WebViewCookieManager, cookies],
+  ];
+}

@@ -1,0 +1,159 @@
+// The web view's cookie store: RFC 6265 rules through tough-cookie, kept in one owner-only JSON file
+// in the data folder, apart from the app's own cookie store.
+import { readFile, rename } from 'node:fs/promises';
+import { Cookie, CookieJar, domainMatch, type SerializedCookieJar } from 'tough-cookie';
+import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
+import { writeFileAtomic } from '../fs_util';
+
+function httpUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new TypeError(`Not a URL: ${String(text)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new TypeError(`Cookies belong to http and https URLs only: ${text}`);
+  }
+  return url;
+}
+
+function toWebViewCookie(c: Cookie): WebViewCookie {
+  const expires = c.expiryTime();
+  return {
+    name: c.key,
+    value: c.value,
+    domain: c.domain ?? null,
+    path: c.path ?? null,
+    expiresDate: Number.isFinite(expires) ? (expires as number) : null,
+    isHttpOnly: c.httpOnly,
+    isSecure: c.secure,
+  };
+}
+
+export class FileWebViewCookieJar extends WebViewCookieManager {
+  private jar = new CookieJar(undefined, { looseMode: false });
+  private ready: Promise<void>;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly file: string,
+    private readonly log: (line: string) => void = () => {},
+  ) {
+    super();
+    this.ready = this.load();
+  }
+
+  /** The Cookie header for a request to the URL ("" when none). */
+  async cookieHeader(url: string): Promise<string> {
+    await this.ready;
+    return this.jar.getCookieString(url, { http: true });
+  }
+
+  /** Stores the Set-Cookie lines of a response; a line the rules reject is skipped, as a browser does. */
+  async storeResponseCookies(url: string, lines: readonly string[]): Promise<void> {
+    await this.ready;
+    if (lines.length === 0) return;
+    for (const line of lines) await this.jar.setCookie(line, url, { http: true, ignoreError: true });
+    await this.save();
+  }
+
+  async getCookies(url: string): Promise<WebViewCookie[]> {
+    await this.ready;
+    const cookies = await this.jar.getCookies(httpUrl(url).href, { http: true });
+    return cookies.map(toWebViewCookie);
+  }
+
+  async getCookie(url: string, name: string): Promise<WebViewCookie | null> {
+    return (await this.getCookies(url)).find((c) => c.name === name) ?? null;
+  }
+
+  async setCookie(url: string, init: WebViewCookieInit): Promise<void> {
+    await this.ready;
+    const target = httpUrl(url);
+    if (typeof init?.name !== 'string' || init.name === '' || /[\s;=,]/.test(init.name)) {
+      throw new TypeError(`Not a cookie name: ${String(init?.name)}`);
+    }
+    if (typeof init.value !== 'string' || /[;\r\n]/.test(init.value)) {
+      throw new TypeError(`Not a cookie value for ${init.name}`);
+    }
+    const cookie = new Cookie({
+      key: init.name,
+      value: init.value,
+      path: init.path || '/',
+      secure: init.isSecure === true,
+      httpOnly: init.isHttpOnly === true,
+    });
+    // A domain equal to the URL's host makes a host-only cookie, as a browser stores it.
+    const domain = init.domain?.replace(/^\./, '') ?? '';
+    if (domain !== '' && domain.toLowerCase() !== target.hostname.toLowerCase()) cookie.domain = domain;
+    if (typeof init.expiresDate === 'number') cookie.expires = new Date(init.expiresDate);
+    if (typeof init.maxAge === 'number') cookie.maxAge = init.maxAge;
+    await this.jar.setCookie(cookie, target.href, { http: true, ignoreError: false });
+    await this.save();
+  }
+
+  async deleteCookie(url: string, name: string, domain: string | null, path: string | null): Promise<void> {
+    await this.ready;
+    const target = httpUrl(url);
+    const host = domain ? domain.replace(/^\./, '').toLowerCase() : target.hostname.toLowerCase();
+    const all = await this.jar.store.getAllCookies();
+    const doomed = all.filter((c) => c.key === name && c.domain === host && c.path === (path || '/'));
+    for (const c of doomed) await this.jar.store.removeCookie(c.domain, c.path, c.key);
+    if (doomed.length > 0) await this.save();
+  }
+
+  async deleteCookies(url: string, path?: string | null): Promise<void> {
+    await this.ready;
+    const target = httpUrl(url);
+    const under = path || '/';
+    const all = await this.jar.store.getAllCookies();
+    const doomed = all.filter(
+      (c) =>
+        c.domain !== null &&
+        (c.hostOnly ? c.domain === target.hostname.toLowerCase() : domainMatch(target.hostname, c.domain)) &&
+        (c.path ?? '/').startsWith(under),
+    );
+    for (const c of doomed) await this.jar.store.removeCookie(c.domain, c.path, c.key);
+    if (doomed.length > 0) await this.save();
+  }
+
+  async clearCookies(): Promise<boolean> {
+    await this.ready;
+    const any = (await this.jar.store.getAllCookies()).length > 0;
+    await this.jar.removeAllCookies();
+    await this.save();
+    return any;
+  }
+
+  /** Waits for the writes started so far. */
+  async flushed(): Promise<void> {
+    await this.writes;
+  }
+
+  private async load(): Promise<void> {
+    let text: string;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch {
+      return;
+    }
+    try {
+      this.jar = await CookieJar.deserialize(JSON.parse(text) as SerializedCookieJar);
+    } catch (e) {
+      // Keep the unreadable file for inspection instead of overwriting it with an empty store.
+      const aside = `${this.file}.unreadable-${Date.now()}`;
+      await rename(this.file, aside).catch(() => undefined);
+      this.log(`web view cookies: ${this.file} is unreadable (${(e as Error).message}); moved to ${aside}`);
+    }
+  }
+
+  private save(): Promise<void> {
+    const write = this.writes.then(async () => {
+      const data = await this.jar.serialize();
+      await writeFileAtomic(this.file, JSON.stringify(data), 0o600);
+    });
+    this.writes = write.catch((e: unknown) => this.log(`web view cookies: ${(e as Error).message}`));
+    return write;
+  }
+}

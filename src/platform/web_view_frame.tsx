@@ -1,0 +1,38 @@
+// The place of an embedded web view on screen. Hide it with `visible={false}` rather than taking it
+// out: a frame that leaves the page loses its history.
+import { useEffect, useRef, type CSSProperties } from 'react';
+import type { WebViewController } from './web_view_controller';
+
+export interface WebViewFrameProps {
+  readonly controller: WebViewController;
+  readonly visible?: boolean;
+  readonly style?: CSSProperties;
+}
+
+export function WebViewFrame({ controller, visible = true, style }: WebViewFrameProps) {
+  const ref = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    const frame = ref.current;
+    if (!frame) return;
+    void controller.attachFrame(frame).catch((e: unknown) => queueMicrotask(() => Promise.reject(e)));
+    return () => controller.detachFrame(frame);
+  }, [controller]);
+  const state = controller.frameState;
+  return (
+    <iframe
+      ref={ref}
+      name={state.name}
+      title={state.name}
+      sandbox={state.sandbox}
+      src="about:blank"
+      style={{
+        border: 0,
+        width: '100%',
+        height: '100%',
+        display: visible ? 'block' : 'none',
+        backgroundColor: state.backgroundColor ?? undefined,
+        ...style,
+      }}
+    />
+  );
+}
