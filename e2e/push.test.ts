@@ -7,6 +7,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import { launchDevice, type Device } from '../src/device/launcher';
+import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { StandInCloudMessaging } from '../src/device/facilities/push';
 import type { CloudMessaging, RemoteMessage } from '../src/platform/cloud_messaging';
 import type { LocalNotifications, NotificationResponse } from '../src/platform/local_notifications';
@@ -163,7 +164,12 @@ describe('push and notifications in the page', () => {
 
   it('opens the app with the message when a push banner is tapped in the background', async () => {
     const token = await inPage((h) => h.messaging.getToken());
-    messaging().center.foreground = false;
+    const lifecycle = device.host.implementation<DeviceLifecycle>('lifecycleReports')!;
+    await lifecycle.pause();
+    await until(
+      async () => messaging().center.foreground,
+      (f) => !f,
+    );
     await sendPush({
       token,
       notification: { title: 'お知らせ', body: '新しいお知らせ' },
@@ -179,6 +185,11 @@ describe('push and notifications in the page', () => {
     );
     expect(opened).toEqual([expect.objectContaining({ data: { url: 'halvex-app://webview?url=%2Fhelp' } })]);
     expect(messaging().center.foreground).toBe(true);
+    await until(
+      async () => lifecycle.state,
+      (s) => s === 'resumed',
+    );
+    expect(await device.page.locator('#launcher-screen').count()).toBe(0);
     expect(await inPage((h) => h.received.length)).toBe(1);
   });
 

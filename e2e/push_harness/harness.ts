@@ -1,7 +1,9 @@
-// A page with only the messaging and notification facilities and the phone's notification surface,
-// so the end-to-end tests drive them through the real bridge and DOM.
+// A page with only the device frame, the messaging and notification facilities and the phone's
+// notification surface, so the end-to-end tests drive them through the real bridge and DOM.
+import { AppLifecycle } from '../../src/platform/app_lifecycle';
 import { bridgeProxy } from '../../src/platform/bridge_client';
 import { CloudMessaging, PageCloudMessaging, type RemoteMessage } from '../../src/platform/cloud_messaging';
+import { frameLifecycle, installDeviceFrame } from '../../src/platform/device_frame';
 import { provideFacility, facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
 import {
@@ -11,6 +13,8 @@ import {
 } from '../../src/platform/local_notifications';
 import { installNotificationUi } from '../../src/platform/notification_ui';
 
+installDeviceFrame();
+provideFacility(AppLifecycle, frameLifecycle);
 provideFacility(CloudMessaging, new PageCloudMessaging());
 provideFacility(LocalNotifications, new PageLocalNotifications());
 installNotificationUi();

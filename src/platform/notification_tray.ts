@@ -1,3 +1,4 @@
+import type { AppLifecycleState } from './app_lifecycle';
 import type { FacilityToken } from './facility';
 
 /** A heads-up banner the phone draws over the app. */
@@ -26,9 +27,11 @@ export const PERMISSION_PROMPT_CLOSE_CHANNEL = 'notifications.permissionPromptCl
 /** What the phone's own surface (banners, the permission prompt) reports back; the app never calls it. */
 export abstract class NotificationTray {
   static readonly bridgeName = 'notificationTray';
-  static readonly bridgeMethods = ['tapBanner', 'answerPermission'] as const;
+  static readonly bridgeMethods = ['tapBanner', 'answerPermission', 'appStateChanged'] as const;
   /** False when the banner is gone (cancelled or already tapped). */
   abstract tapBanner(key: string): Promise<boolean>;
   abstract answerPermission(requestId: number, granted: boolean): Promise<void>;
+  /** Messages reach the app's streams only while it is in the foreground. */
+  abstract appStateChanged(state: AppLifecycleState): Promise<void>;
 }
 NotificationTray satisfies FacilityToken<NotificationTray>;

@@ -1,6 +1,8 @@
 // The phone's notification surface drawn over the app: heads-up banners at the top and the
 // notification permission prompt. Answers go back to the device; the app only sees their effect.
+import { AppLifecycle } from './app_lifecycle';
 import { bridgeProxy, onDeviceEvent } from './bridge_client';
+import { facility, hasFacility } from './facility';
 import {
   BANNER_REMOVE_CHANNEL,
   BANNER_SHOW_CHANNEL,
@@ -19,6 +21,11 @@ export function installNotificationUi(tray: NotificationTray = bridgeProxy(Notif
   onDeviceEvent(BANNER_REMOVE_CHANNEL, (key) => removeBanner(String(key)));
   onDeviceEvent(PERMISSION_PROMPT_CHANNEL, (e) => showPermissionPrompt(e as PermissionPromptEvent, tray));
   onDeviceEvent(PERMISSION_PROMPT_CLOSE_CHANNEL, () => document.getElementById(PROMPT_ID)?.remove());
+  if (hasFacility(AppLifecycle)) {
+    facility(AppLifecycle).onStateChange((state) => {
+      tray.appStateChanged(state).catch(() => undefined);
+    });
+  }
 }
 
 function bannerArea(): HTMLElement {
@@ -27,7 +34,7 @@ function bannerArea(): HTMLElement {
     area = document.createElement('div');
     area.id = BANNER_AREA_ID;
     area.style.cssText =
-      'position:fixed;top:28px;left:8px;right:8px;z-index:10001;display:flex;flex-direction:column;gap:8px;' +
+      'position:fixed;top:28px;left:8px;right:8px;z-index:30000;display:flex;flex-direction:column;gap:8px;' +
       'pointer-events:none';
     document.body.append(area);
   }
@@ -90,7 +97,7 @@ function showPermissionPrompt(event: PermissionPromptEvent, tray: NotificationTr
   scrim.id = PROMPT_ID;
   scrim.dataset.requestId = String(event.requestId);
   scrim.style.cssText =
-    'position:fixed;inset:0;z-index:10002;background:rgba(0,0,0,.4);display:flex;align-items:center;' +
+    'position:fixed;inset:0;z-index:30001;background:rgba(0,0,0,.4);display:flex;align-items:center;' +
     'justify-content:center';
   const dialog = document.createElement('div');
   dialog.setAttribute('role', 'dialog');

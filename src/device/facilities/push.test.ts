@@ -12,6 +12,7 @@ import {
   type PushDeviceOptions,
   type StandInCloudMessaging,
   type StandInLocalNotifications,
+  StandInNotificationTray,
   createStandInPush,
   pushStreamUrl,
   remoteMessageFrom,
@@ -182,6 +183,11 @@ describe('messages', () => {
       expect.objectContaining({ notification: expect.objectContaining({ body: '回答が届きました' }) }),
     ]);
     expect(p.center.foreground).toBe(true);
+    expect(p.events.slice(-3).map(([c]) => c)).toEqual([
+      'frame.lifecycle',
+      'notifications.bannerRemove',
+      'cloudMessaging.opened',
+    ]);
     expect(records().map((r) => r.type)).toEqual(['permission', 'shown', 'tapped']);
   });
 
@@ -195,6 +201,18 @@ describe('messages', () => {
     await p.messaging.deliver(message);
     expect(p.events.some(([c]) => c === 'notifications.banner')).toBe(false);
     expect(records().at(-1)).toMatchObject({ type: 'suppressed', reason });
+  });
+
+  it.each([
+    ['resumed', true],
+    ['inactive', true],
+    ['hidden', false],
+    ['paused', false],
+  ] as const)('counts the app as in the foreground when %s: %s', async (state, foreground) => {
+    const p = phone();
+    p.center.foreground = !foreground;
+    await new StandInNotificationTray(p.center).appStateChanged(state);
+    expect(p.center.foreground).toBe(foreground);
   });
 
   it('gives the initial message once', async () => {

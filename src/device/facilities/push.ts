@@ -34,6 +34,7 @@ import {
   PERMISSION_PROMPT_CHANNEL,
   PERMISSION_PROMPT_CLOSE_CHANNEL,
 } from '../../platform/notification_tray';
+import { type AppLifecycleState, LIFECYCLE_CONTROL_CHANNEL } from '../../platform/app_lifecycle';
 import type { DeviceContext } from '../context';
 import { writeFileAtomic } from '../fs_util';
 import { JsonLines } from './app_review';
@@ -314,7 +315,11 @@ export class NotificationCenter {
     const local = this.shown.get(key);
     const push = this.pushBanners.get(key);
     if (!local && !push) return false;
-    this.foreground = true;
+    if (!this.foreground) {
+      // Tapping brings the app to the front before it hears of the tap.
+      this.emit(LIFECYCLE_CONTROL_CHANNEL, 'resume');
+      this.foreground = true;
+    }
     if (local) {
       if (local.autoCancel) this.removeShown(key);
       const response: NotificationResponse = {
@@ -681,7 +686,16 @@ export class StandInNotificationTray extends NotificationTray {
   answerPermission(requestId: number, granted: boolean): Promise<void> {
     return this.center.answerPermission(requestId, granted);
   }
+  async appStateChanged(state: AppLifecycleState): Promise<void> {
+    if (!FOREGROUND_STATES.has(state) && !BACKGROUND_STATES.has(state))
+      throw new TypeError(`Unknown lifecycle state: ${String(state)}`);
+    // A visible app that lost focus (inactive) still counts as in the foreground.
+    this.center.foreground = FOREGROUND_STATES.has(state);
+  }
 }
+
+const FOREGROUND_STATES: ReadonlySet<string> = new Set(['resumed', 'inactive']);
+const BACKGROUND_STATES: ReadonlySet<string> = new Set(['hidden', 'paused', 'detached']);
 
 /** The stream address: a setting ("off" or a URL), else the stand-in's when the web origin is loopback. */
 export function pushStreamUrl(setting: string | undefined, webOrigin: string): URL | null {
