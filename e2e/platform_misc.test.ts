@@ -175,6 +175,25 @@ describe('lifecycle and system back', () => {
     expect(lifecycle().state).toBe('resumed');
   });
 
+  it('pauses while the window is hidden, and stays paused behind the launcher screen', async () => {
+    const setVisibility = (state: string) =>
+      device.page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await device.page.waitForFunction(() => (window as any).harness.lifecycle().state === 'paused'); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(await device.page.locator('#launcher-screen').count()).toBe(0);
+    await setVisibility('visible');
+    await device.page.waitForFunction(() => (window as any).harness.lifecycle().state === 'resumed'); // eslint-disable-line @typescript-eslint/no-explicit-any
+
+    await lifecycle().pause();
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    expect(await inPage((h) => h.lifecycle().state)).toBe('paused');
+    await lifecycle().resume();
+  });
+
   it('gives a back press to the newest screen that takes it, else sends the app to the background', async () => {
     await inPage((h) => {
       h.backs.splice(0);
@@ -270,5 +289,18 @@ describe('camera permission', () => {
     expect(await jsonLines('system_settings.jsonl')).toEqual([
       expect.objectContaining({ type: 'openAppSettings' }),
     ]);
+  });
+});
+
+describe('a reloaded app page', () => {
+  it('drops the prompts the old page drew, so sign-in works again', async () => {
+    await inPage((h) => h.start('lost', h.googleSignIn().signIn({ scopes: ['email'] })));
+    await impl<DevicePromptBroker>('devicePrompts').waitFor('accountChooser');
+    await device.page.reload();
+    await device.page.waitForFunction(() => (window as any).harness !== undefined); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(impl<DevicePromptBroker>('devicePrompts').open()).toEqual([]);
+    await inPage((h) => h.start('again', h.googleSignIn().signIn({ scopes: ['email'] })));
+    await impl<DeviceGoogleSignIn>('googleSignIn').choose('free@example.jp');
+    expect(await inPage((h) => h.result('again'))).toMatchObject({ value: { email: 'free@example.jp' } });
   });
 });

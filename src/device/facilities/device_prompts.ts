@@ -91,6 +91,14 @@ export class DevicePromptBroker extends DevicePrompts {
     await this.answer(prompt.id, value);
   }
 
+  /** Closes every open prompt with no answer (the app page went away with them). */
+  dismissAll(): void {
+    for (const [id, entry] of [...this.pending]) {
+      this.pending.delete(id);
+      entry.resolve(null);
+    }
+  }
+
   toast(toast: DeviceToast): void {
     this.log(`toast: ${toast.title}${toast.text ? ` ${toast.text}` : ''}`);
     this.emit(TOAST_CHANNEL, toast);
@@ -107,5 +115,12 @@ export function devicePromptBroker(ctx: DeviceContext): DevicePromptBroker {
 }
 
 export function devicePromptFacilities(ctx: DeviceContext): FacilityEntry[] {
-  return [[DevicePrompts, devicePromptBroker(ctx)]];
+  const broker = devicePromptBroker(ctx);
+  // A reloaded app page has lost the prompts it drew; waiting on them would block sign-in for good.
+  ctx.onPage((page) => {
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) broker.dismissAll();
+    });
+  });
+  return [[DevicePrompts, broker]];
 }

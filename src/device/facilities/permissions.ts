@@ -54,7 +54,7 @@ export class DevicePermissions extends Permissions {
     return (await this.entry(permission)).status;
   }
 
-  request(permission: PermissionKind): Promise<PermissionStatus> {
+  async request(permission: PermissionKind): Promise<PermissionStatus> {
     checkKind(permission);
     // Two requests at once share one prompt.
     let asking = this.asking.get(permission);
