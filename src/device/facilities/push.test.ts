@@ -117,9 +117,10 @@ describe('notification permission', () => {
     await p.center.answerPermission(prompts[0]! + 1, true); // a stale prompt changes nothing
     await p.center.answerPermission(prompts[0]!, false);
     expect(await both).toEqual([{ authorizationStatus: 'denied' }, { authorizationStatus: 'denied' }]);
-    expect(p.events.map(([c]) => c)).toEqual([
-      'notifications.permissionPrompt',
-      'notifications.permissionPromptClose',
+    expect(p.events).toEqual([
+      ['notifications.permissionPrompt', { requestId: prompts[0], appName: 'Halvex' }],
+      ['notifications.permissionPrompt', { requestId: prompts[0], appName: 'Halvex' }],
+      ['notifications.permissionPromptClose', prompts[0]],
     ]);
 
     const later = phone();

@@ -199,11 +199,11 @@ export class NotificationCenter {
     if (this.options.permissionPreset) {
       return this.recordPermission(this.options.permissionPreset === 'granted', 'preset');
     }
-    if (!this.prompt) {
-      this.prompt = { requestId: this.nextRequestId++, waiting: [] };
-      this.emit(PERMISSION_PROMPT_CHANNEL, { requestId: this.prompt.requestId, appName: this.appName });
-      this.onPrompt?.(this.prompt.requestId);
-    }
+    const first = !this.prompt;
+    this.prompt ??= { requestId: this.nextRequestId++, waiting: [] };
+    // Drawn again for a later request too: a reloaded page has lost the prompt it showed.
+    this.emit(PERMISSION_PROMPT_CHANNEL, { requestId: this.prompt.requestId, appName: this.appName });
+    if (first) this.onPrompt?.(this.prompt.requestId);
     const prompt = this.prompt;
     return new Promise((resolve) => prompt.waiting.push(resolve));
   }
