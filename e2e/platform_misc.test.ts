@@ -76,7 +76,12 @@ describe('Google sign-in', () => {
 
   it("lists the phone's accounts and returns the chosen one's server code", async () => {
     await inPage((h) =>
-      h.start('signIn', h.googleSignIn().signIn({ scopes: ['openid', 'email', 'profile'] })),
+      h.start(
+        'signIn',
+        h
+          .googleSignIn()
+          .signIn({ scopes: ['openid', 'email', 'profile'], clientId: 'halvex-android.apps.invalid' }),
+      ),
     );
     const row = device.page.locator('button.chooser-account[data-email="free@example.jp"]');
     await row.waitFor();

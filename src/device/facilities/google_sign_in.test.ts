@@ -72,6 +72,20 @@ describe('Google sign-in on the device', () => {
     expect(await next).toBeNull();
   });
 
+  it('refuses a client id the app is not registered under, before showing the chooser', async () => {
+    const prompts = new DevicePromptBroker(() => {});
+    const gsi = new DeviceGoogleSignIn(ACCOUNTS, prompts, join(dir, 's.json'), undefined, [
+      'app.apps.invalid',
+    ]);
+    await expect(gsi.signIn({ scopes: [], clientId: 'other.apps.invalid' })).rejects.toMatchObject({
+      code: 'sign_in_failed',
+    });
+    expect(prompts.open()).toEqual([]);
+    const ok = gsi.signIn({ scopes: [], clientId: 'app.apps.invalid' });
+    await gsi.choose(null);
+    expect(await ok).toBeNull();
+  });
+
   it('reads an unusable state file as nobody signed in', async () => {
     await writeFile(join(dir, 'google_sign_in.json'), '{"account": {"email": 5}');
     expect(await signIn().gsi.currentUser()).toBeNull();

@@ -79,6 +79,8 @@ export class DeviceGoogleSignIn extends GoogleSignIn {
     private readonly prompts: DevicePromptBroker,
     private readonly stateFile: string,
     private readonly log: (line: string) => void = () => {},
+    /** The client ids registered for this app; empty accepts any. */
+    private readonly clientIds: readonly string[] = [],
   ) {
     super();
   }
@@ -86,6 +88,10 @@ export class DeviceGoogleSignIn extends GoogleSignIn {
   async signIn(options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
     if (!options || !Array.isArray(options.scopes) || options.scopes.some((s) => typeof s !== 'string'))
       throw new GoogleSignInError('sign_in_failed', 'Scopes must be a list of texts');
+    const clientId = options.clientId ?? null;
+    if (clientId !== null && this.clientIds.length > 0 && !this.clientIds.includes(clientId))
+      // Google refuses a client the app is not registered under.
+      throw new GoogleSignInError('sign_in_failed', `Unknown client id: ${String(clientId)}`);
     if (this.busy) throw new GoogleSignInError('sign_in_in_progress', 'A sign-in is already running');
     this.busy = true;
     try {
