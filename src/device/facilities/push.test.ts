@@ -149,6 +149,17 @@ describe('notification permission', () => {
     expect(await p.messaging.requestPermission()).toEqual({ authorizationStatus: 'authorized' });
   });
 
+  it('gives the answer to the waiting request even when it cannot be written down', async () => {
+    writeFileSync(join(dir, 'notifications'), 'not a folder');
+    const p = phone();
+    let requestId = 0;
+    p.center.onPrompt = (id) => (requestId = id);
+    const answer = p.messaging.requestPermission();
+    await tick();
+    await expect(p.center.answerPermission(requestId, true)).rejects.toThrow();
+    expect(await answer).toEqual({ authorizationStatus: 'authorized' });
+  });
+
   it('refuses options that are not booleans', async () => {
     await expect(phone().messaging.requestPermission({ alert: 'yes' } as never)).rejects.toThrow(TypeError);
   });

@@ -215,8 +215,12 @@ export class NotificationCenter {
     if (!prompt || prompt.requestId !== requestId) return;
     this.prompt = null;
     this.emit(PERMISSION_PROMPT_CLOSE_CHANNEL, requestId);
-    const status = await this.recordPermission(granted, 'prompt');
-    for (const resolve of prompt.waiting) resolve(status);
+    try {
+      await this.recordPermission(granted, 'prompt');
+    } finally {
+      // The answer holds for this run even when it could not be written down.
+      for (const resolve of prompt.waiting) resolve(this.permission);
+    }
   }
 
   /** Sets the answer as if the user had given it in the system settings. */
