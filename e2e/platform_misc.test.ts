@@ -112,17 +112,19 @@ describe('Google sign-in', () => {
     expect(await inPage((h) => h.googleSignIn().isSignedIn())).toBe(false);
   });
 
-  it('refuses a second sign-in while the chooser is open, and answers to prompts nobody asked', async () => {
+  it('shows the chooser of a second sign-in once the first has ended, and refuses answers nobody asked for', async () => {
+    const broker = impl<DevicePromptBroker>('devicePrompts');
     await inPage((h) => h.start('first', h.googleSignIn().signIn({ scopes: ['email'] })));
-    await impl<DevicePromptBroker>('devicePrompts').waitFor('accountChooser');
-    expect(await inPage((h) => h.settle(h.googleSignIn().signIn({ scopes: ['email'] })))).toEqual({
-      error: 'sign_in_in_progress',
-    });
+    await broker.waitFor('accountChooser');
+    await inPage((h) => h.start('second', h.googleSignIn().signIn({ scopes: ['email'] })));
     expect(await inPage((h) => h.settle(h.callDevice('devicePrompts', 'answer', ['made-up', 0])))).toEqual({
       error: 'no_prompt',
     });
+    expect(broker.open()).toHaveLength(1);
     await impl<DeviceGoogleSignIn>('googleSignIn').choose('paying@example.jp');
     expect(await inPage((h) => h.result('first'))).toMatchObject({ value: { email: 'paying@example.jp' } });
+    await impl<DeviceGoogleSignIn>('googleSignIn').choose('free@example.jp');
+    expect(await inPage((h) => h.result('second'))).toMatchObject({ value: { email: 'free@example.jp' } });
   });
 });
 

@@ -17,7 +17,7 @@ export interface GoogleSignInOptions {
 
 /**
  * The device's Google Sign-In. Failures reach the page as errors whose kind is a code such as
- * "sign_in_failed" or "sign_in_in_progress"; a cancelled chooser is no error but no account.
+ * "sign_in_failed"; a cancelled chooser is no error but no account. Sign-ins run one at a time.
  */
 export abstract class GoogleSignIn {
   static readonly bridgeName = 'googleSignIn';

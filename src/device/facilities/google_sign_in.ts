@@ -72,7 +72,9 @@ function isChoice(count: number) {
 
 export class DeviceGoogleSignIn extends GoogleSignIn {
   private signedIn: GoogleSignInAccount | null | undefined;
-  private busy = false;
+  // Calls run one after another, as the platform's client queues them: a second sign-in shows its
+  // chooser once the first has ended.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly accounts: AccountSource,
@@ -92,44 +94,42 @@ export class DeviceGoogleSignIn extends GoogleSignIn {
     if (clientId !== null && this.clientIds.length > 0 && !this.clientIds.includes(clientId))
       // Google refuses a client the app is not registered under.
       throw new GoogleSignInError('sign_in_failed', `Unknown client id: ${String(clientId)}`);
-    if (this.busy) throw new GoogleSignInError('sign_in_in_progress', 'A sign-in is already running');
-    this.busy = true;
+    const run = this.queue.then(() => this.chooseAccount(options));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async chooseAccount(options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
+    let accounts: readonly PhoneGoogleAccount[];
     try {
-      let accounts: readonly PhoneGoogleAccount[];
-      try {
-        accounts = await this.accounts();
-      } catch (e) {
-        throw new GoogleSignInError(
-          'sign_in_failed',
-          `The phone's accounts cannot be read: ${(e as Error).message}`,
-          {
-            cause: e,
-          },
-        );
-      }
-      this.log(`google sign-in: chooser for scopes [${options.scopes.join(', ')}]`);
-      const choice = await this.prompts.ask(
-        'accountChooser',
-        { accounts: accounts.map((a) => ({ email: a.email, displayName: a.displayName })) },
-        isChoice(accounts.length),
+      accounts = await this.accounts();
+    } catch (e) {
+      throw new GoogleSignInError(
+        'sign_in_failed',
+        `The phone's accounts cannot be read: ${(e as Error).message}`,
+        { cause: e },
       );
-      if (choice === null) {
-        this.log('google sign-in: cancelled');
-        return null;
-      }
-      const chosen = accounts[choice];
-      const account: GoogleSignInAccount = {
-        id: accountId(chosen.email),
-        email: chosen.email,
-        displayName: chosen.displayName,
-        serverAuthCode: chosen.serverAuthCode,
-      };
-      await this.store({ ...account, serverAuthCode: null });
-      this.log(`google sign-in: ${chosen.email}`);
-      return account;
-    } finally {
-      this.busy = false;
     }
+    this.log(`google sign-in: chooser for scopes [${options.scopes.join(', ')}]`);
+    const choice = await this.prompts.ask(
+      'accountChooser',
+      { accounts: accounts.map((a) => ({ email: a.email, displayName: a.displayName })) },
+      isChoice(accounts.length),
+    );
+    if (choice === null) {
+      this.log('google sign-in: cancelled');
+      return null;
+    }
+    const chosen = accounts[choice];
+    const account: GoogleSignInAccount = {
+      id: accountId(chosen.email),
+      email: chosen.email,
+      displayName: chosen.displayName,
+      serverAuthCode: chosen.serverAuthCode,
+    };
+    await this.store({ ...account, serverAuthCode: null });
+    this.log(`google sign-in: ${chosen.email}`);
+    return account;
   }
 
   /** Chooses the account with this e-mail in the open chooser (null cancels). */
