@@ -215,6 +215,11 @@ describe('lifecycle and system back', () => {
     expect(await lifecycle().pressBack()).toBe(false);
     await device.page.locator('#launcher-screen').waitFor();
     expect(await inPage((h) => h.lifecycle().state)).toBe('paused');
+    // In the background the key never reaches the app's screens.
+    await inPage((h) => ((window as any).stopBack = [h.backListener('hidden', true)])); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(await lifecycle().pressBack()).toBe(false);
+    expect(await inPage((h) => h.backs)).not.toContain('hidden');
+    await inPage(() => (window as any).stopBack.forEach((stop: () => void) => stop())); // eslint-disable-line @typescript-eslint/no-explicit-any
     await lifecycle().resume();
   });
 });

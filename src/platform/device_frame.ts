@@ -29,8 +29,12 @@ export function onSystemBack(listener: () => boolean | void): () => void {
 
 /** Presses the system back key; true when the app took the press. */
 export function pressSystemBack(): boolean {
-  if (frameLifecycle.state !== 'resumed') return false;
   let handled = false;
+  // In the background the key belongs to the home screen, not to the app.
+  if (frameLifecycle.state !== 'resumed') {
+    report('backPressed', handled);
+    return handled;
+  }
   for (const l of [...backListeners]) {
     if (l() !== false) {
       handled = true;

@@ -7,8 +7,11 @@ export function showLauncherScreen(onOpenApp: () => void): void {
   if (document.getElementById(ID)) return;
   const screen = document.createElement('div');
   screen.id = ID;
+  // Over the app's area only: the phone's status and navigation bars stay.
+  const area = document.getElementById('app');
   screen.style.cssText =
-    'position:fixed;inset:0;z-index:20000;background:linear-gradient(#355c7d,#6c5b7b);display:flex;' +
+    `position:${area ? 'absolute' : 'fixed'};inset:0;z-index:20000;` +
+    'background:linear-gradient(#355c7d,#6c5b7b);display:flex;' +
     'align-items:flex-start;justify-content:flex-start;padding:48px 24px;box-sizing:border-box';
   const icon = document.createElement('button');
   icon.id = 'launcher-app-icon';
@@ -34,7 +37,7 @@ export function showLauncherScreen(onOpenApp: () => void): void {
   icon.append(glyph, label);
   icon.addEventListener('click', () => onOpenApp());
   screen.append(icon);
-  document.body.append(screen);
+  (area ?? document.body).append(screen);
 }
 
 export function hideLauncherScreen(): void {

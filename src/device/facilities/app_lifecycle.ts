@@ -39,7 +39,7 @@ export class DeviceLifecycle extends LifecycleReports {
   async backPressed(handled: boolean): Promise<void> {
     if (typeof handled !== 'boolean') throw new TypeError('The back report must be true or false');
     this.backPresses.push(handled);
-    this.log(`system back: ${handled ? 'taken by the app' : 'app sent to the background'}`);
+    this.log(`system back: ${handled ? 'taken by the app' : 'not taken by the app'}`);
     this.wake();
   }
 
