@@ -30,9 +30,7 @@ type Harness = {
     clearLocalStorage(): Promise<void>;
   };
   cookies: {
-    getCookies(
-      url: string,
-    ): Promise<
+    getCookies(url: string): Promise<
       {
         name: string;
         value: string;
@@ -167,5 +165,206 @@ describe('web view', () => {
     expect(await device.context.cookies()).toEqual([]);
     const file = await stat(join(device.dataDir, 'web_view', 'cookies.json'));
     expect(file.mode & 0o777).toBe(0o600);
+  });
+  it('puts the redirect of a form login to the app, which prevents it and keeps the login page', async () => {
+    await open('/login');
+    await inPage((h, p) => h.setPrevent(p), `^${standIn.origin}/?$`);
+    const frame = viewFrame();
+    await frame.fill('#email', 'free@example.jp');
+    await frame.fill('#password', 'halvex-free');
+    await frame.click('button[type=submit]');
+    await expect
+      .poll(() => inPage((h) => h.requests))
+      .toEqual([`${standIn.origin}/login`, `${standIn.origin}/login`, `${standIn.origin}/`]);
+    // The POST was answered; its redirect never reached the frame.
+    expect(standIn.requests({ path: '/login', method: 'POST' })).toHaveLength(1);
+    expect(standIn.requests({ path: '/' })).toHaveLength(0);
+    expect(viewFrame().url()).toBe(`${standIn.origin}/login`);
+    expect(await viewFrame().textContent('h1')).toBe('ログイン');
+    const token = (await inPage((h, o) => h.cookies.getCookies(o), standIn.origin)).find(
+      (c) => c.name === 'halvex_login_token',
+    );
+    expect(token).toMatchObject({ isHttpOnly: true, path: '/' });
+    expect(token!.expiresDate).toBeGreaterThan(Date.now());
+  });
+
+  it('keeps the current document when a link is prevented', async () => {
+    await open('/login');
+    await inPage((h) => h.setPrevent('pre-register'));
+    await viewFrame().click('a[href="/user/pre-register/init"]');
+    await expect.poll(() => inPage((h) => h.requests.length)).toBe(2);
+    expect(viewFrame().url()).toBe(`${standIn.origin}/login`);
+    expect(await viewFrame().textContent('h1')).toBe('ログイン');
+    expect(standIn.requests({ path: '/user/pre-register/init' })).toHaveLength(0);
+  });
+
+  it('waits for a decision the app gives later', async () => {
+    await open('/login');
+    await inPage((h) => h.setHold('pre-register'));
+    await viewFrame().click('a[href="/user/pre-register/init"]');
+    await expect.poll(() => inPage((h) => h.requests.length)).toBe(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(viewFrame().url()).toBe(`${standIn.origin}/login`);
+    await inPage((h) => h.release('navigate'));
+    await expect.poll(() => viewFrame().url()).toBe(`${standIn.origin}/user/pre-register/init`);
+  });
+
+  it('reports a halvex-app link instead of following it, and the page stays usable', async () => {
+    await open('/links/app');
+    const href = await viewFrame().getAttribute('#app-link', 'href');
+    await viewFrame().click('#app-link');
+    await expect.poll(() => inPage((h) => h.requests.at(-1))).toBe(href);
+    expect(href).toMatch(/^halvex-app:\/\/webview\?url=%2Ftopics%2F\d+$/);
+    // Nothing here opens other schemes: allowed, it ends as an error of the web view.
+    await expect.poll(() => inPage((h) => h.events.at(-1))).toBe(`error unsupportedScheme ${href}`);
+    expect(viewFrame().url()).toBe(`${standIn.origin}/links/app`);
+    await viewFrame().click('#app-link-page');
+    await expect.poll(() => inPage((h) => h.requests.length)).toBe(3);
+    expect(await viewFrame().textContent('h1')).toBe('アプリで開く');
+  });
+
+  it('goes back and forward without asking the app again', async () => {
+    await open('/login');
+    // Earlier tests may have left entries before this one.
+    const backAtStart = await inPage((h) => h.controller.canGoBack());
+    await viewFrame().click('a[href="/user/pre-register/init"]');
+    await expect.poll(() => viewFrame().url()).toBe(`${standIn.origin}/user/pre-register/init`);
+    await viewFrame().waitForLoadState('load');
+    expect(await inPage((h) => Promise.all([h.controller.canGoBack(), h.controller.canGoForward()]))).toEqual(
+      [true, false],
+    );
+    const asked = await inPage((h) => h.requests.length);
+    await inPage((h) => h.controller.goBack());
+    await expect.poll(() => inPage((h) => h.controller.currentUrl())).toBe(`${standIn.origin}/login`);
+    await viewFrame().waitForLoadState('load');
+    expect(await inPage((h) => Promise.all([h.controller.canGoBack(), h.controller.canGoForward()]))).toEqual(
+      [backAtStart, true],
+    );
+    await inPage((h) => h.controller.goForward());
+    await expect
+      .poll(() => inPage((h) => h.controller.currentUrl()))
+      .toBe(`${standIn.origin}/user/pre-register/init`);
+    await inPage((h) => h.controller.reload());
+    await expect
+      .poll(() => standIn.requests({ path: '/user/pre-register/init' }).length)
+      .toBeGreaterThanOrEqual(2);
+    expect(await inPage((h) => h.requests.length)).toBe(asked);
+    await expect.poll(() => inPage((h) => h.controller.getTitle())).toBe('メールアドレスの登録 | Halvex');
+  });
+
+  it('keeps a page of another site away from the bridge and the app page', async () => {
+    await open(otherOrigin + '/');
+    await expect.poll(() => viewFrame().textContent('#bridge')).not.toBe('pending');
+    expect(await viewFrame().textContent('#bridge')).toBe('refused:refused,parent blocked,document blocked');
+    expect(device.page.url()).toMatch(/^https:\/\/app\.halvex\.invalid\//);
+  });
+
+  it('shows a site that forbids framing, and refuses origins beyond the allowed ones', async () => {
+    await open(otherOrigin + '/frame-guarded');
+    expect(await viewFrame().textContent('p')).toBe('guarded');
+    for (const url of ['https://example.com/', 'https://app.halvex.invalid/']) {
+      await inPage((h, u) => h.controller.loadRequest(u), url);
+      await expect.poll(() => inPage((h) => h.events)).toContain(`error blocked ${url}`);
+      await inPage((h) => (h.events.length = 0));
+    }
+  });
+
+  it('clears web storage and the cache, and the next load is fetched afresh', async () => {
+    await open('/help/97');
+    const before = standIn.requests({ path: '/help/97' }).length;
+    await inPage((h) => Promise.all([h.controller.clearLocalStorage(), h.controller.clearCache()]));
+    await open('/help/16');
+    await open('/help/97');
+    expect(standIn.requests({ path: '/help/97' })).toHaveLength(before + 1);
+    expect(await viewFrame().textContent('h1')).toBe('相談に商品名を書くときの注意');
+  });
+
+  it('shows HTML text as about:blank with an origin of its own, and asks about its links', async () => {
+    await inPage(
+      (h, o) => h.controller.loadHtmlString(`<p>お知らせ</p><a id="l" href="${o}/second">more</a>`),
+      otherOrigin,
+    );
+    await expect.poll(() => inPage((h) => h.events.at(-1))).toBe('finished about:blank');
+    expect(await viewFrame().textContent('p')).toBe('お知らせ');
+    expect(await inPage((h) => h.controller.runJavaScriptReturningResult('origin'))).toBe('null');
+    await inPage((h) => h.setPrevent('second'));
+    await viewFrame().click('#l');
+    await expect.poll(() => inPage((h) => h.requests)).toEqual(['about:blank', `${otherOrigin}/second`]);
+    expect(await viewFrame().textContent('p')).toBe('お知らせ');
+  });
+
+  it('posts a load request with its own body and headers', async () => {
+    await inPage((h, p) => h.setPrevent(p), `^${standIn.origin}/?$`);
+    await inPage(
+      (h, o) =>
+        h.controller.loadRequest(o + '/login', {
+          method: 'post',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-extra': '1' },
+          body: new TextEncoder().encode('email=paying%40example.jp&password=halvex-paying'),
+        }),
+      standIn.origin,
+    );
+    await expect.poll(() => inPage((h) => h.requests.at(-1))).toBe(`${standIn.origin}/`);
+    const post = standIn.requests({ path: '/login', method: 'POST' }).at(-1)!;
+    expect(post.headers['x-extra']).toBe('1');
+    expect(post.headers['user-agent']).toBe(await inPage((h) => h.userAgent));
+  });
+});
+
+describe('web view cookie manager', () => {
+  it('sets, reads, deletes and clears cookies of a URL', async () => {
+    const o = standIn.origin;
+    await inPage((h) => h.cookies.clearCookies());
+    const expires = Date.now() + 3_600_000;
+    await inPage((h, arg) => {
+      const [url, exp] = arg.split(' ');
+      return Promise.all([
+        h.cookies.setCookie(url, {
+          name: 'a',
+          value: '1',
+          path: '/',
+          expiresDate: Number(exp),
+          isHttpOnly: true,
+        }),
+        h.cookies.setCookie(url, { name: 'b', value: '2', domain: new URL(url).hostname }),
+        h.cookies.setCookie(url, { name: 'c', value: '3', path: '/topics' }),
+      ]);
+    }, `${o} ${expires}`);
+    const all = await inPage((h, u) => h.cookies.getCookies(u), o + '/topics/1');
+    expect(all.map((c) => [c.name, c.value, c.path, c.isHttpOnly]).sort()).toEqual([
+      ['a', '1', '/', true],
+      ['b', '2', '/', false],
+      ['c', '3', '/topics', false],
+    ]);
+    expect(all.find((c) => c.name === 'a')!.expiresDate).toBe(expires);
+    expect(all.find((c) => c.name === 'b')!.expiresDate).toBe(null);
+    // The web view sends them on its own requests.
+    await open('/help/16');
+    expect(standIn.requests({ path: '/help/16' }).at(-1)!.headers['cookie']).toMatch(/a=1; b=2|b=2; a=1/);
+    await inPage((h, u) => h.cookies.deleteCookie(u, 'b', null, '/'), o);
+    expect(await inPage((h, u) => h.cookies.getCookie(u, 'b'), o)).toBe(null);
+    await inPage((h, u) => h.cookies.deleteCookies(u, '/'), o);
+    expect(await inPage((h, u) => h.cookies.getCookies(u), o + '/topics/1')).toEqual([]);
+    await inPage((h, u) => h.cookies.setCookie(u, { name: 'd', value: '4' }), o);
+    expect(await inPage((h) => h.cookies.clearCookies())).toBe(true);
+    expect(await inPage((h) => h.cookies.clearCookies())).toBe(false);
+  });
+
+  it.each([
+    ['a foreign domain', { name: 'x', value: '1', domain: 'example.com' }],
+    ['an empty name', { name: '', value: '1' }],
+    ['a value with a semicolon', { name: 'x', value: '1; Path=/' }],
+  ])('refuses a cookie with %s', async (_label, cookie) => {
+    const error = await device.page.evaluate(
+      async ([url, c]) => {
+        const h = await (window as unknown as { harness: Promise<Harness> }).harness;
+        return h.cookies.setCookie(url, c).then(
+          () => 'stored',
+          (e: Error) => e.message,
+        );
+      },
+      [standIn.origin, cookie] as const,
+    );
+    expect(error).not.toBe('stored');
   });
 });

@@ -143,7 +143,7 @@ export class DeviceWebViewHost extends WebViewHost {
   private cdp: Promise<CDPSession> | null = null;
   private readonly views = new Map<string, View>();
   private readonly frames = new WeakMap<Frame, View>();
-  /** Origins and storage keys the views have used, for clearing their storage. */
+  /** Origins the views have used, for clearing their storage. */
   private readonly origins = new Set<string>();
   private nextRequestId = 0;
   private readonly agent: Dispatcher = new Agent({
@@ -296,14 +296,8 @@ export class DeviceWebViewHost extends WebViewHost {
     const cdp = await this.session();
     const storageTypes =
       'local_storage,indexeddb,websql,cache_storage,file_systems,shared_storage,storage_buckets';
-    for (const key of this.origins) {
-      if (key.startsWith('key:')) {
-        await cdp
-          .send('Storage.clearDataForStorageKey', { storageKey: key.slice(4), storageTypes })
-          .catch(() => undefined);
-      } else {
-        await cdp.send('Storage.clearDataForOrigin', { origin: key, storageTypes }).catch(() => undefined);
-      }
+    for (const origin of this.origins) {
+      await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes }).catch(() => undefined);
     }
     // Session storage lives with each document; the views on screen drop theirs too.
     for (const view of this.views.values()) {
@@ -547,7 +541,7 @@ export class DeviceWebViewHost extends WebViewHost {
     if (url === 'about:blank' && view.htmlLoading) return;
     view.unchecked = null;
     this.send({ viewId: view.id, type: 'pageStarted', url });
-    void this.noteStorageKey(url);
+    this.noteOrigin(url);
     void frame
       .waitForLoadState('load')
       .then(() => {
@@ -608,22 +602,13 @@ export class DeviceWebViewHost extends WebViewHost {
       .catch(() => ({ back: false, forward: false }));
   }
 
-  private async noteStorageKey(url: string): Promise<void> {
-    let origin: string;
+  private noteOrigin(url: string): void {
     try {
-      origin = new URL(url).origin;
+      const { origin } = new URL(url);
+      if (/^https?:/.test(origin)) this.origins.add(origin);
     } catch {
-      return;
+      // Not a URL of any origin.
     }
-    if (!/^https?:/.test(origin)) return;
-    this.origins.add(origin);
-    // Storage of a framed site is kept apart per top-level site: note that key as well.
-    const top = this.page?.mainFrame().url();
-    if (!top) return;
-    const topUrl = new URL(top);
-    const labels = topUrl.hostname.split('.');
-    const site = `${topUrl.protocol}//${labels.slice(-2).join('.')}`;
-    this.origins.add(`key:${origin}/^0${site}`);
   }
 
   private send(event: WebViewEvent): void {
