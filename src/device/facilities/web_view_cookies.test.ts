@@ -1,0 +1,102 @@
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FileWebViewCookieJar } from './web_view_cookies';
+
+let dir: string;
+let file: string;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'webview-cookies-'));
+  file = join(dir, 'web_view', 'cookies.json');
+});
+
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const SITE = 'https://www.halvex.test';
+
+describe('web view cookie jar', () => {
+  it('keeps cookies across runs in an owner-only file', async () => {
+    const jar = new FileWebViewCookieJar(file);
+    await jar.storeResponseCookies(`${SITE}/login`, [
+      'halvex_login_token=t1; Path=/; Max-Age=3600; HttpOnly; Secure',
+      'uniqueId=u1; Path=/; Max-Age=86400',
+    ]);
+    await jar.flushed();
+    expect((await stat(file)).mode & 0o777).toBe(0o600);
+    expect((await stat(join(dir, 'web_view'))).mode & 0o777).toBe(0o700);
+
+    const again = new FileWebViewCookieJar(file);
+    const cookies = await again.getCookies(`${SITE}/`);
+    expect(cookies.map((c) => [c.name, c.value, c.isHttpOnly, c.isSecure])).toEqual([
+      ['halvex_login_token', 't1', true, true],
+      ['uniqueId', 'u1', false, false],
+    ]);
+    expect(await again.cookieHeader(`${SITE}/topics/1`)).toBe('halvex_login_token=t1; uniqueId=u1');
+  });
+
+  it('moves an unreadable file aside and starts empty', async () => {
+    const { mkdir } = await import('node:fs/promises');
+    await mkdir(join(dir, 'web_view'));
+    await writeFile(file, '{not json');
+    const lines: string[] = [];
+    const jar = new FileWebViewCookieJar(file, (l) => lines.push(l));
+    expect(await jar.getCookies(SITE)).toEqual([]);
+    const names = await readdir(join(dir, 'web_view'));
+    expect(names.some((n) => n.startsWith('cookies.json.unreadable-'))).toBe(true);
+    expect(lines.join('\n')).toMatch(/unreadable/);
+  });
+
+  it('follows the cookie rules: domain and path matching, secure only over https, expiry', async () => {
+    const jar = new FileWebViewCookieJar(file);
+    await jar.setCookie(SITE, { name: 'host', value: '1' });
+    await jar.setCookie(SITE, { name: 'wide', value: '2', domain: 'halvex.test' });
+    await jar.setCookie(SITE, { name: 'deep', value: '3', path: '/topics' });
+    await jar.setCookie(SITE, { name: 'sec', value: '4', isSecure: true });
+    await jar.setCookie(SITE, { name: 'old', value: '5', expiresDate: Date.now() - 1000 });
+    const names = async (url: string) => (await jar.getCookies(url)).map((c) => c.name).sort();
+    expect(await names(`${SITE}/topics/1`)).toEqual(['deep', 'host', 'sec', 'wide']);
+    expect(await names(`${SITE}/`)).toEqual(['host', 'sec', 'wide']);
+    expect(await names('http://www.halvex.test/')).toEqual(['host', 'wide']);
+    expect(await names('https://m.halvex.test/')).toEqual(['wide']);
+    await expect(jar.setCookie(SITE, { name: 'x', value: '1', domain: 'other.test' })).rejects.toThrow();
+    await expect(jar.getCookies('halvex-app://webview')).rejects.toThrow(TypeError);
+  });
+
+  it('deletes one cookie, the cookies under a path, or all of them', async () => {
+    const jar = new FileWebViewCookieJar(file);
+    for (const [name, path] of [
+      ['a', '/'],
+      ['b', '/'],
+      ['c', '/topics'],
+    ] as const) {
+      await jar.setCookie(SITE, { name, value: name, path });
+    }
+    await jar.setCookie('https://other.test', { name: 'z', value: 'z' });
+    await jar.deleteCookie(SITE, 'a', '', '/');
+    await jar.deleteCookie(SITE, 'b', null, '/wrong');
+    expect((await jar.getCookies(`${SITE}/topics`)).map((c) => c.name).sort()).toEqual(['b', 'c']);
+    await jar.deleteCookies(SITE, '/topics');
+    expect((await jar.getCookies(`${SITE}/topics`)).map((c) => c.name)).toEqual(['b']);
+    await jar.deleteCookies(SITE);
+    expect(await jar.getCookies(`${SITE}/topics`)).toEqual([]);
+    expect((await jar.getCookies('https://other.test')).map((c) => c.name)).toEqual(['z']);
+    expect(await jar.clearCookies()).toBe(true);
+    expect(await jar.clearCookies()).toBe(false);
+    await jar.flushed();
+    expect(await new FileWebViewCookieJar(file).getCookies('https://other.test')).toEqual([]);
+  });
+
+  it('skips response cookies the rules reject and keeps the others', async () => {
+    const jar = new FileWebViewCookieJar(file);
+    await jar.storeResponseCookies(`${SITE}/`, [
+      'good=1; Path=/',
+      'foreign=1; Domain=other.test',
+      'gone=1; Max-Age=0',
+    ]);
+    expect((await jar.getCookies(SITE)).map((c) => c.name)).toEqual(['good']);
+  });
+});
