@@ -1,7 +1,8 @@
 // The embedded web view in the page against the stand-in site: navigation decisions, redirects,
 // links to other schemes, history, storage, its own cookie store, and isolation from the app.
 import { mkdtemp, rm, stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +98,46 @@ const OTHER_PAGE = `<!doctype html><html><head><title>other site</title></head><
   })();
 </script></body></html>`;
 
+const html = (res: ServerResponse, body: string) => {
+  res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  res.end(body);
+};
+
+const OTHER_ROUTES: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
+  '/popups': (_req, res) =>
+    html(
+      res,
+      `<!doctype html><title>popups</title>
+<a id="blank" target="_blank" href="/second">blank</a>
+<button id="open" onclick="window.open('/second?opened')">open</button>`,
+    ),
+  '/scripted': (_req, res) =>
+    html(
+      res,
+      `<!doctype html><title>still</title><script>document.title = 'ran'</script>
+<a id="tel" href="tel:0120-000-000">call</a>`,
+    ),
+  '/gzip': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' });
+    res.end(gzipSync('<!doctype html><title>packed</title><p>圧縮</p>'));
+  },
+  '/fetching': (_req, res) =>
+    html(
+      res,
+      `<!doctype html><title>fetching</title><script>
+fetch('/hop').then((r) => r.text()).then((t) => (document.title = t));
+</script>`,
+    ),
+  '/hop': (_req, res) => {
+    res.writeHead(302, { location: '/landed', 'set-cookie': 'hopped=yes; Path=/' });
+    res.end();
+  },
+  '/landed': (req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    res.end(`landed ${req.headers['cookie'] ?? ''}`);
+  },
+};
+
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvex-webview-'));
   await build({
@@ -113,6 +154,11 @@ beforeAll(async () => {
         'content-security-policy': "frame-ancestors 'none'; img-src 'self'",
       });
       res.end('<!doctype html><title>guarded</title><p>guarded</p>');
+      return;
+    }
+    const extra = OTHER_ROUTES[req.url ?? ''];
+    if (extra) {
+      extra(req, res);
       return;
     }
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -308,6 +354,56 @@ describe('web view', () => {
     const post = standIn.requests({ path: '/login', method: 'POST' }).at(-1)!;
     expect(post.headers['x-extra']).toBe('1');
     expect(post.headers['user-agent']).toBe(await inPage((h) => h.userAgent));
+  });
+});
+
+describe('web view pages', () => {
+  it('turns pop-ups into navigations of the view, each put to the app', async () => {
+    await open(otherOrigin + '/popups');
+    await viewFrame().click('#blank');
+    await expect.poll(() => viewFrame().url()).toBe(`${otherOrigin}/second`);
+    await open(otherOrigin + '/popups');
+    await viewFrame().click('#open');
+    await expect.poll(() => viewFrame().url()).toBe(`${otherOrigin}/second?opened`);
+    expect(await inPage((h) => h.requests)).toEqual([
+      `${otherOrigin}/popups`,
+      `${otherOrigin}/second`,
+      `${otherOrigin}/popups`,
+      `${otherOrigin}/second?opened`,
+    ]);
+    expect(device.context.pages()).toHaveLength(1);
+  });
+
+  it('runs no page scripts while JavaScript is disabled, and still reports other schemes', async () => {
+    await inPage((h) => h.controller.setJavaScriptMode('disabled' as never));
+    try {
+      await open(otherOrigin + '/scripted');
+      expect(await viewFrame().title()).toBe('still');
+      await viewFrame().click('#tel');
+      await expect.poll(() => inPage((h) => h.requests.at(-1))).toBe('tel:0120-000-000');
+    } finally {
+      await inPage((h) => h.controller.setJavaScriptMode('unrestricted' as never));
+    }
+    await open(otherOrigin + '/scripted');
+    await expect.poll(() => viewFrame().title()).toBe('ran');
+  });
+
+  it('decodes compressed answers and follows the redirects of subresources with the jar', async () => {
+    await open(otherOrigin + '/gzip');
+    expect(await viewFrame().textContent('p')).toBe('圧縮');
+    await open(otherOrigin + '/fetching');
+    await expect.poll(() => viewFrame().title()).toMatch(/^landed .*hopped=yes/);
+  });
+
+  it('reports a refused load under the URL that was asked for, not the error page', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/`;
+    await new Promise((r) => closed.close(r));
+    await inPage((h, u) => h.controller.loadRequest(u), url);
+    await expect.poll(() => inPage((h) => h.events)).toContain(`error blocked ${url}`);
+    await expect.poll(() => inPage((h) => h.events)).toContain(`finished ${url}`);
+    expect(await inPage((h) => h.controller.currentUrl())).toBe(url);
   });
 });
 

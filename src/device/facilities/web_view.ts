@@ -108,7 +108,11 @@ interface View {
   unchecked: string | null;
   html: { readonly html: string; readonly baseUrl: string | null } | null;
   htmlLoading: boolean;
+  /** The main document that failed to load, shown as the browser's error page. */
+  failedUrl: string | null;
 }
+
+const ERROR_PAGE = /^chrome-error:/;
 
 interface Exchange {
   readonly status: number;
@@ -201,6 +205,7 @@ export class DeviceWebViewHost extends WebViewHost {
         unchecked: null,
         html: null,
         htmlLoading: false,
+        failedUrl: null,
       };
       this.views.set(viewId, view);
     }
@@ -248,9 +253,13 @@ export class DeviceWebViewHost extends WebViewHost {
     const view = this.view(viewId);
     const frame = this.frameOf(view);
     if (view.html && frame.url() === 'about:blank') return this.showHtml(view, frame);
-    const url = frame.url();
+    const url = this.shownUrl(view, frame);
     if (!/^https?:/.test(url)) return;
     view.unchecked = url;
+    if (ERROR_PAGE.test(frame.url())) {
+      void frame.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+      return;
+    }
     await frame.evaluate(() => location.reload()).catch(() => undefined);
   }
 
@@ -271,7 +280,8 @@ export class DeviceWebViewHost extends WebViewHost {
   }
 
   async currentUrl(viewId: string): Promise<string | null> {
-    const url = this.frameOf(this.view(viewId)).url();
+    const view = this.view(viewId);
+    const url = this.shownUrl(view, this.frameOf(view));
     return url === '' ? null : url;
   }
 
@@ -381,6 +391,7 @@ export class DeviceWebViewHost extends WebViewHost {
             isForMainFrame: isMain,
           } satisfies WebResourceError,
         });
+        if (isMain) view.failedUrl = current.href;
         return route.abort(err.abortCode);
       }
       await this.options.cookies.storeResponseCookies(current.href, setCookieLines(res.headers));
@@ -441,7 +452,8 @@ export class DeviceWebViewHost extends WebViewHost {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new WebViewFetchError('unsupportedScheme', -10, 'failed', `Unsupported scheme: ${url.protocol}`);
     }
-    if (!this.options.allowedOrigins.has(url.origin)) {
+    // The app's own origin never loads inside a web view, whatever the settings allow.
+    if (!this.options.allowedOrigins.has(url.origin) || url.origin === this.appOrigin()) {
       throw new WebViewFetchError(
         'blocked',
         -1,
@@ -537,7 +549,7 @@ export class DeviceWebViewHost extends WebViewHost {
     if (!page || frame.parentFrame() !== page.mainFrame()) return;
     const view = this.viewOfFrame(frame);
     if (!view || view.frame !== frame) return;
-    const url = frame.url();
+    const url = this.shownUrl(view, frame);
     if (url === 'about:blank' && view.htmlLoading) return;
     view.unchecked = null;
     this.send({ viewId: view.id, type: 'pageStarted', url });
@@ -545,7 +557,7 @@ export class DeviceWebViewHost extends WebViewHost {
     void frame
       .waitForLoadState('load')
       .then(() => {
-        if (view.frame !== frame || frame.url() !== url) return;
+        if (view.frame !== frame || this.shownUrl(view, frame) !== url) return;
         this.send({ viewId: view.id, type: 'progress', progress: 100 });
         this.send({ viewId: view.id, type: 'pageFinished', url });
       })
@@ -611,6 +623,12 @@ export class DeviceWebViewHost extends WebViewHost {
     }
   }
 
+  /** The frame's URL, with the failed one in place of the browser's error page. */
+  private shownUrl(view: View, frame: Frame): string {
+    const url = frame.url();
+    return ERROR_PAGE.test(url) && view.failedUrl ? view.failedUrl : url;
+  }
+
   private send(event: WebViewEvent): void {
     this.options.emit(WEB_VIEW_EVENT_CHANNEL, event);
     for (const l of [...this.listeners]) queueMicrotask(() => l(event));
@@ -638,6 +656,15 @@ export class DeviceWebViewHost extends WebViewHost {
   private frameOf(view: View): Frame {
     if (!view.frame || view.frame.isDetached()) throw new Error(`The frame of web view ${view.id} is gone`);
     return view.frame;
+  }
+
+  private appOrigin(): string | null {
+    const url = this.page?.mainFrame().url();
+    try {
+      return url ? new URL(url).origin : null;
+    } catch {
+      return null;
+    }
   }
 
   private requirePage(): Page {
