@@ -29,6 +29,7 @@ type Harness = {
     runJavaScriptReturningResult(script: string): Promise<unknown>;
     clearCache(): Promise<void>;
     clearLocalStorage(): Promise<void>;
+    setJavaScriptMode(mode: string): Promise<void>;
   };
   cookies: {
     getCookies(url: string): Promise<
@@ -109,7 +110,8 @@ const OTHER_ROUTES: Record<string, (req: IncomingMessage, res: ServerResponse) =
       res,
       `<!doctype html><title>popups</title>
 <a id="blank" target="_blank" href="/second">blank</a>
-<button id="open" onclick="window.open('/second?opened')">open</button>`,
+<button id="open" onclick="window.open('/second?opened')">open</button>
+<form target="_blank" action="/second"><input type="hidden" name="q" value="1"><button id="send">send</button></form>`,
     ),
   '/scripted': (_req, res) =>
     html(
@@ -365,24 +367,29 @@ describe('web view pages', () => {
     await open(otherOrigin + '/popups');
     await viewFrame().click('#open');
     await expect.poll(() => viewFrame().url()).toBe(`${otherOrigin}/second?opened`);
+    await open(otherOrigin + '/popups');
+    await viewFrame().click('#send');
+    await expect.poll(() => viewFrame().url()).toBe(`${otherOrigin}/second?q=1`);
     expect(await inPage((h) => h.requests)).toEqual([
       `${otherOrigin}/popups`,
       `${otherOrigin}/second`,
       `${otherOrigin}/popups`,
       `${otherOrigin}/second?opened`,
+      `${otherOrigin}/popups`,
+      `${otherOrigin}/second?q=1`,
     ]);
     expect(device.context.pages()).toHaveLength(1);
   });
 
   it('runs no page scripts while JavaScript is disabled, and still reports other schemes', async () => {
-    await inPage((h) => h.controller.setJavaScriptMode('disabled' as never));
+    await inPage((h) => h.controller.setJavaScriptMode('disabled'));
     try {
       await open(otherOrigin + '/scripted');
       expect(await viewFrame().title()).toBe('still');
       await viewFrame().click('#tel');
       await expect.poll(() => inPage((h) => h.requests.at(-1))).toBe('tel:0120-000-000');
     } finally {
-      await inPage((h) => h.controller.setJavaScriptMode('unrestricted' as never));
+      await inPage((h) => h.controller.setJavaScriptMode('unrestricted'));
     }
     await open(otherOrigin + '/scripted');
     await expect.poll(() => viewFrame().title()).toBe('ran');

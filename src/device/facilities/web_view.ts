@@ -54,6 +54,13 @@ const FRAME_SCRIPT = `(() => {
       location.assign(href);
     }
   }, true);
+  // A form aimed at another window is sent in this one, like a pop-up link.
+  window.addEventListener('submit', (e) => {
+    const form = e.target;
+    if (form instanceof HTMLFormElement && form.target && !['_self', '_parent', '_top'].includes(form.target.toLowerCase())) {
+      form.target = '_self';
+    }
+  }, true);
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (e) => {
       if (!isOther(e.destination.url)) return;
@@ -170,6 +177,13 @@ export class DeviceWebViewHost extends WebViewHost {
     await page.addInitScript(FRAME_SCRIPT);
     await context.route('**/*', (route) => this.route(route));
     page.on('framenavigated', (frame) => this.onNavigated(frame));
+    // A frame taken out of the page (or an app page that reloads) leaves no navigation waiting.
+    page.on('framedetached', (frame) => {
+      const view = this.frames.get(frame);
+      if (!view || view.frame !== frame) return;
+      this.dropDecisions(view);
+      view.frame = null;
+    });
   }
 
   async close(): Promise<void> {

@@ -19,12 +19,14 @@ afterEach(async () => {
 const SITE = 'https://www.halvex.test';
 
 describe('web view cookie jar', () => {
-  it('keeps cookies across runs in an owner-only file', async () => {
+  it('keeps persistent cookies across runs in an owner-only file, and drops session cookies', async () => {
     const jar = new FileWebViewCookieJar(file);
     await jar.storeResponseCookies(`${SITE}/login`, [
       'halvex_login_token=t1; Path=/; Max-Age=3600; HttpOnly; Secure',
       'uniqueId=u1; Path=/; Max-Age=86400',
+      'visit=v1; Path=/',
     ]);
+    expect((await jar.getCookies(`${SITE}/`)).map((c) => c.name)).toContain('visit');
     await jar.flushed();
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     expect((await stat(join(dir, 'web_view'))).mode & 0o777).toBe(0o700);

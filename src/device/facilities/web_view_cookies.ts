@@ -139,7 +139,12 @@ export class FileWebViewCookieJar extends WebViewCookieManager {
       return;
     }
     try {
-      this.jar = await CookieJar.deserialize(JSON.parse(text) as SerializedCookieJar);
+      const jar = await CookieJar.deserialize(JSON.parse(text) as SerializedCookieJar);
+      // Session cookies end with the run that received them, as in a browser.
+      for (const c of await jar.store.getAllCookies()) {
+        if (!c.isPersistent()) await jar.store.removeCookie(c.domain, c.path, c.key);
+      }
+      this.jar = jar;
     } catch (e) {
       // Keep the unreadable file for inspection instead of overwriting it with an empty store.
       const aside = `${this.file}.unreadable-${Date.now()}`;
