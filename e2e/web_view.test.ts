@@ -307,6 +307,22 @@ describe('web view', () => {
     expect(device.page.url()).toMatch(/^https:\/\/app\.halvex\.invalid\//);
   });
 
+  it('opens sockets only to the reachable origins', async () => {
+    await open(otherOrigin + '/second');
+    const closeCode = (url: string) =>
+      inPage(
+        (h, u) =>
+          h.controller.runJavaScriptReturningResult(`new Promise((resolve) => {
+            const ws = new WebSocket(${JSON.stringify(u)});
+            ws.onclose = (e) => resolve(e.code);
+            ws.onopen = () => resolve('open');
+          })`),
+        url,
+      );
+    expect(await closeCode('ws://93.184.215.14/')).toBe(1008);
+    expect(await closeCode('ws://127.0.0.1:9/')).toBe(1008);
+  });
+
   it('shows a site that forbids framing, and refuses origins beyond the allowed ones', async () => {
     await open(otherOrigin + '/frame-guarded');
     expect(await viewFrame().textContent('p')).toBe('guarded');

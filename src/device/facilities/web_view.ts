@@ -176,6 +176,15 @@ export class DeviceWebViewHost extends WebViewHost {
     });
     await page.addInitScript(FRAME_SCRIPT);
     await context.route('**/*', (route) => this.route(route));
+    // Sockets are not routed like requests: only the reachable origins get one. Sockets carry no
+    // frame, so the rule holds for the app page as well.
+    await context.routeWebSocket(
+      () => true,
+      (ws) => {
+        if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
+        else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
+      },
+    );
     page.on('framenavigated', (frame) => this.onNavigated(frame));
     // A frame taken out of the page (or an app page that reloads) leaves no navigation waiting.
     page.on('framedetached', (frame) => {
@@ -745,6 +754,16 @@ function checkLoad(request: WebViewLoadRequest): WebViewLoadRequest {
   const body = request.body ?? null;
   if (body !== null && !(body instanceof Uint8Array)) throw new TypeError('The body must be bytes');
   return { url: url.href, method, headers, body };
+}
+
+/** The http origin a socket URL stands for ("ws:" as "http:", "wss:" as "https:"). */
+function socketOrigin(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`;
+  } catch {
+    return '';
+  }
 }
 
 function headerValue(v: string | string[] | undefined): string | undefined {
