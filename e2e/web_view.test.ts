@@ -134,6 +134,22 @@ fetch('/hop').then((r) => r.text()).then((t) => (document.title = t));
     res.writeHead(302, { location: '/landed', 'set-cookie': 'hopped=yes; Path=/' });
     res.end();
   },
+  '/keep-post': (_req, res) => {
+    res.writeHead(307, { location: '/echo' });
+    res.end();
+  },
+  '/echo': (req, res) => {
+    let body = '';
+    req.setEncoding('utf8');
+    req.on('data', (c: string) => (body += c));
+    req.on('end', () =>
+      html(res, `<!doctype html><title>${req.method} ${req.headers['content-type'] ?? '-'} ${body}</title>`),
+    );
+  },
+  '/to-app': (_req, res) => {
+    res.writeHead(302, { location: 'halvex-app://webview?url=%2Fhelp%2F16' });
+    res.end();
+  },
   '/landed': (req, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(`landed ${req.headers['cookie'] ?? ''}`);
@@ -416,6 +432,26 @@ describe('web view pages', () => {
     expect(await viewFrame().textContent('p')).toBe('圧縮');
     await open(otherOrigin + '/fetching');
     await expect.poll(() => viewFrame().title()).toMatch(/^landed .*hopped=yes/);
+  });
+
+  it('carries a POST through a 307 redirect, and reports a redirect to another scheme', async () => {
+    await inPage(
+      (h, o) =>
+        h.controller.loadRequest(o + '/keep-post', {
+          method: 'post',
+          headers: { 'content-type': 'text/plain' },
+          body: new TextEncoder().encode('body-1'),
+        }),
+      otherOrigin,
+    );
+    await expect.poll(() => viewFrame().url()).toBe(`${otherOrigin}/echo`);
+    await expect.poll(() => viewFrame().title()).toBe('POST text/plain body-1');
+    await inPage((h) => (h.requests.length = 0));
+    await inPage((h, u) => h.controller.loadRequest(u), otherOrigin + '/to-app');
+    await expect
+      .poll(() => inPage((h) => h.requests))
+      .toEqual([`${otherOrigin}/to-app`, 'halvex-app://webview?url=%2Fhelp%2F16']);
+    expect(viewFrame().url()).toBe(`${otherOrigin}/echo`);
   });
 
   it('reports a refused load under the URL that was asked for, not the error page', async () => {

@@ -392,7 +392,9 @@ export class DeviceWebViewHost extends WebViewHost {
     view.loads.delete(url);
     let method = load?.method ?? request.method();
     let body: Buffer | null = load ? (load.body ? Buffer.from(load.body) : null) : request.postDataBuffer();
-    let headers = this.requestHeaders(view, load ? { ...load.headers } : await request.allHeaders());
+    // A load the app started keeps the browser's own headers unless it gives its own.
+    let headers = this.requestHeaders(view, { ...(await request.allHeaders()), ...load?.headers });
+    if (load && !load.body) delete headers['content-type'];
     let current = target;
     for (let hop = 0; ; hop++) {
       let res: Exchange;
@@ -430,10 +432,21 @@ export class DeviceWebViewHost extends WebViewHost {
         if (isMain) {
           // Fulfilling a 3xx would let the browser fetch the next hop itself, past the device's cookies.
           // The frame goes there as a navigation of its own, which is put to the app like any other.
-          if (keepsBody && /^https?:$/.test(next.protocol)) {
-            view.loads.set(next.href, { url: next.href, method, headers: {}, body });
-          }
           await route.abort('aborted');
+          if (!/^https?:$/.test(next.protocol)) {
+            // The browser must never be sent to another scheme itself: it would stall on it.
+            void this.onOtherSchemeLink(frame, next.href).catch(() => undefined);
+            return;
+          }
+          if (keepsBody) {
+            const type = headers['content-type'];
+            view.loads.set(next.href, {
+              url: next.href,
+              method,
+              headers: type ? { 'content-type': type } : {},
+              body,
+            });
+          }
           void frame.goto(next.href, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
           return;
         }
