@@ -461,7 +461,7 @@ export class DeviceWebViewHost extends WebViewHost {
       }
       return route.fulfill({
         status: res.status,
-        headers: this.responseHeaders(res.headers, view),
+        headers: framedResponseHeaders(res.headers, view.settings.javaScript),
         body: decodeBody(res.body, headerValue(res.headers['content-encoding'])),
       });
     }
@@ -516,35 +516,6 @@ export class DeviceWebViewHost extends WebViewHost {
     } catch (e) {
       throw classifyFetchError(e);
     }
-  }
-
-  private responseHeaders(
-    headers: Record<string, string | string[] | undefined>,
-    view: View,
-  ): Record<string, string> {
-    const out: Record<string, string> = {};
-    const policies: string[] = [];
-    for (const [k, v] of Object.entries(headers)) {
-      if (v === undefined) continue;
-      const name = k.toLowerCase();
-      if (DROPPED_RESPONSE_HEADERS.has(name)) continue;
-      const values = Array.isArray(v) ? v : [v];
-      if (name === 'content-security-policy') {
-        for (const p of values) {
-          // frame-ancestors would keep the site out of the app's frame; the rest of the policy stays.
-          const kept = p
-            .split(';')
-            .map((d) => d.trim())
-            .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
-          if (kept.length > 0) policies.push(kept.join('; '));
-        }
-        continue;
-      }
-      out[name] = values.join(', ');
-    }
-    if (!view.settings.javaScript) policies.push("script-src 'none'");
-    if (policies.length > 0) out['content-security-policy'] = policies.join(', ');
-    return out;
   }
 
   // ---- navigation decisions and page events ----
@@ -769,8 +740,41 @@ function checkLoad(request: WebViewLoadRequest): WebViewLoadRequest {
   return { url: url.href, method, headers, body };
 }
 
+/**
+ * The headers a response keeps on its way into a view's frame: nothing that keeps the site out of the
+ * frame, no cookies (the device's jar has them) and, without JavaScript, a policy that runs no script.
+ */
+export function framedResponseHeaders(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+  javaScript: boolean,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  const policies: string[] = [];
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined) continue;
+    const name = k.toLowerCase();
+    if (DROPPED_RESPONSE_HEADERS.has(name)) continue;
+    const values = Array.isArray(v) ? v : [v];
+    if (name !== 'content-security-policy') {
+      out[name] = values.join(', ');
+      continue;
+    }
+    // One header may hold several policies, separated by commas.
+    for (const policy of values.flatMap((p) => p.split(','))) {
+      const kept = policy
+        .split(';')
+        .map((d) => d.trim())
+        .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
+      if (kept.length > 0) policies.push(kept.join('; '));
+    }
+  }
+  if (!javaScript) policies.push("script-src 'none'");
+  if (policies.length > 0) out['content-security-policy'] = policies.join(', ');
+  return out;
+}
+
 /** The http origin a socket URL stands for ("ws:" as "http:", "wss:" as "https:"). */
-function socketOrigin(url: string): string {
+export function socketOrigin(url: string): string {
   try {
     const u = new URL(url);
     return `${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`;
@@ -797,7 +801,7 @@ function decodeBody(body: Buffer, encoding: string | undefined): Buffer {
   return body;
 }
 
-function htmlDocument(html: string, baseUrl: string | null, javaScript: boolean): string {
+export function htmlDocument(html: string, baseUrl: string | null, javaScript: boolean): string {
   let head = '';
   if (!javaScript) head += `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">`;
   if (baseUrl) head += `<base href="${baseUrl.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}">`;

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { framedResponseHeaders, htmlDocument, socketOrigin, webViewOrigins } from './web_view';
+
+describe('headers of a framed response', () => {
+  it.each([
+    [
+      'drops framing guards and cookies, keeps the rest',
+      {
+        'x-frame-options': 'DENY',
+        'set-cookie': ['a=1', 'b=2'],
+        'content-type': 'text/html',
+        'cache-control': 'no-store',
+      },
+      true,
+      { 'content-type': 'text/html', 'cache-control': 'no-store' },
+    ],
+    [
+      'removes only frame-ancestors from a policy',
+      { 'content-security-policy': "default-src 'self'; frame-ancestors 'none'; img-src *" },
+      true,
+      { 'content-security-policy': "default-src 'self'; img-src *" },
+    ],
+    [
+      'handles several policies in one header and in a list',
+      {
+        'content-security-policy': [
+          "frame-ancestors 'self', img-src 'self'",
+          'frame-ancestors https://x.test',
+        ],
+      },
+      true,
+      { 'content-security-policy': "img-src 'self'" },
+    ],
+    [
+      'adds a no-script policy without JavaScript',
+      { 'content-security-policy': "img-src 'self'", 'content-encoding': 'gzip', 'content-length': '10' },
+      false,
+      { 'content-security-policy': "img-src 'self', script-src 'none'" },
+    ],
+  ])('%s', (_label, headers, javaScript, expected) => {
+    expect(framedResponseHeaders(headers, javaScript)).toEqual(expected);
+  });
+});
+
+describe('HTML text shown in a view', () => {
+  it.each([
+    ['<p>x</p>', true, null, '<p>x</p>'],
+    [
+      '<!DOCTYPE html><p>x</p>',
+      false,
+      null,
+      `<!DOCTYPE html><meta http-equiv="Content-Security-Policy" content="script-src 'none'"><p>x</p>`,
+    ],
+    [
+      '<p>x</p>',
+      true,
+      'https://a.test/"><script>',
+      '<base href="https://a.test/&#34;&#62;&#60;script&#62;"><p>x</p>',
+    ],
+  ])('%s (JavaScript %s, base %s)', (html, javaScript, base, expected) => {
+    expect(htmlDocument(html, base, javaScript)).toBe(expected);
+  });
+});
+
+describe('origins a view may reach', () => {
+  it('takes the site, the app-link origin and the listed ones; sockets map onto them', () => {
+    const origins = webViewOrigins({
+      launch: {
+        webOrigin: 'http://127.0.0.1:8080',
+        appLinkOrigin: 'https://links.halvex.test',
+        googleClientId: '',
+        googleServerClientId: '',
+      },
+      settings: { webViewOrigins: 'http://127.0.0.1:9000/path, not a url ,https://help.halvex.test' },
+    });
+    expect([...origins].sort()).toEqual([
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:9000',
+      'https://help.halvex.test',
+      'https://links.halvex.test',
+    ]);
+    expect(['ws://127.0.0.1:8080/s', 'wss://help.halvex.test/', 'nonsense'].map(socketOrigin)).toEqual([
+      'http://127.0.0.1:8080',
+      'https://help.halvex.test',
+      '',
+    ]);
+  });
+});
