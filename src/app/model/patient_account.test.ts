@@ -15,7 +15,6 @@ function wire(
 ): WirePatientAccount {
   const b = new PatientAccountBuilder();
   b.id = 7;
-  b.nickname = null;
   b.uid = 'patient-0007';
   b.status = status;
   b.memberStatus = memberStatus;
