@@ -98,6 +98,7 @@ describe('request building', () => {
     ['a text', '{"raw":true}', 'application/json', '{"raw":true}'],
     ['a list of numbers', [1, 2], undefined, '[1,2]'],
     ['bytes', new Uint8Array([104, 105]), undefined, 'hi'],
+    ['an ArrayBuffer', new Uint8Array([104, 105]).buffer, undefined, 'hi'],
   ])('marks %s as JSON only where it should', async (_name, data, type, sent) => {
     respond = () => ({});
     await client().post('/p', { data });

@@ -281,8 +281,13 @@ function applyDefaultContentType(options: RequestOptions): void {
   const data = options.data;
   if (data === undefined || data === null) return;
   if (Object.keys(options.headers).some((k) => k.toLowerCase() === 'content-type')) return;
+  // Binary bodies (ArrayBuffer, typed arrays) are objects too, but never JSON.
   const isMap = (v: unknown) =>
-    v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array);
+    v !== null &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    !(v instanceof ArrayBuffer) &&
+    !ArrayBuffer.isView(v);
   if (typeof data === 'string' || isMap(data) || (Array.isArray(data) && data.every(isMap))) {
     options.headers['content-type'] = 'application/json';
   }
