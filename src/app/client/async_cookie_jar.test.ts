@@ -188,6 +188,15 @@ describe('bad files and hostile names', () => {
     expect(await readdir(storeDir())).not.toContain('a.example');
   });
 
+  it('stores the cookies of a save that finds its host file corrupt', async () => {
+    await save(newJar(), 'http://a.example/', 'old=1');
+    await writeFile(join(storeDir(), 'a.example'), 'not json');
+    const fresh = newJar();
+    await save(fresh, 'http://a.example/', 'uniqueId=u1');
+    expect(await load(fresh, 'http://a.example/')).toEqual(['uniqueId=u1']);
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['uniqueId=u1']);
+  });
+
   it.each([
     ['.index', 'not json'],
     ['.index', '{"a": 1}'],

@@ -358,7 +358,12 @@ class PersistCookieStore {
   async save(uri: URL, cookies: readonly Cookie[]): Promise<void> {
     if (cookies.length === 0) return;
     const host = uri.hostname.toLowerCase();
-    await this.loadHost(host);
+    try {
+      await this.loadHost(host);
+    } catch (e) {
+      // The corrupt file is gone and the host starts empty: the new cookies are still stored.
+      if (!(e instanceof CorruptCookieFileError)) throw e;
+    }
     const now = this.now();
     let hostOnly = false;
     let withDomain = false;
