@@ -130,7 +130,7 @@ async function setUp(preferences: Record<string, unknown> = {}, origin = server.
   const periods: MaintenancePeriod[] = [];
   session.stream.listen((e) => expired.push(e));
   maintenance.stream.listen((p) => periods.push(p));
-  return { client, jar, analytics, store, expired, periods };
+  return { client, jar, analytics, store, expired, periods, session, maintenance };
 }
 
 async function failure(p: Promise<unknown>): Promise<ClientError> {
@@ -146,6 +146,19 @@ async function failure(p: Promise<unknown>): Promise<ClientError> {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the built client', () => {
+  it('holds the chain steps 1 to 5 in their fixed order, with the given notifiers', async () => {
+    const { client, session, maintenance } = await setUp();
+    expect(client.interceptors.map((step) => step.constructor.name)).toEqual([
+      'AsyncCookieManager',
+      'DefaultHeaderInterceptor',
+      'MaintenanceModeNotifier',
+      'SessionExpiredNotifier',
+      '_ProxyInitializeInterceptor',
+    ]);
+    expect(client.interceptors[2]).toBe(maintenance);
+    expect(client.interceptors[3]).toBe(session);
+  });
+
   it('sends the default headers and no Authorization, and the stored cookies from the second request on', async () => {
     const { client } = await setUp();
     reply = () => ({

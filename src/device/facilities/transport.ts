@@ -94,8 +94,10 @@ export class UndiciTransport extends Transport {
     if (!d) {
       // rejectUnauthorized is the default; it is spelt out because nothing may ever turn it off.
       const tls = { rejectUnauthorized: true, timeout: connectTimeoutMs };
+      // Through a proxy, proxyTls sets up the connection to the proxy and requestTls the one to the
+      // server inside the tunnel; a connect option would be ignored.
       d = proxy
-        ? new ProxyAgent({ uri: `http://${proxy}`, connect: tls, requestTls: tls })
+        ? new ProxyAgent({ uri: `http://${proxy}`, proxyTls: { timeout: connectTimeoutMs }, requestTls: tls })
         : new Agent({ connect: tls });
       this.dispatchers.set(key, d);
     }
