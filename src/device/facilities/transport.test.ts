@@ -1,3 +1,4 @@
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { TransportRequest } from '../../platform/transport';
 import { UndiciTransport } from './transport';
@@ -144,6 +145,23 @@ describe('UndiciTransport', () => {
         setTimeout(() => res.socket?.destroy(), 20);
       });
       expect((await failure(transport.send(req(`${s.origin}/`)))).kind).toBe('socket');
+    });
+
+    it('tells a reset while connecting from a reset of an open connection', async () => {
+      // Resets the connection at the first bytes the client sends: the TLS hello, or the request.
+      const tcp = createTcpServer((socket) => socket.once('data', () => socket.resetAndDestroy()));
+      await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+      const { port } = tcp.address() as AddressInfo;
+      try {
+        const duringHandshake = await failure(transport.send(req(`https://127.0.0.1:${port}/`)));
+        const afterRequest = await failure(transport.send(req(`http://127.0.0.1:${port}/`)));
+        expect([duringHandshake, afterRequest]).toMatchObject([
+          { kind: 'connectionError', data: { code: 'ECONNRESET' } },
+          { kind: 'socket', data: { code: 'ECONNRESET' } },
+        ]);
+      } finally {
+        await new Promise((resolve) => tcp.close(resolve));
+      }
     });
 
     it('times out waiting for headers, and on a pause between body chunks', async () => {

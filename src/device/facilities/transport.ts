@@ -1,7 +1,7 @@
 // The HTTP transport and the JSON worker of the device, over undici and worker_threads.
 import { STATUS_CODES } from 'node:http';
 import { Worker } from 'node:worker_threads';
-import { Agent, ProxyAgent, type Dispatcher } from 'undici';
+import { Agent, ProxyAgent, buildConnector, type Dispatcher } from 'undici';
 import {
   JsonWorker,
   Transport,
@@ -98,7 +98,7 @@ export class UndiciTransport extends Transport {
       // server inside the tunnel; a connect option would be ignored.
       d = proxy
         ? new ProxyAgent({ uri: `http://${proxy}`, proxyTls: { timeout: connectTimeoutMs }, requestTls: tls })
-        : new Agent({ connect: tls });
+        : new Agent({ connect: markingConnectFailures(buildConnector(tls)) });
       this.dispatchers.set(key, d);
     }
     return d;
@@ -153,6 +153,18 @@ function parseHttpUrl(text: string): URL {
   return url;
 }
 
+// Failures of opening a connection (TCP and TLS), whatever their code: a reset during the TLS
+// handshake is a failure to connect, the same reset after it a failure of an open connection.
+const connectFailures = new WeakSet<object>();
+
+function markingConnectFailures(connector: buildConnector.connector): buildConnector.connector {
+  return (options, callback) =>
+    connector(options, (...args) => {
+      if (args[0]) connectFailures.add(args[0]);
+      callback(...args);
+    });
+}
+
 /** Finds the most telling code in an error and its causes. */
 function codesOf(e: unknown): string[] {
   const codes: string[] = [];
@@ -179,6 +191,9 @@ export function classify(e: unknown): TransportError {
   }
   // A refused tunnel through the proxy is a failure to connect.
   if (/Proxy response/i.test(message)) return pick('connectionError', codes[0] ?? null);
+  if (e !== null && typeof e === 'object' && connectFailures.has(e)) {
+    return pick('connectionError', codes[0] ?? null);
+  }
   const socketCode = codes.find((c) => c === 'UND_ERR_SOCKET' || /^E[A-Z]+$/.test(c));
   if (socketCode) return pick('socket', socketCode);
   return pick('unknown', codes[0] ?? null);
