@@ -1,0 +1,608 @@
+// The session service against the stand-in service over real HTTP, with the app's cookie jar and the
+// device's web-view cookie store in a temporary folder.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
+import { UndiciTransport } from '../../device/facilities/transport';
+import { FileWebViewCookieJar } from '../../device/facilities/web_view_cookies';
+import {
+  DeviceInfoSource,
+  DisplayInfo,
+  type AndroidDeviceInfo,
+  type PackageInfo,
+} from '../../platform/device_info';
+import { provideFacility, resetFacilities } from '../../platform/facility';
+import {
+  GoogleSignIn,
+  type GoogleSignInAccount,
+  type GoogleSignInOptions,
+} from '../../platform/google_sign_in';
+import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
+import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
+import { WebViewDefaults } from '../../platform/web_view_defaults';
+import { ProductionWebBaseUrls } from '../app_config';
+import { AsyncCookieJar, Cookie } from '../client/async_cookie_jar';
+import { HttpClientFactory } from '../client/client_factory';
+import type { ClientError } from '../client/http/client_error';
+import { MaintenanceModeNotifier } from '../client/maintenance_mode_notifier';
+import { OpenApiFactory } from '../client/openapi_factory';
+import { SessionExpiredNotifier } from '../client/session_expired_notifier';
+import type { MaintenancePeriod } from '../model/maintenance_period';
+import { PatientAccounts } from '../model/patient_account';
+import { MemberStatus, PaymentStatus, SessionStatus } from '../model/session';
+import type { Openapi } from '../openapi/src/api';
+import { AnalyticsRepository, type AnalyticsParameters } from '../repository/analytics_repository';
+import { PreferenceRepository } from '../repository/preference_repository';
+import { Log, type LogRecord } from '../util/log';
+import { resetUserAgentForTests, type BuildMode } from '../util/env';
+import { StreamController } from '../util/stream';
+import { WebBaseUrlProvider } from '../web_base_url_provider';
+import { InvalidCookieError, SessionService, type PatientAccountSource } from './session_service';
+import { SocialLoginServiceImpl } from './social_login_service';
+
+class Device extends DeviceInfoSource {
+  async packageInfo(): Promise<PackageInfo> {
+    return { appName: 'Halvex', packageName: 'jp.halvex.app', version: '1.0.0', buildNumber: '1' };
+  }
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    return { model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 };
+  }
+}
+class Display extends DisplayInfo {
+  get devicePixelRatio(): number | null {
+    return 2.625;
+  }
+}
+class WebViewAgent extends WebViewDefaults {
+  async getDefaultUserAgent(): Promise<string | null> {
+    return 'Chromium';
+  }
+}
+class MemoryBackend extends PreferenceBackend {
+  async load(): Promise<Record<string, unknown>> {
+    return {};
+  }
+  async save(): Promise<void> {}
+}
+
+class RecordingAnalytics extends AnalyticsRepository {
+  userIds: (string | null)[] = [];
+  defaults: AnalyticsParameters[] = [];
+  async logEvent(): Promise<void> {}
+  async logScreenView(): Promise<void> {}
+  async setUserId(id: string | null): Promise<void> {
+    this.userIds.push(id);
+  }
+  async setDefaultEventParameters(parameters: AnalyticsParameters): Promise<void> {
+    this.defaults.push(parameters);
+  }
+}
+
+class FakeGoogleSignIn extends GoogleSignIn {
+  signedIn = false;
+  signOuts = 0;
+  failSignOut = false;
+  async signIn(_options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
+    return null;
+  }
+  async signOut(): Promise<void> {
+    if (this.failSignOut) throw new Error('sign_out_failed');
+    this.signOuts++;
+    this.signedIn = false;
+  }
+  async disconnect(): Promise<void> {}
+  async isSignedIn(): Promise<boolean> {
+    return this.signedIn;
+  }
+  async currentUser(): Promise<GoogleSignInAccount | null> {
+    return null;
+  }
+}
+
+/** The device's web-view cookie store with hooks to change what the service sees. */
+class HookedWebViewCookies extends WebViewCookieManager {
+  getCookiesCalls = 0;
+  beforeGetCookies: (call: number) => Promise<void> = async () => {};
+  override: { getCookies?: WebViewCookie[]; hideOnRead?: string } = {};
+  constructor(readonly inner: FileWebViewCookieJar) {
+    super();
+  }
+  async getCookies(url: string): Promise<WebViewCookie[]> {
+    await this.beforeGetCookies(++this.getCookiesCalls);
+    return this.override.getCookies ?? this.inner.getCookies(url);
+  }
+  async getCookie(url: string, name: string): Promise<WebViewCookie | null> {
+    return name === this.override.hideOnRead ? null : this.inner.getCookie(url, name);
+  }
+  setCookie(url: string, cookie: WebViewCookieInit): Promise<void> {
+    return this.inner.setCookie(url, cookie);
+  }
+  deleteCookie(url: string, name: string, domain: string | null, path: string | null): Promise<void> {
+    return this.inner.deleteCookie(url, name, domain, path);
+  }
+  deleteCookies(url: string, path?: string | null): Promise<void> {
+    return this.inner.deleteCookies(url, path);
+  }
+  clearCookies(): Promise<boolean> {
+    return this.inner.clearCookies();
+  }
+}
+
+/** The account read as the app's repository does it. */
+function accountSource(openapi: Openapi): PatientAccountSource {
+  return {
+    async getPatientAccount() {
+      const response = await openapi.getPatientAccountApi().patientAccount();
+      if (response.data === null) throw new Error('No account in the response');
+      return PatientAccounts.fromWire(response.data);
+    },
+  };
+}
+
+const ACCOUNT_PATH = '/v2/api/app/patientAccounts/me';
+const LOGOUT_PATH = '/v2/api/app/auth/logout';
+const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
+
+let standIn: StandIn;
+const transport = new UndiciTransport();
+let dir: string;
+const logLines: LogRecord[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn({ logErrors: false });
+});
+afterAll(async () => {
+  await standIn.close();
+  await transport.close();
+});
+beforeEach(async () => {
+  standIn.reset();
+  dir = await mkdtemp(join(tmpdir(), 'halvex-session-'));
+  resetUserAgentForTests();
+  provideFacility(DeviceInfoSource, new Device());
+  provideFacility(DisplayInfo, new Display());
+  provideFacility(WebViewDefaults, new WebViewAgent());
+  logLines.length = 0;
+  Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
+});
+afterEach(async () => {
+  Log.configureForTests();
+  resetFacilities();
+  await rm(dir, { recursive: true, force: true });
+});
+
+interface Setup {
+  service: SessionService;
+  jar: AsyncCookieJar;
+  webView: HookedWebViewCookies;
+  analytics: RecordingAnalytics;
+  google: FakeGoogleSignIn;
+  openapi: Openapi;
+  origin: URL;
+  delays: number[];
+  logouts: boolean[];
+  logins: number;
+  notified: SessionStatus[];
+}
+
+/** Cookies already in the jar when the service starts: "uniqueId" and, given an account, its login. */
+async function setUp(
+  options: {
+    account?: string;
+    token?: string;
+    extraCookies?: string[];
+    accounts?: (o: Openapi) => PatientAccountSource;
+  } = {},
+): Promise<Setup> {
+  const origin = new URL(standIn.origin);
+  const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
+  const jar = new AsyncCookieJar({
+    directories: new NodeAppDirectories(dir),
+    files: new NodeFileSystem(dir),
+  });
+  const preset = ['uniqueId=device-1; Path=/', ...(options.extraCookies ?? [])];
+  const token = options.token ?? (options.account ? standIn.createSession(options.account) : null);
+  if (token !== null) preset.push(`halvex_login_token=${token}; Path=/; HttpOnly`);
+  await jar.saveFromResponse(
+    origin,
+    preset.map((c) => Cookie.parse(c)),
+  );
+
+  const analytics = new RecordingAnalytics();
+  const expiry = new SessionExpiredNotifier(new StreamController<ClientError>());
+  const client = new HttpClientFactory().build(
+    urls,
+    jar,
+    analytics,
+    new PreferenceRepository(await SharedPreferences.load(new MemoryBackend())),
+    expiry,
+    new MaintenanceModeNotifier(new StreamController<MaintenancePeriod>()),
+    { transport },
+  );
+  const openapi = new OpenApiFactory().build(client);
+  const webView = new HookedWebViewCookies(new FileWebViewCookieJar(join(dir, 'webview_cookies.json')));
+  const google = new FakeGoogleSignIn();
+  const delays: number[] = [];
+  const service = new SessionService(
+    jar,
+    openapi,
+    (options.accounts ?? accountSource)(openapi),
+    urls,
+    webView,
+    expiry,
+    new SocialLoginServiceImpl(google),
+    analytics,
+    {
+      delay: async (ms) => {
+        delays.push(ms);
+      },
+      now: () => NOW,
+    },
+  );
+  const setup: Setup = {
+    service,
+    jar,
+    webView,
+    analytics,
+    google,
+    openapi,
+    origin,
+    delays,
+    logouts: [],
+    logins: 0,
+    notified: [],
+  };
+  service.onLogout.listen((expired) => setup.logouts.push(expired));
+  service.onLogin.listen(() => setup.logins++);
+  service.sessionNotifier.addListener(() => setup.notified.push(service.sessionNotifier.sessionStatus));
+  return setup;
+}
+
+async function jarCookies(s: Setup): Promise<string[]> {
+  return (await s.jar.loadForRequest(s.origin)).map((c) => `${c.name}=${c.value}`);
+}
+
+async function webViewCookies(s: Setup): Promise<string[]> {
+  return (await s.webView.inner.getCookies(s.origin.toString())).map((c) => `${c.name}=${c.value}`);
+}
+
+/** Lets the start-up status check and other background steps finish. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('status at start-up', () => {
+  it('sends no request and stays NotLoggedIn without a login token', async () => {
+    const s = await setUp();
+    await settle();
+    expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(0);
+    expect(s.service.sessionNotifier.sessionStatus).toBe(SessionStatus.NotLoggedIn);
+    expect(s.notified).toEqual([]);
+  });
+
+  it.each([
+    ['paying', SessionStatus.Paying, 'patient-0002', 'charged'],
+    ['free', SessionStatus.Free, 'patient-0001', 'free'],
+  ])('reads the %s account and follows it in analytics', async (key, status, uid, member) => {
+    const s = await setUp({ account: key });
+    await vi.waitFor(() => expect(s.notified).toEqual([status]));
+    await vi.waitFor(() => expect(s.analytics.defaults).toEqual([{ member_status: member }]));
+    expect(s.service.sessionStatus).toBe(status);
+    expect(s.service.account?.uid).toBe(uid);
+    expect(s.analytics.userIds).toEqual([uid]);
+  });
+});
+
+describe('syncAccount', () => {
+  it('returns the fresh account and keeps the cookies', async () => {
+    const s = await setUp({ account: 'paying' });
+    await vi.waitFor(() => expect(s.notified).toEqual([SessionStatus.Paying]));
+    const account = await s.service.syncAccount();
+    expect(account).toMatchObject({
+      paymentStatus: PaymentStatus.Paying,
+      memberStatus: MemberStatus.charged,
+      remainQuestionCount: 10,
+    });
+    expect(s.service.account).toBe(account);
+    expect(s.notified).toEqual([SessionStatus.Paying]);
+    expect(await jarCookies(s)).toContain('uniqueId=device-1');
+    expect((await jarCookies(s)).some((c) => c.startsWith('halvex_login_token='))).toBe(true);
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['a body that is no account', { status: 200, body: { id: 'x' } }],
+    ['a login the server has ended', { status: 401 }],
+  ])('logs out locally on %s', async (_, fault) => {
+    const s = await setUp({ account: 'free', extraCookies: ['pref=1; Path=/'] });
+    await vi.waitFor(() => expect(s.notified).toEqual([SessionStatus.Free]));
+    await s.webView.inner.setCookie(s.origin.toString(), { name: 'site', value: 'v' });
+    standIn.addFault({ path: ACCOUNT_PATH, ...fault });
+
+    await expect(s.service.syncAccount()).resolves.toBeNull();
+    await settle();
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+    expect(await webViewCookies(s)).toEqual([]);
+    expect(s.service.account).toBeNull();
+    expect(s.notified).toEqual([SessionStatus.Free, SessionStatus.NotLoggedIn]);
+    expect(s.analytics.userIds.at(-1)).toBeNull();
+    expect(s.analytics.defaults.at(-1)).toEqual({ member_status: 'guest' });
+  });
+
+  it('logs out locally when the server cannot be reached', async () => {
+    const s = await setUp({
+      account: 'free',
+      accounts: () => ({
+        getPatientAccount: () => Promise.reject(new TypeError('fetch failed')),
+      }),
+    });
+    await settle();
+    await s.webView.inner.setCookie(s.origin.toString(), { name: 'site', value: 'v' });
+    await expect(s.service.syncAccount()).resolves.toBeNull();
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+    expect(await webViewCookies(s)).toEqual([]);
+    expect(s.service.sessionStatus).toBe(SessionStatus.NotLoggedIn);
+    expect(s.analytics.userIds.at(-1)).toBeNull();
+    expect(s.analytics.defaults.at(-1)).toEqual({ member_status: 'guest' });
+  });
+});
+
+describe('saveCookiesFromWebView', () => {
+  it('confirms a login whose token reaches the web view at the third look, with one login event', async () => {
+    const s = await setUp();
+    await settle();
+    const token = standIn.createSession('free');
+    s.webView.beforeGetCookies = async (call) => {
+      if (call === 3) {
+        await s.webView.inner.setCookie(s.origin.toString(), {
+          name: 'halvex_login_token',
+          value: token,
+          path: '/',
+          isHttpOnly: true,
+        });
+      }
+    };
+
+    await expect(s.service.saveCookiesFromWebView()).resolves.toBe(SessionStatus.Free);
+    expect(s.delays).toEqual([200, 200]);
+    await settle();
+    expect(s.logins).toBe(1);
+    expect(s.service.sessionNotifier.sessionStatus).toBe(SessionStatus.Free);
+    expect(await jarCookies(s)).toContain(`halvex_login_token=${token}`);
+    expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(1);
+  });
+
+  it('gives NotLoggedIn after 100 looks when the token is refused, trying it once', async () => {
+    const s = await setUp();
+    await settle();
+    await s.webView.inner.setCookie(s.origin.toString(), { name: 'halvex_login_token', value: 'bogus' });
+
+    await expect(s.service.saveCookiesFromWebView()).resolves.toBe(SessionStatus.NotLoggedIn);
+    await settle();
+    expect(s.webView.getCookiesCalls).toBe(100);
+    expect(s.delays).toHaveLength(100);
+    expect(s.logins).toBe(0);
+    expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(1);
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+  });
+
+  it('copies the web view cookies with their flags and expiry into the jar', async () => {
+    const s = await setUp();
+    await settle();
+    const expires = Date.UTC(2027, 0, 1);
+    s.webView.override.getCookies = [
+      {
+        name: 'a',
+        value: '1',
+        domain: null,
+        path: '/',
+        expiresDate: expires,
+        isHttpOnly: null,
+        isSecure: null,
+      },
+      {
+        name: 'b',
+        value: '"2"',
+        domain: null,
+        path: null,
+        expiresDate: null,
+        isHttpOnly: true,
+        isSecure: false,
+      },
+    ];
+    s.webView.beforeGetCookies = async (call) => {
+      if (call === 2) s.webView.override.getCookies = [];
+    };
+    // Ends the loop quickly: an account is confirmed at the first look that has a token.
+    const stop = standIn.createSession('free');
+    s.webView.override.getCookies.push({
+      name: 'halvex_login_token',
+      value: stop,
+      domain: null,
+      path: '/',
+      expiresDate: null,
+      isHttpOnly: true,
+      isSecure: null,
+    });
+    await s.service.saveCookiesFromWebView();
+    const stored = await s.jar.loadForRequest(s.origin);
+    expect(stored.find((c) => c.name === 'a')).toMatchObject({
+      value: '1',
+      expires: new Date(expires),
+      httpOnly: false,
+      secure: false,
+    });
+    expect(stored.find((c) => c.name === 'b')).toMatchObject({ value: '"2"', expires: null, httpOnly: true });
+  });
+
+  it.each([
+    ['name', { name: 'a b', value: '1', path: '/' }],
+    ['value', { name: 'a', value: 'x;y', path: '/' }],
+    ['value', { name: 'a', value: 'x y', path: '/' }],
+    ['path', { name: 'a', value: '1', path: '/p;q' }],
+  ])('fails on a web-view cookie whose %s the jar cannot hold, storing none of them', async (_, bad) => {
+    const s = await setUp();
+    await settle();
+    s.webView.override.getCookies = [
+      {
+        name: 'good',
+        value: 'g',
+        domain: null,
+        path: '/',
+        expiresDate: null,
+        isHttpOnly: null,
+        isSecure: null,
+      },
+      { domain: null, expiresDate: null, isHttpOnly: null, isSecure: null, ...bad },
+    ];
+    await expect(s.service.saveCookiesFromWebView()).rejects.toBeInstanceOf(InvalidCookieError);
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+  });
+});
+
+describe('syncCookiesToWebView', () => {
+  it('replaces the web view cookies of the site with the jar cookies', async () => {
+    const s = await setUp({
+      account: 'free',
+      extraCookies: [
+        'gone=; Path=/',
+        'nopath=3',
+        'until=4; Path=/; Expires=Fri, 01 Jan 2027 00:00:00 GMT; Secure',
+      ],
+    });
+    await settle();
+    const url = s.origin.toString();
+    await s.webView.inner.setCookie(url, { name: 'stale', value: 'x', path: '/' });
+    await s.webView.inner.setCookie(url, { name: 'gone', value: 'old', path: '/' });
+
+    await s.service.syncCookiesToWebView();
+    const cookies = await s.webView.inner.getCookies(url);
+    const byName = new Map(cookies.map((c) => [c.name, c]));
+    expect([...byName.keys()].sort()).toEqual(['halvex_login_token', 'nopath', 'uniqueId']);
+    expect(byName.get('uniqueId')).toMatchObject({
+      value: 'device-1',
+      path: '/',
+      expiresDate: NOW + 2_592_000_000,
+    });
+    expect(byName.get('nopath')).toMatchObject({ path: '/' });
+    expect(byName.get('halvex_login_token')).toMatchObject({ isHttpOnly: true });
+    expect(s.delays).toEqual([]);
+  });
+
+  it('sets a cookie with its stored expiry, max age and flags', async () => {
+    const s = await setUp({
+      extraCookies: [
+        'until=4; Path=/; Expires=Fri, 01 Jan 2027 00:00:00 GMT',
+        'aged=5; Path=/; Max-Age=600; HttpOnly',
+      ],
+    });
+    await settle();
+    const seen: WebViewCookieInit[] = [];
+    const set = s.webView.setCookie.bind(s.webView);
+    s.webView.setCookie = (url, cookie) => {
+      seen.push(cookie);
+      return set(url, cookie);
+    };
+    await s.service.syncCookiesToWebView();
+    expect(seen.find((c) => c.name === 'until')).toMatchObject({
+      expiresDate: Date.UTC(2027, 0, 1),
+      maxAge: null,
+      isSecure: false,
+      isHttpOnly: false,
+    });
+    expect(seen.find((c) => c.name === 'aged')).toMatchObject({ maxAge: 600, isHttpOnly: true });
+  });
+
+  it('ends its wait after 10 looks when the web view never shows the device cookie', async () => {
+    const s = await setUp();
+    await settle();
+    s.webView.override.hideOnRead = 'uniqueId';
+    await s.service.syncCookiesToWebView();
+    expect(s.delays).toEqual(Array(10).fill(500));
+    expect(logLines.filter((r) => r.message === 'Wait for cookie sync...')).toHaveLength(10);
+  });
+});
+
+describe('logout', () => {
+  async function loggedIn(key = 'free'): Promise<Setup> {
+    const s = await setUp({ account: key, extraCookies: ['pref=1; Path=/'] });
+    await vi.waitFor(() => expect(s.service.account).not.toBeNull());
+    await s.webView.inner.setCookie(s.origin.toString(), { name: 'site', value: 'v' });
+    s.google.signedIn = true;
+    s.analytics.defaults.length = 0;
+    standIn.clearRequests();
+    return s;
+  }
+
+  it('tells the server and leaves the cookies as its answer set them', async () => {
+    const s = await loggedIn();
+    await s.service.logout();
+    await settle();
+    expect(s.logouts).toEqual([false]);
+    expect(standIn.requests({ path: LOGOUT_PATH, method: 'DELETE' })).toHaveLength(1);
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1', 'pref=1']);
+    expect(await webViewCookies(s)).toEqual(['site=v']);
+    expect(s.google.signOuts).toBe(1);
+    expect(s.notified).toEqual([SessionStatus.Free, SessionStatus.NotLoggedIn]);
+    expect(s.analytics.defaults).toEqual([{ member_status: 'guest' }]);
+    expect(s.service.account).toBeNull();
+  });
+
+  it('clears the cookies here when the server logout fails', async () => {
+    const s = await loggedIn();
+    standIn.addFault({ path: LOGOUT_PATH, status: 500 });
+    await s.service.logout();
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+    expect(await webViewCookies(s)).toEqual([]);
+    expect(s.service.sessionNotifier.sessionStatus).toBe(SessionStatus.NotLoggedIn);
+  });
+
+  it('ends the session on a 401 of any request, without telling the server', async () => {
+    const s = await loggedIn('paying');
+    standIn.addFault({ path: '/v2/api/app/notifications*', status: 401 });
+    await expect(s.openapi.getNotificationApi().notifications()).rejects.toThrow();
+    await vi.waitFor(() => expect(s.service.account).toBeNull());
+    expect(s.logouts).toEqual([true]);
+    expect(standIn.requests({ path: LOGOUT_PATH })).toHaveLength(0);
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+    expect(await webViewCookies(s)).toEqual([]);
+    expect(s.google.signOuts).toBe(1);
+    expect(s.notified).toEqual([SessionStatus.Paying, SessionStatus.NotLoggedIn]);
+    expect(s.analytics.defaults).toEqual([{ member_status: 'guest' }]);
+  });
+
+  it('still runs every step when already logged out, without notifying again', async () => {
+    const s = await setUp();
+    await settle();
+    s.google.signedIn = true;
+    await s.service.logout();
+    await settle();
+    expect(s.logouts).toEqual([false]);
+    expect(s.google.signOuts).toBe(1);
+    expect(s.analytics.defaults).toEqual([{ member_status: 'guest' }]);
+    expect(s.notified).toEqual([]);
+  });
+
+  it('stops after the logout event when the Google sign-out fails', async () => {
+    const s = await loggedIn();
+    s.google.failSignOut = true;
+    await expect(s.service.logout()).rejects.toThrow('sign_out_failed');
+    await settle();
+    expect(s.logouts).toEqual([false]);
+    expect(standIn.requests({ path: LOGOUT_PATH })).toHaveLength(0);
+    expect(s.service.sessionStatus).toBe(SessionStatus.Free);
+  });
+
+  it('no longer follows 401 answers once disposed', async () => {
+    const s = await loggedIn();
+    await s.service.dispose();
+    standIn.addFault({ path: '/v2/api/app/notifications*', status: 401 });
+    await expect(s.openapi.getNotificationApi().notifications()).rejects.toThrow();
+    await settle();
+    expect(s.logouts).toEqual([]);
+    expect(s.service.sessionStatus).toBe(SessionStatus.Free);
+  });
+});

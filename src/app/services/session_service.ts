@@ -1,0 +1,292 @@
+import type { WebViewCookieManager, WebViewCookie } from '../../platform/web_view';
+import { Cookie, type AsyncCookieJar } from '../client/async_cookie_jar';
+import type { SessionExpiredNotifier } from '../client/session_expired_notifier';
+import type { PatientAccount } from '../model/patient_account';
+import { SessionStatus, SessionStatuses } from '../model/session';
+import type { Openapi } from '../openapi/src/api';
+import type { AnalyticsRepository } from '../repository/analytics_repository';
+import { cancelAll } from '../util/async_util';
+import { Log } from '../util/log';
+import { StreamController, type Stream, type StreamSubscription } from '../util/stream';
+import type { WebBaseUrlProvider } from '../web_base_url_provider';
+import type { SocialLoginService } from './social_login_service';
+import { ValueNotifier } from './value_notifier';
+
+const LOGIN_TOKEN = 'halvex_login_token';
+const UNIQUE_ID = 'uniqueId';
+const LOGIN_ATTEMPTS = 100;
+const LOGIN_RETRY_MS = 200;
+const COOKIE_SYNC_ATTEMPTS = 10;
+const COOKIE_SYNC_RETRY_MS = 500;
+const DEFAULT_WEB_VIEW_COOKIE_LIFE_MS = 2_592_000_000;
+const GUEST = 'guest';
+
+/** What the session service reads the account through. */
+export interface PatientAccountSource {
+  getPatientAccount(): Promise<PatientAccount>;
+}
+
+/** The session status as an observable; listeners hear only real changes. */
+export class _SessionNotifier extends ValueNotifier<SessionStatus> {
+  constructor() {
+    super(SessionStatus.NotLoggedIn);
+  }
+
+  get sessionStatus(): SessionStatus {
+    return this.value;
+  }
+
+  set sessionStatus(status: SessionStatus) {
+    this.value = status;
+  }
+}
+
+/** A web-view cookie the app's jar cannot hold (it would break the Cookie header or the cookie files). */
+export class InvalidCookieError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'InvalidCookieError';
+  }
+}
+
+// RFC 6265: a name is a token, a value is cookie-octets, optionally in double quotes.
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const COOKIE_VALUE =
+  /^(?:[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*|"[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*")$/;
+
+function isBadPath(path: string): boolean {
+  for (let i = 0; i < path.length; i++) {
+    const code = path.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f || code === 0x3b) return true;
+  }
+  return false;
+}
+
+function jarCookieOf(c: WebViewCookie): Cookie {
+  if (typeof c.name !== 'string' || !TOKEN.test(c.name)) {
+    throw new InvalidCookieError(`Invalid character in cookie name: ${String(c.name)}`);
+  }
+  if (typeof c.value !== 'string' || !COOKIE_VALUE.test(c.value)) {
+    throw new InvalidCookieError(`Invalid character in the value of cookie ${c.name}`);
+  }
+  if (c.path !== null && c.path !== undefined && isBadPath(c.path)) {
+    throw new InvalidCookieError(`Invalid character in the path of cookie ${c.name}`);
+  }
+  return new Cookie({
+    name: c.name,
+    value: c.value,
+    domain: c.domain ?? null,
+    path: c.path ?? null,
+    expires: typeof c.expiresDate === 'number' ? new Date(c.expiresDate) : null,
+    httpOnly: c.isHttpOnly ?? false,
+    secure: c.isSecure ?? false,
+  });
+}
+
+export interface SessionServiceTiming {
+  /** Waits the given milliseconds; tests pass a quicker one. */
+  readonly delay?: (ms: number) => Promise<void>;
+  /** The present time in milliseconds since the epoch. */
+  readonly now?: () => number;
+}
+
+const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Owns the login session: its status, the account, the session cookies and login/logout events. */
+export class SessionService {
+  /** The last account read; null when logged out or when the read failed. */
+  account: PatientAccount | null = null;
+  readonly sessionNotifier = new _SessionNotifier();
+
+  private readonly loginController = new StreamController<void>();
+  private readonly logoutController = new StreamController<boolean>();
+  private readonly subscriptions: StreamSubscription[] = [];
+  private readonly delay: (ms: number) => Promise<void>;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly cookieJar: AsyncCookieJar,
+    private readonly openapi: Openapi,
+    private readonly patientAccountRepository: PatientAccountSource,
+    private readonly webBaseUrlProvider: WebBaseUrlProvider,
+    private readonly webViewCookieManager: WebViewCookieManager,
+    sessionExpiredNotifier: SessionExpiredNotifier,
+    private readonly socialLoginService: SocialLoginService,
+    private readonly analyticsRepository: AnalyticsRepository,
+    timing: SessionServiceTiming = {},
+  ) {
+    this.delay = timing.delay ?? realDelay;
+    this.now = timing.now ?? Date.now;
+    // A failing cookie jar is left to the app's uncaught-error handler.
+    void this._getStatus().then((status) => {
+      this.sessionNotifier.sessionStatus = status;
+    });
+    this.subscriptions.push(
+      sessionExpiredNotifier.stream.listen(() => {
+        void this._handleSessionExpired();
+      }),
+    );
+  }
+
+  get sessionStatus(): SessionStatus {
+    return SessionStatuses.of(this.account);
+  }
+
+  /** One event after each confirmed web login. */
+  get onLogin(): Stream<void> {
+    return this.loginController.stream;
+  }
+
+  /** One event per logout: true when the server ended the session (401). */
+  get onLogout(): Stream<boolean> {
+    return this.logoutController.stream;
+  }
+
+  private get webOrigin(): URL {
+    return this.webBaseUrlProvider.webBaseUrls.webBaseUri;
+  }
+
+  private get webOriginText(): string {
+    return this.webOrigin.toString();
+  }
+
+  /** Reads the account afresh. Any failure to read it logs out locally and gives null. */
+  async syncAccount(): Promise<PatientAccount | null> {
+    try {
+      this.account = await this.patientAccountRepository.getPatientAccount();
+    } catch {
+      this.account = null;
+    }
+    const account = this.account;
+    if (account === null) await this._clearCookies();
+    this.sessionNotifier.sessionStatus = SessionStatuses.of(account);
+    await this.analyticsRepository.setUserId(account?.uid ?? null);
+    await this.analyticsRepository.setDefaultEventParameters({
+      member_status: account?.memberStatus ?? GUEST,
+    });
+    return account;
+  }
+
+  /**
+   * Takes over the web view's cookies after a web login and confirms the login with the server;
+   * a token the server refused is not tried again. NotLoggedIn when no login is confirmed in time.
+   */
+  async saveCookiesFromWebView(): Promise<SessionStatus> {
+    const tried = new Set<string>();
+    for (let attempt = 0; attempt < LOGIN_ATTEMPTS; attempt++) {
+      await this._trySaveCookiesFromWebView();
+      const token = await this._getLoginToken();
+      if (token !== null && !tried.has(token)) {
+        const status = await this._getStatus();
+        if (status !== SessionStatus.NotLoggedIn) {
+          this.loginController.add();
+          return status;
+        }
+        const after = await this._getLoginToken();
+        if (after !== null) tried.add(after);
+      }
+      await this.delay(LOGIN_RETRY_MS);
+    }
+    return SessionStatus.NotLoggedIn;
+  }
+
+  /** Puts the jar's cookies into the web view, so a site page opens in the app's session. */
+  async syncCookiesToWebView(): Promise<void> {
+    const url = this.webOriginText;
+    const cookies = await this.cookieJar.loadForRequest(this.webOrigin);
+    await this.webViewCookieManager.deleteCookies(url, '/');
+    let uniqueIdSet = false;
+    let loginTokenSet = false;
+    for (const cookie of cookies) {
+      if (cookie.value === '') {
+        await this.webViewCookieManager.deleteCookie(
+          url,
+          cookie.name,
+          cookie.domain ?? '',
+          cookie.path ?? '/',
+        );
+        continue;
+      }
+      await this.webViewCookieManager.setCookie(url, {
+        name: cookie.name,
+        value: cookie.value,
+        domain: cookie.domain,
+        path: cookie.path ?? '/',
+        expiresDate: cookie.expires?.getTime() ?? this.now() + DEFAULT_WEB_VIEW_COOKIE_LIFE_MS,
+        maxAge: cookie.maxAge,
+        isSecure: cookie.secure,
+        isHttpOnly: cookie.httpOnly,
+      });
+      if (cookie.name === UNIQUE_ID) uniqueIdSet = true;
+      if (cookie.name === LOGIN_TOKEN) loginTokenSet = true;
+    }
+    if (uniqueIdSet) await this._waitForCookieSync(UNIQUE_ID);
+    if (loginTokenSet) await this._waitForCookieSync(LOGIN_TOKEN);
+  }
+
+  /** Logs out at the server; the cookies are cleared here only when the server could not be told. */
+  logout(): Promise<void> {
+    return this._logoutInternal(false);
+  }
+
+  async dispose(): Promise<void> {
+    await cancelAll(this.subscriptions);
+  }
+
+  private _handleSessionExpired(): Promise<void> {
+    return this._logoutInternal(true);
+  }
+
+  private async _logoutInternal(expired: boolean): Promise<void> {
+    this.logoutController.add(expired);
+    await this.socialLoginService.signOut();
+    if (expired) {
+      await this._clearCookies();
+    } else {
+      try {
+        await this.openapi.getAuthApi().logout();
+      } catch {
+        await this._clearCookies();
+      }
+    }
+    this.sessionNotifier.sessionStatus = SessionStatus.NotLoggedIn;
+    await this.analyticsRepository.setDefaultEventParameters({ member_status: GUEST });
+    this.account = null;
+  }
+
+  private async _getLoginToken(): Promise<string | null> {
+    const cookies = await this.cookieJar.loadForRequest(this.webOrigin);
+    return cookies.find((c) => c.name === LOGIN_TOKEN)?.value ?? null;
+  }
+
+  private async _getStatus(): Promise<SessionStatus> {
+    if ((await this._getLoginToken()) === null) return SessionStatus.NotLoggedIn;
+    try {
+      return SessionStatuses.of(await this.syncAccount());
+    } catch {
+      return SessionStatus.NotLoggedIn;
+    }
+  }
+
+  private async _trySaveCookiesFromWebView(): Promise<void> {
+    const cookies = await this.webViewCookieManager.getCookies(this.webOriginText);
+    await this.cookieJar.saveFromResponse(this.webOrigin, cookies.map(jarCookieOf));
+  }
+
+  private async _waitForCookieSync(name: string): Promise<void> {
+    for (let attempt = 0; attempt < COOKIE_SYNC_ATTEMPTS; attempt++) {
+      if ((await this.webViewCookieManager.getCookie(this.webOriginText, name)) !== null) return;
+      Log.d('Wait for cookie sync...');
+      await this.delay(COOKIE_SYNC_RETRY_MS);
+    }
+  }
+
+  /** Drops every cookie but the device id, in the jar and in the web view. */
+  private async _clearCookies(): Promise<void> {
+    const cookies = await this.cookieJar.loadForRequest(this.webOrigin);
+    const uniqueId = cookies.find((c) => c.name === UNIQUE_ID);
+    await this.cookieJar.deleteAll();
+    if (uniqueId) await this.cookieJar.saveFromResponse(this.webOrigin, [uniqueId]);
+    await this.webViewCookieManager.clearCookies();
+  }
+}
