@@ -204,11 +204,20 @@ describe('UndiciTransport', () => {
   });
 
   it('sends every request through the proxy when one is given', async () => {
-    const s = await serve((_q, res) => res.end('via proxy'));
+    const s = await serve((q, res) => res.end(`via proxy ${q.headers['x-app']}`));
+    const tls = await startSelfSignedTlsServer((_q, res) => res.end('secret'));
     const proxy = await startProxy();
-    servers.push(proxy);
-    const r = await transport.send(req(`${s.origin}/p`, { proxy: `127.0.0.1:${proxy.port}` }));
-    expect(new TextDecoder().decode(r.body)).toBe('via proxy');
-    expect(proxy.targets).toEqual([`127.0.0.1:${s.port}`]);
+    servers.push(tls, proxy);
+    const through = { proxy: `127.0.0.1:${proxy.port}`, headers: [['x-app', '1'] as const] };
+    const r = await transport.send(req(`${s.origin}/p`, through));
+    expect(new TextDecoder().decode(r.body)).toBe('via proxy 1');
+    // Plain http goes to the proxy as a request of its own; https is tunnelled, and its certificate
+    // is checked all the same.
+    expect(await failure(transport.send(req(`${tls.origin}/`, through)))).toMatchObject({
+      kind: 'badCertificate',
+    });
+    expect(proxy.targets).toEqual([`127.0.0.1:${s.port}`, `127.0.0.1:${tls.port}`]);
+    expect(proxy.tunnels).toEqual([`127.0.0.1:${tls.port}`]);
+    expect(tls.requests).toHaveLength(0);
   });
 });

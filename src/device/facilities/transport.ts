@@ -95,9 +95,15 @@ export class UndiciTransport extends Transport {
       // rejectUnauthorized is the default; it is spelt out because nothing may ever turn it off.
       const tls = { rejectUnauthorized: true, timeout: connectTimeoutMs };
       // Through a proxy, proxyTls sets up the connection to the proxy and requestTls the one to the
-      // server inside the tunnel; a connect option would be ignored.
+      // server inside the tunnel; a connect option would be ignored. Plain http requests go to the
+      // proxy as they are, as any HTTP proxy expects them; only https is tunnelled.
       d = proxy
-        ? new ProxyAgent({ uri: `http://${proxy}`, proxyTls: { timeout: connectTimeoutMs }, requestTls: tls })
+        ? new ProxyAgent({
+            uri: `http://${proxy}`,
+            proxyTunnel: false,
+            proxyTls: { timeout: connectTimeoutMs },
+            requestTls: tls,
+          })
         : new Agent({ connect: markingConnectFailures(buildConnector(tls)) });
       this.dispatchers.set(key, d);
     }
@@ -125,7 +131,7 @@ async function exchange(
       origin: url.origin,
       path: url.pathname + url.search,
       method: method as Dispatcher.HttpMethod,
-      headers: headers.flat() as string[],
+      headers: headerRecord(headers),
       body: body ?? undefined,
       headersTimeout: receiveTimeoutMs,
       bodyTimeout: receiveTimeoutMs,
@@ -143,6 +149,16 @@ async function exchange(
   } catch (e) {
     throw classify(e);
   }
+}
+
+/** Pairs as a name map (a repeated name keeps all its values): the proxy path takes no pair list. */
+function headerRecord(headers: readonly (readonly [string, string])[]): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = Object.create(null);
+  for (const [name, value] of headers) {
+    const had = out[name];
+    out[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value];
+  }
+  return out;
 }
 
 function parseHttpUrl(text: string): URL {

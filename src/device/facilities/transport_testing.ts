@@ -104,11 +104,14 @@ export function startSilentServer(): Promise<TestServer> {
 export interface TestProxy extends TestServer {
   /** "host:port" of every tunnel or forwarded request. */
   readonly targets: string[];
+  /** "host:port" of the CONNECT tunnels only. */
+  readonly tunnels: string[];
 }
 
 /** An HTTP proxy that tunnels CONNECT and forwards absolute-URI requests. */
 export async function startProxy(): Promise<TestProxy> {
   const targets: string[] = [];
+  const tunnels: string[] = [];
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '');
     targets.push(url.host);
@@ -130,6 +133,7 @@ export async function startProxy(): Promise<TestProxy> {
   });
   server.on('connect', (req: IncomingMessage, client: Socket, head: Buffer) => {
     targets.push(req.url ?? '');
+    tunnels.push(req.url ?? '');
     const [host, port] = (req.url ?? '').split(':');
     const upstream = connect(Number(port), host, () => {
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
@@ -142,5 +146,5 @@ export async function startProxy(): Promise<TestProxy> {
     client.on('close', () => upstream.destroy());
   });
   const base = await listen(server, 'http', []);
-  return { ...base, targets };
+  return { ...base, targets, tunnels };
 }
