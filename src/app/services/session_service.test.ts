@@ -539,9 +539,13 @@ describe('logout', () => {
 
   it('tells the server and leaves the cookies as its answer set them', async () => {
     const s = await loggedIn();
+    const statusAtEvent: SessionStatus[] = [];
+    s.service.onLogout.listen(() => statusAtEvent.push(s.service.sessionStatus));
     await s.service.logout();
     await settle();
     expect(s.logouts).toEqual([false]);
+    // The account goes last, so listeners of the event still see who is leaving.
+    expect(statusAtEvent).toEqual([SessionStatus.Free]);
     expect(standIn.requests({ path: LOGOUT_PATH, method: 'DELETE' })).toHaveLength(1);
     expect(await jarCookies(s)).toEqual(['uniqueId=device-1', 'pref=1']);
     expect(await webViewCookies(s)).toEqual(['site=v']);

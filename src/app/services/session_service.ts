@@ -94,8 +94,7 @@ const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(reso
 
 /** Owns the login session: its status, the account, the session cookies and login/logout events. */
 export class SessionService {
-  /** The last account read; null when logged out or when the read failed. */
-  account: PatientAccount | null = null;
+  private _account: PatientAccount | null = null;
   readonly sessionNotifier = new _SessionNotifier();
 
   private readonly loginController = new StreamController<void>();
@@ -128,8 +127,13 @@ export class SessionService {
     );
   }
 
+  /** The last account read; null when logged out or when the read failed. */
+  get account(): PatientAccount | null {
+    return this._account;
+  }
+
   get sessionStatus(): SessionStatus {
-    return SessionStatuses.of(this.account);
+    return SessionStatuses.of(this._account);
   }
 
   /** One event after each confirmed web login. */
@@ -153,11 +157,11 @@ export class SessionService {
   /** Reads the account afresh. Any failure to read it logs out locally and gives null. */
   async syncAccount(): Promise<PatientAccount | null> {
     try {
-      this.account = await this.patientAccountRepository.getPatientAccount();
+      this._account = await this.patientAccountRepository.getPatientAccount();
     } catch {
-      this.account = null;
+      this._account = null;
     }
-    const account = this.account;
+    const account = this._account;
     if (account === null) await this._clearCookies();
     this.sessionNotifier.sessionStatus = SessionStatuses.of(account);
     await this.analyticsRepository.setUserId(account?.uid ?? null);
@@ -251,7 +255,8 @@ export class SessionService {
     }
     this.sessionNotifier.sessionStatus = SessionStatus.NotLoggedIn;
     await this.analyticsRepository.setDefaultEventParameters({ member_status: GUEST });
-    this.account = null;
+    // Dropped last: until here the getters still report the old session.
+    this._account = null;
   }
 
   private async _getLoginToken(): Promise<string | null> {
