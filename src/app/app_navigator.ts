@@ -1,0 +1,213 @@
+// Every screen change of the app goes through here, by route name, on the root navigator.
+import type { Announcement } from './model/announcement';
+import type { MaintenancePeriod } from './model/maintenance_period';
+import type { Message } from './model/message';
+import { SessionStatus } from './model/session';
+import type { Topic } from './model/topic';
+import { deepHash, fieldsEqual, combineHashes } from './util/equality';
+import type { WebBaseUrlProvider } from './web_base_url_provider';
+import { NavigatorKey, type NavigatorState } from './widgets/navigator/navigator_state';
+
+export const RouteNames = {
+  root: '/root',
+  announcement: '/announcement',
+  maintenance: '/maintenance',
+  forceUpdate: '/force_update',
+  topics: '/topics',
+  form: '/form',
+  settings: '/settings',
+  onboarding: '/onboarding',
+  login: '/login',
+  web: '/web',
+  license: '/license',
+} as const;
+
+export class TopicDetailPageArgs {
+  constructor(readonly topicId: number) {}
+
+  copyWith(fields: { topicId?: number } = {}): TopicDetailPageArgs {
+    return new TopicDetailPageArgs(fields.topicId ?? this.topicId);
+  }
+  equals(other: unknown): boolean {
+    return fieldsEqual<TopicDetailPageArgs>(this, other, ['topicId']);
+  }
+  hashCode(): number {
+    return deepHash(this.topicId);
+  }
+  toString(): string {
+    return `TopicDetailPageArgs(topicId: ${this.topicId})`;
+  }
+}
+
+export class WebScreenArguments {
+  /** The absolute URL to open. */
+  readonly url: string;
+  /** A regular expression: the in-app browser closes itself on reaching a URL that matches it. */
+  readonly closePattern: string | null;
+
+  constructor(url: string, closePattern?: string | null) {
+    this.url = url;
+    this.closePattern = closePattern ?? null;
+  }
+
+  /** A field given as null becomes absent. */
+  copyWith(fields: { url?: string; closePattern?: string | null } = {}): WebScreenArguments {
+    return new WebScreenArguments(
+      fields.url ?? this.url,
+      'closePattern' in fields ? fields.closePattern : this.closePattern,
+    );
+  }
+  equals(other: unknown): boolean {
+    return fieldsEqual<WebScreenArguments>(this, other, ['url', 'closePattern']);
+  }
+  hashCode(): number {
+    return combineHashes([deepHash(this.url), deepHash(this.closePattern)]);
+  }
+  toString(): string {
+    return `WebScreenArguments(url: ${this.url}, closePattern: ${this.closePattern})`;
+  }
+}
+
+export class AnnouncementPageArguments {
+  constructor(readonly announcement: Announcement) {}
+
+  copyWith(fields: { announcement?: Announcement } = {}): AnnouncementPageArguments {
+    return new AnnouncementPageArguments(fields.announcement ?? this.announcement);
+  }
+  equals(other: unknown): boolean {
+    return fieldsEqual<AnnouncementPageArguments>(this, other, ['announcement']);
+  }
+  hashCode(): number {
+    return this.announcement.hashCode();
+  }
+  toString(): string {
+    return `AnnouncementPageArguments(announcement: ${this.announcement})`;
+  }
+}
+
+const THREAD_REPLY_PATH = '/topics/select_form_type/{topicId}/m{messageId}';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+/**
+ * The facade over the root navigator. Without a mounted navigator every operation does nothing and
+ * completes at once with no value.
+ */
+export class AppNavigator {
+  readonly navigatorKey = new NavigatorKey();
+
+  constructor(readonly webBaseUrlProvider: WebBaseUrlProvider) {}
+
+  private get navigator(): NavigatorState | null {
+    return this.navigatorKey.currentState;
+  }
+
+  private async replace(name: string, args?: unknown): Promise<void> {
+    await this.navigator?.pushReplacementNamed(name, { arguments: args });
+  }
+
+  private async push<T>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.navigator?.pushNamed<T>(name, { arguments: args });
+  }
+
+  showRoot(): Promise<void> {
+    return this.replace(RouteNames.root);
+  }
+
+  showOnboarding(): Promise<void> {
+    return this.replace(RouteNames.onboarding);
+  }
+
+  showMaintenance(period: MaintenancePeriod): Promise<void> {
+    return this.replace(RouteNames.maintenance, period);
+  }
+
+  showForceUpdate(): Promise<void> {
+    return this.replace(RouteNames.forceUpdate);
+  }
+
+  async showTopicDetail(topicId: number): Promise<void> {
+    await this.push(RouteNames.topics, new TopicDetailPageArgs(topicId));
+  }
+
+  /** The question form's result; absent when the form closes without one. */
+  showTopicPost(): Promise<unknown> {
+    return this.push<unknown>(RouteNames.form);
+  }
+
+  /** Absent when the login screen closes without a result. */
+  showLogin(): Promise<SessionStatus | undefined> {
+    return this.push<SessionStatus>(RouteNames.login);
+  }
+
+  async showLoginWithIntroduction(): Promise<SessionStatus> {
+    return (await this.showLogin()) ?? SessionStatus.NotLoggedIn;
+  }
+
+  async showPreference(): Promise<void> {
+    await this.push(RouteNames.settings);
+  }
+
+  async showLicensePage(): Promise<void> {
+    await this.push(RouteNames.license);
+  }
+
+  async showAnnouncement(announcement: Announcement): Promise<void> {
+    await this.push(RouteNames.announcement, new AnnouncementPageArguments(announcement));
+  }
+
+  async showWeb(url: string, options: { closePattern?: string | null } = {}): Promise<void> {
+    await this.push(RouteNames.web, new WebScreenArguments(url, options.closePattern));
+  }
+
+  /** A page of the site: the path is resolved against the web origin as a URI reference. */
+  showHalvexPage(path: string, options: { closePattern?: string | null } = {}): Promise<void> {
+    return this.showWeb(this.resolve(path), options);
+  }
+
+  showNotifications(): Promise<void> {
+    return this.showWeb(this.resolve('notifications'));
+  }
+
+  showRegisterEmailPage(): Promise<void> {
+    return this.showHalvexPage('/user/pre-register/init');
+  }
+
+  /** Replying in an answer thread; the browser closes when the flow comes back to a topic page. */
+  async showThreadReply(
+    topic: Pick<Topic, 'id'>,
+    thread: { readonly messages: readonly Pick<Message, 'id'>[] },
+  ): Promise<void> {
+    const last = thread.messages[thread.messages.length - 1];
+    // A thread without messages has nothing to reply to.
+    if (last === undefined) return;
+    const path = THREAD_REPLY_PATH.replace('{topicId}', String(topic.id)).replace(
+      '{messageId}',
+      String(last.id),
+    );
+    await this.showHalvexPage(path, { closePattern: `${escapeRegExp(this.originText)}/topics/\\d+$` });
+  }
+
+  pop(result?: unknown): void {
+    this.navigator?.pop(result);
+  }
+
+  popUntilRoot(): void {
+    this.navigator?.popUntil((route) => route.isFirst);
+  }
+
+  private get origin(): URL {
+    return this.webBaseUrlProvider.webBaseUrls.webBaseUri;
+  }
+
+  private resolve(path: string): string {
+    return new URL(path, this.origin).href;
+  }
+
+  /** The origin as written, without the slash a URL adds to an empty path. */
+  private get originText(): string {
+    return this.origin.href.replace(/\/$/, '');
+  }
+}
