@@ -1,6 +1,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { Navigator, NavigatorView, useNavigator, useRoute } from './navigator';
+import { onSystemBack, pressSystemBack } from '../../../platform/device_frame';
+import { Navigator, NavigatorView, listenToSystemBack, useNavigator, useRoute } from './navigator';
 import { NavigatorState, Route } from './navigator_state';
 
 /** A page that shows what it can see of its route and navigator. */
@@ -75,5 +76,44 @@ describe('Navigator', () => {
 
   it('leaves useNavigator outside a navigator as a clear error', () => {
     expect(() => renderToStaticMarkup(<Probe label="x" />)).toThrow('outside of a Navigator');
+  });
+});
+
+describe('system back', () => {
+  it('pops the top route through the device frame, and lets a refusing route keep the press', () => {
+    const nav = new NavigatorState({ initialRoutes: [page('/root'), page('/topics'), page('/web')] });
+    nav.mount();
+    const stop = listenToSystemBack(nav);
+    try {
+      expect(pressSystemBack()).toBe(true);
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['/root', '/topics']);
+      const withdraw = nav.top!.addWillPopCallback(() => false);
+      expect(pressSystemBack()).toBe(true);
+      expect(nav.routes).toHaveLength(2);
+      withdraw();
+      expect(pressSystemBack()).toBe(true);
+      expect(nav.routes.map((r) => r.settings.name)).toEqual(['/root']);
+    } finally {
+      stop();
+    }
+  });
+
+  it('leaves the press to the listener below when only the first route is left', () => {
+    const nav = new NavigatorState({ initialRoutes: [page('/root')] });
+    nav.mount();
+    let below = 0;
+    const stopBelow = onSystemBack(() => {
+      below++;
+      return true;
+    });
+    const stop = listenToSystemBack(nav);
+    try {
+      expect(pressSystemBack()).toBe(true);
+      expect(below).toBe(1);
+      expect(nav.routes).toHaveLength(1);
+    } finally {
+      stop();
+      stopBelow();
+    }
   });
 });

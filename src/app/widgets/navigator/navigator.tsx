@@ -79,10 +79,18 @@ export function Navigator(props: NavigatorProps): ReactNode {
 
   useEffect(() => {
     if (!handlesSystemBack) return;
-    return backSource(() => state.handleBack());
+    return listenToSystemBack(state, backSource);
   }, [state, handlesSystemBack, backSource]);
 
   return <NavigatorView state={state} />;
+}
+
+/**
+ * Sends back presses to the navigator: its top route pops or refuses; with nothing to pop the
+ * press goes on to the phone's default. The returned function stops listening.
+ */
+export function listenToSystemBack(state: NavigatorState, source: BackSource = onSystemBack): () => void {
+  return source(() => state.handleBack());
 }
 
 /** Renders a navigator's stack: all routes mounted, the top one visible. */
