@@ -49,6 +49,25 @@ describe('NavigatorState', () => {
     expect(rec.log).toEqual(['push /a <-', 'push /b </a']);
   });
 
+  it('tells its observers in the order they were given', () => {
+    const first = recorder();
+    const second = recorder();
+    const calls: string[] = [];
+    const tag = (name: string, o: NavigatorObserver): NavigatorObserver => ({
+      didPush: (r, p) => (calls.push(name), o.didPush?.(r, p)),
+      didPop: (r, p) => (calls.push(name), o.didPop?.(r, p)),
+    });
+    const nav = new NavigatorState({
+      initialRoutes: [page('/a')],
+      observers: [tag('first', first.observer), tag('second', second.observer)],
+    });
+    nav.mount();
+    nav.push(page('/b'));
+    nav.pop();
+    expect(calls).toEqual(['first', 'second', 'first', 'second', 'first', 'second']);
+    expect(second.log).toEqual(first.log);
+  });
+
   it('completes a pushed route with the result it is popped with', async () => {
     const { nav, log } = navigator();
     const result = nav.pushNamed<string>('/b', { arguments: { id: 7 } });
