@@ -17,7 +17,9 @@ function setUp(notificationService: NotificationStartup = fakeNotifications(true
   const appNavigator = new AppNavigator(
     new WebBaseUrlProvider(new ProductionWebBaseUrls(new URL('https://halvex.example'))),
   );
+  const replaced: unknown[] = [];
   const nav = new NavigatorState({
+    observers: [{ didReplace: ({ newRoute }) => replaced.push(newRoute?.settings.arguments) }],
     initialRoutes: [new Route({ settings: { name: '/root' }, builder: () => null })],
     onGenerateRoute: (settings) =>
       TABLE.has(settings.name ?? '') ? new Route({ settings, builder: () => null }) : null,
@@ -27,7 +29,7 @@ function setUp(notificationService: NotificationStartup = fakeNotifications(true
   const controller = new StreamController<MaintenancePeriod>();
   const maintenanceModeNotifier = new MaintenanceModeNotifier(controller);
   const model = new AppModel({ notificationService, maintenanceModeNotifier, appNavigator });
-  return { model, nav, controller };
+  return { model, nav, controller, replaced };
 }
 
 function fakeNotifications(granted: boolean | Error) {
@@ -73,7 +75,7 @@ const B = MaintenancePeriod.to(t('2026-12-21T05:00:00Z'));
 
 describe('AppModel maintenance redirection', () => {
   it('replaces only the top route, once for periods that repeat the one before', async () => {
-    const { nav, controller } = setUp();
+    const { nav, controller, replaced } = setUp();
     void nav.pushNamed('/topics');
     controller.add(A);
     controller.add(A);
@@ -83,6 +85,7 @@ describe('AppModel maintenance redirection', () => {
       ['/root', undefined],
       ['/maintenance', A],
     ]);
+    expect(replaced).toEqual([A]);
     const shown = nav.top;
 
     controller.add(B);
@@ -92,6 +95,7 @@ describe('AppModel maintenance redirection', () => {
       ['/maintenance', B],
     ]);
     expect(shown!.isActive).toBe(false);
+    expect(replaced).toEqual([A, B]);
   });
 
   it('remembers the last period after maintenance has ended', async () => {
@@ -110,13 +114,14 @@ describe('AppModel maintenance redirection', () => {
   });
 
   it('comes from failed responses carrying the maintenance header', async () => {
-    const { model, nav } = setUp();
+    const { model, nav, replaced } = setUp();
     const body = { period: { from: '2026-12-21T01:00:00Z', to: '2026-12-21T03:00:00Z' } };
     for (let i = 0; i < 3; i++) {
       model.maintenanceModeNotifier.onError(maintenanceError(body), new ErrorInterceptorHandler());
     }
     await flush();
     expect(stack(nav)).toEqual([['/maintenance', A]]);
+    expect(replaced).toHaveLength(1);
   });
 
   it('stops redirecting once disposed', async () => {
