@@ -36,6 +36,7 @@ describe('InternalLinkService', () => {
     },
     // An absolute target on the web origin goes to the browser as written.
     { url: `${ORIGIN}/help/16#top`, name: '/web', args: new WebScreenArguments(`${ORIGIN}/help/16#top`) },
+    { url: ORIGIN, name: '/web', args: new WebScreenArguments(ORIGIN) },
     { url: `${ORIGIN}:443/help/16`, name: '/web', args: new WebScreenArguments(`${ORIGIN}:443/help/16`) },
   ])('"url" $url opens $name', async ({ url, name, args }) => {
     const { service, nav } = mounted();
@@ -47,6 +48,15 @@ describe('InternalLinkService', () => {
     // The link counts as handled only once its screen has been closed.
     expect(finished).toBe(false);
     nav.pop();
+    await done;
+  });
+
+  it('takes the site root to the root screen', async () => {
+    const { service, nav } = mounted();
+    const done = service.navigate(webview(`${ORIGIN}/`));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(names(nav)).toEqual(['/root']);
+    void nav.pushReplacementNamed('/topics');
     await done;
   });
 

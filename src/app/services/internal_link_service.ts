@@ -46,8 +46,10 @@ class WebviewNavigator implements InternalNavigator {
     if (target === null || target.origin !== origin.origin) {
       throw new UnsupportedLinkError(`origin must be ${originText(origin)} for webview links`);
     }
-    if (await this.router(target)) return;
-    await this.appNavigator.showWeb(isPath ? target.href : value);
+    // An absolute target goes on as written: a bare origin is the web page, not the root screen.
+    const text = isPath ? target.href : value;
+    if (await this.router(text)) return;
+    await this.appNavigator.showWeb(text);
   }
 }
 
