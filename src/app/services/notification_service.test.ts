@@ -1,0 +1,386 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
+import { createStandInPush, type StandInPush } from '../../device/facilities/push';
+import { UndiciTransport } from '../../device/facilities/transport';
+import {
+  DeviceInfoSource,
+  DisplayInfo,
+  type AndroidDeviceInfo,
+  type PackageInfo,
+} from '../../platform/device_info';
+import { provideFacility, resetFacilities } from '../../platform/facility';
+import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
+import { WebViewDefaults } from '../../platform/web_view_defaults';
+import { ProductionWebBaseUrls } from '../app_config';
+import { AsyncCookieJar, Cookie } from '../client/async_cookie_jar';
+import { HttpClientFactory } from '../client/client_factory';
+import type { ClientError } from '../client/http/client_error';
+import { MaintenanceModeNotifier } from '../client/maintenance_mode_notifier';
+import { OpenApiFactory } from '../client/openapi_factory';
+import { SessionExpiredNotifier } from '../client/session_expired_notifier';
+import type { MaintenancePeriod } from '../model/maintenance_period';
+import { PushNotificationMessage } from '../model/push_notification';
+import { AnalyticsRepository } from '../repository/analytics_repository';
+import { PreferenceRepository } from '../repository/preference_repository';
+import { Log, type LogRecord } from '../util/log';
+import { resetUserAgentForTests, type BuildMode } from '../util/env';
+import { StreamController } from '../util/stream';
+import { WebBaseUrlProvider } from '../web_base_url_provider';
+import { ApiPushNotificationRepository, NotificationServiceImpl } from './notification_service';
+
+class Device extends DeviceInfoSource {
+  async packageInfo(): Promise<PackageInfo> {
+    return { appName: 'Halvex', packageName: 'jp.halvex.app', version: '1.0.0', buildNumber: '1' };
+  }
+  async androidInfo(): Promise<AndroidDeviceInfo> {
+    return { model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 };
+  }
+}
+class Display extends DisplayInfo {
+  get devicePixelRatio(): number | null {
+    return 2.625;
+  }
+}
+class WebViewAgent extends WebViewDefaults {
+  async getDefaultUserAgent(): Promise<string | null> {
+    return 'Chromium';
+  }
+}
+class MemoryBackend extends PreferenceBackend {
+  constructor(private readonly initial: Record<string, unknown> = {}) {
+    super();
+  }
+  async load(): Promise<Record<string, unknown>> {
+    return { ...this.initial };
+  }
+  async save(): Promise<void> {}
+}
+class SilentAnalytics extends AnalyticsRepository {
+  async logEvent(): Promise<void> {}
+  async logScreenView(): Promise<void> {}
+  async setUserId(): Promise<void> {}
+  async setDefaultEventParameters(): Promise<void> {}
+}
+
+let standIn: StandIn;
+const transport = new UndiciTransport();
+let dir: string;
+const logLines: LogRecord[] = [];
+
+beforeAll(async () => {
+  standIn = await startStandIn({ logErrors: false });
+});
+afterAll(async () => {
+  await standIn.close();
+  await transport.close();
+});
+beforeEach(async () => {
+  standIn.reset();
+  dir = await mkdtemp(join(tmpdir(), 'halvex-push-'));
+  logLines.length = 0;
+  resetUserAgentForTests();
+  provideFacility(DeviceInfoSource, new Device());
+  provideFacility(DisplayInfo, new Display());
+  provideFacility(WebViewDefaults, new WebViewAgent());
+  Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
+});
+afterEach(async () => {
+  Log.configureForTests();
+  resetFacilities();
+  await rm(dir, { recursive: true, force: true });
+});
+
+const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 20));
+
+/** Waits for a request the service started without waiting for it. */
+async function eventually(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+}
+
+async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: string | null } = {}) {
+  const origin = new URL(standIn.origin);
+  const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
+  // Each setup is its own device: its own cookies and push token.
+  const home = await mkdtemp(join(dir, 'device-'));
+  const jar = new AsyncCookieJar({
+    directories: new NodeAppDirectories(home),
+    files: new NodeFileSystem(home),
+  });
+  const uniqueId = options.uniqueId === undefined ? 'device-1' : options.uniqueId;
+  if (uniqueId !== null) await jar.saveFromResponse(origin, [Cookie.parse(`uniqueId=${uniqueId}; Path=/`)]);
+  const prefs = new PreferenceRepository(await SharedPreferences.load(new MemoryBackend(options.prefs)));
+  const client = new HttpClientFactory().build(
+    urls,
+    jar,
+    new SilentAnalytics(),
+    prefs,
+    new SessionExpiredNotifier(new StreamController<ClientError>()),
+    new MaintenanceModeNotifier(new StreamController<MaintenancePeriod>()),
+    { transport },
+  );
+  const openapi = new OpenApiFactory().build(client);
+  const push: StandInPush = createStandInPush({ dataDir: home, permissionPreset: 'granted', log: () => {} });
+  await push.messaging.requestPermission({});
+  const login = new StreamController<void>();
+  const logout = new StreamController<boolean>();
+  const calls = { topicUpdated: 0, links: [] as string[], topics: [] as number[], opened: [] as unknown[] };
+  const navigator = {
+    showTopicDetail: async (id: number) => {
+      calls.topics.push(id);
+    },
+  };
+  const devLines: string[] = [];
+  const service = new NotificationServiceImpl({
+    webBaseUrlProvider: urls,
+    cookieJar: jar,
+    messaging: push.messaging,
+    localNotifications: push.notifications,
+    pushNotificationRepository: new ApiPushNotificationRepository(openapi),
+    preferenceRepository: prefs,
+    topicService: { notifyMyTopicUpdated: () => void calls.topicUpdated++ },
+    sessionService: { onLogin: login.stream, onLogout: logout.stream },
+    internalLinkService: {
+      navigate: async (link: string) => {
+        calls.links.push(link);
+      },
+    },
+    appLogger: {
+      notificationOpenDetail: async (data) => {
+        calls.opened.push(data);
+      },
+    },
+    navigatorOf: (context) => (context === 'root' ? navigator : null),
+    developerLog: (line) => devLines.push(line),
+  });
+  const instances = () => [...standIn.state.store.pushInstances.keys()];
+  return { service, push, prefs, login, logout, calls, instances, devLines, jar, origin };
+}
+
+type Setup = Awaited<ReturnType<typeof setUp>>;
+
+function instanceIdOf(token: string): string {
+  return token.split(':')[0]!;
+}
+
+describe('permission and configuration', () => {
+  it('grants only on authorized and creates both channels', async () => {
+    const s = await setUp();
+    expect(await s.service.requestPermission()).toBe(true);
+    await s.service.configure('root');
+    const channels = await s.push.notifications.getNotificationChannels();
+    expect(channels.map((c) => [c.id, c.name, c.importance])).toEqual([
+      ['1', '医師からの返信', 'max'],
+      ['2', 'お知らせ', 'default'],
+    ]);
+    s.service.dispose();
+  });
+
+  it('reports a denied permission as false', async () => {
+    const push = createStandInPush({ dataDir: dir, permissionPreset: 'denied', log: () => {} });
+    const s = await setUp();
+    const service = new NotificationServiceImpl({ ...serviceDeps(s), messaging: push.messaging });
+    expect(await service.requestPermission()).toBe(false);
+    service.dispose();
+    s.service.dispose();
+  });
+});
+
+function serviceDeps(s: Setup) {
+  // Reaches the dependencies the setup built, for a variant service.
+  return (s.service as unknown as { deps: ConstructorParameters<typeof NotificationServiceImpl>[0] }).deps;
+}
+
+describe('token registration', () => {
+  it('registers after login and removes on an explicit logout only', async () => {
+    const s = await setUp();
+    const token = (await s.push.messaging.getToken())!;
+    s.login.add();
+    await eventually(() => s.instances().length > 0);
+    expect(s.instances()).toEqual([instanceIdOf(token)]);
+    const stored = standIn.state.store.pushInstances.get(instanceIdOf(token))!;
+    expect(stored.fcmToken).toBe(token);
+    expect(stored.userAgent).toMatch(/^HalvexMobile-Android\/1\.0\.0 /);
+
+    s.logout.add(true);
+    await flush();
+    expect(s.instances()).toEqual([instanceIdOf(token)]);
+
+    s.logout.add(false);
+    await eventually(() => s.instances().length === 0);
+    expect(s.instances()).toEqual([]);
+    s.service.dispose();
+  });
+
+  it('does not register on login when push is off, yet a logout still removes', async () => {
+    const s = await setUp({ prefs: { push_enabled: false } });
+    const token = (await s.push.messaging.getToken())!;
+    s.login.add();
+    await flush();
+    expect(s.instances()).toEqual([]);
+    standIn.clearRequests();
+    s.logout.add(false);
+    await eventually(() => standIn.requests({ method: 'DELETE' }).length > 0);
+    expect(standIn.requests({ method: 'DELETE' }).map((r) => r.path)).toEqual([
+      `/v2/api/app/push/instances/${instanceIdOf(token)}`,
+    ]);
+    s.service.dispose();
+  });
+
+  it.each([
+    ['abc:def:ghi', 'abc'],
+    ['plain', 'plain'],
+  ])('token %s has instance id %s', async (token, id) => {
+    const s = await setUp();
+    s.push.messaging.getToken = async () => token;
+    await s.service.registerToken();
+    expect(s.instances()).toEqual([id]);
+    s.service.dispose();
+  });
+
+  it('setPushEnabled sends nothing when unchanged and restores the setting on failure', async () => {
+    const s = await setUp({ prefs: { push_enabled: false } });
+    standIn.clearRequests();
+    await s.service.setPushEnabled(false);
+    expect(standIn.requests().filter((r) => r.path.includes('/push/'))).toEqual([]);
+
+    const token = (await s.push.messaging.getToken())!;
+    standIn.addFault({
+      path: `/v2/api/app/push/instances/${instanceIdOf(token)}`,
+      method: 'PUT',
+      status: 500,
+    });
+    await expect(s.service.setPushEnabled(true)).rejects.toBeDefined();
+    expect(s.prefs.pushEnabled.value).toBe(false);
+
+    await s.service.setPushEnabled(true);
+    expect(s.prefs.pushEnabled.value).toBe(true);
+    expect(s.instances().length).toBe(1);
+    s.service.dispose();
+  });
+});
+
+describe('foreground display', () => {
+  it.each([
+    ['1', 1],
+    ['2', 1],
+    [undefined, 0],
+  ])('categoryId %s shows %i notification(s) and always signals my topics', async (categoryId, count) => {
+    const s = await setUp();
+    await s.service.configure('root');
+    const data: Record<string, string> = { topicId: '42' };
+    if (categoryId !== undefined) data.categoryId = categoryId;
+    await s.push.messaging.deliver({ notification: { title: '返信', body: '本文' }, data });
+    await flush();
+    const active = await s.push.notifications.getActiveNotifications();
+    expect(active.length).toBe(count);
+    if (count === 1) {
+      expect(active[0]!.channelId).toBe(categoryId);
+      expect(JSON.parse(active[0]!.payload!)).toEqual({ title: '返信', body: '本文', data });
+    }
+    expect(s.calls.topicUpdated).toBe(1);
+    s.service.dispose();
+  });
+
+  it('never shows a data-only push and names both missing values', async () => {
+    const s = await setUp();
+    await s.service.configure('root');
+    await s.push.messaging.deliver({ data: { categoryId: '1', topicId: '1' } });
+    await flush();
+    expect(await s.push.notifications.getActiveNotifications()).toEqual([]);
+    expect(logLines.map((l) => l.message)).toContain(
+      'RemoteMessage parse failed. Either title: null, body: null is null.',
+    );
+    expect(s.calls.topics).toEqual([]);
+    s.service.dispose();
+  });
+});
+
+describe('opening a push', () => {
+  it('a tapped foreground notification logs the open and shows the topic', async () => {
+    const s = await setUp();
+    await s.service.configure('root');
+    const data = { categoryId: '1', topicId: '42', label: 'reply', informal_message_id: 'm-7' };
+    await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data });
+    await flush();
+    const [key] = s.push.center.keys();
+    await s.push.center.tap(key!);
+    await flush();
+    expect(s.calls.opened).toEqual([data]);
+    expect(s.calls.topics).toEqual([42]);
+    s.service.dispose();
+  });
+
+  it.each([
+    ['numeric topicId wins over url', { topicId: '7', url: 'halvex-app://webview?url=x' }, [7], []],
+    [
+      'a non-numeric topicId falls to url',
+      { topicId: 'x7', url: 'halvex-app://webview?url=x' },
+      [],
+      ['halvex-app://webview?url=x'],
+    ],
+    ['neither does nothing', { label: 'l' }, [], []],
+  ])('%s', async (_name, data, topics, links) => {
+    const s = await setUp();
+    await s.service.configure('root');
+    s.push.center.foreground = false;
+    await s.push.messaging.deliver({ notification: { title: 't', body: 'b', channelId: '2' }, data });
+    const [key] = s.push.center.keys();
+    await s.push.center.tap(key!);
+    await flush();
+    expect(s.calls.opened).toEqual([data]);
+    expect(s.calls.topics).toEqual(topics);
+    expect(s.calls.links).toEqual(links);
+    s.service.dispose();
+  });
+
+  it('opens the launch message; an unparsable one is ignored and refreshes are still handled', async () => {
+    const s = await setUp();
+    const launch = new PushNotificationMessage('t', 'b', { topicId: '5' });
+    s.push.messaging.getInitialMessage = async () => ({
+      messageId: '1',
+      sentTime: null,
+      data: launch.data,
+      notification: { title: 't', body: 'b', channelId: null },
+    });
+    await s.service.configure('root');
+    await flush();
+    expect(s.calls.topics).toEqual([5]);
+
+    const other = await setUp();
+    other.push.messaging.getInitialMessage = async () => ({
+      messageId: '2',
+      sentTime: null,
+      data: { topicId: '6' },
+      notification: null,
+    });
+    await other.push.messaging.getToken();
+    await other.service.configure('root');
+    const token = await other.push.messaging.rotateToken();
+    await eventually(() => other.instances().length > 0);
+    expect(other.calls.topics).toEqual([]);
+    expect(other.instances()).toContain(instanceIdOf(token));
+    s.service.dispose();
+    other.service.dispose();
+  });
+});
+
+describe('linking the push token with the device id', () => {
+  it('stores the id once and skips when unchanged or absent', async () => {
+    const s = await setUp();
+    await s.service.linkPushTokenWithUniqueIdIfNeeded();
+    expect(s.prefs.lastUniqueIdLinkedWithPushToken).toBe('device-1');
+    await s.service.linkPushTokenWithUniqueIdIfNeeded();
+    expect(logLines.map((l) => l.message)).toContain('uniqueId is same as lastUniqueIdLinkedWithPushToken');
+
+    const none = await setUp({ uniqueId: null });
+    await none.service.linkPushTokenWithUniqueIdIfNeeded();
+    expect(none.prefs.lastUniqueIdLinkedWithPushToken).toBeNull();
+    expect(logLines.map((l) => l.message)).toContain('uniqueId is null');
+    s.service.dispose();
+    none.service.dispose();
+  });
+});
