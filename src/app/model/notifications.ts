@@ -1,3 +1,5 @@
+import type { NotificationsResponse } from '../openapi/src/model/notifications_response';
+
 /** The count of site notifications the user has not seen. */
 export class Notifications {
   constructor(readonly notSeenCount: number) {}
@@ -16,6 +18,10 @@ export class Notifications {
 
   toJson(): { notSeenCount: number } {
     return { notSeenCount: this.notSeenCount };
+  }
+
+  static fromWire(response: NotificationsResponse): Notifications {
+    return new Notifications(response.notSeenCount);
   }
 
   static fromJson(json: unknown): Notifications {
