@@ -285,6 +285,17 @@ describe('foreground display', () => {
     s.service.dispose();
   });
 
+  it('an unknown categoryId gets its own channel with an empty name', async () => {
+    const s = await setUp();
+    await s.service.configure('root');
+    await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '9' } });
+    await flush();
+    const channel = (await s.push.notifications.getNotificationChannels()).find((c) => c.id === '9');
+    expect(channel).toMatchObject({ name: '', importance: 'default' });
+    expect((await s.push.notifications.getActiveNotifications()).map((n) => n.channelId)).toEqual(['9']);
+    s.service.dispose();
+  });
+
   it('never shows a data-only push and names both missing values', async () => {
     const s = await setUp();
     await s.service.configure('root');
