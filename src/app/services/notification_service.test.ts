@@ -285,6 +285,23 @@ describe('foreground display', () => {
     s.service.dispose();
   });
 
+  it('a second configure replaces the handlers and dispose stops them', async () => {
+    const s = await setUp();
+    await s.service.configure('root');
+    await s.service.configure('root');
+    await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '1' } });
+    await flush();
+    expect(s.calls.topicUpdated).toBe(1);
+    expect((await s.push.notifications.getActiveNotifications()).length).toBe(1);
+
+    s.service.dispose();
+    await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '1' } });
+    s.login.add();
+    await flush();
+    expect(s.calls.topicUpdated).toBe(1);
+    expect(s.instances()).toEqual([]);
+  });
+
   it('an unknown categoryId gets its own channel with an empty name', async () => {
     const s = await setUp();
     await s.service.configure('root');
