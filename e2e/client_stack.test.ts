@@ -1,12 +1,12 @@
 // The app's client stack running in the page: the REST client and cookie store over the device's
 // transport, large bodies through the page's JSON worker, SQLite over the bridge.
+import { buildHarness, launchHarness } from './harness_support';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
-import { launchDevice, type Device } from '../src/device/launcher';
+import type { Device } from '../src/device/launcher';
 
 let dir: string;
 let standIn: StandIn;
@@ -33,22 +33,9 @@ function inPage<T>(fn: (h: Harness, arg: string) => Promise<T> | T, arg = ''): P
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvex-stack-'));
-  const root = new URL('./harness/', import.meta.url).pathname;
-  await build({
-    root,
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
-    configFile: false,
-  });
+  await buildHarness('harness', dir);
   standIn = await startStandIn({ port: 0 });
-  device = await launchDevice({
-    origin: standIn.origin,
-    dataDir: join(dir, 'data'),
-    distDir: join(dir, 'dist') + '/',
-    headless: true,
-    log: () => {},
-  });
-  await device.firstFrame;
+  device = await launchHarness(dir, standIn.origin);
 }, 120_000);
 
 afterAll(async () => {

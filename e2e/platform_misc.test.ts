@@ -1,9 +1,9 @@
 // The phone's facilities around the app in Chromium: Google's account chooser, app links, the URL
 // launcher, lifecycle and system back, picking a picture and the camera permission.
+import { buildHarness, launchHarness } from './harness_support';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
@@ -11,7 +11,7 @@ import type { DeviceAppLinks } from '../src/device/facilities/app_links';
 import type { DevicePromptBroker } from '../src/device/facilities/device_prompts';
 import type { DeviceGoogleSignIn } from '../src/device/facilities/google_sign_in';
 import type { DevicePermissions } from '../src/device/facilities/permissions';
-import { launchDevice, type Device } from '../src/device/launcher';
+import type { Device } from '../src/device/launcher';
 
 const START_LINK = 'https://link.halvex.invalid/app?path=%2Ftopics%2F6';
 
@@ -47,22 +47,9 @@ async function jsonLines(name: string): Promise<Record<string, unknown>[]> {
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvex-misc-'));
-  await build({
-    root: new URL('./platform_misc_harness/', import.meta.url).pathname,
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
-    configFile: false,
-  });
+  await buildHarness('platform_misc_harness', dir);
   standIn = await startStandIn({ port: 0 });
-  device = await launchDevice({
-    origin: standIn.origin,
-    dataDir: join(dir, 'data'),
-    distDir: join(dir, 'dist') + '/',
-    headless: true,
-    settings: { link: START_LINK },
-    log: () => {},
-  });
-  await device.firstFrame;
+  device = await launchHarness(dir, standIn.origin, { link: START_LINK });
 }, 120_000);
 
 afterAll(async () => {

@@ -1,12 +1,12 @@
 // Push messaging and local notifications in the page: the permission prompt and banners the phone
 // draws, messages from the stand-in service's push stream, taps, and what survives a restart.
+import { buildHarness, launchHarness } from './harness_support';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
-import { launchDevice, type Device } from '../src/device/launcher';
+import type { Device } from '../src/device/launcher';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { StandInCloudMessaging } from '../src/device/facilities/push';
 import type { CloudMessaging, RemoteMessage } from '../src/platform/cloud_messaging';
@@ -36,15 +36,7 @@ function inPage<T>(fn: (h: Harness, arg: string) => Promise<T> | T, arg = ''): P
 }
 
 async function launch(settings: Record<string, string> = {}): Promise<void> {
-  device = await launchDevice({
-    origin: standIn.origin,
-    dataDir: join(dir, 'data'),
-    distDir: join(dir, 'dist') + '/',
-    headless: true,
-    settings,
-    log: () => {},
-  });
-  await device.firstFrame;
+  device = await launchHarness(dir, standIn.origin, settings);
 }
 
 function messaging(): StandInCloudMessaging {
@@ -72,12 +64,7 @@ async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promis
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvex-push-e2e-'));
-  await build({
-    root: new URL('./push_harness/', import.meta.url).pathname,
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
-    configFile: false,
-  });
+  await buildHarness('push_harness', dir);
   standIn = await startStandIn({ port: 0 });
   await launch();
 }, 120_000);

@@ -1,5 +1,6 @@
 // The embedded web view in the page against the stand-in site: navigation decisions, redirects,
 // links to other schemes, history, storage, its own cookie store, and isolation from the app.
+import { buildHarness, launchHarness } from './harness_support';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
@@ -7,10 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
-import { launchDevice, type Device } from '../src/device/launcher';
+import type { Device } from '../src/device/launcher';
 
 type Harness = {
   controller: {
@@ -158,12 +158,7 @@ fetch('/hop').then((r) => r.text()).then((t) => (document.title = t));
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvex-webview-'));
-  await build({
-    root: new URL('./web_view_harness/', import.meta.url).pathname,
-    logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
-    configFile: false,
-  });
+  await buildHarness('web_view_harness', dir);
   other = createServer((req, res) => {
     if (req.url === '/frame-guarded') {
       res.writeHead(200, {
@@ -185,15 +180,7 @@ beforeAll(async () => {
   await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
   otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
   standIn = await startStandIn({ port: 0 });
-  device = await launchDevice({
-    origin: standIn.origin,
-    dataDir: join(dir, 'data'),
-    distDir: join(dir, 'dist') + '/',
-    headless: true,
-    settings: { webViewOrigins: otherOrigin },
-    log: () => {},
-  });
-  await device.firstFrame;
+  device = await launchHarness(dir, standIn.origin, { webViewOrigins: otherOrigin });
 }, 120_000);
 
 afterAll(async () => {
