@@ -3,6 +3,7 @@ import type { AppNavigator } from './app_navigator';
 import type { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
 import type { MaintenancePeriod } from './model/maintenance_period';
 import { cancelAll } from './util/async_util';
+import { ChangeNotifier } from './util/observable';
 import type { StreamSubscription } from './util/stream';
 
 /** What the app model needs of the push notification service. */
@@ -18,16 +19,15 @@ export interface AppModelDependencies {
 }
 
 /** Observable for the provider's sake; it holds nothing displayed and never notifies. */
-export class AppModel {
+export class AppModel extends ChangeNotifier {
   readonly notificationService: NotificationStartup;
   readonly maintenanceModeNotifier: MaintenanceModeNotifier;
   readonly appNavigator: AppNavigator;
   readonly subscriptions: StreamSubscription[] = [];
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
   private lastPeriod: MaintenancePeriod | null = null;
 
   constructor(deps: AppModelDependencies) {
+    super();
     this.notificationService = deps.notificationService;
     this.maintenanceModeNotifier = deps.maintenanceModeNotifier;
     this.appNavigator = deps.appNavigator;
@@ -50,18 +50,8 @@ export class AppModel {
     await this.notificationService.configure(context);
   }
 
-  addListener(listener: () => void): void {
-    if (this.disposed) throw new Error('A disposed model takes no listeners');
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  dispose(): void {
+  override dispose(): void {
     void cancelAll(this.subscriptions);
-    this.disposed = true;
-    this.listeners.clear();
+    super.dispose();
   }
 }

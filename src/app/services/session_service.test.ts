@@ -257,7 +257,7 @@ async function setUp(
   };
   service.onLogout.listen((expired) => setup.logouts.push(expired));
   service.onLogin.listen(() => setup.logins++);
-  service.sessionNotifier.addListener(() => setup.notified.push(service.sessionNotifier.sessionStatus));
+  service.sessionNotifier.subscribe(() => setup.notified.push(service.sessionNotifier.sessionStatus));
   return setup;
 }
 

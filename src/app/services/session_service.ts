@@ -10,7 +10,7 @@ import { Log } from '../util/log';
 import { StreamController, type Stream, type StreamSubscription } from '../util/stream';
 import type { WebBaseUrlProvider } from '../web_base_url_provider';
 import type { SocialLoginService } from './social_login_service';
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../util/observable';
 
 const LOGIN_TOKEN = 'halvex_login_token';
 const UNIQUE_ID = 'uniqueId';

@@ -402,7 +402,7 @@ describe('saved topics', () => {
 
   it('notifies for every new list, but not when emptied twice', () => {
     let notified = 0;
-    service.savedTopicsNotifier.addListener(() => notified++);
+    service.savedTopicsNotifier.subscribe(() => notified++);
     service.clearSavedTopics();
     expect(notified).toBe(0);
     hold([], false);
@@ -579,7 +579,7 @@ describe('searchTopics', () => {
 describe('posting', () => {
   it('signals an update after a post, and not after a failed one', async () => {
     const events: unknown[] = [];
-    service.myTopicUpdateNotifier.addListener(() => events.push(service.myTopicUpdateNotifier.value));
+    service.myTopicUpdateNotifier.subscribe(() => events.push(service.myTopicUpdateNotifier.value));
     await service.postTopic({} as TopicPostRequest);
     repo.post = httpError();
     await expect(service.postTopic({} as TopicPostRequest)).rejects.toBeInstanceOf(ClientError);

@@ -16,7 +16,7 @@ import {
 } from '../repository/topic_repository';
 import { DateTime } from '../util/date_time';
 import type { AppBadgeService } from './app_badge_service';
-import { ValueNotifier } from './value_notifier';
+import { ValueNotifier } from '../util/observable';
 
 /** Own topics may have changed. Every event is a new object and equals only itself. */
 export class MyTopicUpdateEvent {
