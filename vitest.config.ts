@@ -1,11 +1,74 @@
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
+// Debian's Chromium on the PATH, as the device finds it; no browser is downloaded for tests.
+function chromiumOnPath(): string {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    try {
+      accessSync(join(dir, 'chromium'), constants.X_OK);
+      return join(dir, 'chromium');
+    } catch {
+      // not in this folder
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+// Three layers: unit tests in Node, pages rendered in Debian's Chromium, and end-to-end journeys on
+// the device against the stand-in. `vitest run --project unit` (or browser, e2e) runs one layer.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'stand-in/**/*.test.ts', 'e2e/**/*.test.ts'],
-    environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    pool: 'forks',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'stand-in/**/*.test.ts'],
+          exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
+          environment: 'node',
+          pool: 'forks',
+        },
+      },
+      {
+        extends: true,
+        plugins: [react()],
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.tsx'],
+          browser: {
+            enabled: true,
+            headless: true,
+            // The phone's viewport and locale.
+            viewport: { width: 412, height: 915 },
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumOnPath(),
+                chromiumSandbox: process.getuid?.() !== 0,
+                args: ['--lang=ja'],
+              },
+              contextOptions: { locale: 'ja-JP', deviceScaleFactor: 2.625 },
+            }),
+            instances: [{ browser: 'chromium' }],
+            screenshotFailures: false,
+          },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          pool: 'forks',
+          // Builds the app page into dist/ once for every end-to-end file.
+          globalSetup: ['e2e/build_page.ts'],
+        },
+      },
+    ],
   },
 });
