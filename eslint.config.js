@@ -4,8 +4,50 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const nodeBuiltins = [...builtinModules, ...builtinModules.map((m) => `node:${m}`)];
-const nativeOnly = ['playwright-core', 'better-sqlite3', 'undici', 'sharp'];
+const nativeOnly = ['playwright-core', 'playwright', 'better-sqlite3', 'undici', 'sharp'];
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// A Node built-in (with or without "node:", with any subpath) or a package that needs Node.
+const nodeModule = `^(?:node:.*|(?:${[...builtinModules, ...nativeOnly].map(escape).join('|')})(?:/.*)?)$`;
+
+/**
+ * The fence of one realm: each barrier is a regular expression over the import specifier, checked
+ * for static imports, re-exports and `import()` with a literal name alike.
+ */
+function fence(files, barriers, { ignores = [], computedImports = false } = {}) {
+  const syntax = barriers.map(({ regex, message }) => ({
+    // esquery takes no "/" inside a regular expression; "\x2f" stands for it.
+    selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2f')}/]`,
+    message,
+  }));
+  if (computedImports) {
+    syntax.push({
+      selector: 'ImportExpression:not([source.type="Literal"])',
+      message: 'Page code loads modules by a literal name only, so the fence can check it.',
+    });
+  }
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', ...ignores],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: barriers.map(({ regex, message }) => ({ regex, message })) },
+      ],
+      'no-restricted-syntax': ['error', ...syntax],
+    },
+  };
+}
+
+const upTo = (folders) => `^(?:\\./)?(?:\\.\\./)+(?:[\\w.-]+/)*?(?:${folders.join('|')})(?:/|$)`;
+
+const pageBarriers = [
+  { regex: nodeModule, message: 'Page code runs in the browser; reach the device through src/platform.' },
+  { regex: upTo(['device']), message: 'Page code never imports the device host.' },
+  { regex: upTo(['stand-in']), message: 'The stand-in service is not part of the app.' },
+];
+
+// Code that runs in the browser: the app, the platform layer and the end-to-end harness pages.
+const pageFiles = ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'e2e/*/**/*.{ts,tsx}'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'stand-in/assets/**', '.data/**'] },
@@ -19,63 +61,51 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/app/**/*.{ts,tsx}'],
+    files: ['**/*.tsx', 'src/app/**/*.ts', 'src/platform/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
-  // The page realms run in the browser: they reach the phone only through src/platform interfaces.
   {
-    files: ['src/app/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    files: pageFiles,
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.browser } },
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [...nodeBuiltins, ...nativeOnly].map((name) => ({
-            name,
-            message: 'Page code runs in the browser; reach the device through src/platform.',
-          })),
-          patterns: [
-            { group: ['**/device', '**/device/**'], message: 'Page code never imports the device host.' },
-            { group: ['**/stand-in/**'], message: 'The stand-in service is not part of the app.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': ['error', 'process', 'Buffer', '__dirname', 'require'],
-    },
+    rules: { 'no-restricted-globals': ['error', 'process', 'Buffer', '__dirname', 'require'] },
   },
-  {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [...nodeBuiltins, ...nativeOnly],
-          patterns: [
-            { group: ['**/device', '**/device/**'], message: 'Page code never imports the device host.' },
-            { group: ['**/app/**'], message: 'Platform interfaces never depend on the app.' },
-          ],
-        },
-      ],
-    },
-  },
+  fence(pageFiles, pageBarriers, { computedImports: true }),
+  fence(
+    ['src/platform/**/*.{ts,tsx}'],
+    [...pageBarriers, { regex: upTo(['app']), message: 'Platform interfaces never depend on the app.' }],
+    { computedImports: true },
+  ),
+  // Screens and widgets see app models and services, never the wire, the database or the session.
+  fence(
+    ['src/app/screens/**/*.{ts,tsx}', 'src/app/widgets/**/*.{ts,tsx}'],
+    [
+      ...pageBarriers,
+      {
+        regex: upTo(['openapi', 'client', 'db', 'repository']),
+        message: 'Screens and widgets use app models and services, not openapi, client, db or repository.',
+      },
+    ],
+    { computedImports: true },
+  ),
+  // The device host implements the platform interfaces; it never reaches into the app. Only its
+  // start command starts the stand-in service.
+  fence(
+    ['src/device/**/*.ts'],
+    [{ regex: upTo(['app']), message: 'The device host never imports the app; it implements src/platform.' }],
+  ),
+  fence(
+    ['src/device/**/*.ts'],
+    [
+      { regex: upTo(['app']), message: 'The device host never imports the app; it implements src/platform.' },
+      { regex: upTo(['stand-in']), message: 'Only the start command starts the stand-in service.' },
+    ],
+    { ignores: ['src/device/main.ts'] },
+  ),
   // The stand-in service is written from the wire tables alone.
-  {
-    files: ['stand-in/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/src/**', '../src', '../src/**'],
-              message: 'The stand-in service never imports app code.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  fence(
+    ['stand-in/**/*.ts'],
+    [{ regex: upTo(['src']), message: 'The stand-in service never imports app code.' }],
+  ),
 );
