@@ -1,11 +1,4 @@
-import { ValueRecord, type RecordShape } from './_value_record';
-
-export interface BannerFields {
-  /** The page the banner opens. */
-  readonly pageUrl: string;
-  readonly imageUrl: string;
-  readonly openInExternalBrowser: boolean;
-}
+import { field, valueRecord } from './_value_record';
 
 export interface BannerJson {
   readonly pageUrl: string;
@@ -13,25 +6,13 @@ export interface BannerJson {
   readonly openInExternalBrowser: boolean;
 }
 
-const SHAPE: RecordShape<BannerFields> = {
-  name: 'Banner',
-  fields: ['pageUrl', 'imageUrl', 'openInExternalBrowser'],
-};
-
 /** The promotional banner a search response may carry. URIs are kept as their texts. */
-export class Banner extends ValueRecord<BannerFields> implements BannerFields {
-  declare readonly pageUrl: string;
-  declare readonly imageUrl: string;
-  declare readonly openInExternalBrowser: boolean;
-
-  constructor(values: BannerFields) {
-    super();
-    this.init(values);
-  }
-  protected get shape(): RecordShape<BannerFields> {
-    return SHAPE;
-  }
-
+export class Banner extends valueRecord('Banner', {
+  /** The page the banner opens. */
+  pageUrl: field<string>(),
+  imageUrl: field<string>(),
+  openInExternalBrowser: field<boolean>(),
+}) {
   toJson(): BannerJson {
     return {
       pageUrl: this.pageUrl,

@@ -1,35 +1,16 @@
-import { ValueRecord, type RecordShape } from './_value_record';
+import { field, valueRecord } from './_value_record';
 import type { RelatedTopic } from './related_topic';
-
-export interface RelatedTopicsFields {
-  /** The server's total, as given with the first page. */
-  readonly totalCount: number;
-  readonly relatedTopics: readonly RelatedTopic[];
-  readonly loadableMore: boolean;
-}
-
-const SHAPE: RecordShape<RelatedTopicsFields> = {
-  name: 'RelatedTopics',
-  fields: ['totalCount', 'relatedTopics', 'loadableMore'],
-};
 
 /** The list never grows past this many entries. */
 export const MAX_RELATED_TOPICS = 100;
 
 /** The related topics loaded so far for one topic. */
-export class RelatedTopics extends ValueRecord<RelatedTopicsFields> implements RelatedTopicsFields {
-  declare readonly totalCount: number;
-  declare readonly relatedTopics: readonly RelatedTopic[];
-  declare readonly loadableMore: boolean;
-
-  constructor(values: RelatedTopicsFields) {
-    super();
-    this.init(values);
-  }
-  protected get shape(): RecordShape<RelatedTopicsFields> {
-    return SHAPE;
-  }
-}
+export class RelatedTopics extends valueRecord('RelatedTopics', {
+  /** The server's total, as given with the first page. */
+  totalCount: field<number>(),
+  relatedTopics: field<readonly RelatedTopic[]>(),
+  loadableMore: field<boolean>(),
+}) {}
 
 export const RelatedTopicsExt = {
   /** Appends the next page, keeping at most 100 entries and the first page's total. */

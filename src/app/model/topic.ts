@@ -1,176 +1,64 @@
 import type { DateTime } from '../util/date_time';
-import { ValueRecord, type Init, type RecordShape } from './_value_record';
+import { defaultedField, field, optionalField, valueRecord, type FieldsOf } from './_value_record';
 import type { AgeRange } from './age_range';
 import type { Gender } from './gender';
 import type { Message, Thread } from './message';
 import type { PublicDoctorAnswer } from './public_doctor_answer';
 
-/** What every topic shown in a list offers; lists may mix the records that implement it. */
-export interface TopicSummary {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly postedAt: DateTime;
-  readonly targetGender: Gender | null;
-  readonly targetAgeRange: AgeRange | null;
-  readonly categoryName: string;
-  readonly answeredDoctorCount: number;
-}
-
-type OptionalSummaryFields = 'targetGender' | 'targetAgeRange';
-
-const SUMMARY_FIELDS = [
-  'id',
-  'title',
-  'body',
-  'postedAt',
-  'targetGender',
-  'targetAgeRange',
-  'categoryName',
-  'answeredDoctorCount',
-] as const;
-
-export const SUMMARY_ENUMS = { targetGender: 'Gender', targetAgeRange: 'AgeRange' } as const;
-
-const PLAIN: RecordShape<TopicSummary> = {
-  name: '_TopicSummary',
-  fields: SUMMARY_FIELDS,
-  enums: SUMMARY_ENUMS,
+const SUMMARY_TABLE = {
+  id: field<number>(),
+  title: field<string>(),
+  body: field<string>(),
+  postedAt: field<DateTime>(),
+  targetGender: optionalField<Gender>('Gender'),
+  targetAgeRange: optionalField<AgeRange>('AgeRange'),
+  categoryName: field<string>(),
+  answeredDoctorCount: field<number>(),
 };
 
-/** The plain summary of saved-topic and search-result entries. */
-export class PlainTopicSummary extends ValueRecord<TopicSummary> implements TopicSummary {
-  declare readonly id: number;
-  declare readonly title: string;
-  declare readonly body: string;
-  declare readonly postedAt: DateTime;
-  declare readonly targetGender: Gender | null;
-  declare readonly targetAgeRange: AgeRange | null;
-  declare readonly categoryName: string;
-  declare readonly answeredDoctorCount: number;
+/** What every topic shown in a list offers; lists may mix the records that implement it. */
+export type TopicSummary = FieldsOf<typeof SUMMARY_TABLE>;
 
-  constructor(values: Init<TopicSummary, OptionalSummaryFields>) {
-    super();
-    this.init(values as TopicSummary);
-  }
-  protected get shape(): RecordShape<TopicSummary> {
-    return PLAIN;
-  }
-}
+/** The plain summary of saved-topic and search-result entries. */
+export class PlainTopicSummary extends valueRecord('_TopicSummary', SUMMARY_TABLE) {}
 
 export const TopicSummary = {
   /** A plain summary. */
-  of(values: Init<TopicSummary, OptionalSummaryFields>): PlainTopicSummary {
+  of(values: ConstructorParameters<typeof PlainTopicSummary>[0]): PlainTopicSummary {
     return new PlainTopicSummary(values);
   },
 };
 
-export interface TopicTopSummaryFields extends TopicSummary {
-  /** Absent when the server marks it as a placeholder. */
-  readonly firstMessage: Message | null;
-}
-
-const TOP: RecordShape<TopicTopSummaryFields> = {
-  name: 'TopicTopSummary',
-  fields: [...SUMMARY_FIELDS, 'firstMessage'],
-  enums: SUMMARY_ENUMS,
-};
-
 /** One entry of a home list (recommended, ranking, new). */
-export class TopicTopSummary extends ValueRecord<TopicTopSummaryFields> implements TopicTopSummaryFields {
-  declare readonly id: number;
-  declare readonly title: string;
-  declare readonly body: string;
-  declare readonly postedAt: DateTime;
-  declare readonly targetGender: Gender | null;
-  declare readonly targetAgeRange: AgeRange | null;
-  declare readonly categoryName: string;
-  declare readonly answeredDoctorCount: number;
-  declare readonly firstMessage: Message | null;
-
-  constructor(values: Init<TopicTopSummaryFields, OptionalSummaryFields | 'firstMessage'>) {
-    super();
-    this.init(values as TopicTopSummaryFields);
-  }
-  protected get shape(): RecordShape<TopicTopSummaryFields> {
-    return TOP;
-  }
-}
+export class TopicTopSummary extends valueRecord('TopicTopSummary', {
+  ...SUMMARY_TABLE,
+  /** Absent when the server marks it as a placeholder. */
+  firstMessage: optionalField<Message>(),
+}) {}
 
 /** Fields shared by the full topic and the user's own topic, in this order. */
-export interface TopicBaseFields extends TopicSummary {
-  readonly posterName: string;
-  readonly threads: readonly Thread[];
-  readonly closed: boolean;
-  readonly mine: boolean;
-  readonly remainedFreeAnswerCount: number;
-  readonly usefulVoteCount: number;
-  readonly usefulVoted: boolean;
-  readonly unread: boolean;
-  readonly saved: boolean;
-  readonly hasPicture: boolean;
+export const TOPIC_BASE_TABLE = {
+  ...SUMMARY_TABLE,
+  posterName: field<string>(),
+  threads: field<readonly Thread[]>(),
+  closed: field<boolean>(),
+  mine: field<boolean>(),
+  remainedFreeAnswerCount: field<number>(),
+  usefulVoteCount: field<number>(),
+  usefulVoted: defaultedField(false),
+  /** Always false in a full topic: the unread mark belongs to MyTopic. */
+  unread: defaultedField(false),
+  saved: field<boolean>(),
+  hasPicture: field<boolean>(),
   /** Absent when the user may not see the picture. */
-  readonly topicPictureId: number | null;
-}
-
-export const TOPIC_BASE_FIELDS = [
-  ...SUMMARY_FIELDS,
-  'posterName',
-  'threads',
-  'closed',
-  'mine',
-  'remainedFreeAnswerCount',
-  'usefulVoteCount',
-  'usefulVoted',
-  'unread',
-  'saved',
-  'hasPicture',
-  'topicPictureId',
-] as const;
-
-export type OptionalTopicFields = OptionalSummaryFields | 'topicPictureId' | 'usefulVoted' | 'unread';
-
-export interface TopicFields extends TopicBaseFields {
-  readonly messageId: number;
-  readonly publicDoctorAnswers: readonly PublicDoctorAnswer[];
-}
-
-const TOPIC: RecordShape<TopicFields> = {
-  name: 'Topic',
-  fields: [...TOPIC_BASE_FIELDS, 'messageId', 'publicDoctorAnswers'],
-  enums: SUMMARY_ENUMS,
+  topicPictureId: optionalField<number>(),
 };
 
-/** The full topic of the detail screen. */
-export class Topic extends ValueRecord<TopicFields> implements TopicFields {
-  declare readonly id: number;
-  declare readonly title: string;
-  declare readonly body: string;
-  declare readonly postedAt: DateTime;
-  declare readonly targetGender: Gender | null;
-  declare readonly targetAgeRange: AgeRange | null;
-  declare readonly categoryName: string;
-  declare readonly answeredDoctorCount: number;
-  declare readonly posterName: string;
-  declare readonly threads: readonly Thread[];
-  declare readonly closed: boolean;
-  declare readonly mine: boolean;
-  declare readonly remainedFreeAnswerCount: number;
-  declare readonly usefulVoteCount: number;
-  declare readonly usefulVoted: boolean;
-  /** Always false here: the unread mark belongs to MyTopic. */
-  declare readonly unread: boolean;
-  declare readonly saved: boolean;
-  declare readonly hasPicture: boolean;
-  declare readonly topicPictureId: number | null;
-  declare readonly messageId: number;
-  declare readonly publicDoctorAnswers: readonly PublicDoctorAnswer[];
+export type TopicBaseFields = FieldsOf<typeof TOPIC_BASE_TABLE>;
 
-  constructor(values: Init<TopicFields, OptionalTopicFields>) {
-    super();
-    this.init({ usefulVoted: false, unread: false, ...values } as TopicFields);
-  }
-  protected get shape(): RecordShape<TopicFields> {
-    return TOPIC;
-  }
-}
+/** The full topic of the detail screen. */
+export class Topic extends valueRecord('Topic', {
+  ...TOPIC_BASE_TABLE,
+  messageId: field<number>(),
+  publicDoctorAnswers: field<readonly PublicDoctorAnswer[]>(),
+}) {}

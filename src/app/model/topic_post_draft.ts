@@ -1,28 +1,6 @@
-import { ValueRecord, type Init, type RecordShape } from './_value_record';
+import { optionalField, valueRecord } from './_value_record';
 import { AgeRanges, type AgeRange } from './age_range';
 import { Genders, type Gender } from './gender';
-
-export interface TopicPostDraftFields {
-  readonly title: string | null;
-  readonly body: string | null;
-  readonly categoryId: number | null;
-  readonly subCategoryId: number | null;
-  readonly gender: Gender | null;
-  readonly ageRange: AgeRange | null;
-  /** The question form's own copy of the attached picture. */
-  readonly pictureFilePath: string | null;
-}
-
-const FIELDS = [
-  'title',
-  'body',
-  'categoryId',
-  'subCategoryId',
-  'gender',
-  'ageRange',
-  'pictureFilePath',
-] as const;
-const SHAPE: RecordShape<TopicPostDraftFields> = { name: 'TopicPostDraft', fields: FIELDS };
 
 export class TopicPostDraftFormatError extends Error {
   constructor(message: string) {
@@ -58,22 +36,21 @@ function optionalMember<T>(
   return member;
 }
 
-/** A question kept on the device before posting; every field may be absent. */
-export class TopicPostDraft extends ValueRecord<TopicPostDraftFields> implements TopicPostDraftFields {
-  declare readonly title: string | null;
-  declare readonly body: string | null;
-  declare readonly categoryId: number | null;
-  declare readonly subCategoryId: number | null;
-  declare readonly gender: Gender | null;
-  declare readonly ageRange: AgeRange | null;
-  declare readonly pictureFilePath: string | null;
+const DraftRecord = valueRecord('TopicPostDraft', {
+  title: optionalField<string>(),
+  body: optionalField<string>(),
+  categoryId: optionalField<number>(),
+  subCategoryId: optionalField<number>(),
+  gender: optionalField<Gender>(),
+  ageRange: optionalField<AgeRange>(),
+  /** The question form's own copy of the attached picture. */
+  pictureFilePath: optionalField<string>(),
+});
 
-  constructor(values: Init<TopicPostDraftFields, keyof TopicPostDraftFields> = {}) {
-    super();
-    this.init(values as TopicPostDraftFields);
-  }
-  protected get shape(): RecordShape<TopicPostDraftFields> {
-    return SHAPE;
+/** A question kept on the device before posting; every field may be absent. */
+export class TopicPostDraft extends DraftRecord {
+  constructor(values: ConstructorParameters<typeof DraftRecord>[0] = {}) {
+    super(values);
   }
 
   static fromJson(json: unknown): TopicPostDraft {
@@ -103,7 +80,7 @@ export class TopicPostDraft extends ValueRecord<TopicPostDraftFields> implements
   }
 
   /** All seven keys in field order; an absent field is written as null. */
-  toJson(): Record<(typeof FIELDS)[number], string | number | null> {
+  toJson(): Record<string, string | number | null> {
     return {
       title: this.title,
       body: this.body,
