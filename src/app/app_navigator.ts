@@ -2,9 +2,9 @@
 import type { Announcement } from './model/announcement';
 import type { MaintenancePeriod } from './model/maintenance_period';
 import type { Message } from './model/message';
+import { field, optionalField, valueRecord } from './model/_value_record';
 import { SessionStatus } from './model/session';
 import type { Topic } from './model/topic';
-import { deepHash, fieldsEqual, combineHashes } from './util/equality';
 import type { WebBaseUrlProvider } from './web_base_url_provider';
 import { NavigatorKey, type NavigatorState } from './widgets/navigator/navigator_state';
 
@@ -22,66 +22,28 @@ export const RouteNames = {
   license: '/license',
 } as const;
 
-export class TopicDetailPageArgs {
-  constructor(readonly topicId: number) {}
-
-  copyWith(fields: { topicId?: number } = {}): TopicDetailPageArgs {
-    return new TopicDetailPageArgs(fields.topicId ?? this.topicId);
-  }
-  equals(other: unknown): boolean {
-    return fieldsEqual<TopicDetailPageArgs>(this, other, ['topicId']);
-  }
-  hashCode(): number {
-    return deepHash(this.topicId);
-  }
-  toString(): string {
-    return `TopicDetailPageArgs(topicId: ${this.topicId})`;
+export class TopicDetailPageArgs extends valueRecord('TopicDetailPageArgs', { topicId: field<number>() }) {
+  constructor(topicId: number) {
+    super({ topicId });
   }
 }
 
-export class WebScreenArguments {
+export class WebScreenArguments extends valueRecord('WebScreenArguments', {
   /** The absolute URL to open. */
-  readonly url: string;
+  url: field<string>(),
   /** A regular expression: the in-app browser closes itself on reaching a URL that matches it. */
-  readonly closePattern: string | null;
-
+  closePattern: optionalField<string>(),
+}) {
   constructor(url: string, closePattern?: string | null) {
-    this.url = url;
-    this.closePattern = closePattern ?? null;
-  }
-
-  /** A field given as null becomes absent. */
-  copyWith(fields: { url?: string; closePattern?: string | null } = {}): WebScreenArguments {
-    return new WebScreenArguments(
-      fields.url ?? this.url,
-      'closePattern' in fields ? fields.closePattern : this.closePattern,
-    );
-  }
-  equals(other: unknown): boolean {
-    return fieldsEqual<WebScreenArguments>(this, other, ['url', 'closePattern']);
-  }
-  hashCode(): number {
-    return combineHashes([deepHash(this.url), deepHash(this.closePattern)]);
-  }
-  toString(): string {
-    return `WebScreenArguments(url: ${this.url}, closePattern: ${this.closePattern})`;
+    super({ url, closePattern });
   }
 }
 
-export class AnnouncementPageArguments {
-  constructor(readonly announcement: Announcement) {}
-
-  copyWith(fields: { announcement?: Announcement } = {}): AnnouncementPageArguments {
-    return new AnnouncementPageArguments(fields.announcement ?? this.announcement);
-  }
-  equals(other: unknown): boolean {
-    return fieldsEqual<AnnouncementPageArguments>(this, other, ['announcement']);
-  }
-  hashCode(): number {
-    return this.announcement.hashCode();
-  }
-  toString(): string {
-    return `AnnouncementPageArguments(announcement: ${this.announcement})`;
+export class AnnouncementPageArguments extends valueRecord('AnnouncementPageArguments', {
+  announcement: field<Announcement>(),
+}) {
+  constructor(announcement: Announcement) {
+    super({ announcement });
   }
 }
 

@@ -1,12 +1,14 @@
-import { combineHashes, deepHash, fieldsEqual } from '../util/equality';
+import { field, valueRecord } from './_value_record';
 import { asObject, textField } from './remote_json';
 
 /** The advertisement banner: the page it opens in the in-app browser and its image. */
-export class AdvertisementBanner {
-  constructor(
-    readonly pageUrl: string,
-    readonly imageUrl: string,
-  ) {}
+export class AdvertisementBanner extends valueRecord('AdvertisementBanner', {
+  pageUrl: field<string>(),
+  imageUrl: field<string>(),
+}) {
+  constructor(pageUrl: string, imageUrl: string) {
+    super({ pageUrl, imageUrl });
+  }
 
   static fromJson(json: unknown): AdvertisementBanner {
     const o = asObject(json, 'advertisement_banner');
@@ -15,21 +17,5 @@ export class AdvertisementBanner {
 
   toJson(): { pageUrl: string; imageUrl: string } {
     return { pageUrl: this.pageUrl, imageUrl: this.imageUrl };
-  }
-
-  copyWith(fields: { pageUrl?: string; imageUrl?: string } = {}): AdvertisementBanner {
-    return new AdvertisementBanner(fields.pageUrl ?? this.pageUrl, fields.imageUrl ?? this.imageUrl);
-  }
-
-  equals(other: unknown): boolean {
-    return fieldsEqual<AdvertisementBanner>(this, other, ['pageUrl', 'imageUrl']);
-  }
-
-  hashCode(): number {
-    return combineHashes([deepHash(this.pageUrl), deepHash(this.imageUrl)]);
-  }
-
-  toString(): string {
-    return `AdvertisementBanner(pageUrl: ${this.pageUrl}, imageUrl: ${this.imageUrl})`;
   }
 }

@@ -1,17 +1,6 @@
 import { DateTime } from '../util/date_time';
-import { combineHashes, deepHash, fieldsEqual } from '../util/equality';
+import { field, valueRecord } from './_value_record';
 import { RemoteValueError, asObject, boolField, textField } from './remote_json';
-
-type AnnouncementFields = {
-  title: string;
-  bodyHtml: string;
-  displayOnIos: boolean;
-  displayOnAndroid: boolean;
-  startDate: DateTime;
-  endDate: DateTime;
-};
-
-const FIELDS = ['title', 'bodyHtml', 'displayOnIos', 'displayOnAndroid', 'startDate', 'endDate'] as const;
 
 function dateField(o: Record<string, unknown>, key: string): DateTime {
   // A text without an offset is local time.
@@ -19,23 +8,14 @@ function dateField(o: Record<string, unknown>, key: string): DateTime {
 }
 
 /** A notice shown to the user within its time window. */
-export class Announcement {
-  readonly title: string;
-  readonly bodyHtml: string;
-  readonly displayOnIos: boolean;
-  readonly displayOnAndroid: boolean;
-  readonly startDate: DateTime;
-  readonly endDate: DateTime;
-
-  constructor(fields: AnnouncementFields) {
-    this.title = fields.title;
-    this.bodyHtml = fields.bodyHtml;
-    this.displayOnIos = fields.displayOnIos;
-    this.displayOnAndroid = fields.displayOnAndroid;
-    this.startDate = fields.startDate;
-    this.endDate = fields.endDate;
-  }
-
+export class Announcement extends valueRecord('Announcement', {
+  title: field<string>(),
+  bodyHtml: field<string>(),
+  displayOnIos: field<boolean>(),
+  displayOnAndroid: field<boolean>(),
+  startDate: field<DateTime>(),
+  endDate: field<DateTime>(),
+}) {
   static fromJson(json: unknown): Announcement {
     const o = asObject(json, 'An announcement');
     return new Announcement({
@@ -58,35 +38,14 @@ export class Announcement {
       endDate: this.endDate.toIso8601String(),
     };
   }
-
-  copyWith(fields: Partial<AnnouncementFields> = {}): Announcement {
-    return new Announcement({ ...this.fields(), ...fields });
-  }
-
-  equals(other: unknown): boolean {
-    return fieldsEqual<Announcement>(this, other, FIELDS);
-  }
-
-  hashCode(): number {
-    return combineHashes(FIELDS.map((f) => deepHash(this[f])));
-  }
-
-  toString(): string {
-    return `Announcement(${FIELDS.map((f) => `${f}: ${String(this[f])}`).join(', ')})`;
-  }
-
-  private fields(): AnnouncementFields {
-    const { title, bodyHtml, displayOnIos, displayOnAndroid, startDate, endDate } = this;
-    return { title, bodyHtml, displayOnIos, displayOnAndroid, startDate, endDate };
-  }
 }
 
 /** The announcements of the remote configuration, in their order. */
-export class AnnouncementContainer {
-  readonly announcements: readonly Announcement[];
-
+export class AnnouncementContainer extends valueRecord('AnnouncementContainer', {
+  announcements: field<readonly Announcement[]>(),
+}) {
   constructor(announcements: readonly Announcement[]) {
-    this.announcements = Object.freeze([...announcements]);
+    super({ announcements });
   }
 
   static readonly empty = new AnnouncementContainer([]);
@@ -99,21 +58,5 @@ export class AnnouncementContainer {
 
   toJson(): { announcements: Record<string, string | boolean>[] } {
     return { announcements: this.announcements.map((a) => a.toJson()) };
-  }
-
-  copyWith(fields: { announcements?: readonly Announcement[] } = {}): AnnouncementContainer {
-    return new AnnouncementContainer(fields.announcements ?? this.announcements);
-  }
-
-  equals(other: unknown): boolean {
-    return fieldsEqual<AnnouncementContainer>(this, other, ['announcements']);
-  }
-
-  hashCode(): number {
-    return deepHash(this.announcements);
-  }
-
-  toString(): string {
-    return `AnnouncementContainer(announcements: [${this.announcements.join(', ')}])`;
   }
 }

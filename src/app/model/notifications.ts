@@ -1,19 +1,10 @@
+import { field, valueRecord } from './_value_record';
 import type { NotificationsResponse } from '../openapi/src/model/notifications_response';
 
 /** The count of site notifications the user has not seen. */
-export class Notifications {
-  constructor(readonly notSeenCount: number) {}
-
-  copyWith(c: { notSeenCount?: number }): Notifications {
-    return new Notifications(c.notSeenCount ?? this.notSeenCount);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof Notifications && other.notSeenCount === this.notSeenCount;
-  }
-
-  hashCode(): number {
-    return this.notSeenCount | 0;
+export class Notifications extends valueRecord('Notifications', { notSeenCount: field<number>() }) {
+  constructor(notSeenCount: number) {
+    super({ notSeenCount });
   }
 
   toJson(): { notSeenCount: number } {

@@ -1,19 +1,14 @@
-import { fieldsEqual, combineHashes, deepHash } from '../util/equality';
+import { field, valueRecord } from './_value_record';
 
 /** An HTTP proxy for debugging; the text form "host:port" is what the HTTP client's proxy step uses. */
-export class ProxyAddress {
-  constructor(
-    readonly host: string,
-    readonly port: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return fieldsEqual<ProxyAddress>(this, other, ['host', 'port']);
+export class ProxyAddress extends valueRecord('ProxyAddress', {
+  host: field<string>(),
+  port: field<number>(),
+}) {
+  constructor(host: string, port: number) {
+    super({ host, port });
   }
-  hashCode(): number {
-    return combineHashes([deepHash(this.host), this.port]);
-  }
-  toString(): string {
+  override toString(): string {
     return `${this.host}:${this.port}`;
   }
 }

@@ -1,13 +1,15 @@
 import type { SqlRow } from '../../db/database';
 import { DateTime } from '../../util/date_time';
-import { combineHashes, deepHash, fieldsEqual } from '../../util/equality';
+import { field, valueRecord } from '../_value_record';
 
 /** One row of READ_TOPIC: the newest doctor-answer time of an own topic that the user has seen. */
-export class ReadTopic {
-  constructor(
-    readonly topicId: number,
-    readonly updatedAt: DateTime,
-  ) {}
+export class ReadTopic extends valueRecord('ReadTopic', {
+  topicId: field<number>(),
+  updatedAt: field<DateTime>(),
+}) {
+  constructor(topicId: number, updatedAt: DateTime) {
+    super({ topicId, updatedAt });
+  }
 
   static fromRow(row: Readonly<Record<string, unknown>>): ReadTopic {
     const id = row['topicId'];
@@ -19,21 +21,5 @@ export class ReadTopic {
 
   toRow(): SqlRow {
     return { topicId: this.topicId, updatedAt: this.updatedAt.toIso8601String() };
-  }
-
-  copyWith(fields: { topicId?: number; updatedAt?: DateTime } = {}): ReadTopic {
-    return new ReadTopic(fields.topicId ?? this.topicId, fields.updatedAt ?? this.updatedAt);
-  }
-
-  equals(other: unknown): boolean {
-    return fieldsEqual<ReadTopic>(this, other, ['topicId', 'updatedAt']);
-  }
-
-  hashCode(): number {
-    return combineHashes([deepHash(this.topicId), deepHash(this.updatedAt)]);
-  }
-
-  toString(): string {
-    return `ReadTopic(topicId: ${this.topicId}, updatedAt: ${this.updatedAt.toString()})`;
   }
 }

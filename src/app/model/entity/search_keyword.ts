@@ -1,13 +1,15 @@
 import type { SqlRow } from '../../db/database';
 import { DateTime } from '../../util/date_time';
-import { combineHashes, deepHash, fieldsEqual } from '../../util/equality';
+import { field, valueRecord } from '../_value_record';
 
 /** One row of SEARCH_KEYWORD: a saved search query and when it was last searched (local time). */
-export class SearchKeyword {
-  constructor(
-    readonly keyword: string,
-    readonly updatedAt: DateTime,
-  ) {}
+export class SearchKeyword extends valueRecord('SearchKeyword', {
+  keyword: field<string>(),
+  updatedAt: field<DateTime>(),
+}) {
+  constructor(keyword: string, updatedAt: DateTime) {
+    super({ keyword, updatedAt });
+  }
 
   static fromRow(row: Readonly<Record<string, unknown>>): SearchKeyword {
     const keyword = row['keyword'];
@@ -20,21 +22,5 @@ export class SearchKeyword {
 
   toRow(): SqlRow {
     return { keyword: this.keyword, updatedAt: this.updatedAt.toIso8601String() };
-  }
-
-  copyWith(fields: { keyword?: string; updatedAt?: DateTime } = {}): SearchKeyword {
-    return new SearchKeyword(fields.keyword ?? this.keyword, fields.updatedAt ?? this.updatedAt);
-  }
-
-  equals(other: unknown): boolean {
-    return fieldsEqual<SearchKeyword>(this, other, ['keyword', 'updatedAt']);
-  }
-
-  hashCode(): number {
-    return combineHashes([deepHash(this.keyword), deepHash(this.updatedAt)]);
-  }
-
-  toString(): string {
-    return `SearchKeyword(keyword: ${this.keyword}, updatedAt: ${this.updatedAt.toString()})`;
   }
 }
