@@ -26,36 +26,26 @@ function argsFor(key: string, arity: number): unknown[] {
 }
 
 describe('message catalogue', () => {
-  const keys = Object.keys(messagesJa);
-  const formatted = keys.filter((k) => typeof messagesJa[k] === 'function');
+  const keys = Object.keys(messagesJa) as (keyof typeof messagesJa)[];
 
-  it('holds 141 simple and 15 formatted messages', () => {
-    expect(keys).toHaveLength(156);
-    expect(formatted).toHaveLength(15);
-  });
-
-  it('gives the same text through the table and through the accessors built-in copies', () => {
+  it('answers every key from the registered table, and in Japanese when no table is registered', () => {
     const s = S.current as unknown as Record<string, unknown>;
     const read = (key: string, entry: string | ((...a: unknown[]) => string)) =>
       typeof entry === 'string'
         ? s[key]
-        : (s[key] as (...a: unknown[]) => string).apply(S.current, argsFor(key, entry.length));
+        : (s[key] as (...a: unknown[]) => string)(...argsFor(key, entry.length));
     for (const key of keys) {
-      const entry = messagesJa[key]!;
+      const entry = messagesJa[key] as string | ((...a: unknown[]) => string);
       const expected = typeof entry === 'string' ? entry : entry(...argsFor(key, entry.length));
       expect(read(key, entry), key).toBe(expected);
-      // With no table registered for the default locale, each accessor answers with its own copy.
       setDefaultLocale('xx');
       try {
-        expect(read(key, entry), `${key} (built-in copy)`).toBe(expected);
+        expect(read(key, entry), `${key} without a table`).toBe(expected);
       } finally {
         setDefaultLocale('ja');
       }
     }
     expect(lookupMessage('no-such-key', [], () => 'own')).toBe('own');
-    // Every accessor of S is a key of the table.
-    const accessors = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
-    expect(new Set(accessors)).toEqual(new Set(keys));
   });
 
   it.each([

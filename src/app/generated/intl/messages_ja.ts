@@ -1,10 +1,11 @@
-// The Japanese message table: every key with its text, or with the function that formats it.
+// The Japanese message table: every key with its text, or with the function that formats it. It is
+// the one copy of each text: the accessors of S are derived from it.
 import type { MessageTable } from './messages_all';
 
 // Numbers go in as plain digits, without grouping.
 const digits = (n: number): string => String(n);
 
-export const messagesJa: MessageTable = {
+export const messagesJa = {
   fmtAgeGenderPostedAt: (ageRange: string, gender: string, time: string) => `${ageRange}/${gender} - ${time}`,
   fmtAgeOrGenderPostedAt: (ageOrGender: string, time: string) => `${ageOrGender} - ${time}`,
   fmtAnsweredDoctorCount: (count: number) => `${digits(count)}名の医師が回答しています`,
@@ -175,4 +176,4 @@ export const messagesJa: MessageTable = {
   titleRelatedTopics: '関連Q&A',
   titleReplyPushNotification: '医師からの回答通知',
   titleTopicPost: '医師に相談する',
-};
+} satisfies MessageTable;
