@@ -1,17 +1,9 @@
 // The view of a navigator: every route of the stack stays mounted, only the top one is shown, so
 // the pages below keep their state while covered.
-import {
-  createContext,
-  memo,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { onSystemBack } from '../../../platform/device_frame';
+import { useObserve } from '../provider_scope';
 import type { NavigatorKey } from './navigator_state';
 import {
   NavigatorState,
@@ -95,11 +87,7 @@ export function listenToSystemBack(state: NavigatorState, source: BackSource = o
 
 /** Renders a navigator's stack: all routes mounted, the top one visible. */
 export function NavigatorView({ state }: { readonly state: NavigatorState }): ReactNode {
-  const routes = useSyncExternalStore(
-    (onChange) => state.subscribe(onChange),
-    () => state.routes,
-    () => state.routes,
-  );
+  const routes = useObserve(state);
   return (
     <NavigatorContext.Provider value={state}>
       <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>

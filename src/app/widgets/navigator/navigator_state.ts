@@ -1,6 +1,7 @@
 // The route stack behind every navigator of the app. Plain TypeScript so that navigation can be
 // driven and checked without a page; the React view only renders what this holds.
 import type { ReactNode } from 'react';
+import type { Observable } from '../../util/observable';
 
 /** What a route was asked for: its name and the arguments it carries. */
 export interface RouteSettings {
@@ -102,7 +103,8 @@ export interface NavigatorOptions {
   readonly observers?: readonly NavigatorObserver[];
 }
 
-export class NavigatorState {
+/** An observable route stack: its snapshot is the stack, a new array after every change. */
+export class NavigatorState implements Observable<readonly Route[]> {
   private stack: readonly Route[] = [];
   private readonly onGenerateRoute: RouteFactory | undefined;
   private readonly observers: readonly NavigatorObserver[];
@@ -155,6 +157,10 @@ export class NavigatorState {
   subscribe(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  getSnapshot(): readonly Route[] {
+    return this.stack;
   }
 
   /** The route for a name, from the navigator's route factory; throws for an unknown name. */
