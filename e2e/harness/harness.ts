@@ -18,6 +18,7 @@ import { StreamController } from '../../src/app/util/stream';
 import { initUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
+import { FirebaseAnalytics } from '../../src/platform/analytics';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import { SharedPreferences } from '../../src/platform/preferences';
 
@@ -45,7 +46,7 @@ async function boot() {
   const client = new HttpClientFactory().build(
     urls,
     new AsyncCookieJar(),
-    new FirebaseAnalyticsRepository(),
+    new FirebaseAnalyticsRepository(facility(FirebaseAnalytics)),
     new PreferenceRepository(config.sharedPreferences!),
     new SessionExpiredNotifier(sessionController),
     new MaintenanceModeNotifier(maintenanceController),

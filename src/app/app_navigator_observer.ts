@@ -1,7 +1,6 @@
 // Per-route visibility events for screen models, from the root navigator's changes and the
 // application's lifecycle. Nested tab navigators are not observed.
-import { AppLifecycle, type AppLifecycleState } from '../platform/app_lifecycle';
-import { facility } from '../platform/facility';
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle';
 import type { NavigatorObserver, Route } from './widgets/navigator/navigator_state';
 
 export enum NavigatorEvent {
@@ -21,7 +20,7 @@ export class AppNavigatorObserver implements NavigatorObserver {
   private current: Route | null = null;
   private readonly stopLifecycle: () => void;
 
-  constructor(lifecycle: AppLifecycle = facility(AppLifecycle)) {
+  constructor(lifecycle: AppLifecycle) {
     this.stopLifecycle = lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
   }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsFile, FileAnalytics, type AnalyticsRecord } from '../../device/facilities/analytics';
 import { FirebaseAnalytics } from '../../platform/analytics';
-import { provideFacility, resetFacilities } from '../../platform/facility';
+import { facility, provideFacility, resetFacilities } from '../../platform/facility';
 import { FirebaseAnalyticsRepository } from './analytics_repository';
 
 let dir: string;
@@ -34,7 +34,7 @@ async function events() {
 
 describe('FirebaseAnalyticsRepository', () => {
   it('puts the content id first and lets extra parameters follow in order', async () => {
-    const r = new FirebaseAnalyticsRepository();
+    const r = new FirebaseAnalyticsRepository(facility(FirebaseAnalytics));
     await r.logEvent('home_new', 'click', { topic_id: 12, order: 2 });
     await r.logEvent(null, 'search', { query: '頭痛' });
     await r.logEvent('a', 'click', { content: 'b' });
@@ -48,7 +48,7 @@ describe('FirebaseAnalyticsRepository', () => {
   });
 
   it('adds the default parameters and the user id to every later event, screen views included', async () => {
-    const r = new FirebaseAnalyticsRepository();
+    const r = new FirebaseAnalyticsRepository(facility(FirebaseAnalytics));
     await r.logEvent('before', 'click');
     await r.setDefaultEventParameters({ unique_id: 'dev-1' });
     await r.setDefaultEventParameters({ member_status: 'charged' });
@@ -76,7 +76,7 @@ describe('FirebaseAnalyticsRepository', () => {
   });
 
   it('leaves out parameters without a value', async () => {
-    const r = new FirebaseAnalyticsRepository();
+    const r = new FirebaseAnalyticsRepository(facility(FirebaseAnalytics));
     await r.setDefaultEventParameters({ unique_id: 'dev-1' });
     await r.setDefaultEventParameters({ unique_id: null });
     await r.logEvent('topics_login', 'view', {
@@ -91,7 +91,7 @@ describe('FirebaseAnalyticsRepository', () => {
   });
 
   it('rejects values analytics cannot store without writing anything', async () => {
-    const r = new FirebaseAnalyticsRepository();
+    const r = new FirebaseAnalyticsRepository(facility(FirebaseAnalytics));
     await expect(r.logEvent('x', 'click', { bad: {} as unknown as string })).rejects.toThrow(TypeError);
     await expect(r.logEvent('x', '')).rejects.toThrow(TypeError);
     await r.logEvent('ok', 'click');

@@ -1,5 +1,4 @@
-import { FirebaseAnalytics, type AnalyticsParameters } from '../../platform/analytics';
-import { facility } from '../../platform/facility';
+import type { FirebaseAnalytics, AnalyticsParameters } from '../../platform/analytics';
 
 export type { AnalyticsParameters, AnalyticsValue } from '../../platform/analytics';
 
@@ -13,7 +12,7 @@ export abstract class AnalyticsRepository {
 }
 
 export class FirebaseAnalyticsRepository extends AnalyticsRepository {
-  constructor(private readonly analytics: FirebaseAnalytics = facility(FirebaseAnalytics)) {
+  constructor(private readonly analytics: FirebaseAnalytics) {
     super();
   }
 

@@ -1,5 +1,4 @@
-import { facility } from '../../platform/facility';
-import { RemoteConfig } from '../../platform/remote_config';
+import type { RemoteConfig } from '../../platform/remote_config';
 import { AbTestingMsgLoginToSeeAll } from '../model/ab_testing_msg_login_to_see_all';
 import { AdvertisementBanner } from '../model/advertisement_banner';
 import { AnnouncementContainer } from '../model/announcement';
@@ -40,19 +39,6 @@ export async function createRemoteConfigClient(
   return client;
 }
 
-let shared: Promise<RemoteConfig> | null = null;
-
-/** The shared client, created on first use; a failed creation stays failed. */
-export function firebaseRemoteConfig(): Promise<RemoteConfig> {
-  shared ??= Promise.resolve().then(() => createRemoteConfigClient(facility(RemoteConfig)));
-  return shared;
-}
-
-/** Forgets the shared client (tests that start the app twice in one process). */
-export function resetFirebaseRemoteConfig(): void {
-  shared = null;
-}
-
 function parseJsonObject<T>(text: string, build: (json: unknown) => T): T | null {
   if (text === '') return null;
   try {
@@ -63,8 +49,11 @@ function parseJsonObject<T>(text: string, build: (json: unknown) => T): T | null
 }
 
 export class FirebaseRemoteConfigRepository extends ConfigRepository {
-  /** client: the configured client, awaited at every read; the shared one by default. */
-  constructor(private readonly client: () => Promise<RemoteConfig> = firebaseRemoteConfig) {
+  /**
+   * client: the configured client (`createRemoteConfigClient`, made once by the provider list),
+   * awaited at every read; a failed creation fails every read.
+   */
+  constructor(private readonly client: () => Promise<RemoteConfig>) {
     super();
   }
 

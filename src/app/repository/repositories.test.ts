@@ -64,7 +64,7 @@ beforeEach(() => {
   transcoder = new GifOnlyTranscoder();
   const db = openAppDatabase(join(dir, 'app_data.db'), sqlite);
   topics = new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db), {
-    fileSystem: () => new NodeFileSystem(dir),
+    fileSystem: new NodeFileSystem(dir),
     transcoder,
   });
   return () => {

@@ -1,7 +1,6 @@
 import mime from 'mime';
 import { bytesToBase64 } from '../../platform/bridge_codec';
-import { facility } from '../../platform/facility';
-import { FileSystem } from '../../platform/files';
+import type { FileSystem } from '../../platform/files';
 import { ClientError } from '../client/http/client_error';
 import type { ReadTopicDao } from '../db/read_topic_dao';
 import { ClientErrorExt } from '../ext/client_error_ext';
@@ -176,21 +175,22 @@ export const TopicConversions = {
 };
 
 export interface TopicRepositoryOptions {
-  readonly fileSystem?: () => FileSystem;
+  /** Where pictures to post are read from. */
+  readonly fileSystem: FileSystem;
   readonly transcoder?: PictureTranscoder;
 }
 
 export class ApiAndDaoTopicRepository extends TopicRepository {
-  private readonly fileSystem: () => FileSystem;
+  private readonly fileSystem: FileSystem;
   private readonly transcoder: PictureTranscoder;
 
   constructor(
     private readonly openapi: Openapi,
     private readonly readTopicDao: ReadTopicDao,
-    options: TopicRepositoryOptions = {},
+    options: TopicRepositoryOptions,
   ) {
     super();
-    this.fileSystem = options.fileSystem ?? (() => facility(FileSystem));
+    this.fileSystem = options.fileSystem;
     this.transcoder = options.transcoder ?? new CanvasPictureTranscoder();
   }
 
@@ -316,7 +316,7 @@ export class ApiAndDaoTopicRepository extends TopicRepository {
   /** JPEG and PNG files go as they are; other images are re-encoded as JPEG. */
   private async encodePicture(path: string): Promise<string> {
     const type = mime.getType(path);
-    const bytes = await this.fileSystem().readBytes(path);
+    const bytes = await this.fileSystem.readBytes(path);
     if (bytes === null) throw new Error(`The picture file ${path} does not exist`);
     if (type === 'image/jpeg' || type === 'image/png') return `data:${type};base64,${bytesToBase64(bytes)}`;
     const jpeg = await this.transcoder.toJpeg(bytes);

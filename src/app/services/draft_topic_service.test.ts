@@ -21,8 +21,8 @@ beforeEach(async () => {
   store = await SharedPreferences.load(new FilePreferenceBackend(join(dataDir, 'prefs.json')));
   logs = [];
   service = new DraftTopicServiceImpl(new PreferenceRepository(store), {
-    fileSystem: () => new NodeFileSystem(dataDir),
-    directories: () => new NodeAppDirectories(dataDir),
+    fileSystem: new NodeFileSystem(dataDir),
+    directories: new NodeAppDirectories(dataDir),
     log: (l) => logs.push(l),
   });
 });

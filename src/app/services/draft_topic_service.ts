@@ -1,6 +1,5 @@
-import { AppDirectories } from '../../platform/directories';
-import { facility } from '../../platform/facility';
-import { FileSystem } from '../../platform/files';
+import type { AppDirectories } from '../../platform/directories';
+import type { FileSystem } from '../../platform/files';
 import { TopicPostDraft } from '../model/topic_post_draft';
 import type { PreferenceRepository } from '../repository/preference_repository';
 import { Log } from '../util/log';
@@ -15,8 +14,8 @@ export abstract class DraftTopicService {
 }
 
 export interface DraftTopicServiceOptions {
-  readonly fileSystem?: () => FileSystem;
-  readonly directories?: () => AppDirectories;
+  readonly fileSystem: FileSystem;
+  readonly directories: AppDirectories;
   readonly log?: (line: string) => void;
 }
 
@@ -35,17 +34,17 @@ export function isInside(dir: string, path: string): boolean {
  * loaded copy, so they are synchronous.
  */
 export class DraftTopicServiceImpl extends DraftTopicService {
-  private readonly fileSystem: () => FileSystem;
-  private readonly directories: () => AppDirectories;
+  private readonly fileSystem: FileSystem;
+  private readonly directories: AppDirectories;
   private readonly log: (line: string) => void;
 
   constructor(
     private readonly preferenceRepository: PreferenceRepository,
-    options: DraftTopicServiceOptions = {},
+    options: DraftTopicServiceOptions,
   ) {
     super();
-    this.fileSystem = options.fileSystem ?? (() => facility(FileSystem));
-    this.directories = options.directories ?? (() => facility(AppDirectories));
+    this.fileSystem = options.fileSystem;
+    this.directories = options.directories;
     this.log = options.log ?? ((l) => Log.w(l));
   }
 
@@ -83,7 +82,7 @@ export class DraftTopicServiceImpl extends DraftTopicService {
   // Only a file inside the app's own directories is ever deleted: the path comes from stored text.
   private async deletePicture(path: string): Promise<void> {
     try {
-      const dirs = this.directories();
+      const dirs = this.directories;
       const roots = await Promise.all([
         dirs.getApplicationSupportDirectory(),
         dirs.getApplicationDocumentsDirectory(),
@@ -94,7 +93,7 @@ export class DraftTopicServiceImpl extends DraftTopicService {
         return;
       }
       // A file only: the file system would take a directory with everything in it.
-      const files = this.fileSystem();
+      const files = this.fileSystem;
       const cut = path.lastIndexOf('/');
       const entries = await files.list(path.slice(0, cut));
       const name = path.slice(cut + 1);

@@ -1,6 +1,4 @@
 import { SemVer } from 'semver';
-import { DeviceInfoSource } from '../../platform/device_info';
-import { facility } from '../../platform/facility';
 import type { ConfigRepository } from '../repository/config_repository';
 
 export abstract class ForceUpdateService {
@@ -29,8 +27,7 @@ export class ForceUpdateServiceImpl extends ForceUpdateService {
   /** installedVersion: the app's version name, asked for once, now. */
   constructor(
     private readonly configRepository: ConfigRepository,
-    installedVersion: () => Promise<string> = async () =>
-      (await facility(DeviceInfoSource).packageInfo()).version,
+    installedVersion: () => Promise<string>,
   ) {
     super();
     this.installedVersion = installedVersion();

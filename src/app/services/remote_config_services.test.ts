@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceInfoSource } from '../../platform/device_info';
-import { provideFacility, resetFacilities } from '../../platform/facility';
 import { Announcement, AnnouncementContainer } from '../model/announcement';
 import { ConfigRepository } from '../repository/config_repository';
 import { DateTime } from '../util/date_time';
@@ -116,25 +114,16 @@ describe('ForceUpdateServiceImpl', () => {
   });
 });
 
-describe('ForceUpdateServiceImpl with the device package information', () => {
-  it('compares against the installed version it reads once', async () => {
+describe('ForceUpdateServiceImpl installed version', () => {
+  it('compares against the installed version it asks for once', async () => {
     let asked = 0;
-    provideFacility(DeviceInfoSource, {
-      async packageInfo() {
-        asked++;
-        return { appName: 'Halvex', packageName: 'jp.halvex.app', version: '1.2.0', buildNumber: '1' };
-      },
-      async androidInfo() {
-        throw new Error('unused');
-      },
-    });
-    try {
-      const service = new ForceUpdateServiceImpl(new FixedConfig({ requiredVersion: '1.2.1' }));
-      expect(await service.isRequired()).toBe(true);
-      expect(await service.isRequired()).toBe(true);
-      expect(asked).toBe(1);
-    } finally {
-      resetFacilities();
-    }
+    const installed = async () => {
+      asked++;
+      return '1.2.0';
+    };
+    const service = new ForceUpdateServiceImpl(new FixedConfig({ requiredVersion: '1.2.1' }), installed);
+    expect(await service.isRequired()).toBe(true);
+    expect(await service.isRequired()).toBe(true);
+    expect(asked).toBe(1);
   });
 });

@@ -1,5 +1,4 @@
-import { facility } from '../../platform/facility';
-import { GoogleSignIn, type GoogleSignInAccount } from '../../platform/google_sign_in';
+import type { GoogleSignIn, GoogleSignInAccount } from '../../platform/google_sign_in';
 import { ErrorEvent, ErrorKind } from '../model/error_event';
 
 export abstract class SocialLoginService {
@@ -50,7 +49,7 @@ class _GoogleSignInClient {
 }
 
 export class SocialLoginServiceImpl extends SocialLoginService {
-  constructor(private readonly googleSignIn: GoogleSignIn = facility(GoogleSignIn)) {
+  constructor(private readonly googleSignIn: GoogleSignIn) {
     super();
   }
 

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
+import { NodeFileSystem } from '../../device/facilities/basic';
 import { NodeSqlite } from '../../device/facilities/sqlite';
 import { UndiciTransport } from '../../device/facilities/transport';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
@@ -68,7 +69,9 @@ describe('own topics against the stand-in service', () => {
     const prefs = new PreferenceRepository(await SharedPreferences.load(new MemoryBackend()));
     const badge = new Badge();
     const service = new TopicServiceImpl(
-      new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db)),
+      new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db), {
+        fileSystem: new NodeFileSystem(dir),
+      }),
       new ApiAndDaoSearchRepository(new SqliteSearchKeywordDao(db), openapi),
       prefs,
       badge,
