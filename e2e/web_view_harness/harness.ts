@@ -6,14 +6,19 @@ import { initUserAgent, webViewUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
-import { JavaScriptMode, NavigationDecision, WebViewCookieManager } from '../../src/platform/web_view';
+import {
+  JavaScriptMode,
+  NavigationDecision,
+  WebViewCookieManager,
+  WebViewHost,
+} from '../../src/platform/web_view';
 import { WebViewController } from '../../src/platform/web_view_controller';
 import { WebViewFrame } from '../../src/platform/web_view_frame';
 
 async function boot() {
   installPagePlatform();
   await initUserAgent();
-  const controller = new WebViewController();
+  const controller = new WebViewController(facility(WebViewHost));
   const events: string[] = [];
   const requests: string[] = [];
   let prevent: RegExp | null = null;

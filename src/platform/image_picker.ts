@@ -1,7 +1,7 @@
 import mime from 'mime';
-import { AppDirectories } from './directories';
-import { facility, type FacilityToken } from './facility';
-import { FileSystem } from './files';
+import type { AppDirectories } from './directories';
+import type { FacilityToken } from './facility';
+import type { FileSystem } from './files';
 
 export type ImageSource = 'camera' | 'gallery';
 export type CameraDevice = 'rear' | 'front';
@@ -69,6 +69,13 @@ export const IMAGE_PICKER_INPUT_ID = 'image-picker-input';
 export class FileChooserImagePicker extends ImagePicker {
   private active = false;
 
+  constructor(
+    private readonly directories: AppDirectories,
+    private readonly files: FileSystem,
+  ) {
+    super();
+  }
+
   async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     if (options?.source !== 'camera' && options?.source !== 'gallery')
       throw new ImagePickerError('invalid_source', `Unknown image source: ${String(options?.source)}`);
@@ -79,8 +86,8 @@ export class FileChooserImagePicker extends ImagePicker {
       if (!file) return null;
       const bytes = new Uint8Array(await file.arrayBuffer());
       const name = safeFileName(file.name);
-      const dir = `${await facility(AppDirectories).getTemporaryDirectory()}/image_picker/${randomFolder()}`;
-      const files = facility(FileSystem);
+      const dir = `${await this.directories.getTemporaryDirectory()}/image_picker/${randomFolder()}`;
+      const files = this.files;
       await files.createDirectory(dir);
       const path = `${dir}/${name}`;
       await files.writeBytes(path, bytes);

@@ -11,7 +11,7 @@ import { CrashReporter } from './crash_reporter';
 import { DeviceInfoSource, DisplayInfo } from './device_info';
 import { frameLifecycle } from './device_frame';
 import { AppDirectories } from './directories';
-import { provideFacility } from './facility';
+import { facility, provideFacility } from './facility';
 import { FileSystem } from './files';
 import { FirebaseCore } from './firebase';
 import { GoogleSignIn } from './google_sign_in';
@@ -79,7 +79,7 @@ export function installPagePlatform(): void {
   provideFacility(WebViewHost, new PageWebViewHost());
   provideFacility(AppLinks, new PageAppLinks());
   provideFacility(AppLifecycle, frameLifecycle);
-  provideFacility(ImagePicker, new FileChooserImagePicker());
+  provideFacility(ImagePicker, new FileChooserImagePicker(facility(AppDirectories), facility(FileSystem)));
   installSystemOverlays();
   provideFacility(CloudMessaging, new PageCloudMessaging());
   provideFacility(LocalNotifications, new PageLocalNotifications());

@@ -1,11 +1,10 @@
 // The controller the screens hold for one embedded web view. Settings and loads given before the
 // view's frame is on screen are kept and applied when the frame attaches.
-import { facility } from './facility';
+import type { WebViewHost } from './web_view';
 import {
   JavaScriptMode,
   NavigationDecision,
   WEB_VIEW_FRAME_PREFIX,
-  WebViewHost,
   type NavigationRequest,
   type WebResourceError,
   type WebViewEvent,
@@ -61,7 +60,7 @@ export class WebViewController {
   private stopListening: (() => void) | null = null;
   private disposed = false;
 
-  constructor(private readonly host: WebViewHost = facility(WebViewHost)) {
+  constructor(private readonly host: WebViewHost) {
     this.viewId = `v${++nextId}-${Math.random().toString(36).slice(2, 10)}`;
     this.stopListening = host.onEvent((e) => this.handleEvent(e));
   }
