@@ -7,7 +7,8 @@ import { LaunchConfig } from '../platform/launch_config';
 import { SharedPreferences } from '../platform/preferences';
 import { SystemChrome, SystemUiOverlayStyle_dark } from '../platform/system_chrome';
 import { AppConfig } from './app_config';
-import { buildMode, initUserAgent } from './util/env';
+import { initUserAgent } from './util/env';
+import { Log } from './util/log';
 
 /** What the start-up routine needs of the UI toolkit; tests replace it. */
 export interface UiToolkit {
@@ -54,8 +55,8 @@ export async function run(config: AppConfig, ui: UiToolkit = domToolkit): Promis
   await ui.ensureInitialized();
   await facility(FirebaseCore).initializeApp();
   await initUserAgent();
-  void buildMode;
   const crashReporter = facility(CrashReporter);
+  Log.setCrashReporter(crashReporter);
   ui.installErrorHooks(
     (error) =>
       void crashReporter.recordError(crashReportOf(error, { fatal: false, uiError: true })).catch(() => {}),

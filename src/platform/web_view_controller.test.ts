@@ -22,9 +22,8 @@ class RecordingHost extends WebViewHost {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-  async attach(viewId: string, settings: WebViewSettings) {
+  async attach(_viewId: string, settings: WebViewSettings) {
     this.calls.push(['attach', settings]);
-    void viewId;
   }
   async configure(_id: string, settings: WebViewSettings) {
     this.calls.push(['configure', settings]);
@@ -107,8 +106,8 @@ describe('web view controller', () => {
   it('answers navigation requests through the delegate, and goes ahead without one', async () => {
     const host = new RecordingHost();
     const c = new WebViewController(host);
-    const other = new WebViewController(host);
-    void other;
+    // A second view on the same host, which must not answer for the first.
+    new WebViewController(host);
     const request = (requestId: number, url: string): WebViewEvent => ({
       viewId: c.viewId,
       type: 'navigationRequest',

@@ -4,9 +4,7 @@ import { DateTime } from '../util/date_time';
 
 // Writes change the store's loaded copy at once and persist in the background; a failed
 // persistence is logged by the store itself and is not the caller's concern.
-function inBackground(write: Promise<boolean>): void {
-  void write;
-}
+function inBackground(_write: Promise<boolean>): void {}
 
 export class StringSharedPreferenceDelegate {
   constructor(

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporter, type CrashReport } from '../../platform/crash_reporter';
-import { provideFacility, resetFacilities } from '../../platform/facility';
 import { BuildMode } from './env';
 import { Level, Log, type LogRecord } from './log';
 
@@ -16,11 +15,26 @@ class MemoryCrashReporter extends CrashReporter {
 }
 
 afterEach(() => {
-  resetFacilities();
+  Log.setCrashReporter(null);
   Log.configureForTests();
 });
 
 describe('Log', () => {
+  it('records every level in the release build when the developer switch is on', () => {
+    const records: LogRecord[] = [];
+    Log.configureForTests({
+      buildMode: BuildMode.release,
+      debugLog: true,
+      developerLog: (r) => records.push(r),
+    });
+    Log.d('debug');
+    Log.e('error');
+    expect(records.map((r) => [r.message, r.level])).toEqual([
+      ['debug', Level.FINE],
+      ['error', Level.SEVERE],
+    ]);
+  });
+
   it('emits nothing through the logger in the release build', () => {
     const records: LogRecord[] = [];
     Log.configureForTests({ buildMode: BuildMode.release, developerLog: (r) => records.push(r) });
@@ -46,7 +60,7 @@ describe('Log', () => {
 
   it('sends recordError to the crash reporter even in the release build', async () => {
     const reporter = new MemoryCrashReporter();
-    provideFacility(CrashReporter, reporter);
+    Log.setCrashReporter(reporter);
     Log.configureForTests({ buildMode: BuildMode.release, developerLog: () => undefined });
     const error = new TypeError('bad value');
     Log.recordError(error, 'at somewhere', 'push token link failed');
@@ -65,7 +79,7 @@ describe('Log', () => {
   it('never lets recordError fail', async () => {
     Log.configureForTests({ developerLog: () => undefined });
     expect(() => Log.recordError('no reporter', null, 'r')).not.toThrow();
-    provideFacility(CrashReporter, new MemoryCrashReporter(true));
+    Log.setCrashReporter(new MemoryCrashReporter(true));
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     Log.recordError(new Error('x'), null, 'r');

@@ -1,8 +1,15 @@
 // The logging facade. Records of the "app" logger go to the developer log unless the build mode
 // silences them (release silences everything); crash reports bypass the logger altogether.
-import { CrashReporter, crashReportOf } from '../../platform/crash_reporter';
-import { facility } from '../../platform/facility';
+import { crashReportOf, type CrashReporter } from '../../platform/crash_reporter';
 import { BuildMode, buildMode } from './env';
+
+/**
+ * A developer's switch: a page built with VITE_DEBUG_LOG=1 (for example
+ * `VITE_DEBUG_LOG=1 npm start`) logs every level although the build mode is release. Builds
+ * without it stay silent.
+ */
+// Vite writes the value into the page; Node runs of this code have no such setting.
+const debugLogSwitch = (import.meta as { env?: Record<string, unknown> }).env?.['VITE_DEBUG_LOG'] === '1';
 
 export const Level = {
   ALL: 0,
@@ -36,6 +43,7 @@ let sequence = 0;
 
 export class Log {
   private static instance: Log | null = null;
+  private static crashReporter: CrashReporter | null = null;
 
   private readonly rootLevel: number;
   private readonly loggerName = 'app';
@@ -43,18 +51,30 @@ export class Log {
   private constructor(
     mode: BuildMode,
     private readonly developerLog: DeveloperLog,
+    debugLog: boolean,
   ) {
-    this.rootLevel = mode === BuildMode.release ? Level.OFF : Level.ALL;
+    this.rootLevel = mode === BuildMode.release && !debugLog ? Level.OFF : Level.ALL;
   }
 
   private static get shared(): Log {
-    Log.instance ??= new Log(buildMode, consoleLog);
+    Log.instance ??= new Log(buildMode, consoleLog, debugLogSwitch);
     return Log.instance;
   }
 
+  /** Where `recordError` reports to; set once by start-up. Without one, reports are dropped. */
+  static setCrashReporter(reporter: CrashReporter | null): void {
+    Log.crashReporter = reporter;
+  }
+
   /** Replaces the single instance (tests of other build modes or of the developer log). */
-  static configureForTests(options: { buildMode?: BuildMode; developerLog?: DeveloperLog } = {}): void {
-    Log.instance = new Log(options.buildMode ?? buildMode, options.developerLog ?? consoleLog);
+  static configureForTests(
+    options: { buildMode?: BuildMode; developerLog?: DeveloperLog; debugLog?: boolean } = {},
+  ): void {
+    Log.instance = new Log(
+      options.buildMode ?? buildMode,
+      options.developerLog ?? consoleLog,
+      options.debugLog ?? false,
+    );
   }
 
   static d(message: string, error?: unknown): void {
@@ -83,11 +103,9 @@ export class Log {
       sequenceNumber: sequence++,
     });
     try {
-      facility(CrashReporter)
-        .recordError(report)
-        .catch(() => undefined);
+      Log.crashReporter?.recordError(report).catch(() => undefined);
     } catch {
-      // No crash reporter installed: nothing to report to.
+      // A reporter that fails at once loses only this report.
     }
   }
 

@@ -269,8 +269,7 @@ export class NodeJsonWorker extends JsonWorker {
   }
 }
 
-export function transportFacilities(ctx: DeviceContext): FacilityEntry[] {
-  void ctx;
+export function transportFacilities(_ctx: DeviceContext): FacilityEntry[] {
   // The page parses large JSON in its own Web Worker; NodeJsonWorker serves Node runs of the app code.
   return [[Transport, new UndiciTransport()]];
 }
