@@ -19,6 +19,8 @@ describe('picked file names', () => {
     ['photo.png', 'image/png'],
     ['photo', null],
     ['photo.xyz123', null],
+    // Only pictures have a type here.
+    ['notes.pdf', null],
   ])('looks up the MIME type of %s', (name, type) => {
     expect(lookupMimeType(name)).toBe(type);
   });

@@ -1,7 +1,7 @@
-import mime from 'mime';
 import type { AppDirectories } from './directories';
 import type { FacilityToken } from './facility';
 import type { FileSystem } from './files';
+import { imageMimeType } from './image_mime';
 
 export type ImageSource = 'camera' | 'gallery';
 export type CameraDevice = 'rear' | 'front';
@@ -40,9 +40,9 @@ export abstract class ImagePicker {
 }
 ImagePicker satisfies FacilityToken<ImagePicker>;
 
-/** The MIME type of a file name by its extension, or null. */
+/** The MIME type of a picked picture by its extension, or null. */
 export function lookupMimeType(name: string): string | null {
-  return mime.getType(name);
+  return imageMimeType(name);
 }
 
 /** A file name safe to store: the last path segment, without control characters. */

@@ -1,6 +1,6 @@
-import mime from 'mime';
 import { bytesToBase64 } from '../../platform/bridge_codec';
 import type { FileSystem } from '../../platform/files';
+import { imageMimeType } from '../../platform/image_mime';
 import { ClientError } from '../client/http/client_error';
 import type { ReadTopicDao } from '../db/read_topic_dao';
 import { ClientErrorExt } from '../ext/client_error_ext';
@@ -315,7 +315,7 @@ export class ApiAndDaoTopicRepository extends TopicRepository {
 
   /** JPEG and PNG files go as they are; other images are re-encoded as JPEG. */
   private async encodePicture(path: string): Promise<string> {
-    const type = mime.getType(path);
+    const type = imageMimeType(path);
     const bytes = await this.fileSystem.readBytes(path);
     if (bytes === null) throw new Error(`The picture file ${path} does not exist`);
     if (type === 'image/jpeg' || type === 'image/png') return `data:${type};base64,${bytesToBase64(bytes)}`;
