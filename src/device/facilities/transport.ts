@@ -83,7 +83,10 @@ export class UndiciTransport extends Transport {
       }
       // The session cookies belong to the origin that was asked, never to where it points.
       if (next.origin !== url.origin) headers = headers.filter(([k]) => k.toLowerCase() !== 'cookie');
-      redirects.push({ statusCode: res.statusCode, method, location: next.href });
+      const setCookie = res.headers['set-cookie'];
+      const setCookies =
+        setCookie === undefined ? [] : typeof setCookie === 'string' ? [setCookie] : setCookie;
+      redirects.push({ statusCode: res.statusCode, method, location: next.href, url: url.href, setCookies });
       url = next;
     }
   }
