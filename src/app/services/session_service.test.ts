@@ -555,6 +555,29 @@ describe('logout', () => {
     expect(s.service.account).toBeNull();
   });
 
+  it('drops a login token taken over from the web view, which then is never sent again', async () => {
+    const s = await setUp();
+    await settle();
+    const token = standIn.createSession('free');
+    await s.webView.inner.storeResponseCookies(s.origin.toString(), [
+      `halvex_login_token=${token}; Path=/; HttpOnly`,
+    ]);
+    await expect(s.service.saveCookiesFromWebView()).resolves.toBe(SessionStatus.Free);
+    // A round trip through the web view keeps the cookie host-only.
+    await s.service.syncCookiesToWebView();
+    await s.service.saveCookiesFromWebView();
+    expect((await s.jar.loadForRequest(s.origin)).find((c) => c.name === 'halvex_login_token')).toMatchObject(
+      { domain: null },
+    );
+
+    await s.service.logout();
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+    standIn.clearRequests();
+    await s.openapi.getNotificationApi().notifications();
+    const [sent] = standIn.requests({ path: '/v2/api/app/notifications' });
+    expect(sent?.headers.cookie).toBe('uniqueId=device-1');
+  });
+
   it('clears the cookies here when the server logout fails', async () => {
     const s = await loggedIn();
     standIn.addFault({ path: LOGOUT_PATH, status: 500 });

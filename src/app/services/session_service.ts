@@ -62,7 +62,17 @@ function isBadPath(path: string): boolean {
   return false;
 }
 
-function jarCookieOf(c: WebViewCookie): Cookie {
+/**
+ * The web view names a host-only cookie by its bare host and a domain cookie with a leading dot;
+ * the jar marks a host-only cookie by having no domain at all.
+ */
+function jarDomainOf(domain: string | null | undefined, host: string): string | null {
+  if (typeof domain !== 'string' || domain === '') return null;
+  if (domain.startsWith('.')) return domain.slice(1).toLowerCase();
+  return domain.toLowerCase() === host.toLowerCase() ? null : domain.toLowerCase();
+}
+
+function jarCookieOf(c: WebViewCookie, host: string): Cookie {
   if (typeof c.name !== 'string' || !TOKEN.test(c.name)) {
     throw new InvalidCookieError(`Invalid character in cookie name: ${String(c.name)}`);
   }
@@ -75,7 +85,7 @@ function jarCookieOf(c: WebViewCookie): Cookie {
   return new Cookie({
     name: c.name,
     value: c.value,
-    domain: c.domain ?? null,
+    domain: jarDomainOf(c.domain, host),
     path: c.path ?? null,
     expires: typeof c.expiresDate === 'number' ? new Date(c.expiresDate) : null,
     httpOnly: c.isHttpOnly ?? false,
@@ -214,7 +224,7 @@ export class SessionService {
       await this.webViewCookieManager.setCookie(url, {
         name: cookie.name,
         value: cookie.value,
-        domain: cookie.domain,
+        domain: cookie.domain === null ? null : `.${cookie.domain}`,
         path: cookie.path ?? '/',
         expiresDate: cookie.expires?.getTime() ?? this.now() + DEFAULT_WEB_VIEW_COOKIE_LIFE_MS,
         maxAge: cookie.maxAge,
@@ -275,7 +285,10 @@ export class SessionService {
 
   private async _trySaveCookiesFromWebView(): Promise<void> {
     const cookies = await this.webViewCookieManager.getCookies(this.webOriginText);
-    await this.cookieJar.saveFromResponse(this.webOrigin, cookies.map(jarCookieOf));
+    await this.cookieJar.saveFromResponse(
+      this.webOrigin,
+      cookies.map((c) => jarCookieOf(c, this.webOrigin.hostname)),
+    );
   }
 
   private async _waitForCookieSync(name: string): Promise<void> {

@@ -68,6 +68,24 @@ describe('web view cookie jar', () => {
     await expect(jar.getCookies('halvex-app://webview')).rejects.toThrow(TypeError);
   });
 
+  it('tells host-only cookies from domain cookies by a leading dot, both ways', async () => {
+    const jar = new FileWebViewCookieJar(file);
+    await jar.storeResponseCookies(`${SITE}/`, ['host=1; Path=/', 'wide=2; Path=/; Domain=www.halvex.test']);
+    await jar.setCookie(SITE, { name: 'bare', value: '3', domain: 'www.halvex.test' });
+    await jar.setCookie(SITE, { name: 'dotted', value: '4', domain: '.www.halvex.test' });
+    const domains = Object.fromEntries((await jar.getCookies(SITE)).map((c) => [c.name, c.domain]));
+    expect(domains).toEqual({
+      host: 'www.halvex.test',
+      wide: '.www.halvex.test',
+      bare: 'www.halvex.test',
+      dotted: '.www.halvex.test',
+    });
+    expect((await jar.getCookies('https://m.www.halvex.test/')).map((c) => c.name).sort()).toEqual([
+      'dotted',
+      'wide',
+    ]);
+  });
+
   it('deletes one cookie, the cookies under a path, or all of them', async () => {
     const jar = new FileWebViewCookieJar(file);
     for (const [name, path] of [

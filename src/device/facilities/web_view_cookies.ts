@@ -23,7 +23,9 @@ function toWebViewCookie(c: Cookie): WebViewCookie {
   return {
     name: c.key,
     value: c.value,
-    domain: c.domain ?? null,
+    // As a phone's web view reports them: a domain cookie with a leading dot, a host-only one by
+    // its bare host, so a reader can tell the two apart.
+    domain: c.domain ? (c.hostOnly === false ? `.${c.domain}` : c.domain) : null,
     path: c.path ?? null,
     expiresDate: Number.isFinite(expires) ? (expires as number) : null,
     isHttpOnly: c.httpOnly,
@@ -84,9 +86,12 @@ export class FileWebViewCookieJar extends WebViewCookieManager {
       secure: init.isSecure === true,
       httpOnly: init.isHttpOnly === true,
     });
-    // A domain equal to the URL's host makes a host-only cookie, as a browser stores it.
-    const domain = init.domain?.replace(/^\./, '') ?? '';
-    if (domain !== '' && domain.toLowerCase() !== target.hostname.toLowerCase()) cookie.domain = domain;
+    // A bare domain equal to the URL's host makes a host-only cookie; one with a leading dot, or
+    // naming a domain above the host, makes a domain cookie.
+    const given = init.domain ?? '';
+    const domain = given.replace(/^\./, '');
+    if (domain !== '' && (given.startsWith('.') || domain.toLowerCase() !== target.hostname.toLowerCase()))
+      cookie.domain = domain;
     if (typeof init.expiresDate === 'number') cookie.expires = new Date(init.expiresDate);
     if (typeof init.maxAge === 'number') cookie.maxAge = init.maxAge;
     await this.jar.setCookie(cookie, target.href, { http: true, ignoreError: false });
