@@ -52,6 +52,21 @@ describe('web view cookie jar', () => {
     expect(lines.join('\n')).toMatch(/unreadable/);
   });
 
+  it('sets a directory in place of the file aside, removes leftover temporaries, and goes on', async () => {
+    const { mkdir } = await import('node:fs/promises');
+    await mkdir(join(file, 'inside'), { recursive: true });
+    await writeFile(`${file}.0123456789ab.tmp`, '{"torn":');
+    const lines: string[] = [];
+    const jar = new FileWebViewCookieJar(file, (l) => lines.push(l));
+    expect(await jar.getCookies(SITE)).toEqual([]);
+    expect(lines.join('\n')).toMatch(/unreadable.*moved to/);
+    await jar.storeResponseCookies(`${SITE}/`, ['kept=1; Path=/; Max-Age=3600']);
+    await jar.flushed();
+    expect((await new FileWebViewCookieJar(file).getCookies(SITE)).map((c) => c.name)).toEqual(['kept']);
+    const names = await readdir(join(dir, 'web_view'));
+    expect(names.filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('follows the cookie rules: domain and path matching, secure only over https, expiry', async () => {
     const jar = new FileWebViewCookieJar(file);
     await jar.setCookie(SITE, { name: 'host', value: '1' });

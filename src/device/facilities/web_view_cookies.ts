@@ -3,7 +3,7 @@
 import { readFile, rename } from 'node:fs/promises';
 import { Cookie, CookieJar, domainMatch, type SerializedCookieJar } from 'tough-cookie';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
-import { writeFileAtomic } from '../fs_util';
+import { removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
 
 function httpUrl(text: string): URL {
   let url: URL;
@@ -137,11 +137,14 @@ export class FileWebViewCookieJar extends WebViewCookieManager {
   }
 
   private async load(): Promise<void> {
+    await removeLeftoverTemporaries(this.file);
     let text: string;
     try {
       text = await readFile(this.file, 'utf8');
-    } catch {
-      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') return;
+      // A directory in its place, or no permission: as unreadable as a file that does not parse.
+      return this.setAside(e);
     }
     try {
       const jar = await CookieJar.deserialize(JSON.parse(text) as SerializedCookieJar);
@@ -151,11 +154,21 @@ export class FileWebViewCookieJar extends WebViewCookieManager {
       }
       this.jar = jar;
     } catch (e) {
-      // Keep the unreadable file for inspection instead of overwriting it with an empty store.
-      const aside = `${this.file}.unreadable-${Date.now()}`;
-      await rename(this.file, aside).catch(() => undefined);
-      this.log(`web view cookies: ${this.file} is unreadable (${(e as Error).message}); moved to ${aside}`);
+      await this.setAside(e);
     }
+  }
+
+  /** Keeps the unreadable file for inspection instead of overwriting it with an empty store. */
+  private async setAside(e: unknown): Promise<void> {
+    const aside = `${this.file}.unreadable-${Date.now()}`;
+    const moved = await rename(this.file, aside).then(
+      () => true,
+      () => false,
+    );
+    this.log(
+      `web view cookies: ${this.file} is unreadable (${(e as Error).message}); ` +
+        (moved ? `moved to ${aside}` : 'it could not be moved aside'),
+    );
   }
 
   private save(): Promise<void> {
