@@ -54,6 +54,8 @@ export type TransportErrorKind =
   | 'socket'
   /** More redirects than allowed, or a redirect without a usable location. */
   | 'redirect'
+  /** A response body larger than the transport takes in. */
+  | 'responseTooLarge'
   | 'unknown';
 
 export interface TransportErrorData {
