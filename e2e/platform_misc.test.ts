@@ -5,7 +5,9 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import jpeg from 'jpeg-js';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import { bmp, gif, halves, type Rgba } from './picture_fixtures';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { DeviceAppLinks } from '../src/device/facilities/app_links';
 import type { DevicePromptBroker } from '../src/device/facilities/device_prompts';
@@ -251,6 +253,64 @@ describe('image picking', () => {
     ).setFiles({ name: 'scan.xyz123', mimeType: 'application/octet-stream', buffer: png });
     const { value } = (await inPage((h) => h.result('pick'))) as { value: { name: string; mimeType: null } };
     expect(value).toMatchObject({ name: 'scan.xyz123', mimeType: null });
+  });
+});
+
+describe('re-encoding an attached picture as JPEG', () => {
+  const SIZE = 32;
+  const RED: Rgba = [220, 30, 30, 255];
+  const BLUE: Rgba = [30, 40, 220, 255];
+  const CLEAR: Rgba = [0, 0, 0, 0];
+  const WHITE: Rgba = [255, 255, 255, 255];
+
+  async function toJpeg(bytes: Uint8Array): Promise<Uint8Array | null> {
+    const out = (await inPage((h, b) => h.toJpeg(b), Array.from(bytes))) as number[] | null;
+    return out && new Uint8Array(out);
+  }
+
+  /** The colours in the middle of the left and the right half of the decoded JPEG. */
+  function halvesOf(bytes: Uint8Array): [number[], number[]] {
+    const image = jpeg.decode(bytes, { useTArray: true });
+    expect([image.width, image.height]).toEqual([SIZE, SIZE]);
+    const at = (x: number) => {
+      const i = ((SIZE / 2) * SIZE + x) * 4;
+      return Array.from(image.data.subarray(i, i + 3));
+    };
+    return [at(SIZE / 4), at((3 * SIZE) / 4)];
+  }
+
+  function expectClose(actual: number[], expected: Rgba): void {
+    actual.forEach((v, i) => expect(Math.abs(v - expected[i]!)).toBeLessThanOrEqual(24));
+  }
+
+  it.each([
+    ['BMP', () => bmp(SIZE, halves(SIZE, RED, BLUE)), RED, BLUE],
+    ['GIF', () => gif(SIZE, halves(SIZE, RED, BLUE)), RED, BLUE],
+    ['GIF with transparency, flattened on white', () => gif(SIZE, halves(SIZE, RED, CLEAR)), RED, WHITE],
+  ])('re-encodes a %s', async (_, make, left, right) => {
+    const out = await toJpeg(make());
+    expect(out).not.toBeNull();
+    expect([out![0], out![1]]).toEqual([0xff, 0xd8]);
+    const [l, r] = halvesOf(out!);
+    expectClose(l, left);
+    expectClose(r, right);
+  });
+
+  it('re-encodes a WebP', async () => {
+    const webp = (await inPage((h, s) => h.webp(s, 'rgb(220,30,30)', 'rgb(30,40,220)'), SIZE)) as number[];
+    expect(new TextDecoder().decode(new Uint8Array(webp.slice(8, 12)))).toBe('WEBP');
+    const out = await toJpeg(new Uint8Array(webp));
+    const [l, r] = halvesOf(out!);
+    expectClose(l, RED);
+    expectClose(r, BLUE);
+  });
+
+  it.each([
+    ['text', new TextEncoder().encode('not a picture')],
+    ['a GIF cut short', gif(SIZE, halves(SIZE, RED, BLUE)).slice(0, 40)],
+    ['nothing', new Uint8Array()],
+  ])('gives nothing for %s', async (_, bytes) => {
+    expect(await toJpeg(bytes)).toBeNull();
   });
 });
 

@@ -11,6 +11,7 @@ import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import { Permissions } from '../../src/platform/permissions';
 import { UrlLauncher } from '../../src/platform/url_launcher';
+import { CanvasPictureTranscoder } from '../../src/app/repository/picture_transcoder';
 
 installPagePlatform();
 installDeviceFrame();
@@ -59,6 +60,23 @@ const harness = {
   },
   pressSystemBack,
   callDevice,
+  /** The app's re-encoder of attached pictures, on the page's own decoders. */
+  async toJpeg(bytes: number[]): Promise<number[] | null> {
+    const jpeg = await new CanvasPictureTranscoder().toJpeg(new Uint8Array(bytes));
+    return jpeg && Array.from(jpeg);
+  },
+  /** A WebP file of the page's own encoder: left half and right half in the given CSS colours. */
+  async webp(size: number, left: string, right: string): Promise<number[]> {
+    const canvas = new OffscreenCanvas(size, size);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = left;
+    context.fillRect(0, 0, size / 2, size);
+    context.fillStyle = right;
+    context.fillRect(size / 2, 0, size / 2, size);
+    const blob = await canvas.convertToBlob({ type: 'image/webp', quality: 1 });
+    if (blob.type !== 'image/webp') throw new Error(`no WebP encoder: ${blob.type}`);
+    return Array.from(new Uint8Array(await blob.arrayBuffer()));
+  },
 };
 
 (window as unknown as { harness: typeof harness }).harness = harness;

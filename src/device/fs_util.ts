@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rename, rm } from 'node:fs/promises';
-import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** Writes through a temporary file in the same folder and a rename, so readers never see half a file. */
 export async function writeFileAtomic(path: string, data: Uint8Array | string, mode = 0o600): Promise<void> {
@@ -21,6 +21,22 @@ export async function writeFileAtomic(path: string, data: Uint8Array | string, m
   } catch (e) {
     await rm(tmp, { force: true });
     throw e;
+  }
+}
+
+/** Removes the temporary files a killed writeFileAtomic of this path left beside it. */
+export async function removeLeftoverTemporaries(path: string): Promise<void> {
+  const name = basename(path);
+  let entries: string[];
+  try {
+    entries = await readdir(dirname(path));
+  } catch {
+    return;
+  }
+  for (const entry of entries) {
+    if (entry.startsWith(`${name}.`) && /^\.[0-9a-f]{12}\.tmp$/.test(entry.slice(name.length))) {
+      await rm(join(dirname(path), entry), { force: true, recursive: true }).catch(() => undefined);
+    }
   }
 }
 

@@ -19,8 +19,14 @@ export interface TransportRequest {
 
 export interface TransportRedirect {
   readonly statusCode: number;
+  /** The method of the next hop. */
   readonly method: string;
+  /** Where the hop pointed: the URL asked next. */
   readonly location: string;
+  /** The URL that gave this redirect. */
+  readonly url: string;
+  /** The Set-Cookie values of the redirect response itself. */
+  readonly setCookies: readonly string[];
 }
 
 export interface TransportResponse {
@@ -48,6 +54,8 @@ export type TransportErrorKind =
   | 'socket'
   /** More redirects than allowed, or a redirect without a usable location. */
   | 'redirect'
+  /** A response body larger than the transport takes in. */
+  | 'responseTooLarge'
   | 'unknown';
 
 export interface TransportErrorData {

@@ -211,6 +211,91 @@ describe('bad files and hostile names', () => {
     expect(await load(fresh, 'http://b.example/')).toEqual(file === '.domains' ? ['b=1'] : ['b=1', 'd=1']);
   });
 
+  it.each([
+    ['.index', 'http://a.example/', ['a=1']],
+    ['.domains', 'http://b.example/', ['b=1']],
+  ])('sets aside a %s that cannot be read and goes on', async (file, url, expected) => {
+    const jar = newJar();
+    await save(jar, 'http://a.example/', 'a=1');
+    await save(jar, 'http://b.example/', 'b=1', 'd=1; Domain=b.example');
+    await rm(join(storeDir(), file));
+    await mkdir(join(storeDir(), file, 'inside'), { recursive: true });
+    const fresh = newJar();
+    expect(await load(fresh, url)).toEqual(expected);
+    await save(fresh, 'http://c.example/', 'c=1', 'e=1; Domain=c.example');
+    expect(await load(newJar(), 'http://c.example/')).toEqual(['c=1', 'e=1']);
+  });
+
+  it('treats a host file that cannot be read like one that does not parse', async () => {
+    await save(newJar(), 'http://a.example/', 'a=1');
+    await rm(join(storeDir(), 'a.example'));
+    await mkdir(join(storeDir(), 'a.example'));
+    const fresh = newJar();
+    await expect(fresh.loadForRequest(new URL('http://a.example/'))).rejects.toBeInstanceOf(
+      CorruptCookieFileError,
+    );
+    await save(fresh, 'http://a.example/', 'a=2');
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['a=2']);
+  });
+
+  it('keeps a host whose file cannot be written in memory, and stores every other host', async () => {
+    const jar = newJar();
+    await save(jar, 'http://a.example/', 'a=1');
+    // A directory where the new host's file would go: the write cannot replace it.
+    await mkdir(join(storeDir(), 'stuck.example', 'inside'), { recursive: true });
+    await save(jar, 'http://stuck.example/', 's=1');
+    await save(jar, 'http://stuck.example/', 's2=2');
+    await save(jar, 'http://b.example/', 'b=1');
+    expect(await load(jar, 'http://stuck.example/')).toEqual(['s=1', 's2=2']);
+    expect(await readStore('.index')).toEqual(['a.example', 'stuck.example', 'b.example']);
+    const fresh = newJar();
+    expect(await load(fresh, 'http://a.example/')).toEqual(['a=1']);
+    expect(await load(fresh, 'http://b.example/')).toEqual(['b=1']);
+  });
+
+  it('stores a host name too long for a file name under a stable short name', async () => {
+    const host = `${'a'.repeat(60)}.${'b'.repeat(60)}.${'c'.repeat(60)}.${'d'.repeat(60)}.example`;
+    const name = hostFileName(host);
+    expect(name.length).toBeLessThanOrEqual(200);
+    expect(hostFileName(host)).toBe(name);
+    expect(hostFileName(host.replace('a', 'e'))).not.toBe(name);
+    await save(newJar(), `http://${host}/`, 'long=1');
+    expect(await load(newJar(), `http://${host}/`)).toEqual(['long=1']);
+    expect(await readdir(storeDir())).toContain(name);
+  });
+
+  it('removes what a killed write left behind and never reads it as a host', async () => {
+    await save(newJar(), 'http://a.example/', 'a=1');
+    const leftover = 'a.example.0123456789ab.tmp';
+    await writeFile(join(storeDir(), leftover), '{"/": {"x": "x=1;_crt=0"}}');
+    await writeFile(join(storeDir(), '.index'), 'torn');
+    const fresh = newJar();
+    expect(await load(fresh, 'http://a.example/')).toEqual(['a=1']);
+    expect(await readdir(storeDir())).not.toContain(leftover);
+    expect(await readStore('.index')).toEqual(['a.example']);
+  });
+
+  it.each([
+    ['one leading dot', 'd=1; Domain=.a.example', ['d=1'], ['d=1']],
+    ['two leading dots', 'd=1; Domain=..a.example', [], []],
+    ['a public suffix', 'd=1; Domain=co.jp', [], []],
+    ['a special-use suffix', 'd=1; Domain=example', [], []],
+  ])('takes a Domain attribute with %s as browsers do', async (_, header, forHost, forSibling) => {
+    const jar = newJar();
+    await save(jar, 'http://www.a.example/', header);
+    await save(jar, 'http://shop.x.co.jp/', header);
+    expect(await load(jar, 'http://www.a.example/')).toEqual(forHost);
+    expect(await load(jar, 'http://other.a.example/')).toEqual(forSibling);
+    expect(await load(jar, 'http://other.co.jp/')).toEqual([]);
+  });
+
+  it('keeps a cookie a public-suffix host sets for itself, as host-only', async () => {
+    const jar = newJar();
+    await save(jar, 'http://github.io/', 'own=1; Domain=github.io');
+    expect(await load(jar, 'http://github.io/')).toEqual(['own=1']);
+    expect(await load(jar, 'http://x.github.io/')).toEqual([]);
+  });
+
   it('never lets a host name leave the folder or clobber the index', async () => {
     for (const host of ['..', '.index', '.domains', 'a/b', '[::1]', 'a..b', '%2e%2e']) {
       const name = hostFileName(host);

@@ -1,10 +1,12 @@
 // The persistent cookie store: cookies in memory, written through to files under ".cookie" in the
 // application support directory, so the session and the device cookie survive restarts.
-import { Cookie as ParsedCookie } from 'tough-cookie';
+import { Cookie as ParsedCookie, getPublicSuffix } from 'tough-cookie';
 import { facility } from '../../platform/facility';
 import { AppDirectories } from '../../platform/directories';
 import { FileSystem } from '../../platform/files';
 import { fieldsEqual, combineHashes, deepHash } from '../util/equality';
+import { Log } from '../util/log';
+import { sha256Hex } from './sha256';
 
 export class CookieParseError extends Error {
   constructor(text: string) {
@@ -56,7 +58,8 @@ export class Cookie implements CookieFields {
       value: c.value,
       expires: c.expires instanceof Date ? c.expires : null,
       maxAge,
-      domain: c.domain ? c.domain.replace(/^\./, '').toLowerCase() : null,
+      // The parser has already dropped the one leading dot a Domain attribute may have.
+      domain: c.domain ? c.domain.toLowerCase() : null,
       path: c.path ?? null,
       secure: c.secure,
       httpOnly: c.httpOnly,
@@ -142,15 +145,25 @@ const DOMAINS_FILE = '.domains';
 // file or leave the folder.
 const PLAIN_HOST = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/;
 const ENCODED_PREFIX = '_';
+// A longer name is shortened to its digest: file names end at 255 bytes, and the atomic write adds
+// a suffix of its own.
+const LONGEST_FILE_NAME = 200;
+const DIGEST_PREFIX = '~';
+// What the device's atomic write leaves behind when it is killed: "<name>.<12 hex digits>.tmp".
+const TEMPORARY_FILE = /\.[0-9a-f]{12}\.tmp$/;
 
 export function hostFileName(host: string): string {
-  if (PLAIN_HOST.test(host)) return host;
-  let hex = '';
-  for (const b of new TextEncoder().encode(host)) hex += b.toString(16).padStart(2, '0');
-  return ENCODED_PREFIX + hex;
+  let name = host;
+  if (!PLAIN_HOST.test(host)) {
+    name = ENCODED_PREFIX;
+    for (const b of new TextEncoder().encode(host)) name += b.toString(16).padStart(2, '0');
+  }
+  if (name.length <= LONGEST_FILE_NAME) return name;
+  return DIGEST_PREFIX + sha256Hex(new TextEncoder().encode(host));
 }
 
 function hostOfFileName(name: string): string | null {
+  if (TEMPORARY_FILE.test(name)) return null;
   if (PLAIN_HOST.test(name)) return name;
   if (!name.startsWith(ENCODED_PREFIX) || !/^[0-9a-f]+$/.test(name.slice(1)) || name.length % 2 === 0)
     return null;
@@ -207,6 +220,16 @@ function pathMatches(requestPath: string, cookiePath: string): boolean {
 
 const IP_HOST = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
 
+/** Whether a domain is one under which anyone may register names ("com", "co.jp", "github.io"). */
+function isPublicSuffix(domain: string): boolean {
+  try {
+    return !getPublicSuffix(domain, { allowSpecialUseDomain: true });
+  } catch {
+    // Special-use names such as "test" and "local" themselves.
+    return true;
+  }
+}
+
 /** RFC 6265 domain-match. */
 export function domainMatches(host: string, domain: string): boolean {
   if (host === domain) return true;
@@ -227,6 +250,8 @@ class PersistCookieStore {
   private generation = 0;
   private directoryMade = false;
   private readonly dirty = new Set<string>();
+  // Hosts whose file could not be written: their cookies live in memory for the rest of the run.
+  private readonly memoryOnly = new Set<string>();
   private writes: Promise<void> = Promise.resolve();
 
   constructor(
@@ -243,6 +268,10 @@ class PersistCookieStore {
     this.ready ??= (async () => {
       await this.files.createDirectory(this.dir);
       this.directoryMade = true;
+      const entries = await this.files.list(this.dir);
+      for (const entry of entries) {
+        if (TEMPORARY_FILE.test(entry.name)) await this.remove(entry.name);
+      }
       const domains = await this.readJson(DOMAINS_FILE);
       this.domains = new Map();
       if (domains !== undefined) {
@@ -252,7 +281,7 @@ class PersistCookieStore {
             this.domains.set(domain, parsePathMap(paths));
         } catch {
           this.domains = new Map();
-          await this.files.delete(this.file(DOMAINS_FILE));
+          await this.remove(DOMAINS_FILE);
         }
       }
       const index = await this.readJson(INDEX_FILE);
@@ -260,14 +289,16 @@ class PersistCookieStore {
         if (Array.isArray(index) && index.every((h) => typeof h === 'string')) {
           this.index = new Set(index as string[]);
         } else {
-          await this.files.delete(this.file(INDEX_FILE));
+          await this.remove(INDEX_FILE);
           // The host files are still there: find their hosts again rather than lose their cookies.
-          for (const entry of await this.files.list(this.dir)) {
+          for (const entry of entries) {
             const host = entry.isDirectory ? null : hostOfFileName(entry.name);
             if (host !== null) this.index.add(host);
           }
           this.markDirty(INDEX_FILE);
-          await this.flush();
+          await this.flush().catch((e: unknown) =>
+            Log.w(`cookie store: ${INDEX_FILE} could not be written: ${messageOf(e)}`),
+          );
         }
       }
       this.initialized = true;
@@ -279,9 +310,24 @@ class PersistCookieStore {
     return this.ready;
   }
 
-  /** The file's JSON; undefined when the file is missing, BAD_FILE when it does not parse. */
+  /** Deletes a file of the store; one that cannot be deleted is left, and the store goes on. */
+  private async remove(name: string): Promise<void> {
+    try {
+      await this.files.delete(this.file(name));
+    } catch (e) {
+      Log.w(`cookie store: ${name} could not be deleted: ${messageOf(e)}`);
+    }
+  }
+
+  /** The file's JSON; undefined when the file is missing, BAD_FILE when it cannot be read or parsed. */
   private async readJson(name: string): Promise<unknown> {
-    const text = await this.files.readText(this.file(name));
+    let text: string | null;
+    try {
+      text = await this.files.readText(this.file(name));
+    } catch {
+      // A directory in its place, or no permission to read it.
+      return BAD_FILE;
+    }
     if (text === null) return undefined;
     try {
       return JSON.parse(text) as unknown;
@@ -308,7 +354,7 @@ class PersistCookieStore {
           this.hosts.set(host, parsePathMap(json));
         } catch (e) {
           this.hosts.set(host, new Map());
-          await this.files.delete(this.file(name));
+          await this.remove(name);
           throw new CorruptCookieFileError(name, e);
         }
       })().finally(() => this.hostLoads.delete(host));
@@ -367,15 +413,22 @@ class PersistCookieStore {
     const now = this.now();
     let hostOnly = false;
     let withDomain = false;
-    for (const cookie of cookies) {
+    for (let cookie of cookies) {
       let map: PathMap;
       let path: string;
-      if (cookie.domain !== null) {
+      let domain = cookie.domain;
+      if (domain !== null && isPublicSuffix(domain)) {
+        // As browsers do: a public suffix is no cookie domain, except for the host that is one.
+        if (domain !== host) continue;
+        domain = null;
+        cookie = cookie.copyWith({ domain: null });
+      }
+      if (domain !== null) {
         // A server may set cookies only for its own domain and the domains above it.
-        if (!domainMatches(host, cookie.domain)) continue;
+        if (!domainMatches(host, domain)) continue;
         withDomain = true;
-        map = this.domains.get(cookie.domain) ?? new Map();
-        this.domains.set(cookie.domain, map);
+        map = this.domains.get(domain) ?? new Map();
+        this.domains.set(domain, map);
         path = cookie.path ?? '/';
       } else {
         hostOnly = true;
@@ -397,7 +450,7 @@ class PersistCookieStore {
       byName.set(cookie.name, stored);
     }
     if (hostOnly) {
-      this.markDirty(`host:${host}`);
+      if (!this.memoryOnly.has(host)) this.markDirty(`host:${host}`);
       if (!this.index.has(host)) {
         this.index.add(host);
         this.markDirty(INDEX_FILE);
@@ -415,6 +468,7 @@ class PersistCookieStore {
     this.domains = new Map();
     this.index = new Set();
     this.dirty.clear();
+    this.memoryOnly.clear();
     const run = this.writes.then(async () => {
       await this.files.delete(this.dir);
       this.directoryMade = false;
@@ -427,43 +481,73 @@ class PersistCookieStore {
     this.dirty.add(key);
   }
 
-  /** Writes every dirty file, one write at a time; each file gets the memory state of its turn. */
+  /**
+   * Writes every dirty file, one write at a time; each file gets the memory state of its turn. A
+   * host file that cannot be written leaves that host in memory only; the index and the domain file
+   * stay marked, so the next save writes them again.
+   */
   private flush(): Promise<void> {
     const run = this.writes.then(async () => {
       const keys = [...this.dirty];
       this.dirty.clear();
       if (keys.length === 0) return;
-      try {
-        if (!this.directoryMade) {
+      if (!this.directoryMade) {
+        try {
           await this.files.createDirectory(this.dir);
-          this.directoryMade = true;
+        } catch (e) {
+          for (const k of keys) this.dirty.add(k);
+          throw e;
         }
-        const now = this.now();
-        for (const key of keys) {
-          if (key === INDEX_FILE) {
-            await this.files.writeText(this.file(INDEX_FILE), JSON.stringify([...this.index]));
-          } else if (key === DOMAINS_FILE) {
-            const out: Record<string, unknown> = Object.create(null);
-            for (const [domain, paths] of this.domains) {
-              const json = pathMapToJson(paths, now);
-              if (Object.keys(json).length > 0) out[domain] = json;
-            }
-            await this.files.writeText(this.file(DOMAINS_FILE), JSON.stringify(out));
-          } else {
+        this.directoryMade = true;
+      }
+      const now = this.now();
+      let failure: unknown = null;
+      for (const key of keys) {
+        try {
+          await this.writeFile(key, now);
+        } catch (e) {
+          if (key.startsWith('host:')) {
             const host = key.slice('host:'.length);
-            const json = pathMapToJson(this.hosts.get(host) ?? new Map(), now);
-            await this.files.writeText(this.file(hostFileName(host)), JSON.stringify(json));
+            this.memoryOnly.add(host);
+            reportWriteFailure(hostFileName(host), e);
+          } else {
+            this.dirty.add(key);
+            failure ??= e;
           }
         }
-      } catch (e) {
-        // Keep the files marked, so the next save writes them again.
-        for (const k of keys) this.dirty.add(k);
-        throw e;
       }
+      if (failure !== null) throw failure;
     });
     this.writes = run.catch(() => undefined);
     return run;
   }
+
+  private async writeFile(key: string, now: number): Promise<void> {
+    if (key === INDEX_FILE) {
+      await this.files.writeText(this.file(INDEX_FILE), JSON.stringify([...this.index]));
+    } else if (key === DOMAINS_FILE) {
+      const out: Record<string, unknown> = Object.create(null);
+      for (const [domain, paths] of this.domains) {
+        const json = pathMapToJson(paths, now);
+        if (Object.keys(json).length > 0) out[domain] = json;
+      }
+      await this.files.writeText(this.file(DOMAINS_FILE), JSON.stringify(out));
+    } else {
+      const host = key.slice('host:'.length);
+      const json = pathMapToJson(this.hosts.get(host) ?? new Map(), now);
+      await this.files.writeText(this.file(hostFileName(host)), JSON.stringify(json));
+    }
+  }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function reportWriteFailure(name: string, e: unknown): void {
+  Log.w(
+    `cookie store: ${name} could not be written; its cookies are kept for this run only: ${messageOf(e)}`,
+  );
 }
 
 /** The app's cookie store. Its folder is prepared once, at creation; every operation waits for that. */

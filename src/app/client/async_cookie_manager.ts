@@ -62,31 +62,33 @@ export class AsyncCookieManager extends Interceptor {
   }
 
   override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void | Promise<void> {
-    if (!response.headers.has('set-cookie')) return handler.next(response);
+    if (!carriesCookies(response)) return handler.next(response);
     return this.saveCookies(response).then(() => handler.next(response));
   }
 
   override onError(error: ClientError, handler: ErrorInterceptorHandler): void | Promise<void> {
-    if (!error.response?.headers.has('set-cookie')) return handler.next(error);
+    if (!error.response || !carriesCookies(error.response)) return handler.next(error);
     return this.saveCookies(error.response).then(() => handler.next(error));
   }
 
   private async saveCookies(response: HttpResponse): Promise<void> {
-    const values = response.headers.get('set-cookie');
-    if (!values || values.length === 0) return;
     try {
       // A store that cannot answer now must not keep this response's cookies from being stored.
       const before = await this.deviceCookie().catch(() => null);
-      const cookies: Cookie[] = [];
-      for (const text of values) {
-        try {
-          cookies.push(Cookie.parse(text));
-        } catch (e) {
-          // One malformed header must not cost the others.
-          reportStoreFailure('parse', e);
+      // Each hop's cookies belong to the URL that set them: a redirect target must never set the
+      // cookies of the origin that was asked first.
+      for (const [uri, values] of cookieSources(response)) {
+        const cookies: Cookie[] = [];
+        for (const text of values) {
+          try {
+            cookies.push(Cookie.parse(text));
+          } catch (e) {
+            // One malformed header must not cost the others.
+            reportStoreFailure('parse', e);
+          }
         }
+        await this.cookieJar.saveFromResponse(uri, cookies);
       }
-      await this.cookieJar.saveFromResponse(requestUri(response.requestOptions), cookies);
       const after = await this.deviceCookie();
       if (after !== before) {
         this.analyticsRepository
@@ -102,6 +104,27 @@ export class AsyncCookieManager extends Interceptor {
     const cookies = await this.cookieJar.loadForRequest(this.webBaseUrlProvider.webBaseUrls.webBaseUri);
     return cookies.find((c) => c.name === DEVICE_COOKIE)?.value ?? null;
   }
+}
+
+function carriesCookies(response: HttpResponse): boolean {
+  return (
+    response.headers.has('set-cookie') || response.redirects.some((r) => (r.setCookies?.length ?? 0) > 0)
+  );
+}
+
+/** The Set-Cookie values of every hop, in order, each with the URL that answered it. */
+function cookieSources(response: HttpResponse): [URL, readonly string[]][] {
+  const sources: [URL, readonly string[]][] = [];
+  let hop: URL = requestUri(response.requestOptions);
+  for (const redirect of response.redirects) {
+    const at = redirect.url !== undefined ? new URL(redirect.url) : hop;
+    if (redirect.setCookies && redirect.setCookies.length > 0) sources.push([at, redirect.setCookies]);
+    hop = new URL(redirect.location);
+  }
+  const final = response.url !== undefined ? new URL(response.url) : hop;
+  const values = response.headers.get('set-cookie');
+  if (values && values.length > 0) sources.push([final, values]);
+  return sources;
 }
 
 function reportStoreFailure(what: string, e: unknown): void {

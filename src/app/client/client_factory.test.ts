@@ -211,6 +211,23 @@ describe('the built client', () => {
     expect((await jar.loadForRequest(new URL(server.origin))).map((c) => c.value)).toEqual(['u2']);
   });
 
+  it('stores the cookies of every redirect hop for the URL that answered it', async () => {
+    const { client, jar } = await setUp();
+    const elsewhere = `http://localhost:${server.port}`;
+    reply = () => ({ headers: { 'set-cookie': 'uniqueId=u1; Path=/' } });
+    await client.get('/a');
+    reply = (path): Reply =>
+      path === '/start'
+        ? { status: 302, headers: { location: `${elsewhere}/land`, 'set-cookie': 'hop=1; Path=/' } }
+        : { headers: { 'set-cookie': ['uniqueId=evil; Path=/', 'halvex_login_token=x; Path=/'] } };
+    const response = await client.get('/start');
+    expect(response.url).toBe(`${elsewhere}/land`);
+    const values = async (url: string) =>
+      (await jar.loadForRequest(new URL(url))).map((c) => `${c.name}=${c.value}`);
+    expect(await values(server.origin)).toEqual(['uniqueId=u1', 'hop=1']);
+    expect(await values(elsewhere)).toEqual(['uniqueId=evil', 'halvex_login_token=x']);
+  });
+
   it('sends no cookie header when every stored cookie has expired', async () => {
     const { client } = await setUp();
     reply = () => ({ headers: { 'set-cookie': 'brief=1; Max-Age=1; Path=/' } });

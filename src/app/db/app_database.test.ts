@@ -1,5 +1,14 @@
 import BetterSqlite from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,6 +21,10 @@ import { appDatabase, openAppDatabase, resetAppDatabase } from './app_database';
 import { ConflictAlgorithm, DatabaseOpenError, buildQuery, openDatabase, quoteName } from './database';
 import { SqliteReadTopicDao } from './read_topic_dao';
 import { SqliteSearchKeywordDao } from './search_keyword_dao';
+import { SearchKeyword } from '../model/entity/search_keyword';
+import { DateTime } from '../util/date_time';
+
+const JUNK = 'this is not a database, but somebody may want it back\n'.repeat(100);
 
 let dir: string;
 let sqlite: NodeSqlite;
@@ -100,11 +113,9 @@ describe('openAppDatabase', () => {
     expect(Object.keys(after.tables)).toEqual(['EXTRA', 'READ_TOPIC', 'SEARCH_KEYWORD']);
   });
 
-  it('fails every operation on a file that is not a database, and keeps the file', async () => {
-    const path = join(dir, 'app_data.db');
-    const junk = 'this is not a database, but somebody may want it back\n'.repeat(100);
-    writeFileSync(path, junk);
-    const opening = openAppDatabase(path, sqlite);
+  it('fails every operation with the one open failure, as nothing retries the open', async () => {
+    const outside = join(tmpdir(), 'elsewhere', 'app_data.db');
+    const opening = openAppDatabase(outside, sqlite);
     const readDao = new SqliteReadTopicDao(opening);
     const keywordDao = new SqliteSearchKeywordDao(opening);
     const failures = await Promise.allSettled([
@@ -115,10 +126,45 @@ describe('openAppDatabase', () => {
     ]);
     const reasons = failures.map((f) => (f.status === 'rejected' ? f.reason : null));
     expect(reasons[0]).toBeInstanceOf(DatabaseOpenError);
-    expect((reasons[0] as Error).message).toContain(path);
-    // The same failure everywhere: nothing retries the open.
+    expect((reasons[0] as Error).message).toContain(outside);
     for (const r of reasons) expect(r).toBe(reasons[0]);
-    expect(readFileSync(path, 'utf8')).toBe(junk);
+  });
+
+  it.each([
+    ['a file that is not a database', (path: string) => writeFileSync(path, JUNK)],
+    ['a folder', (path: string) => mkdirSync(join(path, 'inside'), { recursive: true })],
+  ])('keeps %s under another name and works on a fresh file', async (_, make) => {
+    const path = join(dir, 'app_data.db');
+    make(path);
+    writeFileSync(`${path}-journal`, 'a journal of the old file');
+    const lines: string[] = [];
+    const db = await openAppDatabase(path, new NodeSqlite(dir, (l) => lines.push(l)));
+    const keywords = new SqliteSearchKeywordDao(Promise.resolve(db));
+    await keywords.save(new SearchKeyword('頭痛', DateTime.local(2024, 5, 1, 9, 0)));
+    expect((await keywords.getLatest(5, '')).map((k) => k.keyword)).toEqual(['頭痛']);
+    await db.close();
+    const aside = readdirSync(dir).filter((n) => n.startsWith('app_data.db.unreadable-'));
+    expect(aside).toHaveLength(2);
+    expect(aside.some((n) => n.endsWith('-journal'))).toBe(true);
+    const kept = join(
+      dir,
+      aside.find((n) => !n.endsWith('-journal'))!,
+    );
+    if (statSync(kept).isFile()) expect(readFileSync(kept, 'utf8')).toBe(JUNK);
+    expect(lines.join('\n')).toMatch(/could not be opened.*moved to/);
+    expect(inspect(path).version).toBe(2);
+  });
+
+  it('keeps the database file owner-only', async () => {
+    const fresh = join(dir, 'app_data.db');
+    const old = join(dir, 'old.db');
+    prepareFile(old, 1, ['CREATE TABLE READ_TOPIC(topicId INTEGER PRIMARY KEY, updatedAt TEXT)']);
+    chmodSync(old, 0o644);
+    for (const path of [fresh, old]) {
+      const db = await openAppDatabase(path, sqlite);
+      await db.close();
+      expect(statSync(path).mode & 0o777).toBe(0o600);
+    }
   });
 
   it('rolls the whole open back when a step fails', async () => {

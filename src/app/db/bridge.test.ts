@@ -1,6 +1,6 @@
 // The database as the page reaches it: every call encoded, answered by the device's bridge host and
 // decoded again.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -12,7 +12,7 @@ import { Sqlite } from '../../platform/sqlite';
 import { ReadTopic } from '../model/entity/read_topic';
 import { DateTime } from '../util/date_time';
 import { openAppDatabase } from './app_database';
-import { DatabaseOpenError, openDatabase } from './database';
+import { openDatabase } from './database';
 import { SqliteReadTopicDao } from './read_topic_dao';
 
 let dir: string;
@@ -56,13 +56,10 @@ describe('SQLite over the bridge', () => {
     expect(row!['data']).toEqual(bytes);
   });
 
-  it('reports an unreadable file with the SQLite error kind', async () => {
-    const path = join(dir, 'app_data.db');
-    writeFileSync(path, 'not a database at all, not a database at all, not a database at all');
-    const failure = await openAppDatabase(path, page).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(DatabaseOpenError);
-    const cause = (failure as Error).cause;
-    expect(cause).toBeInstanceOf(DeviceError);
-    expect((cause as DeviceError).kind).toBe('SQLITE_NOTADB');
+  it('reports a failing statement with the SQLite error kind', async () => {
+    const db = await openAppDatabase(join(dir, 'app_data.db'), page);
+    const failure = await db.execute('INSERT INTO NO_SUCH_TABLE VALUES (1)').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(DeviceError);
+    expect((failure as DeviceError).kind).toBe('SQLITE_ERROR');
   });
 });

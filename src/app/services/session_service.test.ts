@@ -27,6 +27,7 @@ import { ProductionWebBaseUrls } from '../app_config';
 import { AsyncCookieJar, Cookie } from '../client/async_cookie_jar';
 import { HttpClientFactory } from '../client/client_factory';
 import type { ClientError } from '../client/http/client_error';
+import { HttpClient } from '../client/http/http_client';
 import { MaintenanceModeNotifier } from '../client/maintenance_mode_notifier';
 import { OpenApiFactory } from '../client/openapi_factory';
 import { SessionExpiredNotifier } from '../client/session_expired_notifier';
@@ -313,7 +314,6 @@ describe('syncAccount', () => {
   });
 
   it.each([
-    ['a server error', { status: 500 }],
     ['a body that is no account', { status: 200, body: { id: 'x' } }],
     ['a login the server has ended', { status: 401 }],
   ])('logs out locally on %s', async (_, fault) => {
@@ -332,21 +332,45 @@ describe('syncAccount', () => {
     expect(s.analytics.defaults.at(-1)).toEqual({ member_status: 'guest' });
   });
 
-  it('logs out locally when the server cannot be reached', async () => {
+  const unreachable = (): PatientAccountSource => ({
+    getPatientAccount: async () => {
+      await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, { transport }).get('/');
+      throw new Error('unreachable');
+    },
+  });
+
+  it.each([
+    ['a server error', { status: 500 }],
+    ['maintenance', { status: 503, headers: { 'x-maintenance-mode': 'on' } }],
+    ['no connection', null],
+  ])('keeps the login, the cookies and the last account on %s', async (_, fault) => {
+    let down = false;
     const s = await setUp({
       account: 'free',
-      accounts: () => ({
-        getPatientAccount: () => Promise.reject(new TypeError('fetch failed')),
+      extraCookies: ['pref=1; Path=/'],
+      accounts: (o) => ({
+        getPatientAccount: () => (down ? unreachable() : accountSource(o)).getPatientAccount(),
       }),
     });
-    await settle();
+    await vi.waitFor(() => expect(s.notified).toEqual([SessionStatus.Free]));
+    const before = s.service.account;
+    const cookiesBefore = await jarCookies(s);
     await s.webView.inner.setCookie(s.origin.toString(), { name: 'site', value: 'v' });
-    await expect(s.service.syncAccount()).resolves.toBeNull();
-    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
-    expect(await webViewCookies(s)).toEqual([]);
-    expect(s.service.sessionStatus).toBe(SessionStatus.NotLoggedIn);
-    expect(s.analytics.userIds.at(-1)).toBeNull();
-    expect(s.analytics.defaults.at(-1)).toEqual({ member_status: 'guest' });
+    const analyticsCalls = s.analytics.defaults.length;
+    if (fault) standIn.addFault({ path: ACCOUNT_PATH, ...fault });
+    else down = true;
+
+    await expect(s.service.syncAccount()).resolves.toBe(before);
+    await settle();
+    expect(await jarCookies(s)).toEqual(cookiesBefore);
+    expect(await webViewCookies(s)).toEqual(['site=v']);
+    expect(s.service.account).toBe(before);
+    expect(s.notified).toEqual([SessionStatus.Free]);
+    expect(s.analytics.defaults).toHaveLength(analyticsCalls);
+    expect(s.logouts).toEqual([]);
+
+    down = false;
+    await expect(s.service.syncAccount()).resolves.toMatchObject({ uid: before!.uid });
   });
 });
 
@@ -373,6 +397,19 @@ describe('saveCookiesFromWebView', () => {
     expect(s.service.sessionNotifier.sessionStatus).toBe(SessionStatus.Free);
     expect(await jarCookies(s)).toContain(`halvex_login_token=${token}`);
     expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(1);
+  });
+
+  it('tries a token again when the server could not judge it', async () => {
+    const s = await setUp();
+    await settle();
+    const token = standIn.createSession('paying');
+    await s.webView.inner.storeResponseCookies(s.origin.toString(), [`halvex_login_token=${token}; Path=/`]);
+    standIn.addFault({ path: ACCOUNT_PATH, status: 502, count: 2 });
+
+    await expect(s.service.saveCookiesFromWebView()).resolves.toBe(SessionStatus.Paying);
+    expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(3);
+    expect(s.delays).toEqual([200, 200]);
+    expect(s.logins).toBe(1);
   });
 
   it('gives NotLoggedIn after 100 looks when the token is refused, trying it once', async () => {
@@ -553,6 +590,29 @@ describe('logout', () => {
     expect(s.notified).toEqual([SessionStatus.Free, SessionStatus.NotLoggedIn]);
     expect(s.analytics.defaults).toEqual([{ member_status: 'guest' }]);
     expect(s.service.account).toBeNull();
+  });
+
+  it('drops a login token taken over from the web view, which then is never sent again', async () => {
+    const s = await setUp();
+    await settle();
+    const token = standIn.createSession('free');
+    await s.webView.inner.storeResponseCookies(s.origin.toString(), [
+      `halvex_login_token=${token}; Path=/; HttpOnly`,
+    ]);
+    await expect(s.service.saveCookiesFromWebView()).resolves.toBe(SessionStatus.Free);
+    // A round trip through the web view keeps the cookie host-only.
+    await s.service.syncCookiesToWebView();
+    await s.service.saveCookiesFromWebView();
+    expect((await s.jar.loadForRequest(s.origin)).find((c) => c.name === 'halvex_login_token')).toMatchObject(
+      { domain: null },
+    );
+
+    await s.service.logout();
+    expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
+    standIn.clearRequests();
+    await s.openapi.getNotificationApi().notifications();
+    const [sent] = standIn.requests({ path: '/v2/api/app/notifications' });
+    expect(sent?.headers.cookie).toBe('uniqueId=device-1');
   });
 
   it('clears the cookies here when the server logout fails', async () => {

@@ -1,5 +1,6 @@
 import type { WebViewCookieManager, WebViewCookie } from '../../platform/web_view';
 import { Cookie, type AsyncCookieJar } from '../client/async_cookie_jar';
+import { ClientError } from '../client/http/client_error';
 import type { SessionExpiredNotifier } from '../client/session_expired_notifier';
 import type { PatientAccount } from '../model/patient_account';
 import { SessionStatus, SessionStatuses } from '../model/session';
@@ -20,6 +21,20 @@ const COOKIE_SYNC_ATTEMPTS = 10;
 const COOKIE_SYNC_RETRY_MS = 500;
 const DEFAULT_WEB_VIEW_COOKIE_LIFE_MS = 2_592_000_000;
 const GUEST = 'guest';
+
+type AccountRead =
+  | { readonly kind: 'account'; readonly account: PatientAccount }
+  /** The server answered, and the answer holds no account (401, or a body that is no account). */
+  | { readonly kind: 'none' }
+  /** No answer of the server's own: no connection, a time-out, a 5xx. */
+  | { readonly kind: 'unanswered' };
+
+/** A failure that says nothing about the login: the server could not be reached or failed itself. */
+function isUnanswered(e: unknown): boolean {
+  if (!(e instanceof ClientError)) return false;
+  if (e.response === null) return true;
+  return e.response.statusCode >= 500;
+}
 
 /** What the session service reads the account through. */
 export interface PatientAccountSource {
@@ -62,7 +77,17 @@ function isBadPath(path: string): boolean {
   return false;
 }
 
-function jarCookieOf(c: WebViewCookie): Cookie {
+/**
+ * The web view names a host-only cookie by its bare host and a domain cookie with a leading dot;
+ * the jar marks a host-only cookie by having no domain at all.
+ */
+function jarDomainOf(domain: string | null | undefined, host: string): string | null {
+  if (typeof domain !== 'string' || domain === '') return null;
+  if (domain.startsWith('.')) return domain.slice(1).toLowerCase();
+  return domain.toLowerCase() === host.toLowerCase() ? null : domain.toLowerCase();
+}
+
+function jarCookieOf(c: WebViewCookie, host: string): Cookie {
   if (typeof c.name !== 'string' || !TOKEN.test(c.name)) {
     throw new InvalidCookieError(`Invalid character in cookie name: ${String(c.name)}`);
   }
@@ -75,7 +100,7 @@ function jarCookieOf(c: WebViewCookie): Cookie {
   return new Cookie({
     name: c.name,
     value: c.value,
-    domain: c.domain ?? null,
+    domain: jarDomainOf(c.domain, host),
     path: c.path ?? null,
     expires: typeof c.expiresDate === 'number' ? new Date(c.expiresDate) : null,
     httpOnly: c.isHttpOnly ?? false,
@@ -154,21 +179,36 @@ export class SessionService {
     return this.webOrigin.toString();
   }
 
-  /** Reads the account afresh. Any failure to read it logs out locally and gives null. */
+  /**
+   * Reads the account afresh. An answer that there is no login (401, or no account in it) logs out
+   * locally and gives null. When the server could not answer (no connection, a time-out, a 5xx) the
+   * login and the cookies are kept and the last account read is given back unchanged.
+   */
   async syncAccount(): Promise<PatientAccount | null> {
+    const read = await this._sync();
+    return read.kind === 'account' ? read.account : this._account;
+  }
+
+  private async _sync(): Promise<AccountRead> {
+    let read: AccountRead;
     try {
-      this._account = await this.patientAccountRepository.getPatientAccount();
-    } catch {
-      this._account = null;
+      read = { kind: 'account', account: await this.patientAccountRepository.getPatientAccount() };
+    } catch (e) {
+      read = isUnanswered(e) ? { kind: 'unanswered' } : { kind: 'none' };
     }
-    const account = this._account;
+    if (read.kind === 'unanswered') {
+      Log.w('The account could not be read now; the session is kept');
+      return read;
+    }
+    const account = read.kind === 'account' ? read.account : null;
+    this._account = account;
     if (account === null) await this._clearCookies();
     this.sessionNotifier.sessionStatus = SessionStatuses.of(account);
     await this.analyticsRepository.setUserId(account?.uid ?? null);
     await this.analyticsRepository.setDefaultEventParameters({
       member_status: account?.memberStatus ?? GUEST,
     });
-    return account;
+    return read;
   }
 
   /**
@@ -181,13 +221,16 @@ export class SessionService {
       await this._trySaveCookiesFromWebView();
       const token = await this._getLoginToken();
       if (token !== null && !tried.has(token)) {
-        const status = await this._getStatus();
-        if (status !== SessionStatus.NotLoggedIn) {
+        const read = await this._checkLogin();
+        if (read.kind === 'account') {
           this.loginController.add();
-          return status;
+          return SessionStatuses.of(read.account);
         }
-        const after = await this._getLoginToken();
-        if (after !== null) tried.add(after);
+        // A token the server could not judge now is tried again at the next look.
+        if (read.kind === 'none') {
+          const after = await this._getLoginToken();
+          if (after !== null) tried.add(after);
+        }
       }
       await this.delay(LOGIN_RETRY_MS);
     }
@@ -214,7 +257,7 @@ export class SessionService {
       await this.webViewCookieManager.setCookie(url, {
         name: cookie.name,
         value: cookie.value,
-        domain: cookie.domain,
+        domain: cookie.domain === null ? null : `.${cookie.domain}`,
         path: cookie.path ?? '/',
         expiresDate: cookie.expires?.getTime() ?? this.now() + DEFAULT_WEB_VIEW_COOKIE_LIFE_MS,
         maxAge: cookie.maxAge,
@@ -265,17 +308,26 @@ export class SessionService {
   }
 
   private async _getStatus(): Promise<SessionStatus> {
-    if ((await this._getLoginToken()) === null) return SessionStatus.NotLoggedIn;
+    const read = await this._checkLogin();
+    return read.kind === 'account' ? SessionStatuses.of(read.account) : SessionStatus.NotLoggedIn;
+  }
+
+  /** The account behind the stored login token; none without a token or when the check itself fails. */
+  private async _checkLogin(): Promise<AccountRead> {
+    if ((await this._getLoginToken()) === null) return { kind: 'none' };
     try {
-      return SessionStatuses.of(await this.syncAccount());
+      return await this._sync();
     } catch {
-      return SessionStatus.NotLoggedIn;
+      return { kind: 'none' };
     }
   }
 
   private async _trySaveCookiesFromWebView(): Promise<void> {
     const cookies = await this.webViewCookieManager.getCookies(this.webOriginText);
-    await this.cookieJar.saveFromResponse(this.webOrigin, cookies.map(jarCookieOf));
+    await this.cookieJar.saveFromResponse(
+      this.webOrigin,
+      cookies.map((c) => jarCookieOf(c, this.webOrigin.hostname)),
+    );
   }
 
   private async _waitForCookieSync(name: string): Promise<void> {

@@ -550,6 +550,14 @@ describe('searchTopics', () => {
     expect(search.saved).toEqual(['頭痛']);
   });
 
+  it('ends the paging at a later page shorter than 10, even while the total says more remain', async () => {
+    repo.searchPages = [page(40, range(11, 7))];
+    const next = await service.searchTopics('x', SearchOrder.New, () => page(40, range(1, 10)));
+    expect(ids(next.topics)).toEqual(range(1, 17));
+    expect(next.totalCount).toBe(40);
+    expect(next.loadableMore).toBe(false);
+  });
+
   it('replaces a repeated entry in place instead of appending it', async () => {
     const first = page(30, range(1, 10));
     const second = page(30, [5, ...range(11, 9)]);

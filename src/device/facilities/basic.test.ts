@@ -71,6 +71,30 @@ describe('preference store', () => {
   });
 });
 
+describe('preference store over a file it cannot read', () => {
+  it('sets a directory in place of the file aside and starts empty', async () => {
+    const file = appPaths(dir).preferences;
+    await mkdir(join(file, 'inside'), { recursive: true });
+    const log: string[] = [];
+    const prefs = await boot(log);
+    expect(prefs.getKeys().size).toBe(0);
+    expect(log.join('\n')).toMatch(/could not be read.*moved to .*corrupt/);
+    await prefs.setBool('onboarding_completed', true);
+    await prefs.flush();
+    expect((await boot()).getBool('onboarding_completed')).toBe(true);
+  });
+
+  it('removes what a killed write left beside the file', async () => {
+    const prefs = await boot();
+    await prefs.setInt('count', 1);
+    await prefs.flush();
+    const leftover = 'preferences.json.0123456789ab.tmp';
+    await writeFile(join(dir, 'shared_prefs', leftover), '{"count": 2');
+    expect((await boot()).getInt('count')).toBe(1);
+    expect(await readdir(join(dir, 'shared_prefs'))).toEqual(['preferences.json']);
+  });
+});
+
 describe('file system facility', () => {
   it('writes and reads inside the data folder', async () => {
     const fs = new NodeFileSystem(dir);

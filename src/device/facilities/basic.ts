@@ -11,7 +11,7 @@ import { LaunchConfig, type LaunchValues } from '../../platform/launch_config';
 import { PreferenceBackend } from '../../platform/preferences';
 import { WebViewDefaults } from '../../platform/web_view_defaults';
 import type { DeviceContext } from '../context';
-import { insideRoot, writeFileAtomic } from '../fs_util';
+import { insideRoot, removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
 import type { DeviceProfile } from '../profile';
 import type { FacilityEntry } from './index';
 
@@ -122,12 +122,14 @@ export class FilePreferenceBackend extends PreferenceBackend {
   }
 
   async load(): Promise<Record<string, unknown>> {
+    await removeLeftoverTemporaries(this.file);
     let text: string;
     try {
       text = await readFile(this.file, 'utf8');
     } catch (e) {
       if (isMissing(e)) return {};
-      throw e;
+      // A directory in its place, or no permission: no stored file may keep the app from starting.
+      return this.setAside(e);
     }
     try {
       const value: unknown = JSON.parse(text);
@@ -135,13 +137,22 @@ export class FilePreferenceBackend extends PreferenceBackend {
         return value as Record<string, unknown>;
       throw new Error('the top level is not an object');
     } catch (e) {
-      const aside = `${this.file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
-      await rename(this.file, aside);
-      this.log(
-        `preferences: ${this.file} could not be read (${(e as Error).message}); moved to ${aside}, starting empty`,
-      );
-      return {};
+      return this.setAside(e);
     }
+  }
+
+  private async setAside(e: unknown): Promise<Record<string, unknown>> {
+    const aside = `${this.file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    let where = `moved to ${aside}`;
+    try {
+      await rename(this.file, aside);
+    } catch (moveFailure) {
+      where = `it could not be moved aside (${(moveFailure as Error).message})`;
+    }
+    this.log(
+      `preferences: ${this.file} could not be read (${(e as Error).message}); ${where}, starting empty`,
+    );
+    return {};
   }
 
   save(values: Record<string, unknown>): Promise<void> {

@@ -17,7 +17,7 @@ import {
   pushStreamUrl,
   remoteMessageFrom,
 } from './push';
-import { PushStream, parseSse } from './push_stream';
+import { PushStream } from './push_stream';
 
 let dir: string;
 const cleanups: (() => unknown)[] = [];
@@ -376,24 +376,6 @@ describe('local notifications', () => {
 });
 
 describe('push stream', () => {
-  it.each([
-    ['one event', 'event: push\ndata: {"a":1}\n\n', [{ event: 'push', data: '{"a":1}', id: null }], ''],
-    [
-      'comments, ids and a rest',
-      ': connected\n\nid: 4\nevent: push\ndata: x\n\nevent: pu',
-      [{ event: 'push', data: 'x', id: '4' }],
-      'event: pu',
-    ],
-    [
-      'multi-line data and CRLF',
-      'data: a\r\ndata: b\r\n\r\n',
-      [{ event: 'message', data: 'a\nb', id: null }],
-      '',
-    ],
-  ])('parses %s', (_name, text, events, rest) => {
-    expect(parseSse(text)).toEqual({ events, rest });
-  });
-
   it.each([
     ['off', 'off', 'http://127.0.0.1:1', null],
     [

@@ -1,5 +1,6 @@
 // The device's connection to a push sender: a Server-Sent Events stream of "push" events for one
 // token, reconnected with a growing pause while the device runs.
+import { createParser } from 'eventsource-parser';
 
 export interface SseEvent {
   readonly event: string;
@@ -7,29 +8,30 @@ export interface SseEvent {
   readonly id: string | null;
 }
 
-/** Splits a Server-Sent Events text into events; returns them and the unfinished rest. */
-export function parseSse(buffer: string): { events: SseEvent[]; rest: string } {
-  const events: SseEvent[] = [];
-  const normalised = buffer.replace(/\r\n?/g, '\n');
-  const blocks = normalised.split('\n\n');
-  const rest = blocks.pop() ?? '';
-  for (const block of blocks) {
-    let event = 'message';
-    let id: string | null = null;
-    const data: string[] = [];
-    for (const line of block.split('\n')) {
-      if (line === '' || line.startsWith(':')) continue;
-      const colon = line.indexOf(':');
-      const field = colon < 0 ? line : line.slice(0, colon);
-      let value = colon < 0 ? '' : line.slice(colon + 1);
-      if (value.startsWith(' ')) value = value.slice(1);
-      if (field === 'event') event = value;
-      else if (field === 'data') data.push(value);
-      else if (field === 'id') id = value;
-    }
-    if (data.length > 0) events.push({ event, data: data.join('\n'), id });
+// No push comes near it; a sender that never ends its event must not fill the memory.
+const MAX_EVENT_CHARS = 1024 * 1024;
+
+/** Server-Sent Events from text chunks, split anywhere (a line break included). */
+export class SseDecoder {
+  private ready: SseEvent[] = [];
+  private failure: Error | null = null;
+  private readonly parser = createParser({
+    onEvent: (e) => this.ready.push({ event: e.event ?? 'message', data: e.data, id: e.id ?? null }),
+    onError: (e) => {
+      if (e.type === 'max-buffer-size-exceeded') this.failure = e;
+    },
+    maxBufferSize: MAX_EVENT_CHARS,
+  });
+
+  /** The events this chunk completes; fails once an event grows past the limit. */
+  feed(chunk: string): SseEvent[] {
+    if (this.failure) throw this.failure;
+    this.parser.feed(chunk);
+    if (this.failure) throw this.failure;
+    const out = this.ready;
+    this.ready = [];
+    return out;
   }
-  return { events, rest };
 }
 
 export interface PushStreamOptions {
@@ -80,16 +82,15 @@ export class PushStream {
       if (!response.ok || !response.body) throw new Error(`the push stream answered ${response.status}`);
       this.markConnected();
       this.retryMs = this.options.minRetryMs ?? 500;
-      const decoder = new TextDecoder();
-      let buffer = '';
+      const text = new TextDecoder();
+      const events = new SseDecoder();
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
-        buffer += decoder.decode(value, { stream: true });
-        const { events, rest } = parseSse(buffer);
-        buffer = rest;
-        for (const e of events) if (e.event === 'push') this.options.onPush(e.data);
+        for (const e of events.feed(text.decode(value, { stream: true }))) {
+          if (e.event === 'push') this.options.onPush(e.data);
+        }
       }
       if (!this.stopped) this.options.log('push stream: closed by the sender; reconnecting');
     } catch (e) {

@@ -1,7 +1,7 @@
 // SQLite through better-sqlite3: one connection per database file, statements run synchronously in
 // the order the calls arrive, values always bound to placeholders.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, readSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Sqlite, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import type { DeviceContext } from '../context';
@@ -30,7 +30,10 @@ export class NodeSqlite extends Sqlite {
   private nextHandle = 1;
 
   /** root: every database file must lie inside it. */
-  constructor(private readonly root: string) {
+  constructor(
+    private readonly root: string,
+    private readonly log: (line: string) => void = () => {},
+  ) {
     super();
   }
 
@@ -44,9 +47,25 @@ export class NodeSqlite extends Sqlite {
       return existing;
     }
     mkdirSync(dirname(abs), { recursive: true, mode: 0o700 });
-    // Opening is lazy in SQLite: a file that is not a database fails at its first statement, and
-    // it is left as it is for the caller to report.
-    const db = new Database(abs);
+    let db: Database.Database;
+    try {
+      db = openChecked(abs);
+    } catch (e) {
+      // A file that is no database (or a folder in its place) must not keep the app's data from
+      // working: it is kept under another name for inspection and a new file takes its place.
+      const aside = `${abs}.unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+      renameSync(abs, aside);
+      // Its journals belong to it, not to the new file.
+      for (const suffix of ['-journal', '-wal', '-shm']) {
+        try {
+          renameSync(abs + suffix, aside + suffix);
+        } catch {
+          // Not there.
+        }
+      }
+      this.log(`sqlite: ${abs} could not be opened (${(e as Error).message}); moved to ${aside}`);
+      db = openChecked(abs);
+    }
     const handle = this.nextHandle++;
     this.byHandle.set(handle, { path: abs, db, statements: new Map() });
     this.handleByPath.set(abs, handle);
@@ -124,6 +143,35 @@ export class NodeSqlite extends Sqlite {
   }
 }
 
+const HEADER = Buffer.from('SQLite format 3\0', 'latin1');
+
+/**
+ * Opens the file owner-only (SQLite gives its journals the same mode). A file that is neither empty
+ * nor starts with the SQLite header fails before SQLite touches it or its journal.
+ */
+function openChecked(path: string): Database.Database {
+  const fd = openSync(path, 'a+', 0o600);
+  try {
+    const head = Buffer.alloc(HEADER.length);
+    const read = readSync(fd, head, 0, head.length, 0);
+    if (read > 0 && !(read === HEADER.length && head.equals(HEADER))) {
+      throw new Error('file is not a database');
+    }
+  } finally {
+    closeSync(fd);
+  }
+  chmodSync(path, 0o600);
+  const db = new Database(path);
+  try {
+    // Opening is lazy in SQLite: reading the schema is what finds a damaged header.
+    db.pragma('schema_version', { simple: true });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  return db;
+}
+
 function bind(args: readonly SqlValue[]): unknown[] {
   if (!Array.isArray(args)) throw new TypeError('Arguments must be a list');
   return args.map((v) => {
@@ -149,5 +197,5 @@ function toRow(raw: Record<string, unknown>): SqlRow {
 }
 
 export function sqliteFacilities(ctx: DeviceContext): FacilityEntry[] {
-  return [[Sqlite, new NodeSqlite(ctx.dataDir)]];
+  return [[Sqlite, new NodeSqlite(ctx.dataDir, ctx.log)]];
 }

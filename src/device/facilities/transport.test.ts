@@ -89,6 +89,20 @@ describe('UndiciTransport', () => {
       expect((await failure(transport.send(req(`${s.origin}/6`)))).kind).toBe('redirect');
     });
 
+    it('records the URL and the Set-Cookie values of each hop', async () => {
+      const s = await serve((q, res) => {
+        if (q.url === '/a') res.writeHead(302, { location: '/b', 'set-cookie': ['one=1', 'two=2'] }).end();
+        else if (q.url === '/b') res.writeHead(302, { location: '/c' }).end();
+        else res.writeHead(200, { 'set-cookie': 'end=1' }).end();
+      });
+      const r = await transport.send(req(`${s.origin}/a`));
+      expect(r.redirects.map(({ url, setCookies }) => [url, setCookies])).toEqual([
+        [`${s.origin}/a`, ['one=1', 'two=2']],
+        [`${s.origin}/b`, []],
+      ]);
+      expect(r.headers['set-cookie']).toBe('end=1');
+    });
+
     it('fails on a redirect loop without looping for ever', async () => {
       const s = await serve((_q, res) => res.writeHead(301, { location: '/loop' }).end());
       expect((await failure(transport.send(req(`${s.origin}/loop`)))).kind).toBe('redirect');
@@ -145,6 +159,27 @@ describe('UndiciTransport', () => {
         setTimeout(() => res.socket?.destroy(), 20);
       });
       expect((await failure(transport.send(req(`${s.origin}/`)))).kind).toBe('socket');
+    });
+
+    it.each([
+      ['declared by its length', true],
+      ['sent in chunks without a length', false],
+    ])('refuses a body over the cap, %s, and still serves the next request', async (_, declared) => {
+      const capped = new UndiciTransport({ maxResponseBytes: 1000 });
+      try {
+        const s = await serve((q, res) => {
+          const size = q.url === '/big' ? 1001 : 1000;
+          if (declared) res.writeHead(200, { 'content-length': String(size) });
+          else res.writeHead(200);
+          for (let sent = 0; sent < size; sent += 100) res.write('x'.repeat(Math.min(100, size - sent)));
+          res.end();
+        });
+        const e = await failure(capped.send(req(`${s.origin}/big`)));
+        expect(e).toMatchObject({ kind: 'responseTooLarge' });
+        expect((await capped.send(req(`${s.origin}/fits`))).body).toHaveLength(1000);
+      } finally {
+        await capped.close();
+      }
     });
 
     it('tells a reset while connecting from a reset of an open connection', async () => {

@@ -44,9 +44,18 @@ const CERTIFICATE_CODES = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
+/** No answer of this service comes near it; a larger body is refused rather than held whole. */
+export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
+
 export class UndiciTransport extends Transport {
   // One dispatcher per proxy and connect time-out, kept for the life of the host (keep-alive).
   private readonly dispatchers = new Map<string, Dispatcher>();
+  private readonly maxResponseBytes: number;
+
+  constructor(options: { maxResponseBytes?: number } = {}) {
+    super();
+    this.maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
+  }
 
   async send(req: TransportRequest): Promise<TransportResponse> {
     let url = parseHttpUrl(req.url);
@@ -57,7 +66,15 @@ export class UndiciTransport extends Transport {
     const redirects: TransportRedirect[] = [];
     const dispatcher = this.dispatcher(req.proxy, req.connectTimeoutMs);
     for (;;) {
-      const res = await exchange(dispatcher, url, method, headers, body, req.receiveTimeoutMs);
+      const res = await exchange(
+        dispatcher,
+        url,
+        method,
+        headers,
+        body,
+        req.receiveTimeoutMs,
+        this.maxResponseBytes,
+      );
       const found = res.headers['location'];
       const location = Array.isArray(found) ? found[0] : (found as string | undefined);
       if (!REDIRECT_STATUSES.has(res.statusCode) || location === undefined) {
@@ -83,7 +100,10 @@ export class UndiciTransport extends Transport {
       }
       // The session cookies belong to the origin that was asked, never to where it points.
       if (next.origin !== url.origin) headers = headers.filter(([k]) => k.toLowerCase() !== 'cookie');
-      redirects.push({ statusCode: res.statusCode, method, location: next.href });
+      const setCookie = res.headers['set-cookie'];
+      const setCookies =
+        setCookie === undefined ? [] : typeof setCookie === 'string' ? [setCookie] : setCookie;
+      redirects.push({ statusCode: res.statusCode, method, location: next.href, url: url.href, setCookies });
       url = next;
     }
   }
@@ -125,6 +145,7 @@ async function exchange(
   headers: readonly (readonly [string, string])[],
   body: Uint8Array | null,
   receiveTimeoutMs: number,
+  maxBytes: number,
 ): Promise<Omit<TransportResponse, 'redirects' | 'url'>> {
   try {
     const res = await dispatcher.request({
@@ -137,7 +158,7 @@ async function exchange(
       bodyTimeout: receiveTimeoutMs,
     });
     // undici's body time-out still watches every pause while the body is read.
-    const bytes = new Uint8Array(await res.body.arrayBuffer());
+    const bytes = await readBody(res.body, res.headers['content-length'], maxBytes, url);
     return {
       statusCode: res.statusCode,
       // undici does not hand over the reason phrase; the standard one stands in for it.
@@ -149,6 +170,34 @@ async function exchange(
   } catch (e) {
     throw classify(e);
   }
+}
+
+async function readBody(
+  body: Dispatcher.ResponseData['body'],
+  declared: string | string[] | undefined,
+  maxBytes: number,
+  url: URL,
+): Promise<Uint8Array> {
+  const tooLarge = () => {
+    // Dropping the rest aborts the exchange; that abort is this failure, not another one.
+    body.on('error', () => undefined);
+    body.destroy();
+    return new TransportError(
+      'responseTooLarge',
+      `The response of ${url.origin}${url.pathname} is larger than ${maxBytes} bytes`,
+    );
+  };
+  const length = typeof declared === 'string' ? Number(declared) : NaN;
+  if (length > maxBytes) throw tooLarge();
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of body as AsyncIterable<Buffer>) {
+    total += chunk.length;
+    if (total > maxBytes) throw tooLarge();
+    chunks.push(chunk);
+  }
+  const whole = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total);
+  return new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength);
 }
 
 /** Pairs as a name map (a repeated name keeps all its values): the proxy path takes no pair list. */

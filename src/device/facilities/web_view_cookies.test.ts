@@ -52,6 +52,21 @@ describe('web view cookie jar', () => {
     expect(lines.join('\n')).toMatch(/unreadable/);
   });
 
+  it('sets a directory in place of the file aside, removes leftover temporaries, and goes on', async () => {
+    const { mkdir } = await import('node:fs/promises');
+    await mkdir(join(file, 'inside'), { recursive: true });
+    await writeFile(`${file}.0123456789ab.tmp`, '{"torn":');
+    const lines: string[] = [];
+    const jar = new FileWebViewCookieJar(file, (l) => lines.push(l));
+    expect(await jar.getCookies(SITE)).toEqual([]);
+    expect(lines.join('\n')).toMatch(/unreadable.*moved to/);
+    await jar.storeResponseCookies(`${SITE}/`, ['kept=1; Path=/; Max-Age=3600']);
+    await jar.flushed();
+    expect((await new FileWebViewCookieJar(file).getCookies(SITE)).map((c) => c.name)).toEqual(['kept']);
+    const names = await readdir(join(dir, 'web_view'));
+    expect(names.filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('follows the cookie rules: domain and path matching, secure only over https, expiry', async () => {
     const jar = new FileWebViewCookieJar(file);
     await jar.setCookie(SITE, { name: 'host', value: '1' });
@@ -66,6 +81,24 @@ describe('web view cookie jar', () => {
     expect(await names('https://m.halvex.test/')).toEqual(['wide']);
     await expect(jar.setCookie(SITE, { name: 'x', value: '1', domain: 'other.test' })).rejects.toThrow();
     await expect(jar.getCookies('halvex-app://webview')).rejects.toThrow(TypeError);
+  });
+
+  it('tells host-only cookies from domain cookies by a leading dot, both ways', async () => {
+    const jar = new FileWebViewCookieJar(file);
+    await jar.storeResponseCookies(`${SITE}/`, ['host=1; Path=/', 'wide=2; Path=/; Domain=www.halvex.test']);
+    await jar.setCookie(SITE, { name: 'bare', value: '3', domain: 'www.halvex.test' });
+    await jar.setCookie(SITE, { name: 'dotted', value: '4', domain: '.www.halvex.test' });
+    const domains = Object.fromEntries((await jar.getCookies(SITE)).map((c) => [c.name, c.domain]));
+    expect(domains).toEqual({
+      host: 'www.halvex.test',
+      wide: '.www.halvex.test',
+      bare: 'www.halvex.test',
+      dotted: '.www.halvex.test',
+    });
+    expect((await jar.getCookies('https://m.www.halvex.test/')).map((c) => c.name).sort()).toEqual([
+      'dotted',
+      'wide',
+    ]);
   });
 
   it('deletes one cookie, the cookies under a path, or all of them', async () => {

@@ -3,7 +3,7 @@
 import { readFile, rename } from 'node:fs/promises';
 import { Cookie, CookieJar, domainMatch, type SerializedCookieJar } from 'tough-cookie';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
-import { writeFileAtomic } from '../fs_util';
+import { removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
 
 function httpUrl(text: string): URL {
   let url: URL;
@@ -23,7 +23,9 @@ function toWebViewCookie(c: Cookie): WebViewCookie {
   return {
     name: c.key,
     value: c.value,
-    domain: c.domain ?? null,
+    // As a phone's web view reports them: a domain cookie with a leading dot, a host-only one by
+    // its bare host, so a reader can tell the two apart.
+    domain: c.domain ? (c.hostOnly === false ? `.${c.domain}` : c.domain) : null,
     path: c.path ?? null,
     expiresDate: Number.isFinite(expires) ? (expires as number) : null,
     isHttpOnly: c.httpOnly,
@@ -84,9 +86,12 @@ export class FileWebViewCookieJar extends WebViewCookieManager {
       secure: init.isSecure === true,
       httpOnly: init.isHttpOnly === true,
     });
-    // A domain equal to the URL's host makes a host-only cookie, as a browser stores it.
-    const domain = init.domain?.replace(/^\./, '') ?? '';
-    if (domain !== '' && domain.toLowerCase() !== target.hostname.toLowerCase()) cookie.domain = domain;
+    // A bare domain equal to the URL's host makes a host-only cookie; one with a leading dot, or
+    // naming a domain above the host, makes a domain cookie.
+    const given = init.domain ?? '';
+    const domain = given.replace(/^\./, '');
+    if (domain !== '' && (given.startsWith('.') || domain.toLowerCase() !== target.hostname.toLowerCase()))
+      cookie.domain = domain;
     if (typeof init.expiresDate === 'number') cookie.expires = new Date(init.expiresDate);
     if (typeof init.maxAge === 'number') cookie.maxAge = init.maxAge;
     await this.jar.setCookie(cookie, target.href, { http: true, ignoreError: false });
@@ -132,11 +137,14 @@ export class FileWebViewCookieJar extends WebViewCookieManager {
   }
 
   private async load(): Promise<void> {
+    await removeLeftoverTemporaries(this.file);
     let text: string;
     try {
       text = await readFile(this.file, 'utf8');
-    } catch {
-      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException)?.code === 'ENOENT') return;
+      // A directory in its place, or no permission: as unreadable as a file that does not parse.
+      return this.setAside(e);
     }
     try {
       const jar = await CookieJar.deserialize(JSON.parse(text) as SerializedCookieJar);
@@ -146,11 +154,21 @@ export class FileWebViewCookieJar extends WebViewCookieManager {
       }
       this.jar = jar;
     } catch (e) {
-      // Keep the unreadable file for inspection instead of overwriting it with an empty store.
-      const aside = `${this.file}.unreadable-${Date.now()}`;
-      await rename(this.file, aside).catch(() => undefined);
-      this.log(`web view cookies: ${this.file} is unreadable (${(e as Error).message}); moved to ${aside}`);
+      await this.setAside(e);
     }
+  }
+
+  /** Keeps the unreadable file for inspection instead of overwriting it with an empty store. */
+  private async setAside(e: unknown): Promise<void> {
+    const aside = `${this.file}.unreadable-${Date.now()}`;
+    const moved = await rename(this.file, aside).then(
+      () => true,
+      () => false,
+    );
+    this.log(
+      `web view cookies: ${this.file} is unreadable (${(e as Error).message}); ` +
+        (moved ? `moved to ${aside}` : 'it could not be moved aside'),
+    );
   }
 
   private save(): Promise<void> {

@@ -88,6 +88,10 @@ export interface RedirectRecord {
   readonly statusCode: number;
   readonly method: string;
   readonly location: string;
+  /** The URL that answered with this redirect (absent where the hop is not known). */
+  readonly url?: string;
+  /** The Set-Cookie values of the redirect response. */
+  readonly setCookies?: readonly string[];
 }
 
 export interface HttpResponse<T = unknown> {
@@ -98,6 +102,8 @@ export interface HttpResponse<T = unknown> {
   /** The decoded body: parsed JSON, text, bytes, or null. */
   readonly data: T;
   readonly redirects: readonly RedirectRecord[];
+  /** The URL that gave this response, after redirects; absent means the request's own URL. */
+  readonly url?: string;
 }
 
 /** A failure of the network layer's socket (refused, reset, unreachable, DNS). */

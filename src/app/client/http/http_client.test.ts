@@ -166,6 +166,22 @@ describe('response decoding', () => {
     expect(e.response?.data).toBe('{"a":');
   });
 
+  it.each([
+    ['a 304', 304, {}, 'badResponse'],
+    ['a 302 without a location', 302, {}, 'badResponse'],
+    ['a 300', 300, { location: '/elsewhere' }, 'badResponse'],
+    // The transport refuses the hop itself: still a failure, never the redirect taken as the answer.
+    ['a 301 to a scheme the client does not follow', 301, { location: 'ftp://h.example/' }, 'unknown'],
+  ])(
+    'fails %s that reaches the client instead of taking it as a success',
+    async (_, status, headers, type) => {
+      respond = (path) => (path === '/elsewhere' ? json({ ok: true }) : { status, headers });
+      const e = await failure(client().get('/'));
+      expect(e.type).toBe(type);
+      if (type === 'badResponse') expect(e.response?.statusCode).toBe(status);
+    },
+  );
+
   it('fails a status outside 200-299 as a bad response carrying the decoded body', async () => {
     respond = () => ({ status: 404, ...json({ message: 'ありません' }) });
     const e = await failure(client().get('/'));

@@ -232,6 +232,7 @@ export class HttpClient {
       headers,
       data: decoded.ok ? decoded.value : decoded.text,
       redirects: raw.redirects,
+      url: raw.url,
     };
     if (!success) throw new ClientError({ type: 'badResponse', requestOptions: options, response });
     if (!decoded.ok) {
