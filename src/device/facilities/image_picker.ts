@@ -3,10 +3,10 @@
 // page's picker stores it.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import mime from 'mime';
 import {
   ImagePicker,
   ImagePickerError,
-  lookupMimeType,
   safeFileName,
   type PickImageOptions,
   type PickedImage,
@@ -41,6 +41,6 @@ export class QueuedImagePicker extends ImagePicker {
     const name = safeFileName(action.name);
     const path = join(appPaths(this.dataDir).cache, 'image_picker', randomBytes(12).toString('hex'), name);
     await writeFileAtomic(path, action.bytes);
-    return { path, name, mimeType: lookupMimeType(name), bytes: new Uint8Array(action.bytes) };
+    return { path, name, mimeType: mime.getType(name), bytes: new Uint8Array(action.bytes) };
   }
 }
