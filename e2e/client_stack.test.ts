@@ -1,16 +1,7 @@
 // The app's client stack running in the page: the REST client and cookie store over the device's
 // transport, large bodies through the page's JSON worker, SQLite over the bridge.
-import { buildHarness, launchHarness } from './harness_support';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../stand-in/server';
-import type { Device } from '../src/device/launcher';
-
-let dir: string;
-let standIn: StandIn;
-let device: Device;
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness_support';
 
 type Harness = {
   recentTitles(): Promise<string[]>;
@@ -21,28 +12,8 @@ type Harness = {
   expired: number[];
 };
 
-function inPage<T>(fn: (h: Harness, arg: string) => Promise<T> | T, arg = ''): Promise<T> {
-  return device.page.evaluate(
-    async ([source, a]) => {
-      const h = await (window as unknown as { harness: Promise<Harness> }).harness;
-      return (0, eval)(source)(h, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-}
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'halvex-stack-'));
-  await buildHarness('harness', dir);
-  standIn = await startStandIn({ port: 0 });
-  device = await launchHarness(dir, standIn.origin);
-}, 120_000);
-
-afterAll(async () => {
-  await device?.close();
-  await standIn?.close();
-  await rm(dir, { recursive: true, force: true });
-});
+const run = useHarness<Harness>('harness');
+const { inPage } = run;
 
 describe('client stack in the page', () => {
   it('reads a topic list through the chain with the app user agent and a stored device cookie', async () => {
@@ -50,7 +21,7 @@ describe('client stack in the page', () => {
     expect(titles.length).toBe(10);
     expect(titles.every((t) => typeof t === 'string' && t.length > 0)).toBe(true);
     await inPage((h) => h.recentTitles());
-    const seen = standIn.requests({ path: '/v2/api/app/top/recentTopics' });
+    const seen = run.standIn.requests({ path: '/v2/api/app/top/recentTopics' });
     expect(seen.length).toBe(2);
     expect(seen[0].headers['user-agent']).toBe(
       'HalvexMobile-Android/1.0.0 (Pixel 7; Android14; Scale/2.625)',
@@ -61,9 +32,9 @@ describe('client stack in the page', () => {
   });
 
   it('publishes maintenance from an HTML 503 and still answers the caller', async () => {
-    standIn.setMaintenance(true, { from: '2024-05-01T01:00:00Z', to: '2024-05-01T03:00:00Z' });
+    run.standIn.setMaintenance(true, { from: '2024-05-01T01:00:00Z', to: '2024-05-01T03:00:00Z' });
     const reply = await inPage((h) => h.getText('/healthcheck'));
-    standIn.setMaintenance(false);
+    run.standIn.setMaintenance(false);
     expect(reply).toEqual({ status: 503, data: 'badResponse' });
     await expect.poll(() => inPage((h) => h.maintenance.length)).toBe(1);
   });
@@ -72,7 +43,7 @@ describe('client stack in the page', () => {
     const items = Array.from({ length: 1500 }, (_, i) => ({ id: i, title: `相談${i}`, ok: i % 2 === 0 }));
     const body = JSON.stringify({ items });
     expect(body.length).toBeGreaterThanOrEqual(51_200);
-    standIn.addFault({
+    run.standIn.addFault({
       path: '/big.json',
       status: 200,
       body,

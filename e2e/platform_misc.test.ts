@@ -1,64 +1,33 @@
 // The phone's facilities around the app in Chromium: Google's account chooser, app links, the URL
 // launcher, lifecycle and system back, picking a picture and the camera permission.
-import { buildHarness, launchHarness } from './harness_support';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import jpeg from 'jpeg-js';
-import { startStandIn, type StandIn } from '../stand-in/server';
 import { bmp, gif, halves, type Rgba } from './picture_fixtures';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { DeviceAppLinks } from '../src/device/facilities/app_links';
 import type { DevicePromptBroker } from '../src/device/facilities/device_prompts';
 import type { DeviceGoogleSignIn } from '../src/device/facilities/google_sign_in';
 import type { DevicePermissions } from '../src/device/facilities/permissions';
-import type { Device } from '../src/device/launcher';
+import { useHarness } from './harness_support';
 
 const START_LINK = 'https://link.halvex.invalid/app?path=%2Ftopics%2F6';
-
-let dir: string;
-let standIn: StandIn;
-let device: Device;
 
 // The harness page's object, used loosely: its calls run inside the page.
 type Harness = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function inPage<T>(fn: (h: Harness, arg: any) => Promise<T> | T, arg: unknown = null): Promise<T> {
-  return device.page.evaluate(
-    async ([source, a]) => {
-      const h = (window as unknown as { harness: Harness }).harness;
-      return (0, eval)(source as string)(h, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-}
-
-function impl<T>(name: string): T {
-  return device.host.implementation<T>(name)!;
-}
+const run = useHarness<Harness>('platform_misc_harness', { settings: () => ({ link: START_LINK }) });
+const { inPage } = run;
+const impl = <T>(name: string): T => run.implementation<T>(name);
 
 async function jsonLines(name: string): Promise<Record<string, unknown>[]> {
-  const text = await readFile(join(device.dataDir, name), 'utf8').catch(() => '');
+  const text = await readFile(join(run.device.dataDir, name), 'utf8').catch(() => '');
   return text
     .split('\n')
     .filter(Boolean)
     .map((l) => JSON.parse(l) as Record<string, unknown>);
 }
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'halvex-misc-'));
-  await buildHarness('platform_misc_harness', dir);
-  standIn = await startStandIn({ port: 0 });
-  device = await launchHarness(dir, standIn.origin, { link: START_LINK });
-}, 120_000);
-
-afterAll(async () => {
-  await device?.close();
-  await standIn?.close();
-  await rm(dir, { recursive: true, force: true });
-});
 
 describe('Google sign-in', () => {
   beforeEach(() => inPage((h) => h.googleSignIn().signOut()));
@@ -72,17 +41,17 @@ describe('Google sign-in', () => {
           .signIn({ scopes: ['openid', 'email', 'profile'], clientId: 'halvex-android.apps.invalid' }),
       ),
     );
-    const row = device.page.locator('button.chooser-account[data-email="free@example.jp"]');
+    const row = run.device.page.locator('button.chooser-account[data-email="free@example.jp"]');
     await row.waitFor();
-    expect(await device.page.locator('button.chooser-account').count()).toBeGreaterThan(1);
-    expect(await device.page.getByText('キャンセル').isVisible()).toBe(true);
+    expect(await run.device.page.locator('button.chooser-account').count()).toBeGreaterThan(1);
+    expect(await run.device.page.getByText('キャンセル').isVisible()).toBe(true);
     await row.click();
     const { value } = (await inPage((h) => h.result('signIn'))) as { value: Record<string, unknown> };
     expect(value).toMatchObject({
       email: 'free@example.jp',
       serverAuthCode: 'stand-in-code:free@example.jp',
     });
-    await device.page.locator('[data-kind="accountChooser"]').waitFor({ state: 'detached' });
+    await run.device.page.locator('[data-kind="accountChooser"]').waitFor({ state: 'detached' });
     // The code is handed out once; the account stays signed in without it.
     expect(await inPage((h) => h.googleSignIn().currentUser())).toEqual({ ...value, serverAuthCode: null });
     expect(await inPage((h) => h.googleSignIn().isSignedIn())).toBe(true);
@@ -96,7 +65,7 @@ describe('Google sign-in', () => {
     expect(await inPage((h) => h.result('a'))).toEqual({ value: null });
 
     await inPage((h) => h.start('b', h.googleSignIn().signIn({ scopes: ['email'] })));
-    await device.page.locator('button.chooser-cancel').click();
+    await run.device.page.locator('button.chooser-cancel').click();
     expect(await inPage((h) => h.result('b'))).toEqual({ value: null });
     expect(await inPage((h) => h.googleSignIn().isSignedIn())).toBe(false);
   });
@@ -122,7 +91,7 @@ describe('app links', () => {
     expect(await inPage((h) => h.appLinks().getInitialLink())).toBe(START_LINK);
     const later = 'https://link.halvex.invalid/app?path=%2Fmypage%2Ftopics';
     await impl<DeviceAppLinks>('appLinks').deliver(later);
-    await device.page.waitForFunction((l) => (window as any).harness.links.includes(l), later); // eslint-disable-line @typescript-eslint/no-explicit-any
+    await run.device.page.waitForFunction((l) => (window as any).harness.links.includes(l), later); // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(await inPage((h) => h.links)).toEqual([later]);
     await expect(impl<DeviceAppLinks>('appLinks').deliver('not a link')).rejects.toThrow(/Not a URL/);
   });
@@ -133,7 +102,7 @@ describe('URL launcher', () => {
     const url = 'https://play.google.com/store/apps/details?id=jp.halvex.app';
     expect(await inPage((h, u) => h.urlLauncher().canLaunchUrl(u), url)).toBe(true);
     expect(await inPage((h, u) => h.urlLauncher().launchUrl(u, 'externalApplication'), url)).toBe(true);
-    const toast = device.page.locator('#device-toast');
+    const toast = run.device.page.locator('#device-toast');
     await toast.waitFor();
     expect(await toast.textContent()).toBe(`外部アプリで開きます${url}`);
     expect(await jsonLines('launched_urls.jsonl')).toEqual([
@@ -158,14 +127,14 @@ describe('lifecycle and system back', () => {
 
   it('goes through the states in between on pause and resume, from the device and the launcher icon', async () => {
     await lifecycle().pause();
-    expect(await device.page.locator('#launcher-screen').isVisible()).toBe(true);
+    expect(await run.device.page.locator('#launcher-screen').isVisible()).toBe(true);
     expect(await inPage((h) => h.lifecycle().state)).toBe('paused');
     await lifecycle().resume();
-    expect(await device.page.locator('#launcher-screen').count()).toBe(0);
+    expect(await run.device.page.locator('#launcher-screen').count()).toBe(0);
 
-    await device.page.locator('#nav-home').click();
-    await device.page.locator('#launcher-app-icon').click();
-    await device.page.waitForFunction(() => (window as any).harness.states.length === 12); // eslint-disable-line @typescript-eslint/no-explicit-any
+    await run.device.page.locator('#nav-home').click();
+    await run.device.page.locator('#launcher-app-icon').click();
+    await run.device.page.waitForFunction(() => (window as any).harness.states.length === 12); // eslint-disable-line @typescript-eslint/no-explicit-any
     const once = ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'];
     expect(await inPage((h) => h.states)).toEqual([...once, ...once]);
     expect(lifecycle().state).toBe('resumed');
@@ -173,15 +142,15 @@ describe('lifecycle and system back', () => {
 
   it('pauses while the window is hidden, and stays paused behind the launcher screen', async () => {
     const setVisibility = (state: string) =>
-      device.page.evaluate((s) => {
+      run.device.page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
     await setVisibility('hidden');
-    await device.page.waitForFunction(() => (window as any).harness.lifecycle().state === 'paused'); // eslint-disable-line @typescript-eslint/no-explicit-any
-    expect(await device.page.locator('#launcher-screen').count()).toBe(0);
+    await run.device.page.waitForFunction(() => (window as any).harness.lifecycle().state === 'paused'); // eslint-disable-line @typescript-eslint/no-explicit-any
+    expect(await run.device.page.locator('#launcher-screen').count()).toBe(0);
     await setVisibility('visible');
-    await device.page.waitForFunction(() => (window as any).harness.lifecycle().state === 'resumed'); // eslint-disable-line @typescript-eslint/no-explicit-any
+    await run.device.page.waitForFunction(() => (window as any).harness.lifecycle().state === 'resumed'); // eslint-disable-line @typescript-eslint/no-explicit-any
 
     await lifecycle().pause();
     await setVisibility('hidden');
@@ -196,13 +165,13 @@ describe('lifecycle and system back', () => {
       (window as any).stopBack = [h.backListener('lower', true), h.backListener('upper', false)]; // eslint-disable-line @typescript-eslint/no-explicit-any
     });
     expect(await lifecycle().pressBack()).toBe(true);
-    await device.page.locator('#nav-back').click();
+    await run.device.page.locator('#nav-back').click();
     expect(await inPage((h) => h.backs)).toEqual(['upper', 'lower', 'upper', 'lower']);
     expect(lifecycle().backPresses.slice(-2)).toEqual([true, true]);
 
     await inPage(() => (window as any).stopBack.forEach((stop: () => void) => stop())); // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(await lifecycle().pressBack()).toBe(false);
-    await device.page.locator('#launcher-screen').waitFor();
+    await run.device.page.locator('#launcher-screen').waitFor();
     expect(await inPage((h) => h.lifecycle().state)).toBe('paused');
     // In the background the key never reaches the app's screens.
     await inPage((h) => ((window as any).stopBack = [h.backListener('hidden', true)])); // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -223,7 +192,7 @@ describe('image picking', () => {
     ['gallery', null],
     ['camera', 'environment'],
   ])('copies the file chosen from the %s into the picker folder', async (source, capture) => {
-    const chooser = device.page.waitForEvent('filechooser');
+    const chooser = run.device.page.waitForEvent('filechooser');
     await inPage((h, s) => h.start('pick', h.pick({ source: s })), source);
     const fc = await chooser;
     expect(await fc.element().getAttribute('capture')).toBe(capture);
@@ -232,21 +201,21 @@ describe('image picking', () => {
       value: { path: string; name: string; mimeType: string; bytes: Uint8Array };
     };
     expect(value).toMatchObject({ name: '写真 1.png', mimeType: 'image/png' });
-    expect(value.path.startsWith(join(device.dataDir, 'cache', 'image_picker') + '/')).toBe(true);
+    expect(value.path.startsWith(join(run.device.dataDir, 'cache', 'image_picker') + '/')).toBe(true);
     expect(Buffer.from(await readFile(value.path)).equals(png)).toBe(true);
     expect(Buffer.from(Object.values(value.bytes)).equals(png)).toBe(true);
-    expect(await device.page.locator('#image-picker-input').count()).toBe(0);
+    expect(await run.device.page.locator('#image-picker-input').count()).toBe(0);
   });
 
   it('returns nothing when the chooser is cancelled', async () => {
-    const chooser = device.page.waitForEvent('filechooser');
+    const chooser = run.device.page.waitForEvent('filechooser');
     await inPage((h) => h.start('pick', h.pick({ source: 'gallery' })));
     await (await chooser).setFiles([]);
     expect(await inPage((h) => h.result('pick'))).toEqual({ value: null });
   });
 
   it('keeps a file name with an unknown extension, without a MIME type', async () => {
-    const chooser = device.page.waitForEvent('filechooser');
+    const chooser = run.device.page.waitForEvent('filechooser');
     await inPage((h) => h.start('pick', h.pick({ source: 'gallery' })));
     await (
       await chooser
@@ -321,14 +290,16 @@ describe('camera permission', () => {
     expect(await inPage((h) => h.permissions().status('camera'))).toBe('denied');
     for (const expected of ['denied', 'permanentlyDenied']) {
       await inPage((h) => h.start('ask', h.permissions().request('camera')));
-      const deny = device.page.locator('button.permission-deny');
+      const deny = run.device.page.locator('button.permission-deny');
       await deny.waitFor();
-      expect(await device.page.getByText('Halvex に写真と動画の撮影を許可しますか？').isVisible()).toBe(true);
+      expect(await run.device.page.getByText('Halvex に写真と動画の撮影を許可しますか？').isVisible()).toBe(
+        true,
+      );
       await deny.click();
       expect(await inPage((h) => h.result('ask'))).toEqual({ value: expected });
     }
     expect(await inPage((h) => h.permissions().request('camera'))).toBe('permanentlyDenied');
-    expect(JSON.parse(await readFile(join(device.dataDir, 'permissions.json'), 'utf8'))).toMatchObject({
+    expect(JSON.parse(await readFile(join(run.device.dataDir, 'permissions.json'), 'utf8'))).toMatchObject({
       camera: { status: 'permanentlyDenied' },
     });
 
@@ -340,11 +311,11 @@ describe('camera permission', () => {
   it('grants from the prompt after a reset, and opens the settings page with a toast and a record', async () => {
     await permissions().setStatus('camera', 'denied');
     await inPage((h) => h.start('ask', h.permissions().request('camera')));
-    await device.page.locator('button.permission-allow').click();
+    await run.device.page.locator('button.permission-allow').click();
     expect(await inPage((h) => h.result('ask'))).toEqual({ value: 'granted' });
 
     expect(await inPage((h) => h.permissions().openAppSettings())).toBe(true);
-    await device.page.getByText('設定を開きます').waitFor();
+    await run.device.page.getByText('設定を開きます').waitFor();
     expect(await jsonLines('system_settings.jsonl')).toEqual([
       expect.objectContaining({ type: 'openAppSettings' }),
     ]);
@@ -355,8 +326,8 @@ describe('a reloaded app page', () => {
   it('drops the prompts the old page drew, so sign-in works again', async () => {
     await inPage((h) => h.start('lost', h.googleSignIn().signIn({ scopes: ['email'] })));
     await impl<DevicePromptBroker>('devicePrompts').waitFor('accountChooser');
-    await device.page.reload();
-    await device.page.waitForFunction(() => (window as any).harness !== undefined); // eslint-disable-line @typescript-eslint/no-explicit-any
+    await run.device.page.reload();
+    await run.device.page.waitForFunction(() => (window as any).harness !== undefined); // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(impl<DevicePromptBroker>('devicePrompts').open()).toEqual([]);
     await inPage((h) => h.start('again', h.googleSignIn().signIn({ scopes: ['email'] })));
     await impl<DeviceGoogleSignIn>('googleSignIn').choose('free@example.jp');

@@ -1,20 +1,13 @@
 // Push messaging and local notifications in the page: the permission prompt and banners the phone
 // draws, messages from the stand-in service's push stream, taps, and what survives a restart.
-import { buildHarness, launchHarness } from './harness_support';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../stand-in/server';
-import type { Device } from '../src/device/launcher';
+import { describe, expect, it, vi } from 'vitest';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { StandInCloudMessaging } from '../src/device/facilities/push';
 import type { CloudMessaging, RemoteMessage } from '../src/platform/cloud_messaging';
 import type { LocalNotifications, NotificationResponse } from '../src/platform/local_notifications';
-
-let dir: string;
-let standIn: StandIn;
-let device: Device;
+import { useHarness } from './harness_support';
 
 type Harness = {
   messaging: CloudMessaging;
@@ -25,26 +18,15 @@ type Harness = {
   tokens: string[];
 };
 
-function inPage<T>(fn: (h: Harness, arg: string) => Promise<T> | T, arg = ''): Promise<T> {
-  return device.page.evaluate(
-    async ([source, a]) => {
-      const h = (window as unknown as { harness: Harness }).harness;
-      return (0, eval)(source)(h, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-}
-
-async function launch(settings: Record<string, string> = {}): Promise<void> {
-  device = await launchHarness(dir, standIn.origin, settings);
-}
+const run = useHarness<Harness>('push_harness');
+const { inPage } = run;
 
 function messaging(): StandInCloudMessaging {
-  return device.host.implementation<StandInCloudMessaging>('cloudMessaging')!;
+  return run.implementation<StandInCloudMessaging>('cloudMessaging');
 }
 
 async function sendPush(body: unknown): Promise<{ delivered: number }> {
-  const res = await fetch(`${standIn.origin}/__stand-in/push`, {
+  const res = await fetch(`${run.standIn.origin}/__stand-in/push`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -53,39 +35,29 @@ async function sendPush(body: unknown): Promise<{ delivered: number }> {
   return (await res.json()) as { delivered: number };
 }
 
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 200; i++) {
-    const v = await read();
-    if (done(v)) return v;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('timed out');
+/** The first value `read` gives that is `done`. */
+function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
+  return vi.waitFor(
+    async () => {
+      const v = await read();
+      if (!done(v)) throw new Error('not yet');
+      return v;
+    },
+    { timeout: 10_000, interval: 25 },
+  );
 }
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'halvex-push-e2e-'));
-  await buildHarness('push_harness', dir);
-  standIn = await startStandIn({ port: 0 });
-  await launch();
-}, 120_000);
-
-afterAll(async () => {
-  await device?.close();
-  await standIn?.close();
-  await rm(dir, { recursive: true, force: true });
-});
 
 describe('push and notifications in the page', () => {
   it('asks for permission with a prompt over the app and records the answer', async () => {
     const answer = inPage((h) => h.messaging.requestPermission({ alert: true, badge: true, sound: true }));
-    const prompt = device.page.getByRole('dialog');
+    const prompt = run.device.page.getByRole('dialog');
     await prompt.waitFor();
     expect(await prompt.textContent()).toContain('Halvex に通知の送信を許可しますか？');
     await prompt.getByText('許可', { exact: true }).click();
     expect(await answer).toEqual({ authorizationStatus: 'authorized' });
     expect(await prompt.count()).toBe(0);
     const recorded = JSON.parse(
-      await readFile(join(dir, 'data', 'notifications', 'permission.json'), 'utf8'),
+      await readFile(join(run.dir, 'data', 'notifications', 'permission.json'), 'utf8'),
     );
     expect(recorded.status).toBe('authorized');
   });
@@ -102,7 +74,7 @@ describe('push and notifications in the page', () => {
         '{"title":"t","body":"b","data":{"topicId":"6"}}',
       );
     });
-    const banner = device.page.locator('[data-notification-key="local:1234"]');
+    const banner = run.device.page.locator('[data-notification-key="local:1234"]');
     await banner.waitFor();
     expect(await banner.locator('.notification-app').textContent()).toBe('Halvex');
     expect(await banner.locator('.notification-title').textContent()).toBe('医師から回答が届きました');
@@ -120,7 +92,7 @@ describe('push and notifications in the page', () => {
       },
     ]);
     expect(await banner.count()).toBe(0);
-    const lines = (await readFile(join(dir, 'data', 'notifications', 'shown.jsonl'), 'utf8'))
+    const lines = (await readFile(join(run.dir, 'data', 'notifications', 'shown.jsonl'), 'utf8'))
       .trim()
       .split('\n');
     expect(lines.map((l) => JSON.parse(l).type)).toEqual(['permission', 'shown', 'tapped']);
@@ -146,12 +118,12 @@ describe('push and notifications in the page', () => {
         data: { topicId: '6', categoryId: '1' },
       }),
     ]);
-    expect(await device.page.locator('.notification-banner').count()).toBe(0);
+    expect(await run.device.page.locator('.notification-banner').count()).toBe(0);
   });
 
   it('opens the app with the message when a push banner is tapped in the background', async () => {
     const token = await inPage((h) => h.messaging.getToken());
-    const lifecycle = device.host.implementation<DeviceLifecycle>('lifecycleReports')!;
+    const lifecycle = run.device.host.implementation<DeviceLifecycle>('lifecycleReports')!;
     await lifecycle.pause();
     await until(
       async () => messaging().center.foreground,
@@ -162,7 +134,7 @@ describe('push and notifications in the page', () => {
       notification: { title: 'お知らせ', body: '新しいお知らせ' },
       data: { url: 'halvex-app://webview?url=%2Fhelp' },
     });
-    const banner = device.page.locator('[data-notification-kind="push"]');
+    const banner = run.device.page.locator('[data-notification-kind="push"]');
     await banner.waitFor();
     expect(await banner.locator('.notification-title').textContent()).toBe('お知らせ');
     await banner.click();
@@ -176,14 +148,13 @@ describe('push and notifications in the page', () => {
       async () => lifecycle.state,
       (s) => s === 'resumed',
     );
-    expect(await device.page.locator('#launcher-screen').count()).toBe(0);
+    expect(await run.device.page.locator('#launcher-screen').count()).toBe(0);
     expect(await inPage((h) => h.received.length)).toBe(1);
   });
 
   it('keeps the token across a restart and gives the message the app was started from', async () => {
     const token = await inPage((h) => h.messaging.getToken());
-    await device.close();
-    await launch({
+    await run.relaunch({
       pushInitialMessage: JSON.stringify({ notification: { title: 'a', body: 'b' }, data: { topicId: '9' } }),
     });
     expect(await inPage((h) => h.messaging.getToken())).toBe(token);

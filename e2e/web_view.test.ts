@@ -1,16 +1,13 @@
 // The embedded web view in the page against the stand-in site: navigation decisions, redirects,
 // links to other schemes, history, storage, its own cookie store, and isolation from the app.
-import { buildHarness, launchHarness } from './harness_support';
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../stand-in/server';
-import type { Device } from '../src/device/launcher';
+import { useHarness } from './harness_support';
 
 type Harness = {
   controller: {
@@ -55,30 +52,17 @@ type Harness = {
   release(d: string): void;
 };
 
-let dir: string;
-let standIn: StandIn;
-let device: Device;
 let other: Server;
 let otherOrigin: string;
 
-function inPage<T>(fn: (h: Harness, arg: string) => Promise<T> | T, arg = ''): Promise<T> {
-  return device.page.evaluate(
-    async ([source, a]) => {
-      const h = await (window as unknown as { harness: Promise<Harness> }).harness;
-      return (0, eval)(source)(h, a) as T;
-    },
-    [fn.toString(), arg] as const,
-  );
-}
-
 function viewFrame(): Frame {
-  const frame = device.page.mainFrame().childFrames()[0];
+  const frame = run.device.page.mainFrame().childFrames()[0];
   if (!frame) throw new Error('no web view frame');
   return frame;
 }
 
 async function open(path: string): Promise<void> {
-  const url = path.startsWith('http') ? path : standIn.origin + path;
+  const url = path.startsWith('http') ? path : run.standIn.origin + path;
   await inPage((h, u) => h.controller.loadRequest(u), url);
   await expect.poll(() => viewFrame().url()).toBe(url);
   await viewFrame().waitForLoadState('load');
@@ -156,9 +140,8 @@ fetch('/hop').then((r) => r.text()).then((t) => (document.title = t));
   },
 };
 
+// The second site starts first: the device is told its origin.
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'halvex-webview-'));
-  await buildHarness('web_view_harness', dir);
   other = createServer((req, res) => {
     if (req.url === '/frame-guarded') {
       res.writeHead(200, {
@@ -179,19 +162,16 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
   otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
-  standIn = await startStandIn({ port: 0 });
-  device = await launchHarness(dir, standIn.origin, { webViewOrigins: otherOrigin });
-}, 120_000);
-
-afterAll(async () => {
-  await device?.close();
-  await standIn?.close();
-  await new Promise((r) => other?.close(r));
-  await rm(dir, { recursive: true, force: true });
 });
 
+afterAll(async () => {
+  await new Promise((r) => other?.close(r));
+});
+
+const run = useHarness<Harness>('web_view_harness', { settings: () => ({ webViewOrigins: otherOrigin }) });
+const { inPage } = run;
+
 beforeEach(async () => {
-  if (!device) return;
   await inPage((h) => {
     h.setPrevent(null);
     h.setHold(null);
@@ -203,36 +183,36 @@ beforeEach(async () => {
 describe('web view', () => {
   it('loads the login page with the web view user agent and keeps the issued uniqueId in its own jar', async () => {
     await open('/login');
-    const seen = standIn.requests({ path: '/login' });
+    const seen = run.standIn.requests({ path: '/login' });
     const agent = await inPage((h) => h.userAgent);
     expect(agent).toMatch(/ HalvexMobile-Android\/1\.0\.0 \(Pixel 7; Android14; Scale\/2\.625\)$/);
     expect(seen.at(-1)!.headers['user-agent']).toBe(agent);
     expect(await viewFrame().title()).toBe('ログイン | Halvex');
-    const cookies = await inPage((h, o) => h.cookies.getCookies(o), standIn.origin);
+    const cookies = await inPage((h, o) => h.cookies.getCookies(o), run.standIn.origin);
     expect(cookies.map((c) => c.name)).toEqual(['uniqueId']);
-    expect(await inPage((h) => h.requests)).toEqual([`${standIn.origin}/login`]);
-    await expect.poll(() => inPage((h) => h.events)).toContain(`finished ${standIn.origin}/login`);
+    expect(await inPage((h) => h.requests)).toEqual([`${run.standIn.origin}/login`]);
+    await expect.poll(() => inPage((h) => h.events)).toContain(`finished ${run.standIn.origin}/login`);
     // The jar is the device's, apart from Chromium's own.
-    expect(await device.context.cookies()).toEqual([]);
-    const file = await stat(join(device.dataDir, 'web_view', 'cookies.json'));
+    expect(await run.device.context.cookies()).toEqual([]);
+    const file = await stat(join(run.device.dataDir, 'web_view', 'cookies.json'));
     expect(file.mode & 0o777).toBe(0o600);
   });
   it('puts the redirect of a form login to the app, which prevents it and keeps the login page', async () => {
     await open('/login');
-    await inPage((h, p) => h.setPrevent(p), `^${standIn.origin}/?$`);
+    await inPage((h, p) => h.setPrevent(p), `^${run.standIn.origin}/?$`);
     const frame = viewFrame();
     await frame.fill('#email', 'free@example.jp');
     await frame.fill('#password', 'halvex-free');
     await frame.click('button[type=submit]');
     await expect
       .poll(() => inPage((h) => h.requests))
-      .toEqual([`${standIn.origin}/login`, `${standIn.origin}/login`, `${standIn.origin}/`]);
+      .toEqual([`${run.standIn.origin}/login`, `${run.standIn.origin}/login`, `${run.standIn.origin}/`]);
     // The POST was answered; its redirect never reached the frame.
-    expect(standIn.requests({ path: '/login', method: 'POST' })).toHaveLength(1);
-    expect(standIn.requests({ path: '/' })).toHaveLength(0);
-    expect(viewFrame().url()).toBe(`${standIn.origin}/login`);
+    expect(run.standIn.requests({ path: '/login', method: 'POST' })).toHaveLength(1);
+    expect(run.standIn.requests({ path: '/' })).toHaveLength(0);
+    expect(viewFrame().url()).toBe(`${run.standIn.origin}/login`);
     expect(await viewFrame().textContent('h1')).toBe('ログイン');
-    const token = (await inPage((h, o) => h.cookies.getCookies(o), standIn.origin)).find(
+    const token = (await inPage((h, o) => h.cookies.getCookies(o), run.standIn.origin)).find(
       (c) => c.name === 'halvex_login_token',
     );
     expect(token).toMatchObject({ isHttpOnly: true, path: '/' });
@@ -244,9 +224,9 @@ describe('web view', () => {
     await inPage((h) => h.setPrevent('pre-register'));
     await viewFrame().click('a[href="/user/pre-register/init"]');
     await expect.poll(() => inPage((h) => h.requests.length)).toBe(2);
-    expect(viewFrame().url()).toBe(`${standIn.origin}/login`);
+    expect(viewFrame().url()).toBe(`${run.standIn.origin}/login`);
     expect(await viewFrame().textContent('h1')).toBe('ログイン');
-    expect(standIn.requests({ path: '/user/pre-register/init' })).toHaveLength(0);
+    expect(run.standIn.requests({ path: '/user/pre-register/init' })).toHaveLength(0);
   });
 
   it('waits for a decision the app gives later', async () => {
@@ -255,9 +235,9 @@ describe('web view', () => {
     await viewFrame().click('a[href="/user/pre-register/init"]');
     await expect.poll(() => inPage((h) => h.requests.length)).toBe(2);
     await new Promise((r) => setTimeout(r, 100));
-    expect(viewFrame().url()).toBe(`${standIn.origin}/login`);
+    expect(viewFrame().url()).toBe(`${run.standIn.origin}/login`);
     await inPage((h) => h.release('navigate'));
-    await expect.poll(() => viewFrame().url()).toBe(`${standIn.origin}/user/pre-register/init`);
+    await expect.poll(() => viewFrame().url()).toBe(`${run.standIn.origin}/user/pre-register/init`);
   });
 
   it('reports a halvex-app link instead of following it, and the page stays usable', async () => {
@@ -268,7 +248,7 @@ describe('web view', () => {
     expect(href).toMatch(/^halvex-app:\/\/webview\?url=%2Ftopics%2F\d+$/);
     // Nothing here opens other schemes: allowed, it ends as an error of the web view.
     await expect.poll(() => inPage((h) => h.events.at(-1))).toBe(`error unsupportedScheme ${href}`);
-    expect(viewFrame().url()).toBe(`${standIn.origin}/links/app`);
+    expect(viewFrame().url()).toBe(`${run.standIn.origin}/links/app`);
     await viewFrame().click('#app-link-page');
     await expect.poll(() => inPage((h) => h.requests.length)).toBe(3);
     expect(await viewFrame().textContent('h1')).toBe('アプリで開く');
@@ -279,14 +259,14 @@ describe('web view', () => {
     // Earlier tests may have left entries before this one.
     const backAtStart = await inPage((h) => h.controller.canGoBack());
     await viewFrame().click('a[href="/user/pre-register/init"]');
-    await expect.poll(() => viewFrame().url()).toBe(`${standIn.origin}/user/pre-register/init`);
+    await expect.poll(() => viewFrame().url()).toBe(`${run.standIn.origin}/user/pre-register/init`);
     await viewFrame().waitForLoadState('load');
     expect(await inPage((h) => Promise.all([h.controller.canGoBack(), h.controller.canGoForward()]))).toEqual(
       [true, false],
     );
     const asked = await inPage((h) => h.requests.length);
     await inPage((h) => h.controller.goBack());
-    await expect.poll(() => inPage((h) => h.controller.currentUrl())).toBe(`${standIn.origin}/login`);
+    await expect.poll(() => inPage((h) => h.controller.currentUrl())).toBe(`${run.standIn.origin}/login`);
     await viewFrame().waitForLoadState('load');
     expect(await inPage((h) => Promise.all([h.controller.canGoBack(), h.controller.canGoForward()]))).toEqual(
       [backAtStart, true],
@@ -294,10 +274,10 @@ describe('web view', () => {
     await inPage((h) => h.controller.goForward());
     await expect
       .poll(() => inPage((h) => h.controller.currentUrl()))
-      .toBe(`${standIn.origin}/user/pre-register/init`);
+      .toBe(`${run.standIn.origin}/user/pre-register/init`);
     await inPage((h) => h.controller.reload());
     await expect
-      .poll(() => standIn.requests({ path: '/user/pre-register/init' }).length)
+      .poll(() => run.standIn.requests({ path: '/user/pre-register/init' }).length)
       .toBeGreaterThanOrEqual(2);
     expect(await inPage((h) => h.requests.length)).toBe(asked);
     await expect.poll(() => inPage((h) => h.controller.getTitle())).toBe('メールアドレスの登録 | Halvex');
@@ -307,7 +287,7 @@ describe('web view', () => {
     await open(otherOrigin + '/');
     await expect.poll(() => viewFrame().textContent('#bridge')).not.toBe('pending');
     expect(await viewFrame().textContent('#bridge')).toBe('refused:refused,parent blocked,document blocked');
-    expect(device.page.url()).toMatch(/^https:\/\/app\.halvex\.invalid\//);
+    expect(run.device.page.url()).toMatch(/^https:\/\/app\.halvex\.invalid\//);
   });
 
   it('opens sockets only to the reachable origins', async () => {
@@ -338,11 +318,11 @@ describe('web view', () => {
 
   it('clears web storage and the cache, and the next load is fetched afresh', async () => {
     await open('/help/97');
-    const before = standIn.requests({ path: '/help/97' }).length;
+    const before = run.standIn.requests({ path: '/help/97' }).length;
     await inPage((h) => Promise.all([h.controller.clearLocalStorage(), h.controller.clearCache()]));
     await open('/help/16');
     await open('/help/97');
-    expect(standIn.requests({ path: '/help/97' })).toHaveLength(before + 1);
+    expect(run.standIn.requests({ path: '/help/97' })).toHaveLength(before + 1);
     expect(await viewFrame().textContent('h1')).toBe('相談に商品名を書くときの注意');
   });
 
@@ -361,7 +341,7 @@ describe('web view', () => {
   });
 
   it('posts a load request with its own body and headers', async () => {
-    await inPage((h, p) => h.setPrevent(p), `^${standIn.origin}/?$`);
+    await inPage((h, p) => h.setPrevent(p), `^${run.standIn.origin}/?$`);
     await inPage(
       (h, o) =>
         h.controller.loadRequest(o + '/login', {
@@ -369,10 +349,10 @@ describe('web view', () => {
           headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-extra': '1' },
           body: new TextEncoder().encode('email=paying%40example.jp&password=halvex-paying'),
         }),
-      standIn.origin,
+      run.standIn.origin,
     );
-    await expect.poll(() => inPage((h) => h.requests.at(-1))).toBe(`${standIn.origin}/`);
-    const post = standIn.requests({ path: '/login', method: 'POST' }).at(-1)!;
+    await expect.poll(() => inPage((h) => h.requests.at(-1))).toBe(`${run.standIn.origin}/`);
+    const post = run.standIn.requests({ path: '/login', method: 'POST' }).at(-1)!;
     expect(post.headers['x-extra']).toBe('1');
     expect(post.headers['user-agent']).toBe(await inPage((h) => h.userAgent));
   });
@@ -397,7 +377,7 @@ describe('web view pages', () => {
       `${otherOrigin}/popups`,
       `${otherOrigin}/second?q=1`,
     ]);
-    expect(device.context.pages()).toHaveLength(1);
+    expect(run.device.context.pages()).toHaveLength(1);
   });
 
   it('runs no page scripts while JavaScript is disabled, and still reports other schemes', async () => {
@@ -455,7 +435,7 @@ describe('web view pages', () => {
 
 describe('web view cookie manager', () => {
   it('sets, reads, deletes and clears cookies of a URL', async () => {
-    const o = standIn.origin;
+    const o = run.standIn.origin;
     await inPage((h) => h.cookies.clearCookies());
     const expires = Date.now() + 3_600_000;
     await inPage((h, arg) => {
@@ -482,7 +462,7 @@ describe('web view cookie manager', () => {
     expect(all.find((c) => c.name === 'b')!.expiresDate).toBe(null);
     // The web view sends them on its own requests.
     await open('/help/16');
-    expect(standIn.requests({ path: '/help/16' }).at(-1)!.headers['cookie']).toMatch(/a=1; b=2|b=2; a=1/);
+    expect(run.standIn.requests({ path: '/help/16' }).at(-1)!.headers['cookie']).toMatch(/a=1; b=2|b=2; a=1/);
     await inPage((h, u) => h.cookies.deleteCookie(u, 'b', null, '/'), o);
     expect(await inPage((h, u) => h.cookies.getCookie(u, 'b'), o)).toBe(null);
     await inPage((h, u) => h.cookies.deleteCookies(u, '/'), o);
@@ -497,7 +477,7 @@ describe('web view cookie manager', () => {
     ['an empty name', { name: '', value: '1' }],
     ['a value with a semicolon', { name: 'x', value: '1; Path=/' }],
   ])('refuses a cookie with %s', async (_label, cookie) => {
-    const error = await device.page.evaluate(
+    const error = await run.device.page.evaluate(
       async ([url, c]) => {
         const h = await (window as unknown as { harness: Promise<Harness> }).harness;
         return h.cookies.setCookie(url, c).then(
@@ -505,7 +485,7 @@ describe('web view cookie manager', () => {
           (e: Error) => e.message,
         );
       },
-      [standIn.origin, cookie] as const,
+      [run.standIn.origin, cookie] as const,
     );
     expect(error).not.toBe('stored');
   });
