@@ -1,22 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PreferenceBackend, PreferenceTypeError, SharedPreferences } from '../../platform/preferences';
+import { PreferenceTypeError, SharedPreferences } from '../../platform/preferences';
+import { MemoryPreferenceBackend as MemoryBackend } from '../../test_support/fakes';
 import { ProxyAddress } from '../model/proxy_address';
 import { DateTime, FormatError } from '../util/date_time';
 import { BoolSharedPreferenceDelegate, PreferenceRepository } from './preference_repository';
-
-class MemoryBackend extends PreferenceBackend {
-  saves = 0;
-  constructor(public stored: Record<string, unknown> = {}) {
-    super();
-  }
-  async load(): Promise<Record<string, unknown>> {
-    return structuredClone(this.stored);
-  }
-  async save(values: Record<string, unknown>): Promise<void> {
-    this.saves++;
-    this.stored = structuredClone(values);
-  }
-}
 
 async function repositoryOver(stored: Record<string, unknown> = {}) {
   const backend = new MemoryBackend(stored);

@@ -1,23 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsRepository, type AnalyticsParameters } from '../repository/analytics_repository';
+import type { AnalyticsParameters } from '../repository/analytics_repository';
+import { RecordingAnalyticsRepository as RecordingRepository } from '../../test_support/fakes';
 import { AnalyticsService } from './analytics_service';
-
-class RecordingRepository extends AnalyticsRepository {
-  readonly logged: [string | null, string, AnalyticsParameters][] = [];
-  readonly screens: string[] = [];
-  async logEvent(
-    contentId: string | null,
-    name: string,
-    parameters: AnalyticsParameters = {},
-  ): Promise<void> {
-    this.logged.push([contentId, name, parameters]);
-  }
-  async logScreenView(screenName: string): Promise<void> {
-    this.screens.push(screenName);
-  }
-  async setUserId(): Promise<void> {}
-  async setDefaultEventParameters(): Promise<void> {}
-}
 
 type Call = (s: AnalyticsService) => Promise<void>;
 
@@ -246,7 +230,7 @@ describe('AnalyticsService loggers', () => {
   it.each(table)('%s', async (_, call, name, content, parameters) => {
     const repository = new RecordingRepository();
     await call(new AnalyticsService(repository));
-    expect(repository.logged).toEqual([[content, name, parameters]]);
+    expect(repository.events).toEqual([[content, name, parameters]]);
   });
 
   it('hands out a new logger per getter, all logging to the one repository', async () => {
@@ -258,7 +242,7 @@ describe('AnalyticsService loggers', () => {
     await a.clickNavibarForm();
     await b.clickNavibarMypage();
     await service.logScreenView('top');
-    expect(repository.logged.map((l) => l[0])).toEqual(['navibar_form', 'navibar_mypage']);
+    expect(repository.events.map((l) => l[0])).toEqual(['navibar_form', 'navibar_mypage']);
     expect(repository.screens).toEqual(['top']);
   });
 });

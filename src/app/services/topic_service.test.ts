@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../../device/facilities/sqlite';
-import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
+import { memoryPreferences } from '../../test_support/fakes';
 import { ClientError, HttpHeaders, type RequestOptions } from '../client/http/client_error';
 import { openAppDatabase } from '../db/app_database';
 import { SqliteReadTopicDao } from '../db/read_topic_dao';
@@ -16,7 +16,7 @@ import { SearchOrder } from '../model/search_order';
 import { SearchResult } from '../model/search_result';
 import { Topic, TopicSummary, TopicTopSummary } from '../model/topic';
 import type { TopicPostRequest } from '../model/topic_post';
-import { PreferenceRepository } from '../repository/preference_repository';
+import type { PreferenceRepository } from '../repository/preference_repository';
 import { SearchRepository } from '../repository/search_repository';
 import { TopicRepository } from '../repository/topic_repository';
 import { DateTime } from '../util/date_time';
@@ -186,13 +186,6 @@ class RecordingBadge extends AppBadgeService {
   }
 }
 
-class MemoryBackend extends PreferenceBackend {
-  async load() {
-    return {};
-  }
-  async save() {}
-}
-
 let dir: string;
 let sqlite: NodeSqlite;
 let repo: ScriptedTopicRepository;
@@ -210,7 +203,7 @@ beforeEach(async () => {
   );
   search = new RecordingSearchRepository();
   badge = new RecordingBadge();
-  prefs = new PreferenceRepository(await SharedPreferences.load(new MemoryBackend()));
+  prefs = await memoryPreferences();
   service = new TopicServiceImpl(repo, search, prefs, badge, () => now);
 });
 

@@ -8,26 +8,18 @@ import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { NodeFileSystem } from '../../device/facilities/basic';
 import { NodeSqlite } from '../../device/facilities/sqlite';
 import { UndiciTransport } from '../../device/facilities/transport';
-import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
+import { memoryPreferences } from '../../test_support/fakes';
 import { HttpClient } from '../client/http/http_client';
 import { InterceptorsWrapper } from '../client/http/interceptor';
 import { OpenApiFactory } from '../client/openapi_factory';
 import { openAppDatabase } from '../db/app_database';
 import { SqliteReadTopicDao } from '../db/read_topic_dao';
 import { SqliteSearchKeywordDao } from '../db/search_keyword_dao';
-import { PreferenceRepository } from '../repository/preference_repository';
 import { ApiAndDaoSearchRepository } from '../repository/search_repository';
 import { ApiAndDaoTopicRepository } from '../repository/topic_repository';
 import { DateTime, Duration } from '../util/date_time';
 import { AppBadgeService } from './app_badge_service';
 import { TopicServiceImpl } from './topic_service';
-
-class MemoryBackend extends PreferenceBackend {
-  async load() {
-    return {};
-  }
-  async save() {}
-}
 
 class Badge extends AppBadgeService {
   shown: boolean[] = [];
@@ -66,7 +58,7 @@ describe('own topics against the stand-in service', () => {
     );
     const openapi = new OpenApiFactory().build(client);
     const db = openAppDatabase(join(dir, 'app_data.db'), sqlite);
-    const prefs = new PreferenceRepository(await SharedPreferences.load(new MemoryBackend()));
+    const prefs = await memoryPreferences();
     const badge = new Badge();
     const service = new TopicServiceImpl(
       new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db), {
