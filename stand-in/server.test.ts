@@ -810,25 +810,39 @@ describe('test controls', () => {
 describe('push stream', () => {
   /** Opens the event stream and resolves with the first push event's data. */
   function firstPush(token: string): Promise<{ data: Record<string, string>; notification: unknown }> {
-    return new Promise((resolve, reject) => {
-      const req = httpRequest(
-        `${server.origin}/__stand-in/push/stream?token=${encodeURIComponent(token)}`,
-        (res) => {
-          let buffer = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => {
-            buffer += chunk;
-            const m = /event: push\ndata: (.*)\n\n/.exec(buffer);
-            if (m) {
-              req.destroy();
-              resolve(JSON.parse(m[1]!));
-            }
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+    return pushStream(token).received;
+  }
+
+  /** A subscriber of the push stream: `connected` once the stream has taken it, then its first push. */
+  function pushStream(token: string): {
+    connected: Promise<void>;
+    received: Promise<{ data: Record<string, string>; notification: unknown }>;
+  } {
+    let connect: () => void = () => {};
+    const connected = new Promise<void>((r) => (connect = r));
+    const received = new Promise<{ data: Record<string, string>; notification: unknown }>(
+      (resolve, reject) => {
+        const req = httpRequest(
+          `${server.origin}/__stand-in/push/stream?token=${encodeURIComponent(token)}`,
+          (res) => {
+            let buffer = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => {
+              buffer += chunk;
+              if (buffer.startsWith(': connected\n\n')) connect();
+              const m = /event: push\ndata: (.*)\n\n/.exec(buffer);
+              if (m) {
+                req.destroy();
+                resolve(JSON.parse(m[1]!));
+              }
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      },
+    );
+    return { connected, received };
   }
 
   it('delivers a queued message to the device that subscribes with its token', async () => {
@@ -850,8 +864,8 @@ describe('push stream', () => {
   });
 
   it('delivers to a live subscriber only the messages for its token', async () => {
-    const received = firstPush('token-2');
-    await new Promise((r) => setTimeout(r, 50));
+    const stream = pushStream('token-2');
+    await stream.connected;
     await new Client().json('/__stand-in/push', {
       method: 'POST',
       body: { token: 'other', data: { url: 'x' } },
@@ -861,7 +875,10 @@ describe('push stream', () => {
       body: { token: 'token-2', data: { url: 'halvex-app://webview?url=%2Fhelp%2F16', categoryId: '2' } },
     });
     expect(sent.body.delivered).toBe(1);
-    expect((await received).data).toEqual({ url: 'halvex-app://webview?url=%2Fhelp%2F16', categoryId: '2' });
+    expect((await stream.received).data).toEqual({
+      url: 'halvex-app://webview?url=%2Fhelp%2F16',
+      categoryId: '2',
+    });
   });
 
   it('pushes a doctor reply to the devices the asker registered, and the topic shows it', async () => {

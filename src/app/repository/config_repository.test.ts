@@ -106,9 +106,7 @@ describe('FirebaseRemoteConfigRepository', () => {
     try {
       const client = createRemoteConfigClient(stand, (t) => logged.push(t));
       const repo = new FirebaseRemoteConfigRepository(() => client);
-      for (let i = 0; i < 200 && (await repo.getRequiredVersion()) === ''; i++)
-        await new Promise((r) => setTimeout(r, 5));
-      expect(await repo.getRequiredVersion()).toBe('9.9.9');
+      await expect.poll(() => repo.getRequiredVersion()).toBe('9.9.9');
       expect(logged).toEqual([]);
     } finally {
       stand.close();

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -100,12 +100,12 @@ describe('AppBadgeServiceImpl', () => {
     service.updateBadge(true);
     service.updateBadge(false);
     expect(seen).toEqual([1, 0]);
-    await new Promise((r) => setTimeout(r, 50));
-    const lines = readFileSync(file, 'utf8')
-      .trim()
-      .split('\n')
-      .map((l) => JSON.parse(l) as { count: number });
-    expect(lines.map((l) => l.count)).toEqual([1, 0]);
+    const counts = () =>
+      (existsSync(file) ? readFileSync(file, 'utf8') : '')
+        .split('\n')
+        .filter((l) => l !== '')
+        .map((l) => (JSON.parse(l) as { count: number }).count);
+    await expect.poll(counts).toEqual([1, 0]);
   });
 
   it('does not fail when the badge cannot be set', () => {

@@ -32,7 +32,7 @@ afterEach(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Waits for the background deletion of a picture. */
+/** Gives a background deletion, if one was wrongly started, the time to happen. */
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
 function pictureIn(sub: string, name = 'draft.jpg'): string {
@@ -111,8 +111,7 @@ describe('DraftTopicServiceImpl', () => {
     service.saveDraftTopic(new TopicPostDraft({ title: 't', pictureFilePath: picture }));
     service.deleteDraftTopic();
     expect(service.getDraftTopic()).toBeNull();
-    await settle();
-    expect(existsSync(picture)).toBe(false);
+    await expect.poll(() => existsSync(picture)).toBe(false);
   });
 
   it('deletes only the preference when the picture is gone or there is none', async () => {

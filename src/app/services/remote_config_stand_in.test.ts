@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { StandInRemoteConfig } from '../../device/facilities/remote_config';
 import { FirebaseRemoteConfigRepository, createRemoteConfigClient } from '../repository/config_repository';
@@ -25,9 +25,10 @@ beforeAll(async () => {
   });
   const client = createRemoteConfigClient(device);
   repository = new FirebaseRemoteConfigRepository(() => client);
-  for (let i = 0; i < 400 && (await repository.getRequiredVersion()) === ''; i++) {
-    await new Promise((r) => setTimeout(r, 5));
-  }
+  // The first fetch activates the stand-in's document.
+  await vi.waitFor(async () => {
+    if ((await repository.getRequiredVersion()) === '') throw new Error('not fetched yet');
+  }, 10_000);
 });
 
 afterAll(async () => {
