@@ -1,8 +1,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-/** Chromium from a setting (HALVEX_CHROMIUM) or the PATH; never a downloaded browser build. */
-export function findChromium(setting = process.env.HALVEX_CHROMIUM): string {
+/** Chromium from a setting (HALVEX_CHROMIUM of `npm start`) or the PATH; never a downloaded build. */
+export function findChromium(setting?: string): string {
   const candidates = setting ? [setting] : ['chromium', 'chromium-browser', 'google-chrome'];
   for (const name of candidates) {
     if (name.includes('/')) {

@@ -13,7 +13,7 @@ export interface DeviceContext {
   readonly launch: LaunchValues;
   /** The embedded web view's own user agent (Chromium's), or null when unknown. */
   readonly defaultUserAgent: string | null;
-  /** Further settings by name (start options and HALVEX_* environment values), such as "remoteConfigUrl". */
+  /** Further settings by name (start options, and the HALVEX_* environment values `npm start` reads), such as "remoteConfigUrl". */
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Sends an event to the app page (push messages, links, lifecycle). */
   emit(channel: string, payload: unknown): void;

@@ -31,6 +31,8 @@ export interface DeviceOptions {
   readonly headless?: boolean;
   readonly distDir?: string;
   readonly profile?: { model?: string; release?: string };
+  /** The Chromium executable; by default the first of chromium, chromium-browser, google-chrome on PATH. */
+  readonly chromium?: string;
   readonly settings?: Record<string, string | undefined>;
   readonly googleClientId?: string;
   readonly googleServerClientId?: string;
@@ -51,20 +53,6 @@ export interface Device {
   close(): Promise<void>;
 }
 
-function settingsFromEnv(): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(process.env)) {
-    if (k.startsWith('HALVEX_')) {
-      const name = k
-        .slice('HALVEX_'.length)
-        .toLowerCase()
-        .replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
-      out[name] = v;
-    }
-  }
-  return out;
-}
-
 export async function launchDevice(options: DeviceOptions): Promise<Device> {
   const log = options.log ?? ((line: string) => console.error(line));
   const distDir = options.distDir ?? DIST_DIR;
@@ -73,12 +61,8 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
   const launch: LaunchValues = {
     webOrigin: new URL(options.origin).origin,
     appLinkOrigin: new URL(options.appLinkOrigin ?? options.origin).origin,
-    googleClientId:
-      options.googleClientId ?? process.env.HALVEX_GOOGLE_CLIENT_ID ?? 'halvex-android.apps.invalid',
-    googleServerClientId:
-      options.googleServerClientId ??
-      process.env.HALVEX_GOOGLE_SERVER_CLIENT_ID ??
-      'halvex-server.apps.invalid',
+    googleClientId: options.googleClientId ?? 'halvex-android.apps.invalid',
+    googleServerClientId: options.googleServerClientId ?? 'halvex-server.apps.invalid',
   };
   await readFile(join(distDir, 'index.html')).catch(() => {
     throw new Error(
@@ -87,7 +71,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
   });
 
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium(options.chromium),
     headless: options.headless ?? true,
     chromiumSandbox: !isRoot,
     args: [...CHROMIUM_ARGS, `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`],
@@ -135,7 +119,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       packageInfo: await readPackageInfo(),
       launch,
       defaultUserAgent,
-      settings: { ...settingsFromEnv(), ...options.settings },
+      settings: { ...options.settings },
       emit: (channel, payload) => host.emit(channel, payload),
       log,
       onPage: (setUp) => pageSetUps.push(setUp),

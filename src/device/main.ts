@@ -1,4 +1,5 @@
-// `npm start`: the app against the stand-in service (or --origin) in a Chromium phone window.
+// `npm start`: the app against the stand-in service (or --origin) in a Chromium phone window. This
+// entry is the only place that reads the HALVEX_* environment settings; tests pass settings in.
 import { parseArgs } from 'node:util';
 import { defaultDataDir } from './data_dir';
 import { launchDevice } from './launcher';
@@ -11,6 +12,21 @@ async function startStandIn(): Promise<{ origin: string; close(): Promise<void> 
     startStandIn: (o?: { port?: number }) => Promise<{ origin: string; close(): Promise<void> }>;
   };
   return mod.startStandIn({ port: 0 });
+}
+
+/** HALVEX_REMOTE_CONFIG_URL and the like as device settings (remoteConfigUrl). */
+function settingsFromEnv(): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k.startsWith('HALVEX_')) {
+      const name = k
+        .slice('HALVEX_'.length)
+        .toLowerCase()
+        .replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
+      out[name] = v;
+    }
+  }
+  return out;
 }
 
 async function main(): Promise<void> {
@@ -62,8 +78,13 @@ async function main(): Promise<void> {
     appLinkOrigin: args['app-link-origin'],
     dataDir: args['data-dir'] ?? defaultDataDir(),
     headless,
+    chromium: process.env.HALVEX_CHROMIUM,
+    profile: { model: process.env.HALVEX_DEVICE_MODEL, release: process.env.HALVEX_DEVICE_RELEASE },
+    googleClientId: process.env.HALVEX_GOOGLE_CLIENT_ID,
+    googleServerClientId: process.env.HALVEX_GOOGLE_SERVER_CLIENT_ID,
     // The stand-in also serves the remote configuration document.
     settings: {
+      ...settingsFromEnv(),
       ...(standIn && !process.env.HALVEX_REMOTE_CONFIG_URL
         ? { remoteConfigUrl: `${origin}/__stand-in/remote-config` }
         : {}),

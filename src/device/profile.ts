@@ -1,4 +1,4 @@
-// The emulated phone. Model and release are settings (environment or start options).
+// The emulated phone. Model and release are settings (`npm start` reads them from the environment).
 export interface DeviceProfile {
   readonly model: string;
   readonly manufacturer: string;
@@ -11,9 +11,9 @@ export interface DeviceProfile {
 const SDK_OF_RELEASE: Record<string, number> = { '12': 31, '13': 33, '14': 34, '15': 35, '16': 36 };
 
 export function deviceProfile(settings: { model?: string; release?: string } = {}): DeviceProfile {
-  const release = settings.release ?? process.env.HALVEX_DEVICE_RELEASE ?? '14';
+  const release = settings.release ?? '14';
   return {
-    model: settings.model ?? process.env.HALVEX_DEVICE_MODEL ?? 'Pixel 7',
+    model: settings.model ?? 'Pixel 7',
     manufacturer: 'Google',
     release,
     sdkInt: SDK_OF_RELEASE[release] ?? 34,
