@@ -19,6 +19,10 @@ import { initUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
 import { FirebaseAnalytics } from '../../src/platform/analytics';
+import { AppDirectories } from '../../src/platform/directories';
+import { FileSystem } from '../../src/platform/files';
+import { Sqlite } from '../../src/platform/sqlite';
+import { JsonWorker, Transport } from '../../src/platform/transport';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import { SharedPreferences } from '../../src/platform/preferences';
 
@@ -45,14 +49,15 @@ async function boot() {
   sessionController.stream.listen((e) => expired.push(e.response?.statusCode ?? 0));
   const client = new HttpClientFactory().build(
     urls,
-    new AsyncCookieJar(),
+    new AsyncCookieJar({ directories: facility(AppDirectories), files: facility(FileSystem) }),
     new FirebaseAnalyticsRepository(facility(FirebaseAnalytics)),
     new PreferenceRepository(config.sharedPreferences!),
     new SessionExpiredNotifier(sessionController),
     new MaintenanceModeNotifier(maintenanceController),
+    { transport: facility(Transport), jsonWorker: facility(JsonWorker) },
   );
   const api = new OpenApiFactory().build(client);
-  const keywords = new SqliteSearchKeywordDao(appDatabase());
+  const keywords = new SqliteSearchKeywordDao(appDatabase(facility(AppDirectories), facility(Sqlite)));
 
   return {
     maintenance,

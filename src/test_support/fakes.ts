@@ -1,6 +1,7 @@
 // Fakes shared by the Node tests of the app: small, real implementations of the app's and the
 // platform's interfaces that keep what they are given, for tests to read back.
 import { PreferenceBackend, SharedPreferences } from '../platform/preferences';
+import { Transport, type TransportRequest, type TransportResponse } from '../platform/transport';
 import { AnalyticsRepository, type AnalyticsParameters } from '../app/repository/analytics_repository';
 import { PreferenceRepository } from '../app/repository/preference_repository';
 
@@ -46,5 +47,12 @@ export class RecordingAnalyticsRepository extends AnalyticsRepository {
   }
   async setDefaultEventParameters(parameters: AnalyticsParameters): Promise<void> {
     this.defaults.push(parameters);
+  }
+}
+
+/** A transport for clients that a test never lets send: any request fails the test. */
+export class UnusedTransport extends Transport {
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    throw new Error(`This test sends no requests, but ${request.method} ${request.url} was sent`);
   }
 }

@@ -1,9 +1,8 @@
 // The persistent cookie store: cookies in memory, written through to files under ".cookie" in the
 // application support directory, so the session and the device cookie survive restarts.
 import { Cookie as ParsedCookie, getPublicSuffix } from 'tough-cookie';
-import { facility } from '../../platform/facility';
-import { AppDirectories } from '../../platform/directories';
-import { FileSystem } from '../../platform/files';
+import type { AppDirectories } from '../../platform/directories';
+import type { FileSystem } from '../../platform/files';
 import { fieldsEqual, combineHashes, deepHash } from '../util/equality';
 import { Log } from '../util/log';
 import { sha256Hex } from './sha256';
@@ -137,6 +136,8 @@ export class CorruptCookieFileError extends Error {
 }
 
 const BAD_FILE = Symbol('bad file');
+// The folder name the store has always used under ".cookie" (a name written by an earlier version
+// of the store's library); kept so existing cookie files are found.
 const STORE_FOLDER = 'ie0_ps1';
 const INDEX_FILE = '.index';
 const DOMAINS_FILE = '.domains';
@@ -555,17 +556,13 @@ export class AsyncCookieJar {
   private readonly store: Promise<PersistCookieStore>;
   private prepared: PersistCookieStore | null = null;
 
-  constructor(
-    deps: {
-      directories?: AppDirectories;
-      files?: FileSystem;
-      /** The present time in milliseconds since the epoch. */
-      now?: () => number;
-    } = {},
-  ) {
-    const directories = deps.directories ?? facility(AppDirectories);
-    const files = deps.files ?? facility(FileSystem);
-    this.store = prepare(directories, files, deps.now ?? Date.now);
+  constructor(deps: {
+    directories: AppDirectories;
+    files: FileSystem;
+    /** The present time in milliseconds since the epoch. */
+    now?: () => number;
+  }) {
+    this.store = prepare(deps.directories, deps.files, deps.now ?? Date.now);
     // Failures reach the callers of each operation; this promise must not count as unhandled.
     this.store.then(
       (s) => (this.prepared = s),

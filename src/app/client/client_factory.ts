@@ -43,7 +43,7 @@ export class HttpClientFactory {
     preferenceRepository: PreferenceRepository,
     sessionExpiredNotifier: SessionExpiredNotifier,
     maintenanceModeNotifier: MaintenanceModeNotifier,
-    deps: { transport?: Transport; jsonWorker?: JsonWorker; options?: Partial<HttpClientOptions> } = {},
+    deps: { transport: Transport; jsonWorker?: JsonWorker; options?: Partial<HttpClientOptions> },
   ): HttpClient {
     const client = new HttpClient(
       { ...deps.options, baseUrl: webBaseUrlProvider.webBaseUrls.webBaseUri.toString() },

@@ -14,10 +14,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqlite } from '../../device/facilities/sqlite';
 import { NodeAppDirectories } from '../../device/facilities/basic';
-import { AppDirectories } from '../../platform/directories';
-import { provideFacility, resetFacilities } from '../../platform/facility';
-import { Sqlite } from '../../platform/sqlite';
-import { appDatabase, openAppDatabase, resetAppDatabase } from './app_database';
+import { appDatabase, openAppDatabase } from './app_database';
 import { ConflictAlgorithm, DatabaseOpenError, buildQuery, openDatabase, quoteName } from './database';
 import { SqliteReadTopicDao } from './read_topic_dao';
 import { SqliteSearchKeywordDao } from './search_keyword_dao';
@@ -36,8 +33,6 @@ beforeEach(() => {
 
 afterEach(() => {
   sqlite.closeAll();
-  resetAppDatabase();
-  resetFacilities();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -181,11 +176,8 @@ describe('openAppDatabase', () => {
     expect(inspect(path)).toEqual({ version: 0, tables: {} });
   });
 
-  it('shares one open through the installed facilities', async () => {
-    provideFacility(Sqlite, sqlite);
-    provideFacility(AppDirectories, new NodeAppDirectories(dir));
-    const [a, b] = await Promise.all([appDatabase(), appDatabase()]);
-    expect(a).toBe(b);
+  it('opens the app database in the databases folder', async () => {
+    const a = await appDatabase(new NodeAppDirectories(dir), sqlite);
     expect(a.path).toBe(join(dir, 'databases', 'app_data.db'));
     expect(inspect(a.path).version).toBe(2);
   });

@@ -1,6 +1,5 @@
 // The app's database file: read state of own topics and the search history.
-import { AppDirectories } from '../../platform/directories';
-import { facility } from '../../platform/facility';
+import type { AppDirectories } from '../../platform/directories';
 import type { Sqlite } from '../../platform/sqlite';
 import { openDatabase, type Database, type DatabaseExecutor } from './database';
 
@@ -21,24 +20,15 @@ async function onUpgrade(db: DatabaseExecutor, oldVersion: number, newVersion: n
 }
 
 /** Opens the file with schema version 2. A newer file is left as it is, apart from its version. */
-export function openAppDatabase(path: string, sqlite?: Sqlite): Promise<Database> {
+export function openAppDatabase(path: string, sqlite: Sqlite): Promise<Database> {
   return openDatabase(path, { version: APP_DATABASE_VERSION, onCreate, onUpgrade, sqlite });
 }
 
-let shared: Promise<Database> | null = null;
-
 /**
- * The shared database, opened on first use in the default database directory. Every later use
- * gets the same connection, or the same failure: nothing retries a failed open.
+ * Opens the app's database in the default database directory. The provider list opens it once and
+ * hands the same connection (or the same failure: nothing retries a failed open) to every DAO.
  */
-export function appDatabase(): Promise<Database> {
-  shared ??= facility(AppDirectories)
-    .getDatabasesPath()
-    .then((dir) => openAppDatabase(`${dir.replace(/\/+$/, '')}/${APP_DATABASE_FILE}`));
-  return shared;
-}
-
-/** Forgets the shared database (tests that start the app twice in one process). */
-export function resetAppDatabase(): void {
-  shared = null;
+export async function appDatabase(directories: AppDirectories, sqlite: Sqlite): Promise<Database> {
+  const dir = await directories.getDatabasesPath();
+  return openAppDatabase(`${dir.replace(/\/+$/, '')}/${APP_DATABASE_FILE}`, sqlite);
 }

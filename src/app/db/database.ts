@@ -1,7 +1,6 @@
 // A small asynchronous access layer over the device's SQLite facility. Statements are built here
 // from checked names and clauses written by the app; every value travels as a bound argument.
-import { facility } from '../../platform/facility';
-import { Sqlite, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import type { Sqlite, SqlRow, SqlValue } from '../../platform/sqlite';
 
 export type { SqlRow, SqlValue };
 
@@ -281,8 +280,8 @@ export interface OpenDatabaseOptions {
   readonly onCreate?: (db: DatabaseExecutor, version: number) => Promise<void>;
   readonly onUpgrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   readonly onDowngrade?: (db: DatabaseExecutor, oldVersion: number, newVersion: number) => Promise<void>;
-  /** The SQLite facility; the installed one when not given. */
-  readonly sqlite?: Sqlite;
+  /** The SQLite facility the file is opened through. */
+  readonly sqlite: Sqlite;
 }
 
 /**
@@ -307,7 +306,7 @@ export function openDatabase(path: string, options: OpenDatabaseOptions): Promis
 const opening = new Map<string, Promise<unknown>>();
 
 async function openNow(path: string, options: OpenDatabaseOptions): Promise<Database> {
-  const sqlite = options.sqlite ?? facility(Sqlite);
+  const sqlite = options.sqlite;
   const target = count(options.version, 'version');
   let handle: number;
   try {

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { UnusedTransport } from '../../../test_support/fakes';
 import { BRIDGE_BINDING, bridgeProxy } from '../../../platform/bridge_client';
 import { DeviceError, toBridgeFailure, type BridgeCall } from '../../../platform/bridge_codec';
 import { BridgeHost } from '../../../device/bridge_host';
@@ -88,7 +89,10 @@ describe('request building', () => {
     ['http://h.example:1/app/', '/topics', {}, 'http://h.example:1/topics'],
     ['http://h.example:1/', 'https://other.example/x', { n: 1 }, 'https://other.example/x?n=1'],
   ])('resolves %s with %s and %j to %s', (baseUrl, path, queryParameters, url) => {
-    const options = new HttpClient({ baseUrl }).buildRequestOptions(path, { queryParameters });
+    const options = new HttpClient({ baseUrl }, { transport: new UnusedTransport() }).buildRequestOptions(
+      path,
+      { queryParameters },
+    );
     expect(resolveUrl(options)).toBe(url);
   });
 

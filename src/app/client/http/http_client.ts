@@ -1,9 +1,8 @@
 // The app's HTTP client: request building, the interceptor chain and response decoding. Only the
 // network exchange itself is a facility (Transport).
-import { facility, hasFacility } from '../../../platform/facility';
+import type { Transport } from '../../../platform/transport';
 import {
   JsonWorker,
-  Transport,
   WebWorkerJsonWorker,
   type TransportRequest,
   type TransportResponse,
@@ -66,17 +65,17 @@ export class HttpClient {
   onConnectionClientCreate: ((settings: ConnectionSettings) => void) | null = null;
 
   private connection: ConnectionSettings | null = null;
-  private readonly transportOverride: Transport | null;
-  private readonly jsonWorkerOverride: JsonWorker | null;
-  private fallbackWorker: JsonWorker | null = null;
+  private readonly transport: Transport;
+  private jsonWorker: JsonWorker | null;
 
   constructor(
     options: Partial<HttpClientOptions> & { baseUrl: string },
-    deps: { transport?: Transport; jsonWorker?: JsonWorker } = {},
+    /** jsonWorker: where large bodies are parsed; a Web Worker of its own when not given. */
+    deps: { transport: Transport; jsonWorker?: JsonWorker },
   ) {
     this.options = { ...defaultHttpClientOptions, ...options };
-    this.transportOverride = deps.transport ?? null;
-    this.jsonWorkerOverride = deps.jsonWorker ?? null;
+    this.transport = deps.transport;
+    this.jsonWorker = deps.jsonWorker ?? null;
   }
 
   /** The options a request with these arguments starts the chain with. */
@@ -186,16 +185,9 @@ export class HttpClient {
     return this.connection;
   }
 
-  private transport(): Transport {
-    return this.transportOverride ?? facility(Transport);
-  }
-
-  private readonly backgroundParse: JsonParse = (text) => {
-    const worker =
-      this.jsonWorkerOverride ??
-      (hasFacility(JsonWorker) ? facility(JsonWorker) : (this.fallbackWorker ??= defaultJsonWorker()));
-    return worker.parse(text);
-  };
+  // The default worker starts with the first large body, not with the client.
+  private readonly backgroundParse: JsonParse = (text) =>
+    (this.jsonWorker ??= defaultJsonWorker()).parse(text);
 
   private async send(options: RequestOptions): Promise<HttpResponse> {
     const url = resolveUrl(options);
@@ -212,7 +204,7 @@ export class HttpClient {
     };
     let raw: TransportResponse;
     try {
-      raw = await this.transport().send(request);
+      raw = await this.transport.send(request);
     } catch (e) {
       throw transportFailure(e, options);
     }
@@ -269,7 +261,7 @@ function toClientError(e: unknown, options: RequestOptions): ClientError {
 
 function defaultJsonWorker(): JsonWorker {
   if (typeof Worker !== 'undefined') return new WebWorkerJsonWorker();
-  // No worker facility (a bare Node run): parse in place, with the same result.
+  // No Web Worker (a bare Node run): parse in place, with the same result.
   return new (class extends JsonWorker {
     async parse(text: string): Promise<unknown> {
       return JSON.parse(text);

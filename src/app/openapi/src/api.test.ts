@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UnusedTransport } from '../../../test_support/fakes';
 import { UndiciTransport } from '../../../device/facilities/transport';
 import { ClientError } from '../../client/http/client_error';
 import { HttpClient } from '../../client/http/http_client';
@@ -534,7 +535,7 @@ describe('failures', () => {
 
 describe('the REST client frame', () => {
   it('appends the four authorisation steps at the end of the chain, once per REST client', () => {
-    const c = new HttpClient({ baseUrl: 'http://127.0.0.1:9' });
+    const c = new HttpClient({ baseUrl: 'http://127.0.0.1:9' }, { transport: new UnusedTransport() });
     const before = c.interceptors.length;
     new OpenApiFactory().build(c);
     expect(c.interceptors.slice(before).map((i) => i.constructor)).toEqual([

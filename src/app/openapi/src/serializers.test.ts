@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UnusedTransport } from '../../../test_support/fakes';
 import { DateTime } from '../../util/date_time';
 import { HttpClient } from '../../client/http/http_client';
 import { OpenApiFactory } from '../../client/openapi_factory';
@@ -317,7 +318,9 @@ describe('date-times', () => {
   });
 
   it('behaves the same with the date-time codec registered again', () => {
-    const again = new OpenApiFactory().build(new HttpClient({ baseUrl: 'http://127.0.0.1:9' })).serializers;
+    const again = new OpenApiFactory().build(
+      new HttpClient({ baseUrl: 'http://127.0.0.1:9' }, { transport: new UnusedTransport() }),
+    ).serializers;
     expect(
       (again.deserialize('2024-05-01T09:00:00+09:00', dt) as DateTime).equals(DateTime.utc(2024, 5, 1)),
     ).toBe(true);
