@@ -22,6 +22,8 @@ export const RouteNames = {
   license: '/license',
 } as const;
 
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
 export class TopicDetailPageArgs extends valueRecord('TopicDetailPageArgs', { topicId: field<number>() }) {
   constructor(topicId: number) {
     super({ topicId });
@@ -47,6 +49,24 @@ export class AnnouncementPageArguments extends valueRecord('AnnouncementPageArgu
   }
 }
 
+/**
+ * The argument each route is pushed with (undefined: none). Pages read theirs with
+ * `useRouteArguments(name)` (screens/route_arguments).
+ */
+export interface RouteArguments {
+  [RouteNames.root]: undefined;
+  [RouteNames.announcement]: AnnouncementPageArguments;
+  [RouteNames.maintenance]: MaintenancePeriod;
+  [RouteNames.forceUpdate]: undefined;
+  [RouteNames.topics]: TopicDetailPageArgs;
+  [RouteNames.form]: undefined;
+  [RouteNames.settings]: undefined;
+  [RouteNames.onboarding]: undefined;
+  [RouteNames.login]: undefined;
+  [RouteNames.web]: WebScreenArguments;
+  [RouteNames.license]: undefined;
+}
+
 const THREAD_REPLY_PATH = '/topics/select_form_type/{topicId}/m{messageId}';
 
 function escapeRegExp(text: string): string {
@@ -66,11 +86,14 @@ export class AppNavigator {
     return this.navigatorKey.currentState;
   }
 
-  private async replace(name: string, args?: unknown): Promise<void> {
+  private async replace<N extends RouteName>(name: N, args?: RouteArguments[N]): Promise<void> {
     await this.navigator?.pushReplacementNamed(name, { arguments: args });
   }
 
-  private async push<T>(name: string, args?: unknown): Promise<T | undefined> {
+  private async push<T, N extends RouteName = RouteName>(
+    name: N,
+    args?: RouteArguments[N],
+  ): Promise<T | undefined> {
     return this.navigator?.pushNamed<T>(name, { arguments: args });
   }
 
