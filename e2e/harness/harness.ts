@@ -18,6 +18,8 @@ import { StreamController } from '../../src/app/util/stream';
 import { initUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
+import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
+import { WebViewDefaults } from '../../src/platform/web_view_defaults';
 import { FirebaseAnalytics } from '../../src/platform/analytics';
 import { AppDirectories } from '../../src/platform/directories';
 import { FileSystem } from '../../src/platform/files';
@@ -28,7 +30,11 @@ import { SharedPreferences } from '../../src/platform/preferences';
 
 async function boot() {
   installPagePlatform();
-  await initUserAgent();
+  await initUserAgent({
+    device: facility(DeviceInfoSource),
+    display: facility(DisplayInfo),
+    webViewDefaults: facility(WebViewDefaults),
+  });
   const values = await facility(LaunchConfig).values();
   const config = new AppConfig({
     flavor: Flavor.Production,

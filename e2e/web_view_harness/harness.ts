@@ -5,6 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { initUserAgent, webViewUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
+import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
+import { WebViewDefaults } from '../../src/platform/web_view_defaults';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import {
   JavaScriptMode,
@@ -17,7 +19,11 @@ import { WebViewFrame } from '../../src/platform/web_view_frame';
 
 async function boot() {
   installPagePlatform();
-  await initUserAgent();
+  await initUserAgent({
+    device: facility(DeviceInfoSource),
+    display: facility(DisplayInfo),
+    webViewDefaults: facility(WebViewDefaults),
+  });
   const controller = new WebViewController(facility(WebViewHost));
   const events: string[] = [];
   const requests: string[] = [];

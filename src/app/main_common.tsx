@@ -1,11 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashReporter, crashReportOf } from '../platform/crash_reporter';
+import { DeviceInfoSource, DisplayInfo } from '../platform/device_info';
 import { facility } from '../platform/facility';
 import { FirebaseCore } from '../platform/firebase';
 import { LaunchConfig } from '../platform/launch_config';
 import { SharedPreferences } from '../platform/preferences';
 import { SystemChrome, SystemUiOverlayStyle_dark } from '../platform/system_chrome';
+import { WebViewDefaults } from '../platform/web_view_defaults';
 import { AppConfig } from './app_config';
 import { initUserAgent } from './util/env';
 import { Log } from './util/log';
@@ -54,7 +56,11 @@ export async function run(config: AppConfig, ui: UiToolkit = domToolkit): Promis
   facility(SystemChrome).setSystemUiOverlayStyle(SystemUiOverlayStyle_dark);
   await ui.ensureInitialized();
   await facility(FirebaseCore).initializeApp();
-  await initUserAgent();
+  await initUserAgent({
+    device: facility(DeviceInfoSource),
+    display: facility(DisplayInfo),
+    webViewDefaults: facility(WebViewDefaults),
+  });
   const crashReporter = facility(CrashReporter);
   Log.setCrashReporter(crashReporter);
   ui.installErrorHooks(

@@ -11,7 +11,6 @@ import {
   type AndroidDeviceInfo,
   type PackageInfo,
 } from '../../platform/device_info';
-import { provideFacility, resetFacilities } from '../../platform/facility';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
 import { WebViewDefaults } from '../../platform/web_view_defaults';
 import { ProductionWebBaseUrls } from '../app_config';
@@ -19,7 +18,7 @@ import { MaintenancePeriod } from '../model/maintenance_period';
 import { AnalyticsRepository, type AnalyticsParameters } from '../repository/analytics_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
 import { DateTime } from '../util/date_time';
-import { resetUserAgentForTests } from '../util/env';
+import { initUserAgent, resetUserAgentForTests } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { AsyncCookieJar } from './async_cookie_jar';
@@ -95,14 +94,11 @@ beforeEach(async () => {
   clockShift = 0;
   dataDir = await mkdtemp(join(tmpdir(), 'halvex-client-'));
   resetUserAgentForTests();
-  provideFacility(DeviceInfoSource, new Device());
-  provideFacility(DisplayInfo, new Display());
-  provideFacility(WebViewDefaults, new WebView());
+  await initUserAgent({ device: new Device(), display: new Display(), webViewDefaults: new WebView() });
   server.requests.length = 0;
   reply = () => ({});
 });
 afterEach(async () => {
-  resetFacilities();
   await rm(dataDir, { recursive: true, force: true });
 });
 

@@ -12,7 +12,6 @@ import {
   type AndroidDeviceInfo,
   type PackageInfo,
 } from '../../platform/device_info';
-import { provideFacility, resetFacilities } from '../../platform/facility';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
 import { WebViewDefaults } from '../../platform/web_view_defaults';
 import { ProductionWebBaseUrls } from '../app_config';
@@ -27,7 +26,7 @@ import { PushNotificationMessage } from '../model/push_notification';
 import { AnalyticsRepository } from '../repository/analytics_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
 import { Log, type LogRecord } from '../util/log';
-import { resetUserAgentForTests, type BuildMode } from '../util/env';
+import { initUserAgent, resetUserAgentForTests, type BuildMode } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { ApiPushNotificationRepository, NotificationServiceImpl } from './notification_service';
@@ -83,14 +82,11 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvex-push-'));
   logLines.length = 0;
   resetUserAgentForTests();
-  provideFacility(DeviceInfoSource, new Device());
-  provideFacility(DisplayInfo, new Display());
-  provideFacility(WebViewDefaults, new WebViewAgent());
+  await initUserAgent({ device: new Device(), display: new Display(), webViewDefaults: new WebViewAgent() });
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
 });
 afterEach(async () => {
   Log.configureForTests();
-  resetFacilities();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -14,7 +14,6 @@ import {
   type AndroidDeviceInfo,
   type PackageInfo,
 } from '../../platform/device_info';
-import { provideFacility, resetFacilities } from '../../platform/facility';
 import {
   GoogleSignIn,
   type GoogleSignInAccount,
@@ -38,7 +37,7 @@ import type { Openapi } from '../openapi/src/api';
 import { AnalyticsRepository, type AnalyticsParameters } from '../repository/analytics_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
 import { Log, type LogRecord } from '../util/log';
-import { resetUserAgentForTests, type BuildMode } from '../util/env';
+import { initUserAgent, resetUserAgentForTests, type BuildMode } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { InvalidCookieError, SessionService, type PatientAccountSource } from './session_service';
@@ -163,15 +162,12 @@ beforeEach(async () => {
   standIn.reset();
   dir = await mkdtemp(join(tmpdir(), 'halvex-session-'));
   resetUserAgentForTests();
-  provideFacility(DeviceInfoSource, new Device());
-  provideFacility(DisplayInfo, new Display());
-  provideFacility(WebViewDefaults, new WebViewAgent());
+  await initUserAgent({ device: new Device(), display: new Display(), webViewDefaults: new WebViewAgent() });
   logLines.length = 0;
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
 });
 afterEach(async () => {
   Log.configureForTests();
-  resetFacilities();
   await rm(dir, { recursive: true, force: true });
 });
 

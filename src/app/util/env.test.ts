@@ -5,7 +5,6 @@ import {
   type AndroidDeviceInfo,
   type PackageInfo,
 } from '../../platform/device_info';
-import { provideFacility, resetFacilities } from '../../platform/facility';
 import { WebViewDefaults } from '../../platform/web_view_defaults';
 import { formatPixelRatio, initUserAgent, resetUserAgentForTests } from './env';
 import * as env from './env';
@@ -42,18 +41,12 @@ class FakeWebView extends WebViewDefaults {
   }
 }
 
-function install(ratio: number | null, webAgent: string | null) {
-  const device = new FakeDevice();
-  const web = new FakeWebView(webAgent);
-  provideFacility(DeviceInfoSource, device);
-  provideFacility(DisplayInfo, new FakeDisplay(ratio));
-  provideFacility(WebViewDefaults, web);
-  return { device, web };
+function sources(ratio: number | null, webAgent: string | null, device = new FakeDevice()) {
+  return { device, display: new FakeDisplay(ratio), webViewDefaults: new FakeWebView(webAgent) };
 }
 
 afterEach(() => {
   resetUserAgentForTests();
-  resetFacilities();
 });
 
 describe('user agent', () => {
@@ -62,43 +55,41 @@ describe('user agent', () => {
     [3, 'Mozilla/5.0 Chrome', 'HalvexMobile-Android/3.2.0 (Pixel 7; Android14; Scale/3.0)'],
     [null, 'Mozilla/5.0 Chrome', 'HalvexMobile-Android/3.2.0 (Pixel 7; Android14; Scale/null)'],
   ])('ratio %s gives %s', async (ratio, webAgent, expected) => {
-    install(ratio, webAgent);
-    await initUserAgent();
+    await initUserAgent(sources(ratio, webAgent));
     expect(env.userAgent).toBe(expected);
     expect(env.webViewUserAgent).toBe(`${webAgent} ${expected}`);
   });
 
   it('begins the web view agent with a blank when the platform reports no default agent', async () => {
-    install(2.625, null);
-    await initUserAgent();
+    await initUserAgent(sources(2.625, null));
     expect(env.webViewUserAgent).toBe(' HalvexMobile-Android/3.2.0 (Pixel 7; Android14; Scale/2.625)');
   });
 
   it('builds once for concurrent and later calls', async () => {
-    const { device, web } = install(2.625, 'UA');
+    const given = sources(2.625, 'UA');
     expect(env.userAgent).toBeNull();
-    const first = initUserAgent();
-    const second = initUserAgent();
+    const first = initUserAgent(given);
+    const second = initUserAgent(sources(3, 'other'));
     expect(env.userAgent).toBeNull();
     await Promise.all([first, second]);
     await initUserAgent();
-    expect(device.calls).toBe(1);
-    expect(web.calls).toBe(1);
-    expect(env.userAgent).not.toBeNull();
+    expect(given.device.calls).toBe(1);
+    expect(given.webViewDefaults.calls).toBe(1);
+    expect(env.userAgent).toBe('HalvexMobile-Android/3.2.0 (Pixel 7; Android14; Scale/2.625)');
   });
 
   it('lets a platform failure propagate', async () => {
-    install(2.625, 'UA');
-    provideFacility(
-      DeviceInfoSource,
-      new (class extends FakeDevice {
-        override async androidInfo(): Promise<AndroidDeviceInfo> {
-          throw new Error('no device information');
-        }
-      })(),
-    );
-    await expect(initUserAgent()).rejects.toThrow('no device information');
+    const failing = new (class extends FakeDevice {
+      override async androidInfo(): Promise<AndroidDeviceInfo> {
+        throw new Error('no device information');
+      }
+    })();
+    await expect(initUserAgent(sources(2.625, 'UA', failing))).rejects.toThrow('no device information');
     expect(env.userAgent).toBeNull();
+  });
+
+  it('fails a wait for the agents when start-up has not given their sources', async () => {
+    await expect(initUserAgent()).rejects.toThrow('built at start-up');
   });
 });
 

@@ -1,7 +1,13 @@
 // Build mode and the user-agent strings, built once per process before the first request.
-import { DeviceInfoSource, DisplayInfo } from '../../platform/device_info';
-import { facility } from '../../platform/facility';
-import { WebViewDefaults } from '../../platform/web_view_defaults';
+import type { DeviceInfoSource, DisplayInfo } from '../../platform/device_info';
+import type { WebViewDefaults } from '../../platform/web_view_defaults';
+
+/** What the user agents are built from; start-up hands them over. */
+export interface UserAgentSources {
+  readonly device: DeviceInfoSource;
+  readonly display: DisplayInfo;
+  readonly webViewDefaults: WebViewDefaults;
+}
 
 export enum BuildMode {
   release = 'release',
@@ -24,21 +30,29 @@ export function formatPixelRatio(ratio: number | null): string {
   return Number.isInteger(ratio) && !/e/i.test(text) ? `${text}.0` : text;
 }
 
-export function initUserAgent(): Promise<void> {
-  build ??= buildUserAgents();
+/**
+ * Builds the user agents once, from the sources start-up gives. Later calls, with or without
+ * sources, wait for that same build; a call before start-up gave the sources fails.
+ */
+export function initUserAgent(sources?: UserAgentSources): Promise<void> {
+  if (build === null) {
+    if (sources === undefined) {
+      return Promise.reject(new Error('The user agent is built at start-up, with the device sources'));
+    }
+    build = buildUserAgents(sources);
+  }
   return build;
 }
 
-async function buildUserAgents(): Promise<void> {
-  const device = facility(DeviceInfoSource);
+async function buildUserAgents({ device, display, webViewDefaults }: UserAgentSources): Promise<void> {
   const pkg = await device.packageInfo();
-  const ratio = facility(DisplayInfo).devicePixelRatio;
+  const ratio = display.devicePixelRatio;
   const android = await device.androidInfo();
   const agent =
     `HalvexMobile-Android/${pkg.version} (${android.model}; Android${android.release}; ` +
     `Scale/${formatPixelRatio(ratio)})`;
   userAgent = agent;
-  defaultWebViewAgent ??= facility(WebViewDefaults).getDefaultUserAgent();
+  defaultWebViewAgent ??= webViewDefaults.getDefaultUserAgent();
   const webDefault = await defaultWebViewAgent;
   webViewUserAgent = `${webDefault ?? ''} ${agent}`;
 }
