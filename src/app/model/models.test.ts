@@ -1,22 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../util/date_time';
 import { deepEquals } from '../util/equality';
 import { AgeRange, AgeRanges } from './age_range';
 import { Banner } from './banner';
 import { Category, SubCategory } from './category';
 import { Gender, Genders } from './gender';
-import { Message, MessagePoster, Thread } from './message';
+import { Thread } from './message';
 import { MyTopic } from './my_topic';
 import { PublicDoctorAnswer } from './public_doctor_answer';
 import { RelatedTopic } from './related_topic';
 import { RelatedTopics, RelatedTopicsExt } from './related_topics';
 import { SearchResult } from './search_result';
 import { Topic, TopicSummary, TopicTopSummary } from './topic';
+import { SAMPLE_TIME, aDoctor, aMessage } from '../../test_support/builders';
 
-const t0 = DateTime.utc(2026, 12, 1, 9, 30);
-const doctor = () => new MessagePoster({ id: 7, name: '佐藤', isDoctor: true, doctorSpecialty: '内科' });
-const message = (id: number) =>
-  new Message({ id, body: `本文${id}`, messagePoster: doctor(), postedAt: t0, usefulVoteCount: 0 });
+const t0 = SAMPLE_TIME;
+const doctor = () => aDoctor();
+const message = (id: number) => aMessage({ id });
 const thread = (...ids: number[]) => new Thread({ messages: ids.map(message), closed: false });
 
 function topic(threads: Thread[]): Topic {
