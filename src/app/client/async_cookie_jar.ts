@@ -136,8 +136,8 @@ export class CorruptCookieFileError extends Error {
 }
 
 const BAD_FILE = Symbol('bad file');
-// The folder name the store has always used under ".cookie" (a name written by an earlier version
-// of the store's library); kept so existing cookie files are found.
+// The store's folder under ".cookie". The name records the store's two settings, "ie0": expiry is
+// not ignored, "ps1": session cookies are persisted; it stays as it is so stored cookies are found.
 const STORE_FOLDER = 'ie0_ps1';
 const INDEX_FILE = '.index';
 const DOMAINS_FILE = '.domains';
