@@ -1,5 +1,8 @@
 // HTTP client figures, each side measured in the same run:
-//  (a) requests per second through the app's whole chain vs a raw undici request to the same server;
+//  (a) requests per second through the app's whole chain vs a raw undici request to the same server
+//      sending the same headers: without a Set-Cookie, with one that repeats a stored cookie
+//      unchanged, and with one whose value changes on every answer (each one request at a time and
+//      16 in flight);
 //  (c) the cookie load for one request with 1,000 stored cookies vs tough-cookie's memory store.
 // Run: npx tsx bench/http_bench.ts [REQUESTS]
 // The two sides of (a) and the server each run in a process of their own.
@@ -27,18 +30,46 @@ import { PreferenceBackend, SharedPreferences } from '../src/platform/preference
 import { WebViewDefaults } from '../src/platform/web_view_defaults';
 
 const REQUESTS = Number(process.argv[2] ?? 1000);
-const IN_FLIGHT = 8;
 const ROUNDS = 9;
 // Short alternating rounds see the same background load on both sides.
 const REQUEST_ROUNDS = 31;
+const COOKIE_ROUNDS = 15;
+
+type SetCookieMode = 'none' | 'same' | 'changing';
+
+interface RequestCase {
+  readonly name: string;
+  readonly mode: SetCookieMode;
+  readonly inFlight: number;
+  readonly rounds: number;
+  /** The most the chain may take against the raw request; null: reported only. */
+  readonly goal: number | null;
+}
+
+const CASES: readonly RequestCase[] = [
+  { name: 'no Set-Cookie', mode: 'none', inFlight: 8, rounds: REQUEST_ROUNDS, goal: 1.3 },
+  { name: 'unchanged Set-Cookie', mode: 'same', inFlight: 1, rounds: COOKIE_ROUNDS, goal: 1.3 },
+  { name: 'unchanged Set-Cookie', mode: 'same', inFlight: 16, rounds: COOKIE_ROUNDS, goal: 1.3 },
+  { name: 'changing Set-Cookie', mode: 'changing', inFlight: 1, rounds: COOKIE_ROUNDS, goal: null },
+  { name: 'changing Set-Cookie', mode: 'changing', inFlight: 16, rounds: COOKIE_ROUNDS, goal: 2 },
+];
+
+// What the server sets: the device cookie as the service sets it, or a visit counter.
+const SAME_COOKIE = 'uniqueId=u1; Path=/; Max-Age=63072000; SameSite=Lax';
+const AGENT = 'HalvexMobile-Android/1.0.0 (Pixel 7; Android14; Scale/2.625)';
 
 async function startServerProcess(responseBody: string) {
   const code = `
     const body = ${JSON.stringify(responseBody)};
+    const same = ${JSON.stringify(SAME_COOKIE)};
+    let visits = 0;
     const server = require('node:http').createServer((req, res) => {
       req.resume();
       req.on('end', () => {
-        res.writeHead(200, { 'content-type': 'application/json' });
+        const headers = { 'content-type': 'application/json' };
+        if (req.url.startsWith('/same/')) headers['set-cookie'] = same;
+        else if (req.url.startsWith('/changing/')) headers['set-cookie'] = 'visit=' + ++visits + '; Path=/; HttpOnly';
+        res.writeHead(200, headers);
         res.end(body);
       });
     });
@@ -104,7 +135,7 @@ const path = '/v2/api/app/top/recommended?limit=10&offset=0';
 
 /** One side of (a), in a process of its own: no shared JIT state, caches or garbage with the other. */
 async function runSide(side: string, serverOrigin: string): Promise<void> {
-  let one: () => Promise<unknown>;
+  let one: (mode: SetCookieMode) => Promise<unknown>;
   if (side === 'chain') {
     const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
     const origin = new URL(serverOrigin);
@@ -113,7 +144,7 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
       files: new NodeFileSystem(dataDir),
     });
     await jar.saveFromResponse(origin, [
-      Cookie.parse('uniqueId=u1; Path=/'),
+      Cookie.parse(SAME_COOKIE),
       Cookie.parse('halvex_login_token=t; Path=/'),
     ]);
     const client = new HttpClientFactory().build(
@@ -125,24 +156,29 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
       new MaintenanceModeNotifier(new StreamController()),
       { transport: new UndiciTransport(), jsonWorker: new NodeJsonWorker() },
     );
-    one = () => client.get(path);
+    one = (mode) => client.get(mode === 'none' ? path : `/${mode}${path}`);
     process.on(
       'disconnect',
       () => void rm(dataDir, { recursive: true, force: true }).then(() => process.exit(0)),
     );
   } else {
+    // The same headers the chain sends, the cookie header kept up to date like a memory jar.
     const agent = new Agent({ connect: { timeout: 10_000 } });
-    one = async () => {
-      const res = await request(`${serverOrigin}${path}`, {
+    let visit: string | null = null;
+    one = async (mode) => {
+      const cookie = `uniqueId=u1; halvex_login_token=t${visit ? `; ${visit}` : ''}`;
+      const res = await request(`${serverOrigin}${mode === 'none' ? path : `/${mode}${path}`}`, {
         dispatcher: agent,
-        headers: { accept: 'application/json', cookie: 'uniqueId=u1; halvex_login_token=t' },
+        headers: { cookie, accept: 'application/json', 'user-agent': AGENT },
       });
+      const set = res.headers['set-cookie'];
+      if (mode === 'changing' && typeof set === 'string') visit = set.slice(0, set.indexOf(';'));
       return res.body.json();
     };
     process.on('disconnect', () => process.exit(0));
   }
-  process.on('message', (n: number) => {
-    void timed(n, IN_FLIGHT, one).then((ms) => process.send!(ms));
+  process.on('message', ({ n, inFlight, mode }: { n: number; inFlight: number; mode: SetCookieMode }) => {
+    void timed(n, inFlight, () => one(mode)).then((ms) => process.send!(ms));
   });
   process.send!('ready');
 }
@@ -167,36 +203,40 @@ async function main(): Promise<void> {
       env: { ...process.env, HALVEX_BENCH_SIDE: side, HALVEX_BENCH_ORIGIN: server.origin },
     });
     await new Promise((resolve) => child.once('message', resolve));
-    const run = (n: number) =>
+    const run = (n: number, c: RequestCase) =>
       new Promise<number>((resolve) => {
         child.once('message', (ms) => resolve(ms as number));
-        child.send(n);
+        child.send({ n, inFlight: c.inFlight, mode: c.mode });
       });
     return { run, stop: () => child.disconnect() };
   };
   const chainSide = await sideProcess('chain');
   const rawSide = await sideProcess('raw');
-  await chainSide.run(2000);
-  await rawSide.run(2000);
-  // Rounds alternate which side goes first; the figure is the median of the per-round ratios, which a
-  // busy machine disturbs less than either side's own rate.
-  const chainRates: number[] = [];
-  const rawRates: number[] = [];
-  const ratios: number[] = [];
-  for (let r = 0; r < REQUEST_ROUNDS; r++) {
-    const order = r % 2 === 0 ? [chainSide, rawSide] : [rawSide, chainSide];
-    const ms = new Map<unknown, number>();
-    for (const side of order) ms.set(side, await side.run(REQUESTS));
-    const chain = REQUESTS / (ms.get(chainSide)! / 1000);
-    const raw = REQUESTS / (ms.get(rawSide)! / 1000);
-    chainRates.push(chain);
-    rawRates.push(raw);
-    ratios.push(raw / chain);
+  const results: { c: RequestCase; chainRps: number; rawRps: number; ratio: number }[] = [];
+  for (const c of CASES) {
+    // One request at a time is slower: fewer requests give a round of about the same length.
+    const n = c.inFlight === 1 ? Math.max(50, Math.round(REQUESTS / 4)) : REQUESTS;
+    await chainSide.run(n, c);
+    await rawSide.run(n, c);
+    // Rounds alternate which side goes first; the figure is the median of the per-round ratios,
+    // which a busy machine disturbs less than either side's own rate.
+    const chainRates: number[] = [];
+    const rawRates: number[] = [];
+    const ratios: number[] = [];
+    for (let r = 0; r < c.rounds; r++) {
+      const order = r % 2 === 0 ? [chainSide, rawSide] : [rawSide, chainSide];
+      const ms = new Map<unknown, number>();
+      for (const side of order) ms.set(side, await side.run(n, c));
+      const chain = n / (ms.get(chainSide)! / 1000);
+      const raw = n / (ms.get(rawSide)! / 1000);
+      chainRates.push(chain);
+      rawRates.push(raw);
+      ratios.push(raw / chain);
+    }
+    results.push({ c, chainRps: median(chainRates), rawRps: median(rawRates), ratio: median(ratios) });
   }
   chainSide.stop();
   rawSide.stop();
-  const chainRps = median(chainRates);
-  const rawRps = median(rawRates);
 
   // (c) cookie load with 1,000 stored cookies: 100 hosts with 8 host-only cookies on nested paths,
   // and 100 domains with 2 cookies each.
@@ -246,11 +286,14 @@ async function main(): Promise<void> {
   const oursUs = median(oursUsList);
   const toughUs = median(toughUsList);
 
-  console.log(
-    `(a) ${REQUESTS} requests a round, ${IN_FLIGHT} in flight, medians of ${REQUEST_ROUNDS} rounds`,
-  );
-  console.log(`    whole chain: ${chainRps.toFixed(0)} req/s; raw undici: ${rawRps.toFixed(0)} req/s`);
-  console.log(`    ratio (raw / chain): ${median(ratios).toFixed(2)}x  (goal at most 1.3x)`);
+  console.log(`(a) whole chain vs raw undici, same headers; medians of the per-round ratios`);
+  for (const { c, chainRps, rawRps, ratio } of results) {
+    const goal = c.goal === null ? 'no goal' : `goal at most ${c.goal}x`;
+    console.log(`    ${c.name}, ${c.inFlight === 1 ? 'one at a time' : `${c.inFlight} in flight`}:`);
+    console.log(
+      `      chain ${chainRps.toFixed(0)} req/s, raw ${rawRps.toFixed(0)} req/s, ratio ${ratio.toFixed(2)}x  (${goal}, ${c.rounds} rounds)`,
+    );
+  }
   console.log(`(c) cookie load for one request, 1,000 stored cookies, ${ours.length} sent`);
   console.log(
     `    AsyncCookieJar: ${oursUs.toFixed(2)} us; tough-cookie memory store: ${toughUs.toFixed(2)} us`,

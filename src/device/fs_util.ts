@@ -1,11 +1,22 @@
 import { randomBytes } from 'node:crypto';
+import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
-/** Writes through a temporary file in the same folder and a rename, so readers never see half a file. */
-export async function writeFileAtomic(path: string, data: Uint8Array | string, mode = 0o600): Promise<void> {
+/**
+ * Writes through a temporary file in the same folder and a rename, so readers never see half a
+ * file. `durable` waits for the disk before the rename; without it the file still outlives a kill
+ * of the process, as the data is with the system once written.
+ */
+export async function writeFileAtomic(
+  path: string,
+  data: Uint8Array | string,
+  mode = 0o600,
+  durable = true,
+): Promise<void> {
+  if (!durable) return writeWithoutWaiting(path, data, mode);
   await mkdir(dirname(path), { recursive: true, mode: 0o700 });
-  const tmp = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+  const tmp = temporaryName(path);
   const handle = await open(tmp, 'w', mode);
   try {
     await handle.writeFile(data);
@@ -20,6 +31,40 @@ export async function writeFileAtomic(path: string, data: Uint8Array | string, m
     await rename(tmp, path);
   } catch (e) {
     await rm(tmp, { force: true });
+    throw e;
+  }
+}
+
+function temporaryName(path: string): string {
+  return `${path}.${randomBytes(6).toString('hex')}.tmp`;
+}
+
+/**
+ * The same steps, done at once: nothing waits for the disk, so four quick system calls cost less
+ * than four trips through the I/O thread pool (the files this serves are small).
+ */
+function writeWithoutWaiting(path: string, data: Uint8Array | string, mode: number): void {
+  const tmp = temporaryName(path);
+  let fd: number;
+  try {
+    fd = openSync(tmp, 'w', mode);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    fd = openSync(tmp, 'w', mode);
+  }
+  try {
+    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+    for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+    closeSync(fd);
+    renameSync(tmp, path);
+  } catch (e) {
+    try {
+      closeSync(fd);
+    } catch {
+      // Already closed.
+    }
+    rmSync(tmp, { force: true });
     throw e;
   }
 }

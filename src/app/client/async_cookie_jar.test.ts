@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fork } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeAppDirectories, NodeFileSystem, appPaths } from '../../device/facilities/basic';
 import { AsyncCookieJar, Cookie, CorruptCookieFileError, hostFileName } from './async_cookie_jar';
@@ -344,4 +345,65 @@ it('Cookie parses and prints the Set-Cookie form', () => {
   );
   expect(Cookie.parse(c.toString()).equals(c)).toBe(true);
   expect(() => Cookie.parse('no pair here')).toThrow();
+});
+
+describe('writes', () => {
+  it('takes a repeated cookie without a write, and writes a refreshed Max-Age soon after', async () => {
+    const jar = newJar();
+    await save(jar, 'http://a.example/', 'a=1; Path=/; Max-Age=100', 'b=1; Path=/');
+    const crtOf = async (name: string) =>
+      ((await readStore('a.example')) as Record<string, Record<string, string>>)['/']![name];
+    const before = await crtOf('b');
+    clock += 50_000;
+    expect(jar.saveIfUnchanged(new URL('http://a.example/'), [Cookie.parse('b=1; Path=/')])).toBe(true);
+    expect(jar.saveIfUnchanged(new URL('http://a.example/'), [Cookie.parse('b=2; Path=/')])).toBe(false);
+    await save(jar, 'http://a.example/', 'a=1; Path=/; Max-Age=100');
+    expect(await crtOf('b')).toBe(before);
+    await expect.poll(() => crtOf('a'), { timeout: 10_000 }).toMatch(`;_crt=${(T0 + 50_000) / 1000}`);
+    // The refreshed start counts: 100 s after it, not after the first one.
+    clock += 60_000;
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['a=1', 'b=1']);
+  });
+
+  it('stores a save that comes while everything is being deleted', async () => {
+    const jar = newJar();
+    await save(jar, 'http://a.example/', 'old=1');
+    const first = save(jar, 'http://a.example/', 'before=1');
+    const deleting = jar.deleteAll();
+    const after = save(jar, 'http://a.example/', 'after=1');
+    await Promise.all([first, deleting, after]);
+    expect(await load(jar, 'http://a.example/')).toEqual(['after=1']);
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['after=1']);
+  });
+});
+
+describe('durability', () => {
+  it.each([5, 40, 150])(
+    'keeps every cookie whose save finished when the process is killed after %i saves',
+    async (killAt) => {
+      const child = fork(
+        new URL('../../device/facilities/cookie_store_testing.ts', import.meta.url).pathname,
+        [dataDir],
+        {
+          execArgv: ['--import', 'tsx'],
+          stdio: 'ignore',
+        },
+      );
+      const acked = await new Promise<number>((resolve) => {
+        child.on('message', (n) => {
+          if ((n as number) >= killAt) {
+            child.kill('SIGKILL');
+            resolve(n as number);
+          }
+        });
+      });
+      await new Promise((r) => child.once('exit', r));
+      const fresh = newJar();
+      const value = async (url: string, name: string) =>
+        Number((await fresh.loadForRequest(new URL(url))).find((c) => c.name === name)?.value);
+      expect(await value('http://halvex.example/', 'n')).toBeGreaterThanOrEqual(acked);
+      expect(await value('http://other.example/', 'm')).toBeGreaterThanOrEqual(acked);
+      expect(await value('http://other.example/', 'd')).toBeGreaterThanOrEqual(acked);
+    },
+  );
 });

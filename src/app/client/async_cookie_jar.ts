@@ -139,6 +139,12 @@ const BAD_FILE = Symbol('bad file');
 // The store's folder under ".cookie". The name records the store's two settings, "ie0": expiry is
 // not ignored, "ps1": session cookies are persisted; it stays as it is so stored cookies are found.
 const STORE_FOLDER = 'ie0_ps1';
+// Cookie files are written as browsers keep cookies: each write is whole (never torn) and has
+// reached the system before the response goes on, so it outlives a kill of the app, but no response
+// waits for the disk itself.
+const UNHURRIED = { durable: false } as const;
+// How soon a refreshed storage time alone reaches the files.
+const LATER_WRITE_MS = 1000;
 const INDEX_FILE = '.index';
 const DOMAINS_FILE = '.domains';
 
@@ -251,6 +257,10 @@ class PersistCookieStore {
   private generation = 0;
   private directoryMade = false;
   private readonly dirty = new Set<string>();
+  private readonly later = new Set<string>();
+  private laterTimer: ReturnType<typeof setTimeout> | null = null;
+  // The write that will take the dirty files next, while it has not started.
+  private queued: Promise<void> | null = null;
   // Hosts whose file could not be written: their cookies live in memory for the rest of the run.
   private readonly memoryOnly = new Set<string>();
   private writes: Promise<void> = Promise.resolve();
@@ -402,18 +412,55 @@ class PersistCookieStore {
     }
   }
 
+  /**
+   * Takes cookies that repeat stored ones unchanged at once, with no write to wait for; false, and
+   * nothing taken, when any of them is new or different or the host is not in memory yet.
+   */
+  saveIfUnchanged(uri: URL, cookies: readonly Cookie[]): boolean {
+    const host = uri.hostname.toLowerCase();
+    if (!this.initialized || (!this.hosts.has(host) && this.index.has(host))) return false;
+    const now = this.now();
+    const refreshes: [Map<string, Stored>, Stored, string][] = [];
+    for (const cookie of cookies) {
+      const domain = cookie.domain;
+      let byName: Map<string, Stored> | undefined;
+      if (domain === null) {
+        byName = this.hosts.get(host)?.get(cookie.path ?? defaultPath(uri.pathname));
+      } else {
+        if (!domainMatches(host, domain) || isPublicSuffix(domain)) return false;
+        byName = this.domains.get(domain)?.get(cookie.path ?? '/');
+      }
+      const before = byName?.get(cookie.name);
+      const stored = new Stored(cookie, now);
+      if (!before || before.isExpired(now) || stored.isExpired(now)) return false;
+      if (before.cookie !== cookie && !before.cookie.equals(cookie)) return false;
+      if (cookie.maxAge !== null) refreshes.push([byName!, stored, cookie.name]);
+    }
+    for (const [byName, stored, name] of refreshes) {
+      byName.set(name, stored);
+      this.markLater(stored.cookie.domain === null ? `host:${host}` : DOMAINS_FILE);
+    }
+    if (refreshes.length > 0) this.flushLater();
+    return true;
+  }
+
   async save(uri: URL, cookies: readonly Cookie[]): Promise<void> {
     if (cookies.length === 0) return;
     const host = uri.hostname.toLowerCase();
-    try {
-      await this.loadHost(host);
-    } catch (e) {
-      // The corrupt file is gone and the host starts empty: the new cookies are still stored.
-      if (!(e instanceof CorruptCookieFileError)) throw e;
+    // Once the host is in memory, skip the waits.
+    if (!this.initialized || (!this.hosts.has(host) && this.index.has(host))) {
+      try {
+        await this.loadHost(host);
+      } catch (e) {
+        // The corrupt file is gone and the host starts empty: the new cookies are still stored.
+        if (!(e instanceof CorruptCookieFileError)) throw e;
+      }
     }
     const now = this.now();
-    let hostOnly = false;
-    let withDomain = false;
+    // What each file must get before the response goes on, and what only moves a storage time.
+    let hostChanged = false;
+    let domainsChanged = false;
+    let refreshed = false;
     for (let cookie of cookies) {
       let map: PathMap;
       let path: string;
@@ -427,49 +474,64 @@ class PersistCookieStore {
       if (domain !== null) {
         // A server may set cookies only for its own domain and the domains above it.
         if (!domainMatches(host, domain)) continue;
-        withDomain = true;
         map = this.domains.get(domain) ?? new Map();
         this.domains.set(domain, map);
         path = cookie.path ?? '/';
       } else {
-        hostOnly = true;
         map = this.hosts.get(host) ?? new Map();
         this.hosts.set(host, map);
         path = cookie.path ?? defaultPath(uri.pathname);
       }
       const stored = new Stored(cookie, now);
       let byName = map.get(path);
+      const before = byName?.get(cookie.name);
+      let change: 'none' | 'time' | 'cookie' = 'cookie';
       if (stored.isExpired(now)) {
-        byName?.delete(cookie.name);
-        continue;
+        if (!before) continue;
+        byName!.delete(cookie.name);
+      } else {
+        if (before && !before.isExpired(now) && before.cookie.equals(cookie)) {
+          // The same cookie again: without Max-Age nothing changes; with it only its start moves.
+          if (cookie.maxAge === null) continue;
+          change = 'time';
+        }
+        if (!byName) {
+          byName = new Map();
+          map.set(path, byName);
+          this.sortedPaths.delete(map);
+        }
+        byName.set(cookie.name, stored);
       }
-      if (!byName) {
-        byName = new Map();
-        map.set(path, byName);
-        this.sortedPaths.delete(map);
-      }
-      byName.set(cookie.name, stored);
+      if (change === 'time') refreshed = true;
+      else if (domain === null) hostChanged = true;
+      else domainsChanged = true;
+      if (change === 'time') this.markLater(domain === null ? `host:${host}` : DOMAINS_FILE);
     }
-    if (hostOnly) {
+    if (hostChanged) {
       if (!this.memoryOnly.has(host)) this.markDirty(`host:${host}`);
       if (!this.index.has(host)) {
         this.index.add(host);
         this.markDirty(INDEX_FILE);
       }
     }
-    if (withDomain) this.markDirty(DOMAINS_FILE);
-    await this.flush();
+    if (domainsChanged) this.markDirty(DOMAINS_FILE);
+    if (hostChanged || domainsChanged) await this.flush();
+    else if (refreshed) this.flushLater();
   }
 
   async deleteAll(): Promise<void> {
-    await this.init();
+    // Memory is emptied at the call itself: a save made after it must survive it.
+    if (!this.initialized) await this.init();
     this.generation++;
     this.hosts.clear();
     this.sortedPaths.clear();
     this.domains = new Map();
     this.index = new Set();
     this.dirty.clear();
+    this.later.clear();
     this.memoryOnly.clear();
+    // Saves from here on write after the deletion, never in a write queued before it.
+    this.queued = null;
     const run = this.writes.then(async () => {
       await this.files.delete(this.dir);
       this.directoryMade = false;
@@ -482,15 +544,40 @@ class PersistCookieStore {
     this.dirty.add(key);
   }
 
+  /** A file whose only change is a refreshed storage time: written with the next write, or soon. */
+  private markLater(key: string): void {
+    if (key.startsWith('host:') && this.memoryOnly.has(key.slice('host:'.length))) return;
+    this.later.add(key);
+  }
+
+  private flushLater(): void {
+    if (this.laterTimer !== null) return;
+    this.laterTimer = setTimeout(() => {
+      this.laterTimer = null;
+      if (this.later.size === 0) return;
+      this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
+    }, LATER_WRITE_MS);
+    // In Node runs, a pending refresh must not keep the process alive.
+    (this.laterTimer as { unref?: () => void }).unref?.();
+  }
+
   /**
-   * Writes every dirty file, one write at a time; each file gets the memory state of its turn. A
-   * host file that cannot be written leaves that host in memory only; the index and the domain file
-   * stay marked, so the next save writes them again.
+   * Writes every dirty file, one write at a time; each file gets the memory state of its turn.
+   * Saves that come while a write runs share the one write queued after it, so a burst of
+   * responses costs two writes, not one each. A host file that cannot be written leaves that host
+   * in memory only; the index and the domain file stay marked, so the next save writes them again.
    */
   private flush(): Promise<void> {
-    const run = this.writes.then(async () => {
-      const keys = [...this.dirty];
+    if (this.queued) return this.queued;
+    const generation = this.generation;
+    const run = this.writes.then(afterPendingEvents).then(async () => {
+      // Queued before a deleteAll that has run since: what is dirty now belongs after the deletion.
+      if (generation !== this.generation) return;
+      // From here on, a save needs a write of its own: this one may have read its file already.
+      this.queued = null;
+      const keys = [...new Set([...this.dirty, ...this.later])];
       this.dirty.clear();
+      this.later.clear();
       if (keys.length === 0) return;
       if (!this.directoryMade) {
         try {
@@ -519,26 +606,36 @@ class PersistCookieStore {
       }
       if (failure !== null) throw failure;
     });
+    this.queued = run;
     this.writes = run.catch(() => undefined);
     return run;
   }
 
   private async writeFile(key: string, now: number): Promise<void> {
     if (key === INDEX_FILE) {
-      await this.files.writeText(this.file(INDEX_FILE), JSON.stringify([...this.index]));
+      await this.files.writeText(this.file(INDEX_FILE), JSON.stringify([...this.index]), UNHURRIED);
     } else if (key === DOMAINS_FILE) {
       const out: Record<string, unknown> = Object.create(null);
       for (const [domain, paths] of this.domains) {
         const json = pathMapToJson(paths, now);
         if (Object.keys(json).length > 0) out[domain] = json;
       }
-      await this.files.writeText(this.file(DOMAINS_FILE), JSON.stringify(out));
+      await this.files.writeText(this.file(DOMAINS_FILE), JSON.stringify(out), UNHURRIED);
     } else {
       const host = key.slice('host:'.length);
       const json = pathMapToJson(this.hosts.get(host) ?? new Map(), now);
-      await this.files.writeText(this.file(hostFileName(host)), JSON.stringify(json));
+      await this.files.writeText(this.file(hostFileName(host)), JSON.stringify(json), UNHURRIED);
     }
   }
+}
+
+/**
+ * Resolves once the events already waiting have run: responses that arrived together then share
+ * one write, even when the file system answers at once.
+ */
+function afterPendingEvents(): Promise<void> {
+  const immediate = (globalThis as { setImmediate?: (f: () => void) => void }).setImmediate;
+  return new Promise((resolve) => (immediate ? immediate(resolve) : setTimeout(resolve, 0)));
 }
 
 function messageOf(e: unknown): string {
@@ -574,12 +671,20 @@ export class AsyncCookieJar {
     return this.prepared ? this.prepared.load(uri) : this.store.then((s) => s.load(uri));
   }
 
-  async saveFromResponse(uri: URL, cookies: readonly Cookie[]): Promise<void> {
-    return (await this.store).save(uri, cookies);
+  /**
+   * Takes cookies that only repeat stored ones at once, when the store is ready; false when they
+   * need saveFromResponse.
+   */
+  saveIfUnchanged(uri: URL, cookies: readonly Cookie[]): boolean {
+    return this.prepared?.saveIfUnchanged(uri, cookies) ?? false;
   }
 
-  async deleteAll(): Promise<void> {
-    return (await this.store).deleteAll();
+  saveFromResponse(uri: URL, cookies: readonly Cookie[]): Promise<void> {
+    return this.prepared ? this.prepared.save(uri, cookies) : this.store.then((s) => s.save(uri, cookies));
+  }
+
+  deleteAll(): Promise<void> {
+    return this.prepared ? this.prepared.deleteAll() : this.store.then((s) => s.deleteAll());
   }
 }
 

@@ -63,32 +63,38 @@ export class AsyncCookieManager extends Interceptor {
 
   override onResponse(response: HttpResponse, handler: ResponseInterceptorHandler): void | Promise<void> {
     if (!carriesCookies(response)) return handler.next(response);
-    return this.saveCookies(response).then(() => handler.next(response));
+    const sources = cookieSources(response);
+    // Cookies the store already holds as they are: nothing to wait for.
+    if (this.takenAtOnce(sources)) return handler.next(response);
+    return this.saveCookies(sources).then(() => handler.next(response));
   }
 
   override onError(error: ClientError, handler: ErrorInterceptorHandler): void | Promise<void> {
     if (!error.response || !carriesCookies(error.response)) return handler.next(error);
-    return this.saveCookies(error.response).then(() => handler.next(error));
+    const sources = cookieSources(error.response);
+    if (this.takenAtOnce(sources)) return handler.next(error);
+    return this.saveCookies(sources).then(() => handler.next(error));
   }
 
-  private async saveCookies(response: HttpResponse): Promise<void> {
+  private takenAtOnce(sources: readonly [URL, Cookie[]][]): boolean {
     try {
+      return sources.every(([uri, cookies]) => this.cookieJar.saveIfUnchanged(uri, cookies));
+    } catch (e) {
+      reportStoreFailure('save', e);
+      return false;
+    }
+  }
+
+  private async saveCookies(sources: readonly [URL, Cookie[]][]): Promise<void> {
+    try {
+      // Only a cookie of that name can change the device cookie.
+      const touchesDevice = sources.some(([, cookies]) => cookies.some((c) => c.name === DEVICE_COOKIE));
       // A store that cannot answer now must not keep this response's cookies from being stored.
-      const before = await this.deviceCookie().catch(() => null);
+      const before = touchesDevice ? await this.deviceCookie().catch(() => null) : null;
       // Each hop's cookies belong to the URL that set them: a redirect target must never set the
       // cookies of the origin that was asked first.
-      for (const [uri, values] of cookieSources(response)) {
-        const cookies: Cookie[] = [];
-        for (const text of values) {
-          try {
-            cookies.push(Cookie.parse(text));
-          } catch (e) {
-            // One malformed header must not cost the others.
-            reportStoreFailure('parse', e);
-          }
-        }
-        await this.cookieJar.saveFromResponse(uri, cookies);
-      }
+      for (const [uri, cookies] of sources) await this.cookieJar.saveFromResponse(uri, cookies);
+      if (!touchesDevice) return;
       const after = await this.deviceCookie();
       if (after !== before) {
         this.analyticsRepository
@@ -112,18 +118,52 @@ function carriesCookies(response: HttpResponse): boolean {
   );
 }
 
-/** The Set-Cookie values of every hop, in order, each with the URL that answered it. */
-function cookieSources(response: HttpResponse): [URL, readonly string[]][] {
-  const sources: [URL, readonly string[]][] = [];
-  let hop: URL = requestUri(response.requestOptions);
+// A server sends the same few Set-Cookie texts again and again; a cookie is immutable, so each
+// text is parsed once.
+const parsedCookies = new Map<string, Cookie>();
+const PARSED_COOKIES_SIZE = 256;
+
+/** The Set-Cookie values parsed; one malformed value is reported and costs none of the others. */
+function parseCookies(values: readonly string[]): Cookie[] {
+  const cookies: Cookie[] = [];
+  for (const text of values) {
+    let cookie = parsedCookies.get(text);
+    if (!cookie) {
+      try {
+        cookie = Cookie.parse(text);
+      } catch (e) {
+        reportStoreFailure('parse', e);
+        continue;
+      }
+      if (parsedCookies.size >= PARSED_COOKIES_SIZE) parsedCookies.clear();
+      parsedCookies.set(text, cookie);
+    }
+    cookies.push(cookie);
+  }
+  return cookies;
+}
+
+/** The cookies of every hop, in order, each with the URL that answered it. */
+function cookieSources(response: HttpResponse): [URL, Cookie[]][] {
+  const sources: [URL, Cookie[]][] = [];
+  let hop: URL | null = null;
   for (const redirect of response.redirects) {
-    const at = redirect.url !== undefined ? new URL(redirect.url) : hop;
-    if (redirect.setCookies && redirect.setCookies.length > 0) sources.push([at, redirect.setCookies]);
+    const at =
+      redirect.url !== undefined ? new URL(redirect.url) : (hop ?? requestUri(response.requestOptions));
+    if (redirect.setCookies && redirect.setCookies.length > 0)
+      sources.push([at, parseCookies(redirect.setCookies)]);
     hop = new URL(redirect.location);
   }
-  const final = response.url !== undefined ? new URL(response.url) : hop;
   const values = response.headers.get('set-cookie');
-  if (values && values.length > 0) sources.push([final, values]);
+  if (values && values.length > 0) {
+    const final =
+      hop === null
+        ? requestUri(response.requestOptions)
+        : response.url !== undefined
+          ? new URL(response.url)
+          : hop;
+    sources.push([final, parseCookies(values)]);
+  }
   return sources;
 }
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { CrashReporter, type CrashReport } from '../../platform/crash_reporter';
 import { DeviceInfoSource, type AndroidDeviceInfo, type PackageInfo } from '../../platform/device_info';
 import { AppDirectories } from '../../platform/directories';
-import { FileSystem, type FileEntry } from '../../platform/files';
+import { FileSystem, type FileEntry, type WriteOptions } from '../../platform/files';
 import { FirebaseCore } from '../../platform/firebase';
 import { LaunchConfig, type LaunchValues } from '../../platform/launch_config';
 import { PreferenceBackend } from '../../platform/preferences';
@@ -86,11 +86,11 @@ export class NodeFileSystem extends FileSystem {
       throw e;
     }
   }
-  async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    await writeFileAtomic(this.p(path), data);
+  async writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void> {
+    await writeFileAtomic(this.p(path), data, 0o600, options?.durable !== false);
   }
-  async writeText(path: string, text: string): Promise<void> {
-    await writeFileAtomic(this.p(path), text);
+  async writeText(path: string, text: string, options?: WriteOptions): Promise<void> {
+    await writeFileAtomic(this.p(path), text, 0o600, options?.durable !== false);
   }
   async delete(path: string): Promise<void> {
     await rm(this.p(path), { recursive: true, force: true });
