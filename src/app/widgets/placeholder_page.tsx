@@ -2,11 +2,11 @@
 // closes like the real one will.
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator, useRoute } from './navigator/navigator';
+import { useCloseRoute, useRoute } from './navigator/navigator';
 
 export function PlaceholderPage({ screen }: { readonly screen: string }): ReactNode {
   const route = useRoute();
-  const navigator = useNavigator();
+  const close = useCloseRoute();
   const dialog = route?.fullscreenDialog ?? false;
   const canLeave = route !== null && (dialog || !route.isFirst);
   return (
@@ -14,11 +14,7 @@ export function PlaceholderPage({ screen }: { readonly screen: string }): ReactN
       <AppBar position="static">
         <Toolbar>
           {canLeave && (
-            <IconButton
-              edge="start"
-              aria-label={dialog ? '閉じる' : '戻る'}
-              onClick={() => route.isActive && navigator.removeRoute(route)}
-            >
+            <IconButton edge="start" aria-label={dialog ? '閉じる' : '戻る'} onClick={() => close()}>
               {dialog ? '✕' : '←'}
             </IconButton>
           )}
