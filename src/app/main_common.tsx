@@ -16,6 +16,7 @@ import { generateRoute, screenNameOf } from './routes';
 import { LaunchPage } from './screens/launch/_launch';
 import { appTheme } from './theme';
 import { CustomFirebaseAnalyticsObserver } from './util/custom_firebase_analytics_observer';
+import { ErrorSnackbar } from './util/error_util';
 import { initUserAgent } from './util/env';
 import { Log } from './util/log';
 import { Navigator } from './widgets/navigator/navigator';
@@ -136,6 +137,7 @@ const _MyMaterialApp = memo(function MyMaterialApp(): ReactNode {
         observers={settings.observers}
         handlesSystemBack
       />
+      <ErrorSnackbar />
     </ThemeProvider>
   );
 });
