@@ -38,7 +38,7 @@ function callFromPage(
 describe('device boot', () => {
   it('shows the app page at the phone viewport', async () => {
     const page = device.page;
-    expect(await page.locator('[data-testid=launch]').count()).toBe(1);
+    expect(await page.locator('#app .navigator').count()).toBe(1);
     expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
     expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2.625);
   });
@@ -134,6 +134,6 @@ describe('device boot', () => {
       ['forgotten rejection', true],
       ['late failure', true],
     ]);
-    expect(await device.page.locator('[data-testid=launch]').count()).toBe(1);
+    expect(await device.page.locator('#app .navigator').count()).toBe(1);
   });
 });

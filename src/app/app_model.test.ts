@@ -1,11 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProductionWebBaseUrls } from './app_config';
-import { AppModel, type NotificationStartup } from './app_model';
+import { fakeLocator } from '../test_support/fake_locator';
+import { AppModel } from './app_model';
 import { AppNavigator } from './app_navigator';
 import { ClientError, HttpHeaders, type RequestOptions } from './client/http/client_error';
 import { ErrorInterceptorHandler } from './client/http/interceptor';
 import { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
 import { MaintenancePeriod } from './model/maintenance_period';
+import { NotificationService } from './services/notification_service';
 import { DateTime } from './util/date_time';
 import { StreamController } from './util/stream';
 import { WebBaseUrlProvider } from './web_base_url_provider';
@@ -13,7 +15,7 @@ import { NavigatorState, Route } from './widgets/navigator/navigator_state';
 
 const TABLE = new Set(['/root', '/maintenance', '/topics']);
 
-function setUp(notificationService: NotificationStartup = fakeNotifications(true)) {
+function setUp(notificationService: ReturnType<typeof fakeNotifications> = fakeNotifications(true)) {
   const appNavigator = new AppNavigator(
     new WebBaseUrlProvider(new ProductionWebBaseUrls(new URL('https://halvex.example'))),
   );
@@ -28,7 +30,13 @@ function setUp(notificationService: NotificationStartup = fakeNotifications(true
   appNavigator.navigatorKey.attach(nav);
   const controller = new StreamController<MaintenancePeriod>();
   const maintenanceModeNotifier = new MaintenanceModeNotifier(controller);
-  const model = new AppModel({ notificationService, maintenanceModeNotifier, appNavigator });
+  const model = new AppModel(
+    fakeLocator([
+      [NotificationService, notificationService],
+      [MaintenanceModeNotifier, maintenanceModeNotifier],
+      [AppNavigator, appNavigator],
+    ]).lookup,
+  );
   return { model, nav, controller, replaced };
 }
 
@@ -142,7 +150,7 @@ describe('AppModel.initNotification', () => {
   ])('permission $granted configures push $configured time(s)', async ({ granted, configured }) => {
     const notifications = fakeNotifications(granted);
     const { model } = setUp(notifications);
-    const context = { screen: 'root' };
+    const context = fakeLocator([]).lookup;
     await model.initNotification(context);
     expect(notifications.configure).toHaveBeenCalledTimes(configured);
     if (configured) expect(notifications.configure).toHaveBeenCalledWith(context);
@@ -151,7 +159,7 @@ describe('AppModel.initNotification', () => {
   it('passes a failed permission request to the caller', async () => {
     const notifications = fakeNotifications(new Error('denied by the system'));
     const { model } = setUp(notifications);
-    await expect(model.initNotification({})).rejects.toThrow('denied by the system');
+    await expect(model.initNotification(fakeLocator([]).lookup)).rejects.toThrow('denied by the system');
     expect(notifications.configure).not.toHaveBeenCalled();
   });
 });

@@ -1,36 +1,26 @@
 // The application-wide model: maintenance redirection and the notification start-up.
-import type { AppNavigator } from './app_navigator';
-import type { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
+import { AppNavigator } from './app_navigator';
+import { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
 import type { MaintenancePeriod } from './model/maintenance_period';
+import { NotificationService } from './services/notification_service';
 import { cancelAll } from './util/async_util';
 import { ChangeNotifier } from './util/observable';
 import type { StreamSubscription } from './util/stream';
-
-/** What the app model needs of the push notification service. */
-export interface NotificationStartup {
-  requestPermission(): Promise<boolean>;
-  configure(context: unknown): Promise<void>;
-}
-
-export interface AppModelDependencies {
-  readonly notificationService: NotificationStartup;
-  readonly maintenanceModeNotifier: MaintenanceModeNotifier;
-  readonly appNavigator: AppNavigator;
-}
+import type { Lookup } from './widgets/provider_scope';
 
 /** Observable for the provider's sake; it holds nothing displayed and never notifies. */
 export class AppModel extends ChangeNotifier {
-  readonly notificationService: NotificationStartup;
+  readonly notificationService: NotificationService;
   readonly maintenanceModeNotifier: MaintenanceModeNotifier;
   readonly appNavigator: AppNavigator;
   readonly subscriptions: StreamSubscription[] = [];
   private lastPeriod: MaintenancePeriod | null = null;
 
-  constructor(deps: AppModelDependencies) {
+  constructor(lookup: Lookup) {
     super();
-    this.notificationService = deps.notificationService;
-    this.maintenanceModeNotifier = deps.maintenanceModeNotifier;
-    this.appNavigator = deps.appNavigator;
+    this.notificationService = lookup(NotificationService);
+    this.maintenanceModeNotifier = lookup(MaintenanceModeNotifier);
+    this.appNavigator = lookup(AppNavigator);
     this.subscriptions.push(
       this.maintenanceModeNotifier.stream.listen((period) => this.onMaintenance(period)),
     );
@@ -45,7 +35,8 @@ export class AppModel extends ChangeNotifier {
     void this.appNavigator.showMaintenance(period);
   }
 
-  async initNotification(context: unknown): Promise<void> {
+  /** context: the root screen's lookup; push taps open their screens through its navigator. */
+  async initNotification(context: Lookup): Promise<void> {
     if (!(await this.notificationService.requestPermission())) return;
     await this.notificationService.configure(context);
   }

@@ -63,6 +63,19 @@ describe('AppNavigatorObserver', () => {
     expect(observer.currentRoute?.settings.name).toBe('/root');
   });
 
+  it('after a replacement of the whole stack follows only the new route', () => {
+    const { observer, nav, log, listen } = setup();
+    const a = page('/a');
+    nav.push(a);
+    listen(a);
+    log.length = 0;
+    const fresh = page('/maintenance');
+    listen(fresh);
+    nav.pushAndRemoveUntil(fresh);
+    expect(log).toEqual(['/root DESTROY', '/a DESTROY', '/maintenance RESUME']);
+    expect(observer.currentRoute).toBe(fresh);
+  });
+
   it('pauses and resumes only the current route with the app lifecycle', async () => {
     const { lifecycle, nav, log, listen } = setup();
     const topic = page('/topics');

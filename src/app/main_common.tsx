@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashReporter, crashReportOf } from '../platform/crash_reporter';
 import { DeviceInfoSource, DisplayInfo } from '../platform/device_info';
@@ -7,10 +8,21 @@ import { FirebaseCore } from '../platform/firebase';
 import { LaunchConfig } from '../platform/launch_config';
 import { SharedPreferences } from '../platform/preferences';
 import { SystemChrome, SystemUiOverlayStyle_dark } from '../platform/system_chrome';
+import { FirebaseAnalytics } from '../platform/analytics';
 import { WebViewDefaults } from '../platform/web_view_defaults';
 import { AppConfig } from './app_config';
+import { AppNavigator } from './app_navigator';
+import { AppNavigatorObserver } from './app_navigator_observer';
+import { ProviderContainer, providers } from './providers';
+import { generateRoute, screenNameOf } from './routes';
+import { LaunchPage } from './screens/launch/_launch';
+import { appTheme } from './theme';
+import { CustomFirebaseAnalyticsObserver } from './util/custom_firebase_analytics_observer';
+import { ErrorSnackbar } from './util/error_util';
 import { initUserAgent } from './util/env';
 import { Log } from './util/log';
+import { Navigator } from './widgets/navigator/navigator';
+import { ProviderScope, useLookup } from './widgets/provider_scope';
 
 /** What the start-up routine needs of the UI toolkit; tests replace it. */
 export interface UiToolkit {
@@ -81,16 +93,57 @@ export async function run(config: AppConfig, ui: UiToolkit = domToolkit): Promis
   ui.runApp(<MyApp config={withPrefs} />);
 }
 
-/** The application's root view. Until the screens exist it shows the white launch page. */
+/** The application's root view: the provider list, living exactly as long as this view, above the app. */
 export function MyApp({ config }: { config: AppConfig }): ReactNode {
+  const [container] = useState(() => new ProviderContainer(providers(config)));
   useEffect(() => {
+    leaving.delete(container);
+    return () => {
+      leaving.add(container);
+      // A development double mount comes straight back; only a real leave disposes.
+      queueMicrotask(() => {
+        if (leaving.has(container)) container.dispose();
+      });
+    };
+  }, [container]);
+  return (
+    <ProviderScope locator={container}>
+      <_MyMaterialApp />
+    </ProviderScope>
+  );
+}
+
+const leaving = new WeakSet<ProviderContainer>();
+
+/** The title every screen shares; the document keeps it whatever a page does. */
+export const APP_TITLE = 'Halvex';
+
+/** The application object below the providers: theme, root navigator, home and routes. */
+const _MyMaterialApp = memo(function MyMaterialApp(): ReactNode {
+  const lookup = useLookup();
+  // Read once: the navigator keeps its key and observers for its whole life.
+  const [settings] = useState(() => ({
+    navigatorKey: lookup(AppNavigator).navigatorKey,
+    observers: [
+      lookup(AppNavigatorObserver),
+      new CustomFirebaseAnalyticsObserver(lookup(FirebaseAnalytics), screenNameOf),
+    ],
+  }));
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'ja';
     void facility(LaunchConfig).firstFrameShown();
   }, []);
   return (
-    <div
-      data-testid="launch"
-      data-origin={config.webBaseUrls.webBaseUri.origin}
-      style={{ height: '100%', background: '#fff' }}
-    />
+    <ThemeProvider theme={appTheme()}>
+      <Navigator
+        navigatorKey={settings.navigatorKey}
+        home={() => <LaunchPage />}
+        onGenerateRoute={generateRoute}
+        observers={settings.observers}
+        handlesSystemBack
+      />
+      <ErrorSnackbar />
+    </ThemeProvider>
   );
-}
+});

@@ -29,7 +29,10 @@ import { Log, type LogRecord } from '../util/log';
 import { initUserAgent, resetUserAgentForTests, type BuildMode } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
-import { ApiPushNotificationRepository, NotificationServiceImpl } from './notification_service';
+import { ApiPushNotificationRepository } from '../repository/push_notification_repository';
+import { AppNavigator } from '../app_navigator';
+import { fakeLocator } from '../../test_support/fake_locator';
+import { NotificationServiceImpl } from './notification_service';
 
 class Device extends DeviceInfoSource {
   async packageInfo(): Promise<PackageInfo> {
@@ -149,11 +152,12 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
         calls.opened.push(data);
       },
     },
-    navigatorOf: (context) => (context === 'root' ? navigator : null),
     developerLog: (line) => devLines.push(line),
   });
+  // The root view's lookup, as the app model hands it over.
+  const root = fakeLocator([[AppNavigator, navigator]]).lookup;
   const instances = () => [...standIn.state.store.pushInstances.keys()];
-  return { service, push, prefs, login, logout, calls, instances, devLines, jar, origin };
+  return { service, push, prefs, login, logout, calls, instances, devLines, jar, origin, root };
 }
 
 type Setup = Awaited<ReturnType<typeof setUp>>;
@@ -166,7 +170,7 @@ describe('permission and configuration', () => {
   it('grants only on authorized and creates both channels', async () => {
     const s = await setUp();
     expect(await s.service.requestPermission()).toBe(true);
-    await s.service.configure('root');
+    await s.service.configure(s.root);
     const channels = await s.push.notifications.getNotificationChannels();
     expect(channels.map((c) => [c.id, c.name, c.importance])).toEqual([
       ['1', '医師からの返信', 'max'],
@@ -266,7 +270,7 @@ describe('foreground display', () => {
     [undefined, 0],
   ])('categoryId %s shows %i notification(s) and always signals my topics', async (categoryId, count) => {
     const s = await setUp();
-    await s.service.configure('root');
+    await s.service.configure(s.root);
     const data: Record<string, string> = { topicId: '42' };
     if (categoryId !== undefined) data.categoryId = categoryId;
     await s.push.messaging.deliver({ notification: { title: '返信', body: '本文' }, data });
@@ -283,8 +287,8 @@ describe('foreground display', () => {
 
   it('a second configure replaces the handlers and dispose stops them', async () => {
     const s = await setUp();
-    await s.service.configure('root');
-    await s.service.configure('root');
+    await s.service.configure(s.root);
+    await s.service.configure(s.root);
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '1' } });
     await flush();
     expect(s.calls.topicUpdated).toBe(1);
@@ -300,7 +304,7 @@ describe('foreground display', () => {
 
   it('an unknown categoryId gets its own channel with an empty name', async () => {
     const s = await setUp();
-    await s.service.configure('root');
+    await s.service.configure(s.root);
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '9' } });
     await flush();
     const channel = (await s.push.notifications.getNotificationChannels()).find((c) => c.id === '9');
@@ -311,7 +315,7 @@ describe('foreground display', () => {
 
   it('never shows a data-only push and names both missing values', async () => {
     const s = await setUp();
-    await s.service.configure('root');
+    await s.service.configure(s.root);
     await s.push.messaging.deliver({ data: { categoryId: '1', topicId: '1' } });
     await flush();
     expect(await s.push.notifications.getActiveNotifications()).toEqual([]);
@@ -326,7 +330,7 @@ describe('foreground display', () => {
 describe('opening a push', () => {
   it('a tapped foreground notification logs the open and shows the topic', async () => {
     const s = await setUp();
-    await s.service.configure('root');
+    await s.service.configure(s.root);
     const data = { categoryId: '1', topicId: '42', label: 'reply', informal_message_id: 'm-7' };
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data });
     await flush();
@@ -349,7 +353,7 @@ describe('opening a push', () => {
     ['neither does nothing', { label: 'l' }, [], []],
   ])('%s', async (_name, data, topics, links) => {
     const s = await setUp();
-    await s.service.configure('root');
+    await s.service.configure(s.root);
     s.push.center.foreground = false;
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b', channelId: '2' }, data });
     const [key] = s.push.center.keys();
@@ -370,7 +374,7 @@ describe('opening a push', () => {
       data: launch.data,
       notification: { title: 't', body: 'b', channelId: null },
     });
-    await s.service.configure('root');
+    await s.service.configure(s.root);
     await flush();
     expect(s.calls.topics).toEqual([5]);
 
@@ -382,7 +386,7 @@ describe('opening a push', () => {
       notification: null,
     });
     await other.push.messaging.getToken();
-    await other.service.configure('root');
+    await other.service.configure(other.root);
     const token = await other.push.messaging.rotateToken();
     await eventually(() => other.instances().length > 0);
     expect(other.calls.topics).toEqual([]);

@@ -1,11 +1,10 @@
 import { AppNavigator } from '../app_navigator';
+import type { Lookup } from '../widgets/provider_scope';
 import type { AsyncCookieJar } from '../client/async_cookie_jar';
 import { S } from '../generated/l10n';
 import { PushNotificationMessage } from '../model/push_notification';
-import type { Openapi } from '../openapi/src/api';
-import { PushPutRequest } from '../openapi/src/model/push_put_request';
 import type { PreferenceRepository } from '../repository/preference_repository';
-import { initUserAgent, userAgent } from '../util/env';
+import type { PushNotificationRepository } from '../repository/push_notification_repository';
 import { Log } from '../util/log';
 import type { StreamSubscription } from '../util/stream';
 import type { WebBaseUrlProvider } from '../web_base_url_provider';
@@ -16,34 +15,10 @@ import type { InternalLinkService } from './internal_link_service';
 import type { SessionService } from './session_service';
 import type { TopicService } from './topic_service';
 
-/** Registration of this device's push token with the server. */
-export abstract class PushNotificationRepository {
-  abstract registerPushInstance(instanceId: string, fcmToken: string): Promise<void>;
-  abstract unregisterPushInstance(instanceId: string): Promise<void>;
-}
-
-export class ApiPushNotificationRepository extends PushNotificationRepository {
-  constructor(private readonly openapi: Openapi) {
-    super();
-  }
-
-  async registerPushInstance(instanceId: string, fcmToken: string): Promise<void> {
-    await initUserAgent();
-    await this.openapi.getPushApi().createPushInstance({
-      instanceId,
-      pushPutRequest: new PushPutRequest({ fcmToken }),
-      userAgent: userAgent ?? '',
-    });
-  }
-
-  async unregisterPushInstance(instanceId: string): Promise<void> {
-    await this.openapi.getPushApi().deletePushInstance({ instanceId });
-  }
-}
-
 export abstract class NotificationService {
   abstract requestPermission(): Promise<boolean>;
-  abstract configure(context: unknown): Promise<void>;
+  /** context: the lookup of the view that starts push handling; taps find the navigator through it. */
+  abstract configure(context: Lookup): Promise<void>;
   abstract registerToken(): Promise<void>;
   abstract unregisterToken(): Promise<void>;
   abstract setPushEnabled(enabled: boolean): Promise<void>;
@@ -84,29 +59,19 @@ export interface NotificationServiceDependencies {
   readonly sessionService: Pick<SessionService, 'onLogin' | 'onLogout'>;
   readonly internalLinkService: Pick<InternalLinkService, 'navigate'>;
   readonly appLogger: Pick<AppLogger, 'notificationOpenDetail'>;
-  /** Finds the navigator from the context given to `configure`. */
-  readonly navigatorOf?: (context: unknown) => Pick<AppNavigator, 'showTopicDetail'> | null;
   /** The platform's developer log; these lines never go through `Log`. */
   readonly developerLog?: (line: string) => void;
-}
-
-function defaultNavigatorOf(context: unknown): Pick<AppNavigator, 'showTopicDetail'> | null {
-  if (context instanceof AppNavigator) return context;
-  const found = (context as { appNavigator?: unknown } | null)?.appNavigator;
-  return found instanceof AppNavigator ? found : null;
 }
 
 export class NotificationServiceImpl extends NotificationService {
   private readonly sessionSubscriptions: StreamSubscription[];
   private messageUnsubscribers: (() => void)[] = [];
   private tokenRefreshUnsubscriber: (() => void) | null = null;
-  private context: unknown = null;
-  private readonly navigatorOf: (context: unknown) => Pick<AppNavigator, 'showTopicDetail'> | null;
+  private context: Lookup | null = null;
   private readonly devLog: (line: string) => void;
 
   constructor(private readonly deps: NotificationServiceDependencies) {
     super();
-    this.navigatorOf = deps.navigatorOf ?? defaultNavigatorOf;
     this.devLog = deps.developerLog ?? ((line) => console.debug(line));
     // Not awaited: a failure here reaches the app's uncaught-error handler.
     this.sessionSubscriptions = [
@@ -131,7 +96,7 @@ export class NotificationServiceImpl extends NotificationService {
     return settings.authorizationStatus === 'authorized';
   }
 
-  async configure(context: unknown): Promise<void> {
+  async configure(context: Lookup): Promise<void> {
     this.context = context;
     const local = this.deps.localNotifications;
     if (local !== null) {
@@ -325,7 +290,7 @@ export class NotificationServiceImpl extends NotificationService {
     this.devLog(`navigateFromPushMessage title: ${message.title} data: ${JSON.stringify(message.data)}`);
     const topicIdText = message.data.topicId ?? '';
     if (DECIMAL.test(topicIdText)) {
-      await this.navigatorOf(this.context)?.showTopicDetail(Number.parseInt(topicIdText, 10));
+      await this.context?.(AppNavigator).showTopicDetail(Number.parseInt(topicIdText, 10));
       return;
     }
     const url = message.data.url;

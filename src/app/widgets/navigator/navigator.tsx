@@ -1,7 +1,16 @@
 // The view of a navigator: every route of the stack stays mounted, only the top one is shown, so
 // the pages below keep their state while covered.
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { onSystemBack } from '../../../platform/device_frame';
 import { useObserve } from '../provider_scope';
 import type { NavigatorKey } from './navigator_state';
@@ -11,6 +20,7 @@ import {
   type NavigatorObserver,
   type RouteBuilder,
   type RouteFactory,
+  type RoutePresentation,
 } from './navigator_state';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -85,33 +95,99 @@ export function listenToSystemBack(state: NavigatorState, source: BackSource = o
   return source(() => state.handleBack());
 }
 
-/** Renders a navigator's stack: all routes mounted, the top one visible. */
+/**
+ * Renders a navigator's stack: all routes mounted; the top one shown, and below it every route down
+ * to the first page, for routes drawn over the page below.
+ */
 export function NavigatorView({ state }: { readonly state: NavigatorState }): ReactNode {
   const routes = useObserve(state);
+  let firstShown = routes.length - 1;
+  while (firstShown > 0 && !routes[firstShown]!.opaque) firstShown--;
   return (
     <NavigatorContext.Provider value={state}>
       <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
         {routes.map((route, i) => (
-          <RouteView key={route.id} route={route} hidden={i !== routes.length - 1} />
+          <RouteView
+            key={route.id}
+            route={route}
+            hidden={i < firstShown}
+            covered={i !== routes.length - 1}
+            navigator={state}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
   );
 }
 
-const RouteView = memo(function RouteView({ route, hidden }: { route: Route; hidden: boolean }) {
+type PopupPresentation = Exclude<RoutePresentation, 'page'>;
+
+// Where a route drawn over the page below sits, and the box that holds its content.
+const PLACEMENT: Record<PopupPresentation, CSSProperties> = {
+  dialog: { display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '24px 40px' },
+  sheet: { display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' },
+  overlay: { display: 'block' },
+};
+const POPUP: Record<PopupPresentation, CSSProperties> = {
+  dialog: {
+    position: 'relative',
+    maxWidth: '100%',
+    maxHeight: '100%',
+    display: 'flex',
+    flexDirection: 'column',
+  },
+  sheet: { position: 'relative', width: '100%', maxHeight: '100%', display: 'flex', flexDirection: 'column' },
+  overlay: { position: 'absolute', inset: 0 },
+};
+
+const RouteView = memo(function RouteView({
+  route,
+  hidden,
+  covered,
+  navigator,
+}: {
+  route: Route;
+  hidden: boolean;
+  covered: boolean;
+  navigator: NavigatorState;
+}) {
   // Built once per route: the page's own state drives its later renders.
   const [content] = useState(() => route.builder(route));
+  const className = route.fullscreenDialog
+    ? 'route route-fullscreen-dialog'
+    : route.opaque
+      ? 'route'
+      : `route route-${route.presentation}`;
   return (
     <RouteContext.Provider value={route}>
       <div
-        className={route.fullscreenDialog ? 'route route-fullscreen-dialog' : 'route'}
+        className={className}
         data-route={route.settings.name ?? undefined}
         hidden={hidden}
-        aria-hidden={hidden || undefined}
-        style={{ position: 'absolute', inset: 0, display: hidden ? 'none' : 'block' }}
+        aria-hidden={hidden || covered || undefined}
+        inert={covered || undefined}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          ...(route.opaque ? { display: 'block' } : PLACEMENT[route.presentation as PopupPresentation]),
+          ...(hidden ? { display: 'none' } : null),
+        }}
       >
-        {content}
+        {route.opaque ? (
+          content
+        ) : (
+          <>
+            <div
+              className="route-barrier"
+              data-testid="barrier"
+              onClick={() => route.barrierDismissible && navigator.close(route)}
+              style={{ position: 'absolute', inset: 0, background: route.barrierColor }}
+            />
+            <div className="route-popup" style={POPUP[route.presentation as PopupPresentation]}>
+              {content}
+            </div>
+          </>
+        )}
       </div>
     </RouteContext.Provider>
   );
@@ -137,4 +213,18 @@ export function useWillPop(callback: () => boolean): void {
     latest.current = callback;
   });
   useEffect(() => route?.addWillPopCallback(() => latest.current()), [route]);
+}
+
+/**
+ * Closes the route of the page this view belongs to, wherever that route is in the stack then (a
+ * late close after an await never takes the route that has come on top of it).
+ */
+export function useCloseRoute(): (result?: unknown) => void {
+  const route = useRoute();
+  return useCallback(
+    (result?: unknown) => {
+      route?.navigator?.close(route, result);
+    },
+    [route],
+  );
 }

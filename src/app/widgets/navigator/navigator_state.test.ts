@@ -204,6 +204,70 @@ describe('NavigatorState', () => {
   });
 });
 
+describe('replacing the whole stack and closing a route of its own', () => {
+  it.each([
+    {
+      what: 'without a predicate leaves the new route alone',
+      predicate: undefined,
+      stack: ['/new'],
+      log: ['remove /a <-', 'remove /b <-', 'replace /c >/new'],
+    },
+    {
+      what: 'stops at the first route the predicate keeps',
+      predicate: (r: Route) => r.settings.name === '/a',
+      stack: ['/a', '/new'],
+      log: ['remove /b </a', 'replace /c >/new'],
+    },
+    {
+      what: 'is a plain push when the predicate keeps the top',
+      predicate: () => true,
+      stack: ['/a', '/b', '/c', '/new'],
+      log: ['push /new </c'],
+    },
+  ])('push and remove $what', async ({ predicate, stack, log: expected }) => {
+    const { nav, log } = navigator(['/a', '/b', '/c']);
+    const removed = nav.routes.slice();
+    void nav.pushNamedAndRemoveUntil('/new', { predicate });
+    expect(names(nav)).toEqual(stack);
+    expect(log).toEqual(expected);
+    const gone = removed.filter((r) => !nav.routes.includes(r));
+    await expect(Promise.all(gone.map((r) => r.popped))).resolves.toEqual(gone.map(() => undefined));
+  });
+
+  it('closes its own route when another has come on top, leaving the top in place', async () => {
+    const { nav, log } = navigator(['/a', '/b']);
+    const own = nav.routes[1]!;
+    void nav.pushNamed('/c');
+    expect(nav.close(own, 'late')).toBe(true);
+    await expect(own.popped).resolves.toBe('late');
+    expect(names(nav)).toEqual(['/a', '/c']);
+    expect(log.at(-1)).toBe('remove /b </a');
+    // Closing again, once it has left, does nothing.
+    expect(nav.close(own)).toBe(false);
+    expect(names(nav)).toEqual(['/a', '/c']);
+  });
+
+  it('pops its own route when it is on top, and never closes the last route', async () => {
+    const { nav, log } = navigator(['/a', '/b']);
+    const [a, b] = nav.routes;
+    expect(nav.close(b!, 1)).toBe(true);
+    await expect(b!.popped).resolves.toBe(1);
+    expect(log).toEqual(['pop /b </a']);
+    expect(nav.close(a!)).toBe(false);
+    expect(names(nav)).toEqual(['/a']);
+  });
+
+  it('lets a route drawn over the page be dismissed by back with no result', async () => {
+    const { nav } = navigator(['/a']);
+    const dialog = new Route<string>({ builder: () => null, presentation: 'dialog' });
+    void nav.push(dialog);
+    expect([dialog.opaque, dialog.barrierDismissible]).toEqual([false, true]);
+    expect(nav.handleBack()).toBe(true);
+    await expect(dialog.popped).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/a']);
+  });
+});
+
 describe('NavigatorKey', () => {
   it('has a state only while a navigator is attached', () => {
     const key = new NavigatorKey();

@@ -16,12 +16,41 @@ export type RouteBuilder = (route: Route) => ReactNode;
 
 let nextRouteId = 1;
 
+/**
+ * A page fills the navigator and hides what lies below; a dialog is centred, a sheet sits at the
+ * bottom and an overlay fills the navigator, each over a barrier with the pages below visible.
+ */
+export type RoutePresentation = 'page' | 'dialog' | 'sheet' | 'overlay';
+
+export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+
+export interface RouteOptions {
+  readonly settings?: RouteSettings;
+  readonly builder: RouteBuilder;
+  readonly fullscreenDialog?: boolean;
+  readonly presentation?: RoutePresentation;
+  /** Default: true for every presentation but a page. */
+  readonly barrierDismissible?: boolean;
+  readonly barrierColor?: string;
+}
+
 /** One entry of a navigator's stack; its result promise completes when it leaves the stack. */
 export class Route<T = unknown> {
   /** Stable identity for the view (the element key), so a route keeps its state while below the top. */
   readonly id = nextRouteId++;
   readonly settings: RouteSettings;
   readonly fullscreenDialog: boolean;
+  /**
+   * False for a route drawn over the page below it (a dialog, a bottom sheet, the picture viewer):
+   * the routes below stay visible behind its barrier.
+   */
+  readonly opaque: boolean;
+  /** How a route that is not opaque is placed over the page below. */
+  readonly presentation: RoutePresentation;
+  /** Whether a tap on the barrier closes the route (with no result). */
+  readonly barrierDismissible: boolean;
+  /** The barrier's colour (any CSS colour); transparent leaves the page below as it is. */
+  readonly barrierColor: string;
   readonly builder: RouteBuilder;
   /** Completes with the route's result (absent without one) once the route has been removed. */
   readonly popped: Promise<T | undefined>;
@@ -33,10 +62,15 @@ export class Route<T = unknown> {
   /** @internal set while the route is on a navigator's stack */
   navigator: NavigatorState | null = null;
 
-  constructor(options: { settings?: RouteSettings; builder: RouteBuilder; fullscreenDialog?: boolean }) {
+  constructor(options: RouteOptions) {
     this.settings = options.settings ?? { name: null };
     this.builder = options.builder;
     this.fullscreenDialog = options.fullscreenDialog ?? false;
+    this.presentation = options.presentation ?? 'page';
+    this.opaque = this.presentation === 'page';
+    this.barrierDismissible = options.barrierDismissible ?? this.presentation !== 'page';
+    this.barrierColor =
+      options.barrierColor ?? (this.presentation === 'page' ? 'transparent' : BARRIER_COLOR);
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolve = resolve as (value: unknown) => void;
     });
@@ -199,6 +233,44 @@ export class NavigatorState implements Observable<readonly Route[]> {
   ): Promise<T | undefined> {
     const route = this.generateRoute({ name, arguments: args?.arguments }) as Route<T>;
     return this.pushReplacement(route, args?.result);
+  }
+
+  /**
+   * Puts the route on top and removes the routes from the top down to the first one the predicate
+   * keeps; without a predicate the route is left alone on the stack. The removed routes complete
+   * with no result. Reported as removals from the bottom up and then a replacement of the old top,
+   * so observers end with the new route as the visible one and resume no route that is leaving.
+   */
+  pushAndRemoveUntil<T>(
+    route: Route<T>,
+    predicate: (route: Route) => boolean = () => false,
+  ): Promise<T | undefined> {
+    let kept = this.stack.length - 1;
+    while (kept >= 0 && !predicate(this.stack[kept]!)) kept--;
+    if (kept === this.stack.length - 1) return this.push(route);
+    for (const below of this.stack.slice(kept + 1, -1)) this.removeRoute(below);
+    return this.pushReplacement(route);
+  }
+
+  pushNamedAndRemoveUntil<T>(
+    name: string,
+    args?: { arguments?: unknown; predicate?: (route: Route) => boolean },
+  ): Promise<T | undefined> {
+    const route = this.generateRoute({ name, arguments: args?.arguments }) as Route<T>;
+    return this.pushAndRemoveUntil(route, args?.predicate);
+  }
+
+  /**
+   * Closes this route wherever it is in the stack: popped when it is on top, removed otherwise, so
+   * a page that closes itself late never takes the route above it. Nothing happens for a route that
+   * has already left. Returns whether the route was on the stack.
+   */
+  close(route: Route, result?: unknown): boolean {
+    // The last route stays, as with pop: an empty navigator would show nothing at all.
+    if (!this.stack.includes(route) || !this.canPop()) return false;
+    if (this.top === route) return this.pop(result);
+    this.removeRoute(route, result);
+    return true;
   }
 
   /**

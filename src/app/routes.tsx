@@ -1,0 +1,128 @@
+// The named routes of the root navigator. Each screen's code is loaded with its first route, so the
+// page's entry holds only the frame; a screen not built yet shows a placeholder that names it.
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type {
+  AnnouncementPageArguments,
+  RouteNames,
+  TopicDetailPageArgs,
+  WebScreenArguments,
+} from './app_navigator';
+import type { MaintenancePeriod } from './model/maintenance_period';
+import type { SessionStatus } from './model/session';
+import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
+
+/** A screen loaded with its route: the module and the page it exports. */
+function screen<M>(load: () => Promise<M>, page: (module: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: page(await load()) }));
+}
+
+/** A screen that is not built yet. */
+function placeholder(name: string): ComponentType {
+  return screen(
+    () => import('./widgets/placeholder_page'),
+    (m) =>
+      function Placeholder() {
+        return <m.PlaceholderPage screen={name} />;
+      },
+  );
+}
+
+// One line per screen.
+const RootPage = placeholder('RootPage');
+const AnnouncementPage = placeholder('AnnouncementPage');
+const MaintenancePage = placeholder('MaintenancePage');
+const ForceUpdatePage = placeholder('ForceUpdatePage');
+const TopicDetailPage = placeholder('TopicDetailPage');
+const TopicPostPage = placeholder('TopicPostPage');
+const PreferencePage = placeholder('PreferencePage');
+const OnboardingPage = placeholder('OnboardingPage');
+const LoginPage = placeholder('LoginPage');
+const WebBrowserPage = placeholder('WebBrowserPage');
+const LicensePage = placeholder('LicensePage');
+
+type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The argument each route carries (`useRoute().settings.arguments`); undefined for none. */
+export interface RouteArguments extends Record<RouteName, unknown> {
+  '/root': undefined;
+  '/announcement': AnnouncementPageArguments;
+  '/maintenance': MaintenancePeriod;
+  '/force_update': undefined;
+  '/topics': TopicDetailPageArgs;
+  '/form': undefined;
+  '/settings': undefined;
+  '/onboarding': undefined;
+  '/login': undefined;
+  '/web': WebScreenArguments;
+  '/license': undefined;
+}
+
+/** The result each route completes with when it closes (absent when closed without one). */
+export interface RouteResults {
+  '/form': unknown;
+  '/login': SessionStatus;
+}
+
+/** The white page shown while a screen's code loads. */
+export function BlankPage(): ReactNode {
+  return <div style={{ height: '100%', background: '#fff' }} />;
+}
+
+/** One entry of the route table: makes the route for the settings it is asked for. */
+export class RouteBuilderSettings<T = unknown> {
+  constructor(readonly routeGenerator: (settings: RouteSettings) => Route<T>) {}
+
+  /** A page route around the screen, carrying the settings it is asked for. */
+  static fromParams<T = unknown>(
+    builder: () => ReactNode,
+    { fullscreenDialog = false }: { fullscreenDialog?: boolean } = {},
+  ): RouteBuilderSettings<T> {
+    return new RouteBuilderSettings<T>(
+      (settings) =>
+        new Route<T>({
+          settings,
+          fullscreenDialog,
+          builder: () => <Suspense fallback={<BlankPage />}>{builder()}</Suspense>,
+        }),
+    );
+  }
+
+  generateRoute(settings: RouteSettings): Route<T> {
+    return this.routeGenerator(settings);
+  }
+}
+
+let table: ReadonlyMap<string, RouteBuilderSettings> | null = null;
+
+/** The route table, built once on first use, in this order. */
+export function routeBuilderSettings(): ReadonlyMap<string, RouteBuilderSettings> {
+  table ??= new Map<RouteName, RouteBuilderSettings>([
+    ['/root', RouteBuilderSettings.fromParams(() => <RootPage />)],
+    ['/announcement', RouteBuilderSettings.fromParams(() => <AnnouncementPage />)],
+    ['/maintenance', RouteBuilderSettings.fromParams(() => <MaintenancePage />)],
+    ['/force_update', RouteBuilderSettings.fromParams(() => <ForceUpdatePage />)],
+    ['/topics', RouteBuilderSettings.fromParams(() => <TopicDetailPage />)],
+    ['/form', RouteBuilderSettings.fromParams(() => <TopicPostPage />, { fullscreenDialog: true })],
+    ['/settings', RouteBuilderSettings.fromParams(() => <PreferencePage />)],
+    ['/onboarding', RouteBuilderSettings.fromParams(() => <OnboardingPage />)],
+    [
+      '/login',
+      RouteBuilderSettings.fromParams<SessionStatus>(() => <LoginPage />, { fullscreenDialog: true }),
+    ],
+    ['/web', RouteBuilderSettings.fromParams(() => <WebBrowserPage />, { fullscreenDialog: true })],
+    ['/license', RouteBuilderSettings.fromParams(() => <LicensePage />)],
+  ]);
+  return table;
+}
+
+/** The route for a name of the table; none for any other name. */
+export function generateRoute(settings: RouteSettings): Route | null {
+  const entry = settings.name === null ? undefined : routeBuilderSettings().get(settings.name);
+  return entry?.generateRoute(settings) ?? null;
+}
+
+/** The analytics screen name of a route: its name, except the root shell, whose tabs log their own. */
+export function screenNameOf(settings: { readonly name?: string | null }): string | null {
+  const name = settings.name ?? null;
+  return name === '/root' ? null : name;
+}

@@ -1,0 +1,49 @@
+import { DeviceInfoSource } from '../../../platform/device_info';
+import { facility } from '../../../platform/facility';
+import { AppNavigator } from '../../app_navigator';
+// The launch model reads and writes its two markers of the preference store itself.
+// eslint-disable-next-line no-restricted-imports
+import { PreferenceRepository } from '../../repository/preference_repository';
+import type { Lookup } from '../../widgets/provider_scope';
+import { ViewModel } from '../view_model';
+
+/** The version as it is recorded at launch: the text before the first "-". */
+export function launchVersionOf(version: string): string {
+  return version.split('-')[0]!;
+}
+
+/** Records the launched version and leaves for the root screen or, on a first start, the onboarding. */
+export class LaunchModel extends ViewModel {
+  private readonly appNavigator: AppNavigator;
+  private readonly preferenceRepository: PreferenceRepository;
+
+  /** appVersion: the installed app's version name, asked for once, now. */
+  constructor(
+    lookup: Lookup,
+    appVersion: () => Promise<string> = async () => (await facility(DeviceInfoSource).packageInfo()).version,
+  ) {
+    super(lookup);
+    this.appNavigator = lookup(AppNavigator);
+    this.preferenceRepository = lookup(PreferenceRepository);
+    void this._recordLaunchedVersion(appVersion);
+  }
+
+  private async _recordLaunchedVersion(appVersion: () => Promise<string>): Promise<void> {
+    this.preferenceRepository.lastLaunchVersion.value = launchVersionOf(await appVersion());
+  }
+
+  /** Leaves after the first frame, so the white page is drawn once before the next screen. */
+  init(afterFrame: (callback: () => void) => void = nextFrame): void {
+    afterFrame(() => void this._showRootOrOnboarding());
+  }
+
+  private _showRootOrOnboarding(): Promise<void> {
+    return this.preferenceRepository.onboardingCompleted.value
+      ? this.appNavigator.showRoot()
+      : this.appNavigator.showOnboarding();
+  }
+}
+
+function nextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}

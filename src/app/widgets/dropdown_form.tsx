@@ -1,0 +1,69 @@
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { S } from '../generated/l10n';
+
+export interface DropdownFormProps<T> {
+  readonly value: T | null;
+  readonly items: readonly T[];
+  /** Called with the chosen item, or none for the placeholder entry. */
+  readonly onChanged: (item: T | null) => void;
+  /** Runs when the enabled field is tapped, before its menu opens. */
+  readonly onTap?: () => void;
+  readonly itemLabel: (item: T) => string;
+  readonly 'aria-label'?: string;
+}
+
+const PLACEHOLDER = '';
+
+/** A bordered select field: a placeholder entry first, then one entry per item. */
+export function DropdownForm<T>({
+  value,
+  items,
+  onChanged,
+  onTap,
+  itemLabel,
+  'aria-label': ariaLabel,
+}: DropdownFormProps<T>): ReactNode {
+  const theme = useTheme();
+  const s = S.current;
+  const selected = value === null ? -1 : items.indexOf(value);
+  const enabled = items.length > 0;
+  return (
+    <Select<string>
+      fullWidth
+      displayEmpty
+      disabled={!enabled}
+      value={selected < 0 ? PLACEHOLDER : String(selected)}
+      inputProps={{ 'aria-label': ariaLabel }}
+      onOpen={() => onTap?.()}
+      onChange={(event) => {
+        const text = event.target.value;
+        onChanged(text === PLACEHOLDER ? null : (items[Number(text)] ?? null));
+      }}
+      renderValue={(text) => (
+        <span style={{ color: text === PLACEHOLDER ? theme.palette.text.disabled : '#000' }}>
+          {text === PLACEHOLDER ? s.labelSelectValue : itemLabel(items[Number(text)]!)}
+        </span>
+      )}
+      sx={{
+        height: 50,
+        borderRadius: '10px',
+        textAlign: 'left',
+        backgroundColor: '#fff',
+        '& .MuiOutlinedInput-notchedOutline': { borderRadius: '10px' },
+      }}
+      MenuProps={{ slotProps: { paper: { sx: { maxHeight: 400 } } } }}
+    >
+      <MenuItem value={PLACEHOLDER} sx={{ minHeight: 50, color: theme.palette.text.disabled }}>
+        {s.labelSelectValue}
+      </MenuItem>
+      {items.map((item, i) => (
+        <MenuItem key={i} value={String(i)} sx={{ minHeight: 50 }}>
+          {itemLabel(item)}
+        </MenuItem>
+      ))}
+    </Select>
+  );
+}

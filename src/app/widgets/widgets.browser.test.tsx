@@ -1,0 +1,242 @@
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { ErrorEvent, ErrorKind } from '../model/error_event';
+import { Message, MessagePoster } from '../model/message';
+import { PlainTopicSummary } from '../model/topic';
+import { DateTime } from '../util/date_time';
+import { ErrorBarController, ErrorSnackbar } from '../util/error_util';
+import { ChangeNotifier } from '../util/observable';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { render as renderBare, settle } from '../../test_support/render';
+import { appTheme } from '../theme';
+import { DoctorAnswerView } from './doctor_answer';
+import { DropdownForm } from './dropdown_form';
+import { ErrorViewer, useErrorEvent } from './error_viewer';
+import { QuestionView } from './question';
+import { SearchBar } from './search_bar';
+import { SvgIcon } from './svg_icon';
+import { VisibilityDetector } from './visibility_detector';
+
+/** Pages are drawn with the app's theme. */
+function render(ui: ReactNode) {
+  return renderBare(<ThemeProvider theme={appTheme()}>{ui}</ThemeProvider>);
+}
+
+class FailingModel extends ChangeNotifier {
+  errorEvent: ErrorEvent | null = null;
+  store(event: ErrorEvent | null) {
+    this.errorEvent = event;
+    this.notifyListeners();
+  }
+}
+
+function Screen({
+  model,
+  bar,
+  mapper,
+}: {
+  model: FailingModel;
+  bar: ErrorBarController;
+  mapper?: () => null;
+}) {
+  const errorEvent = useErrorEvent(model);
+  return (
+    <ErrorViewer errorEvent={errorEvent} context={{ errorBar: bar }} mapper={mapper}>
+      <p>画面</p>
+      <ErrorSnackbar controller={bar} />
+    </ErrorViewer>
+  );
+}
+
+describe('ErrorViewer', () => {
+  it('shows one bar per new event object, none for the same one again', async () => {
+    const model = new FailingModel();
+    const bar = new ErrorBarController();
+    const shown = vi.spyOn(bar, 'show');
+    await render(<Screen model={model} bar={bar} />);
+    const first = new ErrorEvent(ErrorKind.Network, null);
+    await settle(() => model.store(first));
+    await settle(() => model.store(first));
+    await settle(() => model.store(first));
+    await expect.element(page.getByText('インターネットの接続', { exact: false })).toBeVisible();
+    await settle(() => model.store(new ErrorEvent(ErrorKind.Network, null)));
+    await settle(() => model.store(null));
+    expect(shown).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the event the model holds when the viewer is made, and the default text when the mapper gives none', async () => {
+    const model = new FailingModel();
+    model.errorEvent = new ErrorEvent(ErrorKind.Api, null);
+    const bar = new ErrorBarController();
+    await render(<Screen model={model} bar={bar} mapper={() => null} />);
+    await expect.element(page.getByText('エラーが発生しました', { exact: false })).toBeVisible();
+  });
+});
+
+describe('DropdownForm', () => {
+  it('is disabled with the placeholder when there are no items', async () => {
+    await render(
+      <DropdownForm value={null} items={[]} onChanged={() => {}} itemLabel={String} aria-label="性別" />,
+    );
+    await expect.element(page.getByText('選択してください')).toBeVisible();
+    await expect.element(page.getByRole('combobox')).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('draws the placeholder in the disabled colour, calls onTap before opening, and reports the choice', async () => {
+    const onTap = vi.fn();
+    const chosen: (string | null)[] = [];
+    function Form() {
+      const [value, setValue] = useState<string | null>(null);
+      return (
+        <DropdownForm
+          value={value}
+          items={['男性', '女性']}
+          onTap={onTap}
+          onChanged={(item) => {
+            chosen.push(item);
+            setValue(item);
+          }}
+          itemLabel={(s) => s}
+        />
+      );
+    }
+    await render(
+      <div style={{ width: 380 }}>
+        <Form />
+      </div>,
+    );
+    const placeholder = page.getByText('選択してください');
+    expect(getComputedStyle(placeholder.element()).color).toBe('rgb(164, 164, 164)');
+    await page.getByRole('combobox').click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await page.getByRole('option', { name: '女性' }).click();
+    expect(chosen).toEqual(['女性']);
+    await expect.element(page.getByRole('combobox')).toHaveTextContent('女性');
+  });
+});
+
+const poster = (isDoctor: boolean) =>
+  new MessagePoster({ id: 7, name: '山田', isDoctor, doctorSpecialty: null, workplaceName: null });
+
+function message(isDoctor: boolean, body: string) {
+  return new Message({
+    id: 1,
+    body,
+    messagePoster: poster(isDoctor),
+    postedAt: DateTime.now(),
+    usefulVoteCount: 0,
+    usefulVoted: false,
+  } as never);
+}
+
+describe('QuestionView', () => {
+  it('shows a body with line breaks as one flowing text of at most three lines', async () => {
+    const summary = new PlainTopicSummary({
+      id: 1,
+      title: '頭痛が続きます',
+      body: Array.from({ length: 12 }, (_, i) => `${i + 1}行目の説明です`).join('\n'),
+      postedAt: DateTime.now(),
+      categoryName: '脳・神経',
+      answeredDoctorCount: 1,
+    } as never);
+    await render(
+      <div style={{ width: 380 }}>
+        <QuestionView summary={summary} maxLines={3} />
+      </div>,
+    );
+    const body = page.getByText('1行目の説明です', { exact: false });
+    const el = body.element() as HTMLElement;
+    expect(el.textContent).not.toContain('\n');
+    const fontSize = parseFloat(getComputedStyle(el).fontSize);
+    // Three lines at most, whatever the line height the font gives.
+    expect(el.clientHeight).toBeLessThanOrEqual(fontSize * 2 * 3);
+    expect(el.clientHeight).toBeGreaterThan(fontSize * 2);
+    expect(el.scrollHeight).toBeGreaterThan(el.clientHeight);
+    await expect.element(page.getByText('脳・神経')).toBeVisible();
+  });
+});
+
+describe('DoctorAnswerView', () => {
+  it('shows a patient message with the patient picture, no doctor line and no profile button', async () => {
+    await render(<DoctorAnswerView message={message(false, 'よろしくお願いします')} />);
+    await expect.element(page.getByText('山田 さん', { exact: false })).toBeVisible();
+    expect(document.querySelector('img[data-asset="assets/icon_patient.svg"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid=doctor-line]')).toBeNull();
+    expect(page.getByRole('button').elements()).toHaveLength(0);
+  });
+
+  it('shows a doctor without specialty or workplace with an empty doctor line and the profile button', async () => {
+    const onPressedProfile = vi.fn();
+    await render(
+      <DoctorAnswerView message={message(true, '回答です')} onPressedProfile={onPressedProfile} />,
+    );
+    expect(document.querySelector('img[data-asset="assets/icon_doctor.svg"]')).not.toBeNull();
+    expect(document.querySelector('[data-testid=doctor-line]')?.textContent).toBe('');
+    await page.getByRole('button', { name: 'プロフィール' }).click();
+    expect(onPressedProfile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SearchBar', () => {
+  it('shows the search picture and the placeholder, and no clear button, for an empty query', async () => {
+    await render(<SearchBar query="" onClear={() => {}} />);
+    await expect.element(page.getByText('キーワード検索')).toBeVisible();
+    expect(page.getByRole('button').elements()).toHaveLength(0);
+  });
+
+  it('shows the query with a clear button', async () => {
+    const onClear = vi.fn();
+    await render(<SearchBar query="頭痛" onClear={onClear} />);
+    await page.getByRole('button', { name: 'クリア' }).click();
+    expect(onClear).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SvgIcon', () => {
+  it('tints the picture with the colour given, and draws it as it is without one', async () => {
+    await render(
+      <>
+        <SvgIcon asset="assets/icon_home.svg" color="#28C8A0" width={30} />
+        <SvgIcon asset="assets/logo_halvex.svg" width={280} height={48} />
+      </>,
+    );
+    const tinted = document.querySelector('[data-asset="assets/icon_home.svg"]') as HTMLElement;
+    expect(getComputedStyle(tinted).backgroundColor).toBe('rgb(40, 200, 160)');
+    expect(tinted.getBoundingClientRect().width).toBe(30);
+    expect(tinted.getBoundingClientRect().height).toBe(24);
+    const logo = document.querySelector('img[data-asset="assets/logo_halvex.svg"]') as HTMLImageElement;
+    await expect.poll(() => logo.complete && logo.naturalWidth > 0).toBe(true);
+  });
+
+  it('names a picture the app does not have', async () => {
+    const failures: unknown[] = [];
+    window.addEventListener('error', (e) => failures.push(e.error), { once: true });
+    await expect(render(<SvgIcon asset="assets/nothing.svg" />)).rejects.toThrow(
+      'No picture "assets/nothing.svg"',
+    );
+  });
+});
+
+describe('VisibilityDetector', () => {
+  it('reports a view as seen once it is more than a tenth on screen', async () => {
+    const onVisible = vi.fn();
+    await render(
+      <div data-testid="scroller" style={{ height: 300, overflow: 'auto' }}>
+        <div style={{ height: 900 }} />
+        <VisibilityDetector visibilityKey="last" onVisible={onVisible}>
+          <div style={{ height: 100 }}>最後</div>
+        </VisibilityDetector>
+      </div>,
+    );
+    await expect.poll(() => onVisible.mock.calls.length).toBe(0);
+    const scroller = document.querySelector('[data-testid=scroller]') as HTMLElement;
+    // Five of its hundred points on screen: not yet seen.
+    scroller.scrollTop = 900 - 300 + 5;
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(onVisible).not.toHaveBeenCalled();
+    scroller.scrollTop = 900;
+    await expect.poll(() => onVisible.mock.calls.length).toBeGreaterThan(0);
+  });
+});
