@@ -382,7 +382,7 @@ describe('durability', () => {
     'keeps every cookie whose save finished when the process is killed after %i saves',
     async (killAt) => {
       const child = fork(
-        new URL('../../device/facilities/cookie_store_testing.ts', import.meta.url).pathname,
+        new URL('../../test_support/cookie_store_killable.ts', import.meta.url).pathname,
         [dataDir],
         {
           execArgv: ['--import', 'tsx'],
