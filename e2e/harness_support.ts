@@ -2,7 +2,7 @@
 // tests build it into their own folder and run it on the device in place of the app.
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchDevice, type Device } from '../src/device/launcher';
+import { launchDevice, type Device, type DeviceOptions } from '../src/device/launcher';
 
 /** Builds e2e/<harness>/ into <dir>/dist. */
 export async function buildHarness(harness: string, dir: string): Promise<void> {
@@ -19,6 +19,7 @@ export async function launchHarness(
   dir: string,
   origin: string,
   settings: Record<string, string> = {},
+  options: Partial<DeviceOptions> = {},
 ): Promise<Device> {
   const device = await launchDevice({
     origin,
@@ -27,6 +28,7 @@ export async function launchHarness(
     headless: true,
     settings,
     log: () => {},
+    ...options,
   });
   await device.firstFrame;
   return device;

@@ -13,6 +13,8 @@ export interface DeviceContext {
   readonly launch: LaunchValues;
   /** The embedded web view's own user agent (Chromium's), or null when unknown. */
   readonly defaultUserAgent: string | null;
+  /** The bridge's own socket, which the web views' socket rules leave alone. */
+  readonly bridgeSocketUrl?: string;
   /** Further settings by name (start options and HALVEX_* environment values), such as "remoteConfigUrl". */
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Sends an event to the app page (push messages, links, lifecycle). */

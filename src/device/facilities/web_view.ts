@@ -144,6 +144,7 @@ export interface DeviceWebViewHostOptions {
   /** The only origins a web view may reach. */
   readonly allowedOrigins: ReadonlySet<string>;
   readonly defaultUserAgent: string | null;
+  readonly bridgeSocketUrl?: string;
   readonly emit: (channel: string, payload: unknown) => void;
   readonly log: (line: string) => void;
 }
@@ -177,9 +178,11 @@ export class DeviceWebViewHost extends WebViewHost {
     await page.addInitScript(FRAME_SCRIPT);
     await context.route('**/*', (route) => this.route(route));
     // Sockets are not routed like requests: only the reachable origins get one. Sockets carry no
-    // frame, so the rule holds for the app page as well.
+    // frame, so the rule holds for the app page as well, except for the bridge's own socket, which
+    // admits only the app's document itself.
+    const bridge = this.options.bridgeSocketUrl ? new URL(this.options.bridgeSocketUrl).host : null;
     await context.routeWebSocket(
-      () => true,
+      (url) => url.host !== bridge,
       (ws) => {
         if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
         else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
@@ -851,6 +854,7 @@ export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
     cookies,
     allowedOrigins: webViewOrigins(ctx),
     defaultUserAgent: ctx.defaultUserAgent,
+    bridgeSocketUrl: ctx.bridgeSocketUrl,
     emit: (channel, payload) => ctx.emit(channel, payload),
     log: ctx.log,
   });
