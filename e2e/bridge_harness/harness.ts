@@ -15,6 +15,7 @@ import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import { SharedPreferences } from '../../src/platform/preferences';
+import { Transport } from '../../src/platform/transport';
 
 async function boot() {
   installPagePlatform();
@@ -47,6 +48,24 @@ async function boot() {
           while (next++ < n) await client.get(path);
         }),
       );
+      return performance.now() - t0;
+    },
+    /** Sends n GET requests straight through the transport, one after another. */
+    async sends(url: string, n: number): Promise<number> {
+      const transport = facility(Transport);
+      const t0 = performance.now();
+      for (let i = 0; i < n; i++) {
+        await transport.send({
+          method: 'GET',
+          url,
+          headers: [['accept', 'application/json']],
+          body: null,
+          proxy: null,
+          connectTimeoutMs: 10_000,
+          receiveTimeoutMs: 10_000,
+          maxRedirects: 0,
+        });
+      }
       return performance.now() - t0;
     },
     /** Reads a file of the app's n times, one after another; resolves with the milliseconds taken. */

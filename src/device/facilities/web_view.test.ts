@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { framedResponseHeaders, htmlDocument, socketOrigin, webViewOrigins } from './web_view';
+import { framedResponseHeaders, htmlDocument, socketOrigin, socketRule, webViewOrigins } from './web_view';
 
 describe('headers of a framed response', () => {
   it.each([
@@ -84,5 +84,22 @@ describe('origins a view may reach', () => {
       'https://help.halvex.test',
       '',
     ]);
+  });
+});
+
+describe('which sockets the web views route', () => {
+  const bridge = 'ws://127.0.0.1:4000/';
+  it.each([
+    ['the bridge itself', bridge, false],
+    ['the bridge with a path', `${bridge}x?y=1`, false],
+    ['another loopback port that begins alike', 'ws://127.0.0.1:40001/', true],
+    ['another port on loopback', 'ws://127.0.0.1:4001/', true],
+    ['a site socket', 'wss://www.halvex.jp/live', true],
+  ])('%s', (_what, url, routed) => {
+    expect(socketRule(bridge).test(url)).toBe(routed);
+  });
+
+  it('routes every socket when there is no bridge socket', () => {
+    expect(socketRule(undefined).test(bridge)).toBe(true);
   });
 });

@@ -179,15 +179,13 @@ export class DeviceWebViewHost extends WebViewHost {
     await context.route('**/*', (route) => this.route(route));
     // Sockets are not routed like requests: only the reachable origins get one. Sockets carry no
     // frame, so the rule holds for the app page as well, except for the bridge's own socket, which
-    // admits only the app's document itself.
-    const bridge = this.options.bridgeSocketUrl ? new URL(this.options.bridgeSocketUrl).host : null;
-    await context.routeWebSocket(
-      (url) => url.host !== bridge,
-      (ws) => {
-        if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
-        else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
-      },
-    );
+    // admits only the app's document itself. The rule is a pattern, not a function: Playwright
+    // matches a pattern in the browser's process and leaves an unmatched socket native, while a
+    // function sees every socket in Node and relays each of its messages (ten times slower).
+    await context.routeWebSocket(socketRule(this.options.bridgeSocketUrl), (ws) => {
+      if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
+      else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
+    });
     page.on('framenavigated', (frame) => this.onNavigated(frame));
     // A frame taken out of the page (or an app page that reloads) leaves no navigation waiting.
     page.on('framedetached', (frame) => {
@@ -832,6 +830,13 @@ function classifyFetchError(e: unknown): WebViewFetchError {
   if (codes.some((c) => c === 'ECONNREFUSED' || c === 'ECONNRESET' || c === 'EHOSTUNREACH'))
     return new WebViewFetchError('connect', -6, 'connectionrefused', message);
   return new WebViewFetchError('unknown', -1, 'failed', message);
+}
+
+/** Every socket URL but the bridge's own. */
+export function socketRule(bridgeSocketUrl: string | undefined): RegExp {
+  if (!bridgeSocketUrl) return /^/;
+  const escaped = bridgeSocketUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^(?!${escaped})`);
 }
 
 /** The origins a web view may reach: the site's own and any listed in the "webViewOrigins" setting. */
