@@ -3,7 +3,8 @@
 // (or when it cannot open); both end in dispatch().
 import type { Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
-import { BRIDGE_BINDING, EVENT_HOOK } from '../platform/bridge_client';
+import { BATCH_METHOD, BRIDGE_BINDING, BRIDGE_FACILITY, EVENT_HOOK } from '../platform/bridge_client';
+import type { BatchResult } from '../platform/bridge_client';
 import type { BridgeCall, BridgeMessage, BridgeReply } from '../platform/bridge_codec';
 import {
   decodeBridgeFrame,
@@ -144,6 +145,11 @@ export class BridgeHost {
   private async invoke(facility: unknown, method: unknown, args: unknown): Promise<unknown> {
     this.inFlight++;
     try {
+      if (facility === BRIDGE_FACILITY && method === BATCH_METHOD) {
+        if (!Array.isArray(args) || !Array.isArray(args[0]))
+          throw new BridgeRefusedError('A batch is a list of calls');
+        return await this.batch(args[0] as unknown[]);
+      }
       const entry = typeof facility === 'string' ? this.facilities.get(facility) : undefined;
       if (!entry || typeof method !== 'string' || !entry.methods.has(method)) {
         throw new BridgeRefusedError(`No facility method ${String(facility)}.${String(method)}`);
@@ -155,6 +161,21 @@ export class BridgeHost {
       this.inFlight--;
       this.lastActivity = Date.now();
     }
+  }
+
+  /** Several calls in one crossing, answered in order, each with its own result or failure. */
+  private async batch(calls: unknown[]): Promise<BatchResult[]> {
+    const results: BatchResult[] = [];
+    for (const call of calls) {
+      const [facility, method, args] = Array.isArray(call) ? (call as unknown[]) : [];
+      try {
+        if (facility === BRIDGE_FACILITY) throw new BridgeRefusedError('A batch cannot hold a batch');
+        results.push({ ok: true, value: await this.invoke(facility, method, args) });
+      } catch (e) {
+        results.push({ ok: false, error: toBridgeFailure(e) });
+      }
+    }
+    return results;
   }
 
   emit(channel: string, payload: unknown): void {

@@ -17,6 +17,12 @@ export const BRIDGE_META_NAME = 'halvex-bridge';
 export const BRIDGE_SOCKET_PROTOCOL = 'halvex-bridge';
 /** The secret travels as a second offered subprotocol, so it is in no URL. */
 export const BRIDGE_SECRET_PROTOCOL_PREFIX = 'halvex-key.';
+/** The bridge's own facility: `batch` answers several calls in one crossing. */
+export const BRIDGE_FACILITY = 'bridge';
+export const BATCH_METHOD = 'batch';
+
+export type BatchResult =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: BridgeFailure };
 
 declare global {
   interface Window {
@@ -125,12 +131,48 @@ export function bridgeChannel(): 'socket' | 'binding' {
   return socketChannel()?.isOpen ? 'socket' : 'binding';
 }
 
+/** Answers fetched ahead, by "facility.method", each for the first call of that method without arguments. */
+const prefetched = new Map<string, Promise<BatchResult | null>>();
+
+/**
+ * Asks the device for several values in one crossing, ahead of the calls that want them (the start-up
+ * reads). Each answer serves the first such call once; any other call to the same facility before
+ * then drops the facility's answers, which may no longer be current.
+ */
+export function prefetchDeviceCalls(calls: readonly (readonly [facility: string, method: string])[]): void {
+  const batch = sendCall(BRIDGE_FACILITY, BATCH_METHOD, [calls.map(([f, m]) => [f, m, []])]).then(
+    (results) => results as BatchResult[],
+    // A device without batches: each call goes on its own.
+    () => null,
+  );
+  calls.forEach(([f, m], i) =>
+    prefetched.set(
+      `${f}.${m}`,
+      batch.then((r) => r?.[i] ?? null),
+    ),
+  );
+}
+
 /** Calls a method of a device facility over the bridge. */
 export async function callDevice(
   facility: string,
   method: string,
   args: readonly unknown[],
 ): Promise<unknown> {
+  const key = `${facility}.${method}`;
+  const ahead = args.length === 0 ? prefetched.get(key) : undefined;
+  if (ahead) {
+    prefetched.delete(key);
+    const result = await ahead;
+    if (result?.ok) return result.value;
+    if (result) throw new DeviceError(result.error);
+  } else if (prefetched.size > 0) {
+    for (const k of prefetched.keys()) if (k.startsWith(`${facility}.`)) prefetched.delete(k);
+  }
+  return sendCall(facility, method, args);
+}
+
+async function sendCall(facility: string, method: string, args: readonly unknown[]): Promise<unknown> {
   const socket = socketChannel();
   if (socket?.isOpen) return socket.call(facility, method, args);
   const binding = window[BRIDGE_BINDING];
