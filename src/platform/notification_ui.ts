@@ -12,6 +12,7 @@ import {
   PERMISSION_PROMPT_CLOSE_CHANNEL,
   type PermissionPromptEvent,
 } from './notification_tray';
+import { ensureFrameStyle } from './device_frame_style';
 
 const BANNER_AREA_ID = 'notification-banners';
 const PROMPT_ID = 'notification-permission-prompt';
@@ -31,11 +32,9 @@ export function installNotificationUi(tray: NotificationTray = bridgeProxy(Notif
 function bannerArea(): HTMLElement {
   let area = document.getElementById(BANNER_AREA_ID);
   if (!area) {
+    ensureFrameStyle();
     area = document.createElement('div');
     area.id = BANNER_AREA_ID;
-    area.style.cssText =
-      'position:fixed;top:28px;left:8px;right:8px;z-index:30000;display:flex;flex-direction:column;gap:8px;' +
-      'pointer-events:none';
     document.body.append(area);
   }
   return area;
@@ -64,21 +63,15 @@ export function showBanner(event: BannerEvent, tray: NotificationTray): void {
   banner.dataset.notificationKind = event.kind;
   banner.className = 'notification-banner';
   banner.setAttribute('role', 'alert');
-  banner.style.cssText =
-    'pointer-events:auto;background:#fff;border-radius:16px;box-shadow:0 4px 16px rgba(0,0,0,.3);' +
-    'padding:10px 14px;font-size:14px;color:#222;cursor:pointer;font-family:sans-serif';
   const app = document.createElement('div');
   app.className = 'notification-app';
   app.textContent = event.appName;
-  app.style.cssText = 'font-size:11px;color:#666;margin-bottom:2px';
   const title = document.createElement('div');
   title.className = 'notification-title';
   title.textContent = event.title ?? '';
-  title.style.cssText = 'font-weight:bold';
   const body = document.createElement('div');
   body.className = 'notification-body';
   body.textContent = event.body ?? '';
-  body.style.cssText = 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
   banner.append(app, title, body);
   banner.addEventListener('click', () => {
     removeBanner(event.key);
