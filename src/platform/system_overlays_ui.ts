@@ -13,6 +13,13 @@ import { ensureFrameStyle } from './device_frame_style';
 
 const PERMISSION_TEXTS: Record<string, string> = {
   camera: 'Halvex に写真と動画の撮影を許可しますか？',
+  notification: 'Halvex に通知の送信を許可しますか？',
+};
+
+/** The grant button's label: a camera grant holds while the app is in use, as on Android. */
+const ALLOW_LABELS: Record<string, string> = {
+  camera: 'アプリの使用時のみ',
+  notification: '許可',
 };
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -77,7 +84,7 @@ function permissionPrompt(prompt: Extract<DevicePrompt, { kind: 'permission' }>)
   const box = card(text);
   box.append(el('div', 'prompt-question', text));
   for (const [label, value] of [
-    ['アプリの使用時のみ', 'allow'],
+    [ALLOW_LABELS[prompt.permission] ?? '許可', 'allow'],
     ['許可しない', 'deny'],
   ] as const) {
     const b = el('button', `prompt-button prompt-action permission-${value}`, label);
