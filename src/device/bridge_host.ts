@@ -15,7 +15,7 @@ import {
 } from '../platform/bridge_codec';
 import { nodeByteCoding } from './bridge_bytes';
 import type { BridgeSocketServer } from './bridge_socket';
-import type { FacilityEntry } from './facilities/index';
+import type { FacilityEntry } from './context';
 
 interface Registered {
   readonly impl: Record<string, unknown>;

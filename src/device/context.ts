@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PackageInfo } from '../platform/device_info';
+import type { FacilityToken } from '../platform/facility';
 import type { LaunchValues } from '../platform/launch_config';
 import type { DeviceProfile } from './profile';
 
@@ -29,3 +30,9 @@ export interface DeviceContext {
   /** Runs when the device shuts down. */
   onClose(tearDown: () => Promise<void> | void): void;
 }
+
+/** A facility as the bridge host registers it: the token from src/platform and its implementation. */
+export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
+
+/** What each facility module exports: its entries, made from the device's context. */
+export type FacilityFactory = (ctx: DeviceContext) => FacilityEntry[] | Promise<FacilityEntry[]>;

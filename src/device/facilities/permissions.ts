@@ -13,11 +13,10 @@ import {
 } from '../../platform/permissions';
 import type { AuthorizationStatus } from '../../platform/cloud_messaging';
 import type { PermissionAnswer } from '../../platform/device_prompts';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { writeFileAtomic } from '../fs_util';
-import { JsonLines } from './app_review';
+import { JsonLines } from '../json_lines';
 import { devicePromptBroker, type DevicePromptBroker } from './device_prompts';
-import type { FacilityEntry } from './index';
 import { notificationCenterOf } from './push';
 
 /** Where the notification permission lives. */

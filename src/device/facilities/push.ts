@@ -34,11 +34,10 @@ import {
 } from '../../platform/notification_tray';
 import type { PermissionAnswer } from '../../platform/device_prompts';
 import { type AppLifecycleState, LIFECYCLE_CONTROL_CHANNEL } from '../../platform/app_lifecycle';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { writeFileAtomic } from '../fs_util';
-import { JsonLines } from './app_review';
+import { JsonLines } from '../json_lines';
 import { DevicePromptBroker, devicePromptBroker } from './device_prompts';
-import type { FacilityEntry } from './index';
 import { PushStream } from './push_stream';
 
 const IMPORTANCES: readonly Importance[] = ['none', 'min', 'low', 'default', 'high', 'max'];

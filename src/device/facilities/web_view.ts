@@ -17,8 +17,7 @@ import {
   type WebViewLoadRequest,
   type WebViewSettings,
 } from '../../platform/web_view';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { FileWebViewCookieJar } from './web_view_cookies';
 
 /** The binding through which a view's frame reports links to schemes the network never sees. */
