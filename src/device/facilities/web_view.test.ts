@@ -1,5 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { framedResponseHeaders, htmlDocument, socketOrigin, socketRule, webViewOrigins } from './web_view';
+import {
+  FRAME_SCRIPT_FILE,
+  WEB_VIEW_LINK_BINDING,
+  framedResponseHeaders,
+  htmlDocument,
+  socketOrigin,
+  socketRule,
+  webViewOrigins,
+} from './web_view';
 
 describe('headers of a framed response', () => {
   it.each([
@@ -101,5 +110,13 @@ describe('which sockets the web views route', () => {
 
   it('routes every socket when there is no bridge socket', () => {
     expect(socketRule(undefined).test(bridge)).toBe(true);
+  });
+});
+
+describe('the script injected into frames', () => {
+  it('is a script that reports through the binding the host exposes', () => {
+    const script = readFileSync(FRAME_SCRIPT_FILE, 'utf8');
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).toContain(`window['${WEB_VIEW_LINK_BINDING}']`);
   });
 });

@@ -2,6 +2,7 @@
 // view's frame is routed here and performed with the web view's own cookie jar and user agent; each
 // navigation of a view's main document is first put to the app, which answers navigate or prevent.
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { Agent, type Dispatcher } from 'undici';
@@ -27,54 +28,8 @@ const VIEW_ID = /^[A-Za-z0-9-]{1,64}$/;
 const MAX_SUBRESOURCE_REDIRECTS = 10;
 const RECEIVE_TIMEOUT_MS = 30_000;
 
-// Runs in every frame before the page's own scripts. Links to other schemes are cancelled (an
-// uncancelled one freezes a headless browser) and reported; pop-ups become navigations of the frame,
-// as in a web view without multiple windows.
-const FRAME_SCRIPT = `(() => {
-  if (window.top === window) return;
-  const report = (url) => { try { window[${JSON.stringify(WEB_VIEW_LINK_BINDING)}](String(url)); } catch {} };
-  const schemeOf = (url) => { try { return new URL(url, location.href).protocol; } catch { return null; } };
-  const isOther = (url) => {
-    const s = schemeOf(url);
-    return s !== null && !['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:'].includes(s);
-  };
-  window.addEventListener('click', (e) => {
-    const path = e.composedPath ? e.composedPath() : [];
-    const a = path.find((n) => n instanceof Element && n.closest && n.closest('a[href], area[href]'));
-    const link = a ? a.closest('a[href], area[href]') : null;
-    if (!link || e.defaultPrevented || e.button !== 0) return;
-    const href = link.href;
-    if (isOther(href)) {
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      report(href);
-    } else if (link.target && !['_self', '_parent', '_top', ''].includes(link.target.toLowerCase())) {
-      e.preventDefault();
-      location.assign(href);
-    }
-  }, true);
-  // A form aimed at another window is sent in this one, like a pop-up link.
-  window.addEventListener('submit', (e) => {
-    const form = e.target;
-    if (form instanceof HTMLFormElement && form.target && !['_self', '_parent', '_top'].includes(form.target.toLowerCase())) {
-      form.target = '_self';
-    }
-  }, true);
-  if (window.navigation) {
-    window.navigation.addEventListener('navigate', (e) => {
-      if (!isOther(e.destination.url)) return;
-      if (e.cancelable) e.preventDefault();
-      report(e.destination.url);
-    });
-  }
-  const open = (url) => {
-    if (url === undefined || url === null || url === '') return null;
-    const href = new URL(String(url), location.href).href;
-    if (isOther(href)) report(href); else location.assign(href);
-    return null;
-  };
-  try { Object.defineProperty(window, 'open', { value: open, configurable: false, writable: false }); } catch {}
-})();`;
+/** The script every frame runs first: see the file for what it does. */
+export const FRAME_SCRIPT_FILE = fileURLToPath(new URL('./web_view_frame_script.js', import.meta.url));
 
 const DROPPED_REQUEST_HEADERS = new Set([
   'host',
@@ -174,7 +129,7 @@ export class DeviceWebViewHost extends WebViewHost {
         this.options.log(`web view: ${(e as Error).message}`),
       );
     });
-    await page.addInitScript(FRAME_SCRIPT);
+    await page.addInitScript({ path: FRAME_SCRIPT_FILE });
     await context.route('**/*', (route) => this.route(route));
     // Sockets are not routed like requests: only the reachable origins get one. Sockets carry no
     // frame, so the rule holds for the app page as well, except for the bridge's own socket, which
