@@ -72,6 +72,12 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', 'process', 'Buffer', '__dirname', 'require'] },
   },
   fence(pageFiles, pageBarriers, { computedImports: true }),
+  // The script the device injects into the web views' frames runs in the browser, as a plain script.
+  {
+    files: ['src/device/facilities/web_view_frame_script.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+    rules: { 'no-restricted-globals': ['error', 'process', 'Buffer', '__dirname', 'require'] },
+  },
   fence(
     ['src/platform/**/*.{ts,tsx}'],
     [...pageBarriers, { regex: upTo(['app']), message: 'Platform interfaces never depend on the app.' }],

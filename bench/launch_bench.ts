@@ -1,24 +1,76 @@
-// Time from launch (packages installed, page built) to the first settled screen.
-// Run: npm run bench:launch [-- RUNS]
+// Time from launch (packages installed, page built) to the app's first frame and to its first settled
+// screen, pointed at the stand-in service as `npm start` does, side by side with a bare Chromium page
+// launched the same way (same flags, viewport and routed https origin) as the anchor.
+// Run: npm run bench:launch [-- ROUNDS]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchDevice } from '../src/device/launcher';
+import { chromium } from 'playwright-core';
+import { startStandIn } from '../stand-in/server';
+import { CHROMIUM_ARGS, IGNORED_DEFAULT_ARGS, findChromium, isRoot } from '../src/device/chromium';
+import { APP_ORIGIN, launchDevice } from '../src/device/launcher';
+import { deviceProfile } from '../src/device/profile';
 
-const runs = Number(process.argv[2] ?? 5);
+const rounds = Number(process.argv[2] ?? 7);
 const QUIET_MS = 400;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s[Math.floor(s.length / 2)]!;
 }
 
+/** Launch to first frame of a page that draws one line of text. */
+async function barePage(): Promise<number> {
+  const profile = deviceProfile();
+  const t0 = performance.now();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [...CHROMIUM_ARGS, `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`],
+    ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+  });
+  const context = await browser.newContext({
+    viewport: profile.viewport,
+    deviceScaleFactor: profile.devicePixelRatio,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ja-JP',
+    serviceWorkers: 'block',
+  });
+  await context.route(`${APP_ORIGIN}/**`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><html lang="ja"><body><p>Halvex</p></body></html>',
+    }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${APP_ORIGIN}/`);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const ms = performance.now() - t0;
+  await browser.close();
+  return ms;
+}
+
+const standIn = await startStandIn({ port: 0, logErrors: false });
 const firstFrame: number[] = [];
 const settled: number[] = [];
-for (let i = 0; i < runs; i++) {
+const bare: number[] = [];
+const ratios: number[] = [];
+for (let i = 0; i < rounds; i++) {
+  // The order alternates, so that both see the same background load.
+  const bareFirst = i % 2 === 1;
+  if (bareFirst) bare.push(await barePage());
   const dataDir = await mkdtemp(join(tmpdir(), 'halvex-bench-'));
   const t0 = performance.now();
-  const device = await launchDevice({ origin: 'http://127.0.0.1:9', dataDir, headless: true, log: () => {} });
+  const device = await launchDevice({
+    origin: standIn.origin,
+    dataDir,
+    headless: true,
+    log: () => {},
+    settings: { remoteConfigUrl: `${standIn.origin}/__stand-in/remote-config` },
+  });
   await device.firstFrame;
   const t1 = performance.now();
   await device.settled({ quietMs: QUIET_MS });
@@ -28,10 +80,14 @@ for (let i = 0; i < runs; i++) {
   settled.push(t2 - t0 - QUIET_MS);
   await device.close();
   await rm(dataDir, { recursive: true, force: true });
+  if (!bareFirst) bare.push(await barePage());
+  ratios.push(firstFrame.at(-1)! / bare.at(-1)!);
 }
-console.log(
-  `launch -> first frame:    median ${median(firstFrame).toFixed(0)} ms (runs: ${firstFrame.map((x) => x.toFixed(0)).join(', ')})`,
-);
-console.log(
-  `launch -> settled screen: median ${median(settled).toFixed(0)} ms (runs: ${settled.map((x) => x.toFixed(0)).join(', ')})`,
-);
+await standIn.close();
+
+const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+console.log(`medians of ${rounds} rounds, against the stand-in at ${standIn.origin}`);
+console.log(`bare Chromium page -> first frame: ${median(bare).toFixed(0)} ms (${list(bare)})`);
+console.log(`app launch -> first frame:         ${median(firstFrame).toFixed(0)} ms (${list(firstFrame)})`);
+console.log(`app launch -> settled screen:      ${median(settled).toFixed(0)} ms (${list(settled)})`);
+console.log(`first frame, app / bare page:      ${median(ratios).toFixed(2)}x`);

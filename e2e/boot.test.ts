@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchDevice, type Device } from '../src/device/launcher';
+import { DIST_DIR, launchDevice, type Device } from '../src/device/launcher';
 
 let device: Device;
 let dataDir: string;
@@ -41,6 +41,24 @@ describe('device boot', () => {
     expect(await page.locator('#app .navigator').count()).toBe(1);
     expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
     expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2.625);
+  });
+
+  it('draws the phone frame around the page root with one stylesheet', async () => {
+    const frame = await device.page.evaluate(() => ({
+      order: [...document.getElementById('device')!.children].map((c) => c.id),
+      styles: document.querySelectorAll('style#device-frame-style').length,
+      inline: [
+        ...document.querySelectorAll(':is(#status-bar, #nav-bar, #status-bar *, #nav-bar *)[style]'),
+      ].map((e) => e.id),
+    }));
+    expect(frame).toEqual({ order: ['status-bar', 'app', 'nav-bar'], styles: 1, inline: [] });
+    const served = await readFile(join(DIST_DIR, 'index.html'), 'utf8');
+    expect(
+      served
+        .match(/<body>([\s\S]*)<\/body>/)![1]!
+        .replace(/<script[^>]*><\/script>/, '')
+        .trim(),
+    ).toBe('<div id="app"></div>');
   });
 
   it('round-trips binary data over the bridge', async () => {

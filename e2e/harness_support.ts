@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
-import { launchDevice, type Device } from '../src/device/launcher';
+import { launchDevice, type Device, type DeviceOptions } from '../src/device/launcher';
 
 /** Builds e2e/<harness>/ into <dir>/dist. */
 export async function buildHarness(harness: string, dir: string): Promise<void> {
@@ -23,6 +23,7 @@ export async function launchHarness(
   dir: string,
   origin: string,
   settings: Record<string, string> = {},
+  options: Partial<DeviceOptions> = {},
 ): Promise<Device> {
   const device = await launchDevice({
     origin,
@@ -31,6 +32,7 @@ export async function launchHarness(
     headless: true,
     settings,
     log: () => {},
+    ...options,
   });
   await device.firstFrame;
   return device;

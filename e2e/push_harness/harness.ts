@@ -1,5 +1,6 @@
-// A page with only the device frame, the messaging and notification facilities and the phone's
-// notification surface, so the end-to-end tests drive them through the real bridge and DOM.
+// A page with only the device frame, the messaging and notification facilities, the phone's
+// notification surface and its prompts, so the end-to-end tests drive them through the real bridge
+// and DOM.
 import { AppLifecycle } from '../../src/platform/app_lifecycle';
 import { bridgeProxy } from '../../src/platform/bridge_client';
 import { CloudMessaging, PageCloudMessaging, type RemoteMessage } from '../../src/platform/cloud_messaging';
@@ -12,12 +13,15 @@ import {
   type NotificationResponse,
 } from '../../src/platform/local_notifications';
 import { installNotificationUi } from '../../src/platform/notification_ui';
+import { installSystemOverlays } from '../../src/platform/system_overlays_ui';
 
 installDeviceFrame();
 provideFacility(AppLifecycle, frameLifecycle);
 provideFacility(CloudMessaging, new PageCloudMessaging());
 provideFacility(LocalNotifications, new PageLocalNotifications());
 installNotificationUi();
+// The permission question is one of the phone's prompts.
+installSystemOverlays();
 
 const messaging = facility(CloudMessaging);
 const notifications = facility(LocalNotifications);

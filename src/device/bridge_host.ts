@@ -1,9 +1,21 @@
 // The device end of the bridge: answers the app page's calls to named facilities and sends it events.
+// Calls come over the socket once the app's document has opened it, and over the binding before that
+// (or when it cannot open); both end in dispatch().
 import type { Page } from 'playwright-core';
-import { BRIDGE_BINDING, EVENT_HOOK } from '../platform/bridge_client';
-import type { BridgeCall, BridgeReply } from '../platform/bridge_codec';
-import { decodeBridgeValue, encodeBridgeValue, toBridgeFailure } from '../platform/bridge_codec';
-import type { FacilityEntry } from './facilities/index';
+import type { WebSocket } from 'ws';
+import { BATCH_METHOD, BRIDGE_BINDING, BRIDGE_FACILITY, EVENT_HOOK } from '../platform/bridge_client';
+import type { BatchResult } from '../platform/bridge_client';
+import type { BridgeCall, BridgeMessage, BridgeReply } from '../platform/bridge_codec';
+import {
+  decodeBridgeFrame,
+  decodeBridgeValue,
+  encodeBridgeFrame,
+  encodeBridgeValue,
+  toBridgeFailure,
+} from '../platform/bridge_codec';
+import { nodeByteCoding } from './bridge_bytes';
+import type { BridgeSocketServer } from './bridge_socket';
+import type { FacilityEntry } from './context';
 
 interface Registered {
   readonly impl: Record<string, unknown>;
@@ -22,8 +34,14 @@ export class BridgeHost {
   private readonly facilities = new Map<string, Registered>();
   private page: Page | null = null;
   private ready = false;
-  private readonly queued: [string, string][] = [];
+  private readonly queued: [string, unknown][] = [];
+  /** The socket of the app's current document, once open. */
+  private socket: WebSocket | null = null;
+  /** Events leave in the order they were sent, whichever way each one goes. */
+  private deliveries: Promise<void> = Promise.resolve();
   private inFlight = 0;
+  /** Calls answered on each channel so far. */
+  readonly answered = { socket: 0, binding: 0 };
   private lastActivity = Date.now();
 
   constructor(private readonly appOrigin: string) {}
@@ -42,7 +60,7 @@ export class BridgeHost {
     return this.facilities.get(bridgeName)?.impl as T | undefined;
   }
 
-  async attach(page: Page): Promise<void> {
+  async attach(page: Page, sockets?: BridgeSocketServer): Promise<void> {
     this.page = page;
     await page.exposeBinding(BRIDGE_BINDING, async (source, call: BridgeCall): Promise<BridgeReply> => {
       // The binding is visible in every frame, the web view's pages included: only the app answers.
@@ -56,8 +74,55 @@ export class BridgeHost {
     });
     page.on('load', () => {
       this.ready = true;
-      for (const [channel, payload] of this.queued.splice(0)) void this.deliver(channel, payload);
+      for (const [channel, payload] of this.queued.splice(0)) this.send(channel, payload);
     });
+    sockets?.onConnection((socket) => this.serve(socket));
+  }
+
+  /** Answers calls arriving on an admitted socket; the newest one also carries the events. */
+  serve(socket: WebSocket): void {
+    this.socket = socket;
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary || !Buffer.isBuffer(data)) {
+        socket.close(1003, 'Binary frames only');
+        return;
+      }
+      let message: BridgeMessage;
+      try {
+        message = decodeBridgeFrame(data, nodeByteCoding);
+      } catch (e) {
+        socket.close(1007, (e as Error).message.slice(0, 100));
+        return;
+      }
+      if (message.t !== 'call' || !Number.isSafeInteger(message.id)) {
+        socket.close(1008, 'Only calls are accepted');
+        return;
+      }
+      const { id } = message;
+      void this.invoke(message.facility, message.method, message.args).then(
+        (value) => {
+          this.answered.socket++;
+          this.reply(socket, { t: 'reply', id, ok: true, value });
+        },
+        (e: unknown) => this.reply(socket, { t: 'reply', id, ok: false, error: toBridgeFailure(e) }),
+      );
+    });
+    socket.on('close', () => {
+      if (this.socket === socket) this.socket = null;
+    });
+  }
+
+  private reply(socket: WebSocket, message: BridgeMessage): void {
+    if (socket.readyState !== socket.OPEN) return;
+    let frame: Uint8Array;
+    try {
+      frame = encodeBridgeFrame(message, nodeByteCoding);
+    } catch (e) {
+      // A value that cannot be encoded (a cycle, a BigInt) is the call's failure.
+      const id = (message as { id: number }).id;
+      frame = encodeBridgeFrame({ t: 'reply', id, ok: false, error: toBridgeFailure(e) }, nodeByteCoding);
+    }
+    socket.send(frame);
   }
 
   /** True while no call is being answered and none was answered in the last quietMs. */
@@ -65,38 +130,74 @@ export class BridgeHost {
     return this.inFlight === 0 && Date.now() - this.lastActivity >= quietMs;
   }
 
+  /** Answers one call that came over the binding. */
   async dispatch(call: BridgeCall): Promise<BridgeReply> {
-    this.inFlight++;
     try {
-      const entry = typeof call?.facility === 'string' ? this.facilities.get(call.facility) : undefined;
-      if (!entry || typeof call.method !== 'string' || !entry.methods.has(call.method)) {
-        throw new BridgeRefusedError(`No facility method ${String(call?.facility)}.${String(call?.method)}`);
-      }
-      const args = decodeBridgeValue(call.args);
-      if (!Array.isArray(args)) throw new BridgeRefusedError('Bridge arguments must be a list');
-      const fn = entry.impl[call.method] as (...a: unknown[]) => unknown;
-      const value = await fn.apply(entry.impl, args);
-      return { ok: true, value: encodeBridgeValue(value) ?? '' };
+      const args = decodeBridgeValue(call?.args, nodeByteCoding);
+      const value = await this.invoke(call?.facility, call?.method, args);
+      this.answered.binding++;
+      return { ok: true, value: encodeBridgeValue(value, nodeByteCoding) ?? '' };
     } catch (e) {
       return { ok: false, error: toBridgeFailure(e) };
+    }
+  }
+
+  private async invoke(facility: unknown, method: unknown, args: unknown): Promise<unknown> {
+    this.inFlight++;
+    try {
+      if (facility === BRIDGE_FACILITY && method === BATCH_METHOD) {
+        if (!Array.isArray(args) || !Array.isArray(args[0]))
+          throw new BridgeRefusedError('A batch is a list of calls');
+        return await this.batch(args[0] as unknown[]);
+      }
+      const entry = typeof facility === 'string' ? this.facilities.get(facility) : undefined;
+      if (!entry || typeof method !== 'string' || !entry.methods.has(method)) {
+        throw new BridgeRefusedError(`No facility method ${String(facility)}.${String(method)}`);
+      }
+      if (!Array.isArray(args)) throw new BridgeRefusedError('Bridge arguments must be a list');
+      const fn = entry.impl[method] as (...a: unknown[]) => unknown;
+      return await fn.apply(entry.impl, args);
     } finally {
       this.inFlight--;
       this.lastActivity = Date.now();
     }
   }
 
-  emit(channel: string, payload: unknown): void {
-    const text = encodeBridgeValue(payload) ?? '';
-    if (!this.ready) this.queued.push([channel, text]);
-    else void this.deliver(channel, text);
+  /** Several calls in one crossing, answered in order, each with its own result or failure. */
+  private async batch(calls: unknown[]): Promise<BatchResult[]> {
+    const results: BatchResult[] = [];
+    for (const call of calls) {
+      const [facility, method, args] = Array.isArray(call) ? (call as unknown[]) : [];
+      try {
+        if (facility === BRIDGE_FACILITY) throw new BridgeRefusedError('A batch cannot hold a batch');
+        results.push({ ok: true, value: await this.invoke(facility, method, args) });
+      } catch (e) {
+        results.push({ ok: false, error: toBridgeFailure(e) });
+      }
+    }
+    return results;
   }
 
-  private async deliver(channel: string, payload: string): Promise<void> {
+  emit(channel: string, payload: unknown): void {
+    if (!this.ready && !this.socket) this.queued.push([channel, payload]);
+    else this.send(channel, payload);
+  }
+
+  private send(channel: string, payload: unknown): void {
+    this.deliveries = this.deliveries.then(() => this.deliver(channel, payload));
+  }
+
+  private async deliver(channel: string, payload: unknown): Promise<void> {
     try {
+      const socket = this.socket;
+      if (socket && socket.readyState === socket.OPEN) {
+        socket.send(encodeBridgeFrame({ t: 'event', channel, payload }, nodeByteCoding));
+        return;
+      }
       await this.page?.evaluate(
         ([hook, ch, p]) =>
           (window as unknown as Record<string, (c: string, p: string) => void>)[hook]?.(ch, p),
-        [EVENT_HOOK, channel, payload] as const,
+        [EVENT_HOOK, channel, encodeBridgeValue(payload, nodeByteCoding) ?? ''] as const,
       );
     } catch {
       // The page is closing or navigating; the event has no one to reach.

@@ -45,5 +45,21 @@ export const CHROMIUM_ARGS = [
   '--host-resolver-rules=MAP * ~NOTFOUND',
 ];
 
+/**
+ * The flags with the bridge's loopback port reachable from the app page: the resolver rule would
+ * refuse 127.0.0.1 as well, and Chromium's local-network checks keep an https page from a loopback
+ * address unless that one port is declared public. No other loopback port is opened.
+ */
+export function chromiumArgs(bridgePort: number): string[] {
+  if (!Number.isInteger(bridgePort) || bridgePort <= 0 || bridgePort > 65535) {
+    throw new RangeError(`Not a port: ${bridgePort}`);
+  }
+  return [
+    ...CHROMIUM_ARGS.filter((a) => !a.startsWith('--host-resolver-rules=')),
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+    `--ip-address-space-overrides=127.0.0.1:${bridgePort}=public`,
+  ];
+}
+
 /** Playwright defaults that do not suit an app window. */
 export const IGNORED_DEFAULT_ARGS = ['--enable-automation'];

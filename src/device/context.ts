@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PackageInfo } from '../platform/device_info';
+import type { FacilityToken } from '../platform/facility';
 import type { LaunchValues } from '../platform/launch_config';
 import type { DeviceProfile } from './profile';
 
@@ -13,6 +14,8 @@ export interface DeviceContext {
   readonly launch: LaunchValues;
   /** The embedded web view's own user agent (Chromium's), or null when unknown. */
   readonly defaultUserAgent: string | null;
+  /** The bridge's own socket, which the web views' socket rules leave alone. */
+  readonly bridgeSocketUrl?: string;
   /** Further settings by name (start options, and the HALVEX_* environment values `npm start` reads), such as "remoteConfigUrl". */
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Sends an event to the app page (push messages, links, lifecycle). */
@@ -27,3 +30,9 @@ export interface DeviceContext {
   /** Runs when the device shuts down. */
   onClose(tearDown: () => Promise<void> | void): void;
 }
+
+/** A facility as the bridge host registers it: the token from src/platform and its implementation. */
+export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
+
+/** What each facility module exports: its entries, made from the device's context. */
+export type FacilityFactory = (ctx: DeviceContext) => FacilityEntry[] | Promise<FacilityEntry[]>;

@@ -2,7 +2,7 @@
 // device facilities answering the page over the bridge. Used by `npm start` and the end-to-end tests.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import mime from 'mime';
 import { AppBadge } from '../platform/app_badge';
 import { InAppReview } from '../platform/app_review';
@@ -10,8 +10,10 @@ import { FRAME_BADGE_CHANNEL, FRAME_REVIEW_CHANNEL } from '../platform/device_fr
 import type { LaunchValues } from '../platform/launch_config';
 import type { RecordingAppBadge } from './facilities/app_badge';
 import type { RecordingInAppReview } from './facilities/app_review';
+import { BRIDGE_META_NAME } from '../platform/bridge_client';
 import { BridgeHost } from './bridge_host';
-import { CHROMIUM_ARGS, IGNORED_DEFAULT_ARGS, findChromium, isRoot } from './chromium';
+import { BridgeSocketServer } from './bridge_socket';
+import { IGNORED_DEFAULT_ARGS, chromiumArgs, findChromium, isRoot } from './chromium';
 import type { DeviceContext } from './context';
 import { prepareDataDir } from './data_dir';
 import { readPackageInfo, type DeviceLaunchConfig } from './facilities/basic';
@@ -34,6 +36,8 @@ export interface DeviceOptions {
   /** The Chromium executable; by default the first of chromium, chromium-browser, google-chrome on PATH. */
   readonly chromium?: string;
   readonly settings?: Record<string, string | undefined>;
+  /** False leaves the bridge on its binding alone, as when the socket cannot open. */
+  readonly bridgeSocket?: boolean;
   readonly googleClientId?: string;
   readonly googleServerClientId?: string;
   readonly log?: (line: string) => void;
@@ -44,6 +48,7 @@ export interface Device {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly host: BridgeHost;
+  readonly bridgeSocket: BridgeSocketServer;
   readonly dataDir: string;
   readonly profile: DeviceProfile;
   /** Resolves when the app has drawn its first frame. */
@@ -70,13 +75,24 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     );
   });
 
-  const browser = await chromium.launch({
-    executablePath: findChromium(options.chromium),
-    headless: options.headless ?? true,
-    chromiumSandbox: !isRoot,
-    args: [...CHROMIUM_ARGS, `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`],
-    ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
-  });
+  // The bridge's socket listens first: Chromium is told its port when it starts.
+  const sockets = await BridgeSocketServer.listen(APP_ORIGIN);
+  const browser = await chromium
+    .launch({
+      executablePath: findChromium(options.chromium),
+      headless: options.headless ?? true,
+      chromiumSandbox: !isRoot,
+      args: [
+        ...chromiumArgs(sockets.port),
+        `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`,
+      ],
+      ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+    })
+    .catch(async (e: unknown) => {
+      await sockets.close();
+      throw e;
+    });
+  let appPage: Page | null = null;
   try {
     const context = await browser.newContext({
       viewport: profile.viewport,
@@ -97,17 +113,24 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       }
       const body = await readFile(file).catch(() => null);
       if (!body) return route.fulfill({ status: 404, body: 'not found' });
+      const type = mime.getType(file) ?? 'application/octet-stream';
+      if (type === 'text/html' && options.bridgeSocket !== false && isAppDocument(route.request(), appPage)) {
+        // The socket's secret goes to the app's own document and nowhere else, and is never cached.
+        return route.fulfill({
+          status: 200,
+          body: withBridgeAddress(body.toString('utf8'), sockets),
+          headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+        });
+      }
       return route.fulfill({
         status: 200,
         body,
-        headers: {
-          'content-type': mime.getType(file) ?? 'application/octet-stream',
-          'cache-control': 'no-cache',
-        },
+        headers: { 'content-type': type, 'cache-control': 'no-cache' },
       });
     });
 
     const page = await context.newPage();
+    appPage = page;
     // The app page keeps Chromium's own agent, which is the web view's default agent.
     const defaultUserAgent = await page.evaluate(() => navigator.userAgent).catch(() => null);
     const host = new BridgeHost(APP_ORIGIN);
@@ -119,6 +142,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       packageInfo: await readPackageInfo(),
       launch,
       defaultUserAgent,
+      bridgeSocketUrl: sockets.url,
       settings: { ...options.settings },
       emit: (channel, payload) => host.emit(channel, payload),
       log,
@@ -130,7 +154,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     if (badge) badge.onChange = (count) => host.emit(FRAME_BADGE_CHANNEL, count);
     const review = host.implementation<RecordingInAppReview>(InAppReview.bridgeName);
     if (review) review.onRequest = () => host.emit(FRAME_REVIEW_CHANNEL, null);
-    await host.attach(page);
+    await host.attach(page, sockets);
     for (const setUp of pageSetUps) await setUp(page, context);
     page.on('pageerror', (e) => log(`page error: ${e.message}`));
     page.on('console', (m) => {
@@ -176,6 +200,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       context,
       page,
       host,
+      bridgeSocket: sockets,
       dataDir,
       profile,
       firstFrame: launchConfig.firstFrameDrawn,
@@ -183,10 +208,35 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       close: async () => {
         for (const tearDown of tearDowns) await Promise.resolve(tearDown()).catch(() => undefined);
         await browser.close().catch(() => undefined);
+        await sockets.close();
       },
     };
   } catch (e) {
     await browser.close().catch(() => undefined);
+    await sockets.close();
     throw e;
   }
+}
+
+/** A navigation of the page's own main frame: a frame inside the app never gets the secret. */
+function isAppDocument(request: Request, page: Page | null): boolean {
+  try {
+    const frame = request.frame();
+    return request.isNavigationRequest() && frame.page() === page && frame.parentFrame() === null;
+  } catch {
+    return false;
+  }
+}
+
+function attribute(text: string): string {
+  return text.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function withBridgeAddress(html: string, sockets: Pick<BridgeSocketServer, 'url' | 'secret'>): string {
+  const meta = `<meta name="${BRIDGE_META_NAME}" content="${attribute(sockets.url)}" data-key="${attribute(sockets.secret)}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head)
+    return html.slice(0, head.index + head[0].length) + meta + html.slice(head.index + head[0].length);
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  return doctype ? doctype[0] + meta + html.slice(doctype[0].length) : meta + html;
 }

@@ -1,9 +1,28 @@
-import type { BridgeCall, BridgeReply } from './bridge_codec';
-import { DeviceError, decodeBridgeValue, encodeBridgeValue } from './bridge_codec';
+// The page end of the bridge. Calls go over a WebSocket to the device once it is open, and over the
+// binding until then, or for good when the socket cannot be had; both reach the same dispatch.
+import type { BridgeCall, BridgeFailure, BridgeMessage, BridgeReply } from './bridge_codec';
+import {
+  DeviceError,
+  decodeBridgeFrame,
+  decodeBridgeValue,
+  encodeBridgeFrame,
+  encodeBridgeValue,
+} from './bridge_codec';
 import type { FacilityToken } from './facility';
 
 export const BRIDGE_BINDING = '__halvexDevice';
 export const EVENT_HOOK = '__halvexDeviceEvent';
+/** The element the device puts into the app's main document: the socket's address and secret. */
+export const BRIDGE_META_NAME = 'halvex-bridge';
+export const BRIDGE_SOCKET_PROTOCOL = 'halvex-bridge';
+/** The secret travels as a second offered subprotocol, so it is in no URL. */
+export const BRIDGE_SECRET_PROTOCOL_PREFIX = 'halvex-key.';
+/** The bridge's own facility: `batch` answers several calls in one crossing. */
+export const BRIDGE_FACILITY = 'bridge';
+export const BATCH_METHOD = 'batch';
+
+export type BatchResult =
+  { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: BridgeFailure };
 
 declare global {
   interface Window {
@@ -12,12 +31,150 @@ declare global {
   }
 }
 
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+class SocketChannel {
+  private open = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly onGone: () => void,
+  ) {
+    socket.binaryType = 'arraybuffer';
+    socket.onopen = () => (this.open = true);
+    socket.onmessage = (e) => this.receive(e.data);
+    socket.onclose = () => this.gone();
+    socket.onerror = () => this.gone();
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  call(facility: string, method: string, args: readonly unknown[]): Promise<unknown> {
+    const id = this.nextId++;
+    const frame = encodeBridgeFrame({ t: 'call', id, facility, method, args });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.socket.send(frame);
+    });
+  }
+
+  private receive(data: unknown): void {
+    if (!(data instanceof ArrayBuffer)) return;
+    let message: BridgeMessage;
+    try {
+      message = decodeBridgeFrame(new Uint8Array(data));
+    } catch (e) {
+      console.error('Unreadable message from the device', e);
+      return;
+    }
+    if (message.t === 'event') {
+      deliverEvent(message.channel, message.payload);
+    } else if (message.t === 'reply') {
+      const p = this.pending.get(message.id);
+      if (!p) return;
+      this.pending.delete(message.id);
+      if (message.ok) p.resolve(message.value);
+      else p.reject(new DeviceError(message.error));
+    }
+  }
+
+  private gone(): void {
+    if (!this.open && this.pending.size === 0) {
+      this.onGone();
+      return;
+    }
+    this.open = false;
+    // A call that was sent may or may not have been carried out: it is failed, never sent again.
+    const failure: BridgeFailure = {
+      name: 'DeviceError',
+      kind: 'disconnected',
+      message: 'The connection to the device closed',
+    };
+    for (const p of this.pending.values()) p.reject(new DeviceError(failure));
+    this.pending.clear();
+    this.onGone();
+  }
+}
+
+let channel: SocketChannel | null = null;
+let socketTried = false;
+
+/** Starts the socket once, from the address the device gave this document; null where there is none. */
+function socketChannel(): SocketChannel | null {
+  if (socketTried) return channel;
+  socketTried = true;
+  if (typeof document === 'undefined' || typeof WebSocket === 'undefined') return null;
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${BRIDGE_META_NAME}"]`);
+  if (!meta) return null;
+  const url = meta.content;
+  const key = meta.dataset['key'] ?? '';
+  // Nothing else in the page needs to read it.
+  meta.remove();
+  try {
+    const socket = new WebSocket(url, [BRIDGE_SOCKET_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + key]);
+    channel = new SocketChannel(socket, () => (channel = null));
+  } catch {
+    channel = null;
+  }
+  return channel;
+}
+
+/** Which way calls go now (for tests and benchmarks). */
+export function bridgeChannel(): 'socket' | 'binding' {
+  return socketChannel()?.isOpen ? 'socket' : 'binding';
+}
+
+/** Answers fetched ahead, by "facility.method", each for the first call of that method without arguments. */
+const prefetched = new Map<string, Promise<BatchResult | null>>();
+
+/**
+ * Asks the device for several values in one crossing, ahead of the calls that want them (the start-up
+ * reads). Each answer serves the first such call once; any other call to the same facility before
+ * then drops the facility's answers, which may no longer be current.
+ */
+export function prefetchDeviceCalls(calls: readonly (readonly [facility: string, method: string])[]): void {
+  const batch = sendCall(BRIDGE_FACILITY, BATCH_METHOD, [calls.map(([f, m]) => [f, m, []])]).then(
+    (results) => results as BatchResult[],
+    // A device without batches: each call goes on its own.
+    () => null,
+  );
+  calls.forEach(([f, m], i) =>
+    prefetched.set(
+      `${f}.${m}`,
+      batch.then((r) => r?.[i] ?? null),
+    ),
+  );
+}
+
 /** Calls a method of a device facility over the bridge. */
 export async function callDevice(
   facility: string,
   method: string,
   args: readonly unknown[],
 ): Promise<unknown> {
+  const key = `${facility}.${method}`;
+  const ahead = args.length === 0 ? prefetched.get(key) : undefined;
+  if (ahead) {
+    prefetched.delete(key);
+    const result = await ahead;
+    if (result?.ok) return result.value;
+    if (result) throw new DeviceError(result.error);
+  } else if (prefetched.size > 0) {
+    for (const k of prefetched.keys()) if (k.startsWith(`${facility}.`)) prefetched.delete(k);
+  }
+  return sendCall(facility, method, args);
+}
+
+async function sendCall(facility: string, method: string, args: readonly unknown[]): Promise<unknown> {
+  const socket = socketChannel();
+  if (socket?.isOpen) return socket.call(facility, method, args);
   const binding = window[BRIDGE_BINDING];
   if (!binding) throw new Error('The device bridge is not available in this page');
   const reply = await binding({ facility, method, args: encodeBridgeValue(args) });
@@ -39,19 +196,21 @@ const listeners = new Map<string, Set<(payload: unknown) => void>>();
 /** Listens to events the device sends on a channel (push messages, lifecycle, links). */
 export function onDeviceEvent(channel: string, listener: (payload: unknown) => void): () => void {
   installEventHook();
+  socketChannel();
   let set = listeners.get(channel);
   if (!set) listeners.set(channel, (set = new Set()));
   set.add(listener);
   return () => set.delete(listener);
 }
 
+function deliverEvent(channel: string, value: unknown): void {
+  for (const l of [...(listeners.get(channel) ?? [])]) {
+    // A failing listener must not keep the event from the others.
+    queueMicrotask(() => l(value));
+  }
+}
+
 function installEventHook(): void {
   if (window[EVENT_HOOK]) return;
-  window[EVENT_HOOK] = (channel, payload) => {
-    const value = decodeBridgeValue(payload);
-    for (const l of [...(listeners.get(channel) ?? [])]) {
-      // A failing listener must not keep the event from the others.
-      queueMicrotask(() => l(value));
-    }
-  };
+  window[EVENT_HOOK] = (channel, payload) => deliverEvent(channel, decodeBridgeValue(payload));
 }

@@ -1,7 +1,10 @@
-// Values cross the page/device bridge as JSON text. Binary data travels as base64 text in a tagged
-// object, and failures travel with their kind and message so the page can rebuild them.
+// Values cross the page/device bridge in two forms. Over the binding they are JSON text, binary data
+// as base64 text in a tagged object. Over the socket a message is one binary frame: its JSON with
+// binary data as numbered attachments after it. Failures travel with their kind and message so the
+// page can rebuild them. Each side brings its own byte handling (the device uses Buffer).
 
 const BYTES_TAG = '$bytes';
+const ATTACHMENT_TAG = '$att';
 const UNDEFINED_TAG = '$undefined';
 
 export interface BridgeFailure {
@@ -20,6 +23,19 @@ export interface BridgeCall {
   readonly args: string;
 }
 
+/** A message on the socket: a call from the page, its reply, or an event from the device. */
+export type BridgeMessage =
+  | {
+      readonly t: 'call';
+      readonly id: number;
+      readonly facility: string;
+      readonly method: string;
+      readonly args: unknown;
+    }
+  | { readonly t: 'reply'; readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly t: 'reply'; readonly id: number; readonly ok: false; readonly error: BridgeFailure }
+  | { readonly t: 'event'; readonly channel: string; readonly payload: unknown };
+
 /** A failure raised by a device facility, as the page sees it. */
 export class DeviceError extends Error {
   readonly kind: string;
@@ -30,6 +46,24 @@ export class DeviceError extends Error {
     this.kind = failure.kind;
     this.data = failure.data;
   }
+}
+
+/** A malformed socket frame. */
+export class BridgeFrameError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BridgeFrameError';
+  }
+}
+
+/** How one side turns bytes into text and back. */
+export interface ByteCoding {
+  toBase64(bytes: Uint8Array): string;
+  fromBase64(text: string): Uint8Array;
+  utf8(text: string): Uint8Array;
+  text(bytes: Uint8Array): string;
+  /** The bytes from start to end of a received frame (a copy, or a view where that is safe). */
+  part(frame: Uint8Array, start: number, end: number): Uint8Array;
 }
 
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -48,27 +82,122 @@ export function base64ToBytes(b64: string): Uint8Array {
   return out;
 }
 
-export function encodeBridgeValue(value: unknown): string {
-  return JSON.stringify(value, function (this: Record<string, unknown>, key, v: unknown) {
+const encoder = new TextEncoder();
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/** The page's byte handling: Web APIs only. */
+export const pageByteCoding: ByteCoding = {
+  toBase64: bytesToBase64,
+  fromBase64: base64ToBytes,
+  utf8: (text) => encoder.encode(text),
+  text: (bytes) => decoder.decode(bytes),
+  // A copy, so that a kept value does not hold the whole frame.
+  part: (frame, start, end) => frame.slice(start, end),
+};
+
+function replacer(bytes: (b: Uint8Array) => unknown) {
+  return function (this: Record<string, unknown>, key: string, v: unknown): unknown {
     // JSON.stringify has already called toJSON on Buffers; read the raw holder value instead.
     const raw = this[key];
-    if (raw instanceof Uint8Array) return { [BYTES_TAG]: bytesToBase64(raw) };
-    if (raw instanceof ArrayBuffer) return { [BYTES_TAG]: bytesToBase64(new Uint8Array(raw)) };
+    if (raw instanceof Uint8Array) return bytes(raw);
+    if (raw instanceof ArrayBuffer) return bytes(new Uint8Array(raw));
     if (v === undefined && Array.isArray(this)) return { [UNDEFINED_TAG]: true };
     return v;
-  });
+  };
 }
 
-export function decodeBridgeValue(text: string | undefined): unknown {
-  if (text === undefined || text === '') return undefined;
-  return JSON.parse(text, (_key, v: unknown) => {
+function reviver(tag: string, bytes: (v: unknown) => Uint8Array | undefined) {
+  return (_key: string, v: unknown): unknown => {
     if (v !== null && typeof v === 'object' && !Array.isArray(v)) {
       const o = v as Record<string, unknown>;
-      if (typeof o[BYTES_TAG] === 'string' && Object.keys(o).length === 1) return base64ToBytes(o[BYTES_TAG]);
-      if (o[UNDEFINED_TAG] === true && Object.keys(o).length === 1) return undefined;
+      const keys = Object.keys(o);
+      if (keys.length === 1) {
+        if (keys[0] === tag) {
+          const b = bytes(o[tag]);
+          if (b) return b;
+        }
+        if (o[UNDEFINED_TAG] === true) return undefined;
+      }
     }
     return v;
-  });
+  };
+}
+
+export function encodeBridgeValue(value: unknown, coding: ByteCoding = pageByteCoding): string {
+  return JSON.stringify(
+    value,
+    replacer((b) => ({ [BYTES_TAG]: coding.toBase64(b) })),
+  );
+}
+
+export function decodeBridgeValue(text: string | undefined, coding: ByteCoding = pageByteCoding): unknown {
+  if (text === undefined || text === '') return undefined;
+  return JSON.parse(
+    text,
+    reviver(BYTES_TAG, (v) => (typeof v === 'string' ? coding.fromBase64(v) : undefined)),
+  );
+}
+
+// A frame: u32 attachment count, u32 length of each attachment, u32 length of the JSON text, the
+// JSON text (UTF-8), then the attachments one after another. Numbers are big-endian.
+
+export function encodeBridgeFrame(message: BridgeMessage, coding: ByteCoding = pageByteCoding): Uint8Array {
+  const attachments: Uint8Array[] = [];
+  const json = coding.utf8(
+    JSON.stringify(
+      message,
+      replacer((b) => ({ [ATTACHMENT_TAG]: attachments.push(b) - 1 })),
+    ),
+  );
+  const head = 4 * (attachments.length + 2);
+  let size = head + json.length;
+  for (const a of attachments) size += a.length;
+  const frame = new Uint8Array(size);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, attachments.length);
+  attachments.forEach((a, i) => view.setUint32(4 * (i + 1), a.length));
+  view.setUint32(head - 4, json.length);
+  frame.set(json, head);
+  let at = head + json.length;
+  for (const a of attachments) {
+    frame.set(a, at);
+    at += a.length;
+  }
+  return frame;
+}
+
+export function decodeBridgeFrame(frame: Uint8Array, coding: ByteCoding = pageByteCoding): BridgeMessage {
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  const need = (n: number) => {
+    if (n > frame.length) throw new BridgeFrameError('The bridge frame is cut short');
+  };
+  need(4);
+  const count = view.getUint32(0);
+  const head = 4 * (count + 2);
+  need(head);
+  const jsonLength = view.getUint32(head - 4);
+  let at = head + jsonLength;
+  need(at);
+  const parts: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    const length = view.getUint32(4 * (i + 1));
+    need(at + length);
+    parts.push(coding.part(frame, at, at + length));
+    at += length;
+  }
+  if (at !== frame.length) throw new BridgeFrameError('The bridge frame has bytes past its end');
+  let message: unknown;
+  try {
+    message = JSON.parse(
+      coding.text(frame.subarray(head, head + jsonLength)),
+      reviver(ATTACHMENT_TAG, (v) => (typeof v === 'number' ? parts[v] : undefined)),
+    );
+  } catch (e) {
+    throw new BridgeFrameError(`The bridge frame is not readable: ${(e as Error).message}`);
+  }
+  const t = (message as { t?: unknown } | null)?.t;
+  if (t !== 'call' && t !== 'reply' && t !== 'event') throw new BridgeFrameError('Not a bridge message');
+  return message as BridgeMessage;
 }
 
 export function toBridgeFailure(error: unknown): BridgeFailure {

@@ -7,6 +7,7 @@ import {
   SteppingAppLifecycle,
 } from './app_lifecycle';
 import { callDevice, onDeviceEvent } from './bridge_client';
+import { ensureFrameStyle } from './device_frame_style';
 import { hideLauncherScreen, isLauncherScreenShown, showLauncherScreen } from './launcher_ui';
 
 /** The page's lifecycle, driven by the frame (home button, window visibility) and the device. */
@@ -79,15 +80,43 @@ function installLifecycle(): void {
   onDeviceEvent(SYSTEM_BACK_CHANNEL, () => pressSystemBack());
 }
 
+function element(tag: string, attributes: Record<string, string>, text?: string): HTMLElement {
+  const e = document.createElement(tag);
+  for (const [k, v] of Object.entries(attributes)) e.setAttribute(k, v);
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/**
+ * Draws the phone around the page's root element (#app): the status bar above it, the navigation
+ * bar below. The page itself holds only the root.
+ */
+function buildFrame(): void {
+  if (document.getElementById('device')) return;
+  document.documentElement.classList.add('device-frame');
+  const root = document.getElementById('app') ?? element('div', { id: 'app' });
+  const device = element('div', { id: 'device' });
+  const status = element('div', { id: 'status-bar', 'aria-hidden': 'true' });
+  status.append(element('span', { id: 'status-clock' }), element('span', {}, '▾ ▮'));
+  const nav = element('nav', { id: 'nav-bar' });
+  nav.append(
+    element('button', { id: 'nav-back', 'aria-label': '戻る' }, '◀'),
+    element('button', { id: 'nav-home', 'aria-label': 'ホーム' }, '●'),
+    element('button', { id: 'nav-recents', 'aria-label': '履歴' }, '■'),
+  );
+  (root.parentNode ?? document.body).insertBefore(device, root);
+  device.append(status, root, nav);
+}
+
 export function installDeviceFrame(): void {
-  const clock = document.getElementById('status-clock');
-  if (clock) {
-    const tick = () => {
-      clock.textContent = new Date().toLocaleTimeString('ja-JP', { hour: '2-digit', minute: '2-digit' });
-    };
-    tick();
-    setInterval(tick, 10_000);
-  }
+  ensureFrameStyle();
+  buildFrame();
+  const clock = document.getElementById('status-clock')!;
+  const tick = () => {
+    clock.textContent = new Date().toLocaleTimeString('ja-JP', { hour: '2-digit', minute: '2-digit' });
+  };
+  tick();
+  setInterval(tick, 10_000);
   document.getElementById('nav-back')?.addEventListener('click', () => pressSystemBack());
   installLifecycle();
   onDeviceEvent(FRAME_BADGE_CHANNEL, (count) => showBadgeCount(Number(count) || 0));
@@ -106,21 +135,11 @@ export function showBadgeCount(count: number): void {
 /** The store's review sheet, drawn over the app; it only closes (nothing is sent anywhere). */
 export function showReviewSheet(): void {
   if (document.getElementById('review-sheet')) return;
-  const sheet = document.createElement('div');
-  sheet.id = 'review-sheet';
-  sheet.setAttribute('role', 'dialog');
-  sheet.style.cssText =
-    'position:fixed;left:16px;right:16px;bottom:72px;z-index:10000;background:#fff;border-radius:12px;' +
-    'box-shadow:0 4px 24px rgba(0,0,0,.3);padding:16px;font-size:14px;color:#222';
-  const title = document.createElement('div');
-  title.textContent = 'Halvex を評価してください';
-  title.style.cssText = 'font-weight:bold;margin-bottom:8px';
-  const stars = document.createElement('div');
-  stars.textContent = '☆☆☆☆☆';
-  stars.style.cssText = 'font-size:28px;letter-spacing:6px;color:#28c8a0;margin-bottom:8px';
-  const close = document.createElement('button');
-  close.textContent = '後で';
-  close.style.cssText = 'border:0;background:none;color:#28c8a0;font-size:14px;float:right;cursor:pointer';
+  ensureFrameStyle();
+  const sheet = element('div', { id: 'review-sheet', role: 'dialog' });
+  const title = element('div', { class: 'review-title' }, 'Halvex を評価してください');
+  const stars = element('div', { class: 'review-stars' }, '☆☆☆☆☆');
+  const close = element('button', { class: 'review-later' }, '後で');
   close.addEventListener('click', () => sheet.remove());
   sheet.append(title, stars, close);
   document.body.append(sheet);

@@ -13,24 +13,19 @@ export interface BannerEvent {
   readonly durationMs: number;
 }
 
-export interface PermissionPromptEvent {
-  readonly requestId: number;
-  readonly appName: string;
-}
-
 /** Device event channels the phone's notification surface draws from. */
 export const BANNER_SHOW_CHANNEL = 'notifications.banner';
 export const BANNER_REMOVE_CHANNEL = 'notifications.bannerRemove';
-export const PERMISSION_PROMPT_CHANNEL = 'notifications.permissionPrompt';
-export const PERMISSION_PROMPT_CLOSE_CHANNEL = 'notifications.permissionPromptClose';
 
-/** What the phone's own surface (banners, the permission prompt) reports back; the app never calls it. */
+/**
+ * What the phone's banners report back; the app never calls it. (The permission prompt is one of the
+ * phone's prompts, answered through DevicePrompts.)
+ */
 export abstract class NotificationTray {
   static readonly bridgeName = 'notificationTray';
-  static readonly bridgeMethods = ['tapBanner', 'answerPermission', 'appStateChanged'] as const;
+  static readonly bridgeMethods = ['tapBanner', 'appStateChanged'] as const;
   /** False when the banner is gone (cancelled or already tapped). */
   abstract tapBanner(key: string): Promise<boolean>;
-  abstract answerPermission(requestId: number, granted: boolean): Promise<void>;
   /** Messages reach the app's streams only while it is in the foreground. */
   abstract appStateChanged(state: AppLifecycleState): Promise<void>;
 }

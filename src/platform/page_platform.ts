@@ -5,7 +5,7 @@ import { AppBadge } from './app_badge';
 import { AppLifecycle } from './app_lifecycle';
 import { PageAppLinks, AppLinks } from './app_links';
 import { InAppReview } from './app_review';
-import { bridgeProxy } from './bridge_client';
+import { bridgeProxy, prefetchDeviceCalls } from './bridge_client';
 import { CloudMessaging, PageCloudMessaging } from './cloud_messaging';
 import { CrashReporter } from './crash_reporter';
 import { DeviceInfoSource, DisplayInfo } from './device_info';
@@ -69,6 +69,14 @@ class FrameSystemChrome extends SystemChrome {
 }
 
 export function installPagePlatform(): void {
+  // What start-up reads crosses the bridge once.
+  prefetchDeviceCalls([
+    [LaunchConfig.bridgeName, 'values'],
+    [DeviceInfoSource.bridgeName, 'packageInfo'],
+    [DeviceInfoSource.bridgeName, 'androidInfo'],
+    [WebViewDefaults.bridgeName, 'getDefaultUserAgent'],
+    [PreferenceBackend.bridgeName, 'load'],
+  ]);
   for (const token of deviceFacilities) {
     provideFacility(token as never, bridgeProxy(token as never));
   }

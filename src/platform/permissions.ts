@@ -1,6 +1,6 @@
 import type { FacilityToken } from './facility';
 
-export type PermissionKind = 'camera';
+export type PermissionKind = 'camera' | 'notification';
 
 /** A permission's state; one never asked for reads as "denied". */
 export type PermissionStatus =

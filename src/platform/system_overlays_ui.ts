@@ -9,24 +9,29 @@ import {
   type DevicePrompt,
   type DeviceToast,
 } from './device_prompts';
+import { ensureFrameStyle } from './device_frame_style';
 
 const PERMISSION_TEXTS: Record<string, string> = {
   camera: 'Halvex に写真と動画の撮影を許可しますか？',
+  notification: 'Halvex に通知の送信を許可しますか？',
+};
+
+/** The grant button's label: a camera grant holds while the app is in use, as on Android. */
+const ALLOW_LABELS: Record<string, string> = {
+  camera: 'アプリの使用時のみ',
+  notification: '許可',
 };
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  css: string,
+  className: string,
   text?: string,
 ): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
-  e.style.cssText = css;
+  e.className = className;
   if (text !== undefined) e.textContent = text;
   return e;
 }
-
-const BUTTON_CSS =
-  'border:0;background:none;font-size:14px;padding:12px 16px;cursor:pointer;text-align:left;width:100%';
 
 function answer(id: string, value: unknown): void {
   callDevice(DevicePrompts.bridgeName, 'answer', [id, value]).catch((e: unknown) =>
@@ -35,11 +40,7 @@ function answer(id: string, value: unknown): void {
 }
 
 function scrim(prompt: DevicePrompt, dismissValue: unknown): HTMLDivElement {
-  const back = el(
-    'div',
-    'position:fixed;inset:0;z-index:15000;background:rgba(0,0,0,.45);display:flex;align-items:center;' +
-      'justify-content:center',
-  );
+  const back = el('div', 'device-prompt');
   back.id = `device-prompt-${prompt.id}`;
   back.dataset.kind = prompt.kind;
   back.addEventListener('click', (e) => {
@@ -49,11 +50,7 @@ function scrim(prompt: DevicePrompt, dismissValue: unknown): HTMLDivElement {
 }
 
 function card(label: string): HTMLDivElement {
-  const c = el(
-    'div',
-    'background:#fff;border-radius:16px;width:85%;max-width:360px;box-shadow:0 8px 32px rgba(0,0,0,.35);' +
-      'color:#202124;overflow:hidden;font-size:14px',
-  );
+  const c = el('div', 'prompt-card');
   c.setAttribute('role', 'dialog');
   c.setAttribute('aria-label', label);
   return c;
@@ -62,21 +59,19 @@ function card(label: string): HTMLDivElement {
 function accountChooser(prompt: Extract<DevicePrompt, { kind: 'accountChooser' }>): HTMLElement {
   const back = scrim(prompt, null);
   const box = card('アカウントの選択');
-  box.append(el('div', 'font-size:18px;padding:20px 16px 4px', 'アカウントの選択'));
-  box.append(el('div', 'color:#5f6368;padding:0 16px 12px', 'Halvex に移動'));
+  box.append(el('div', 'prompt-heading', 'アカウントの選択'));
+  box.append(el('div', 'prompt-subheading', 'Halvex に移動'));
   prompt.accounts.forEach((account, i) => {
-    const row = el('button', BUTTON_CSS + ';border-top:1px solid #e0e0e0');
-    row.className = 'chooser-account';
+    const row = el('button', 'prompt-button chooser-account');
     row.dataset.email = account.email;
-    if (account.displayName) row.append(el('div', 'font-weight:bold', account.displayName));
-    row.append(el('div', 'color:#5f6368', account.email));
+    if (account.displayName) row.append(el('div', 'chooser-name', account.displayName));
+    row.append(el('div', 'chooser-email', account.email));
     row.addEventListener('click', () => answer(prompt.id, i));
     box.append(row);
   });
   if (prompt.accounts.length === 0)
-    box.append(el('div', 'padding:12px 16px', 'この端末にはアカウントがありません'));
-  const cancel = el('button', BUTTON_CSS + ';border-top:1px solid #e0e0e0;color:#1a73e8', 'キャンセル');
-  cancel.className = 'chooser-cancel';
+    box.append(el('div', 'prompt-note', 'この端末にはアカウントがありません'));
+  const cancel = el('button', 'prompt-button chooser-cancel', 'キャンセル');
   cancel.addEventListener('click', () => answer(prompt.id, null));
   box.append(cancel);
   back.append(box);
@@ -87,17 +82,12 @@ function permissionPrompt(prompt: Extract<DevicePrompt, { kind: 'permission' }>)
   const back = scrim(prompt, null);
   const text = PERMISSION_TEXTS[prompt.permission] ?? `Halvex に ${prompt.permission} を許可しますか？`;
   const box = card(text);
-  box.append(el('div', 'font-size:16px;padding:20px 16px;text-align:center', text));
+  box.append(el('div', 'prompt-question', text));
   for (const [label, value] of [
-    ['アプリの使用時のみ', 'allow'],
+    [ALLOW_LABELS[prompt.permission] ?? '許可', 'allow'],
     ['許可しない', 'deny'],
   ] as const) {
-    const b = el(
-      'button',
-      BUTTON_CSS + ';text-align:center;border-top:1px solid #e0e0e0;color:#1a73e8',
-      label,
-    );
-    b.className = `permission-${value}`;
+    const b = el('button', `prompt-button prompt-action permission-${value}`, label);
     b.addEventListener('click', () => answer(prompt.id, value));
     box.append(b);
   }
@@ -107,6 +97,7 @@ function permissionPrompt(prompt: Extract<DevicePrompt, { kind: 'permission' }>)
 
 export function showDevicePrompt(prompt: DevicePrompt): void {
   if (document.getElementById(`device-prompt-${prompt.id}`)) return;
+  ensureFrameStyle();
   document.body.append(prompt.kind === 'accountChooser' ? accountChooser(prompt) : permissionPrompt(prompt));
 }
 
@@ -120,16 +111,12 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined;
 export function showToast(toast: DeviceToast, durationMs = 3500): void {
   document.getElementById('device-toast')?.remove();
   clearTimeout(toastTimer);
-  const t = el(
-    'div',
-    'position:fixed;left:50%;bottom:80px;transform:translateX(-50%);z-index:16000;background:rgba(50,50,50,.92);' +
-      'color:#fff;border-radius:18px;padding:10px 16px;font-size:13px;max-width:80%;overflow-wrap:anywhere;' +
-      'text-align:center;pointer-events:none',
-  );
+  ensureFrameStyle();
+  const t = el('div', 'device-toast');
   t.id = 'device-toast';
   t.setAttribute('role', 'status');
-  t.append(el('div', 'font-weight:bold', toast.title));
-  if (toast.text) t.append(el('div', 'margin-top:2px;opacity:.85', toast.text));
+  t.append(el('div', 'toast-title', toast.title));
+  if (toast.text) t.append(el('div', 'toast-text', toast.text));
   document.body.append(t);
   toastTimer = setTimeout(() => t.remove(), durationMs);
 }

@@ -3,8 +3,7 @@
 import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FirebaseAnalytics, type AnalyticsParameters, type AnalyticsValue } from '../../platform/analytics';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
 
 export function analyticsFile(dataDir: string): string {
   return join(dataDir, 'analytics_events.jsonl');

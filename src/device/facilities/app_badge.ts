@@ -2,9 +2,8 @@
 // folder and logged; the host shows it in the window title.
 import { join } from 'node:path';
 import { AppBadge } from '../../platform/app_badge';
-import type { DeviceContext } from '../context';
-import { JsonLines } from './app_review';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
+import { JsonLines } from '../json_lines';
 
 export class RecordingAppBadge extends AppBadge {
   private readonly records: JsonLines;

@@ -6,8 +6,7 @@ import {
   SYSTEM_BACK_CHANNEL,
   type AppLifecycleState,
 } from '../../platform/app_lifecycle';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
 
 const STATES: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused', 'detached'];
 

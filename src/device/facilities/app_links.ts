@@ -2,9 +2,8 @@
 // handed over later by the host or a test.
 import { join } from 'node:path';
 import { APP_LINK_CHANNEL, AppLinks } from '../../platform/app_links';
-import type { DeviceContext } from '../context';
-import { JsonLines } from './app_review';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
+import { JsonLines } from '../json_lines';
 
 export class DeviceAppLinks extends AppLinks {
   private readonly listeners = new Set<(link: string) => void>();

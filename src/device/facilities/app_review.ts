@@ -1,25 +1,9 @@
 // The in-app review prompt, standing in for the store's: each request is recorded as a JSON line in
 // the data folder and logged; the host draws the dialog.
-import { appendFile, mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { InAppReview } from '../../platform/app_review';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
-
-/** Records appended one JSON line each, in call order. */
-export class JsonLines {
-  private queue: Promise<void> = Promise.resolve();
-  constructor(private readonly file: string) {}
-  append(record: Record<string, unknown>): Promise<void> {
-    const line = JSON.stringify({ time: new Date().toISOString(), ...record }) + '\n';
-    const write = this.queue.then(async () => {
-      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
-      await appendFile(this.file, line, { mode: 0o600 });
-    });
-    this.queue = write.catch(() => undefined);
-    return write;
-  }
-}
+import type { DeviceContext, FacilityEntry } from '../context';
+import { JsonLines } from '../json_lines';
 
 export class RecordingInAppReview extends InAppReview {
   private readonly records: JsonLines;

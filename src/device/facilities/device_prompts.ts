@@ -11,8 +11,7 @@ import {
   type DevicePromptKind,
   type DeviceToast,
 } from '../../platform/device_prompts';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
 
 type PromptBody<K extends DevicePromptKind> = Omit<Extract<DevicePrompt, { kind: K }>, 'id' | 'kind'>;
 

@@ -9,10 +9,9 @@ import {
   type GoogleSignInAccount,
   type GoogleSignInOptions,
 } from '../../platform/google_sign_in';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { writeFileAtomic } from '../fs_util';
 import { PromptError, devicePromptBroker, type DevicePromptBroker } from './device_prompts';
-import type { FacilityEntry } from './index';
 
 export interface PhoneGoogleAccount {
   readonly email: string;

@@ -1,7 +1,6 @@
 // Every facility the device host answers on the bridge: a facility token from src/platform paired
 // with the device's implementation. Each facility module exports one factory; list it here.
-import type { FacilityToken } from '../../platform/facility';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry, FacilityFactory } from '../context';
 import { analyticsFacilities } from './analytics';
 import { appBadgeFacilities } from './app_badge';
 import { lifecycleFacilities } from './app_lifecycle';
@@ -18,9 +17,8 @@ import { transportFacilities } from './transport';
 import { webViewFacilities } from './web_view';
 import { urlLauncherFacilities } from './url_launcher';
 
-export type FacilityEntry = readonly [token: FacilityToken<unknown>, impl: object];
-
-export type FacilityFactory = (ctx: DeviceContext) => FacilityEntry[] | Promise<FacilityEntry[]>;
+// Kept for the facility modules that still import the entry type from here.
+export type { FacilityEntry } from '../context';
 
 const factories: readonly FacilityFactory[] = [
   basicFacilities,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionStatus } from '../../platform/permissions';
 import { DevicePromptBroker } from './device_prompts';
 import { DevicePermissions } from './permissions';
+import { createStandInPush } from './push';
 
 let dir: string;
 beforeEach(async () => (dir = await mkdtemp(join(tmpdir(), 'halvex-perm-'))));
@@ -66,5 +67,47 @@ describe('camera permission on the device', () => {
     ['an unknown status', (p: DevicePermissions) => p.setStatus('camera', 'yes' as PermissionStatus)],
   ])('refuses %s', async (_, call) => {
     await expect(call(permissions().perms)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('notification permission through the same facility and prompt', () => {
+  function both() {
+    const prompts = new DevicePromptBroker(() => {});
+    const { center } = createStandInPush({ dataDir: dir, prompts, log: () => {} });
+    const perms = new DevicePermissions(
+      join(dir, 'permissions.json'),
+      join(dir, 'system_settings.jsonl'),
+      prompts,
+      undefined,
+      undefined,
+      {},
+      () => center,
+    );
+    return { prompts, perms, center };
+  }
+
+  it('asks once with the shared prompt and reads the answer where the notifications keep it', async () => {
+    const { perms, prompts, center } = both();
+    expect(await perms.status('notification')).toBe('denied');
+    const asked = perms.request('notification');
+    const prompt = await prompts.waitFor('permission');
+    expect(prompt).toMatchObject({ permission: 'notification' });
+    await prompts.answer(prompt.id, 'allow');
+    expect(await asked).toBe('granted');
+    expect(center.authorizationStatus).toBe('authorized');
+    expect(await both().perms.status('notification')).toBe('granted');
+  });
+
+  it('reads a refusal as permanent, since no prompt is shown again', async () => {
+    const { perms, prompts } = both();
+    const asked = perms.request('notification');
+    await prompts.answerOldest('permission', 'deny');
+    expect(await asked).toBe('permanentlyDenied');
+    expect(await perms.request('notification')).toBe('permanentlyDenied');
+    expect(prompts.open()).toEqual([]);
+  });
+
+  it('refuses the question on a device without notifications', async () => {
+    await expect(permissions().perms.status('notification')).rejects.toThrow(TypeError);
   });
 });

@@ -1,6 +1,7 @@
 // Runtime permissions: the answer to the phone's permission prompt is kept in the data folder
 // ("permissions.json"); the setting "cameraPermission" presets it. As on Android, a second refusal
-// is permanent and no prompt is shown again. Opening the system settings page is recorded as a
+// is permanent and no prompt is shown again. The notification permission belongs to the phone's
+// notification state (push.ts), which asks through the same prompt; this facility reads it there. Opening the system settings page is recorded as a
 // JSON line, logged and toasted.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,12 +11,28 @@ import {
   type PermissionKind,
   type PermissionStatus,
 } from '../../platform/permissions';
+import type { AuthorizationStatus } from '../../platform/cloud_messaging';
 import type { PermissionAnswer } from '../../platform/device_prompts';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { writeFileAtomic } from '../fs_util';
-import { JsonLines } from './app_review';
+import { JsonLines } from '../json_lines';
 import { devicePromptBroker, type DevicePromptBroker } from './device_prompts';
-import type { FacilityEntry } from './index';
+import { notificationCenterOf } from './push';
+
+/** Where the notification permission lives. */
+export interface NotificationPermissionSource {
+  readonly authorizationStatus: AuthorizationStatus;
+  requestPermission(): Promise<AuthorizationStatus>;
+  setPermission(granted: boolean): Promise<void>;
+}
+
+/** A refused notification permission is never asked again, so it reads as permanent. */
+const FROM_AUTHORIZATION: Record<AuthorizationStatus, PermissionStatus> = {
+  authorized: 'granted',
+  provisional: 'provisional',
+  denied: 'permanentlyDenied',
+  notDetermined: 'denied',
+};
 
 const KINDS: readonly PermissionKind[] = ['camera'];
 
@@ -45,16 +62,21 @@ export class DevicePermissions extends Permissions {
     private readonly toast: (title: string, text?: string) => void = () => {},
     private readonly log: (line: string) => void = () => {},
     private readonly preset: Partial<Record<PermissionKind, PermissionStatus>> = {},
+    private readonly notifications: () => NotificationPermissionSource | undefined = () => undefined,
   ) {
     super();
     this.settingsRecords = new JsonLines(settingsFile);
   }
 
   async status(permission: PermissionKind): Promise<PermissionStatus> {
+    if (permission === 'notification')
+      return FROM_AUTHORIZATION[this.notificationSource().authorizationStatus];
     return (await this.entry(permission)).status;
   }
 
   async request(permission: PermissionKind): Promise<PermissionStatus> {
+    if (permission === 'notification')
+      return FROM_AUTHORIZATION[await this.notificationSource().requestPermission()];
     checkKind(permission);
     // Two requests at once share one prompt.
     let asking = this.asking.get(permission);
@@ -83,8 +105,9 @@ export class DevicePermissions extends Permissions {
 
   /** Sets a permission as the user would in the system settings (tests preset answers so). */
   async setStatus(permission: PermissionKind, status: PermissionStatus): Promise<void> {
-    checkKind(permission);
     if (!isPermissionStatus(status)) throw new TypeError(`Unknown permission status: ${String(status)}`);
+    if (permission === 'notification') return this.notificationSource().setPermission(status === 'granted');
+    checkKind(permission);
     await this.save(permission, { status, refusals: status === 'permanentlyDenied' ? 2 : 0 });
   }
 
@@ -94,6 +117,12 @@ export class DevicePermissions extends Permissions {
     this.toast('設定を開きます', 'アプリ情報 - Halvex');
     await this.settingsRecords.append({ type: 'openAppSettings' });
     return true;
+  }
+
+  private notificationSource(): NotificationPermissionSource {
+    const source = this.notifications();
+    if (!source) throw new TypeError('This device has no notifications');
+    return source;
   }
 
   private async entry(permission: PermissionKind): Promise<Stored> {
@@ -148,6 +177,7 @@ export function permissionFacilities(ctx: DeviceContext): FacilityEntry[] {
         (title, text) => prompts.toast({ title, text }),
         ctx.log,
         preset ? { camera: preset } : {},
+        () => notificationCenterOf(ctx),
       ),
     ],
   ];

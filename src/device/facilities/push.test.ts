@@ -105,28 +105,40 @@ describe('registration token', () => {
 describe('notification permission', () => {
   it('draws one prompt for concurrent requests and keeps the answer across runs', async () => {
     const p = phone();
-    const prompts: number[] = [];
-    p.center.onPrompt = (id) => prompts.push(id);
     const both = Promise.all([
       p.messaging.requestPermission({ alert: true }),
       p.messaging.requestPermission(),
     ]);
-    await tick();
-    expect(prompts).toHaveLength(1);
+    const prompt = await p.center.prompts.waitFor('permission');
+    expect(prompt).toMatchObject({ kind: 'permission', permission: 'notification' });
+    expect(p.center.prompts.open()).toHaveLength(1);
     expect(await p.messaging.getNotificationSettings()).toEqual({ authorizationStatus: 'notDetermined' });
-    await p.center.answerPermission(prompts[0]! + 1, true); // a stale prompt changes nothing
-    await p.center.answerPermission(prompts[0]!, false);
+    // An answer to no open prompt, or not an answer at all, changes nothing.
+    await expect(p.center.prompts.answer(prompt.id + '0', 'allow')).rejects.toMatchObject({
+      code: 'no_prompt',
+    });
+    await expect(p.center.prompts.answer(prompt.id, true)).rejects.toMatchObject({ code: 'bad_answer' });
+    await p.center.prompts.answer(prompt.id, 'deny');
     expect(await both).toEqual([{ authorizationStatus: 'denied' }, { authorizationStatus: 'denied' }]);
     expect(p.events).toEqual([
-      ['notifications.permissionPrompt', { requestId: prompts[0], appName: 'Halvex' }],
-      ['notifications.permissionPrompt', { requestId: prompts[0], appName: 'Halvex' }],
-      ['notifications.permissionPromptClose', prompts[0]],
+      ['devicePrompt.show', prompt],
+      ['devicePrompt.close', { id: prompt.id }],
     ]);
 
     const later = phone();
-    later.center.onPrompt = () => prompts.push(-1);
     expect(await later.messaging.requestPermission()).toEqual({ authorizationStatus: 'denied' });
-    expect(prompts).toHaveLength(1);
+    expect(later.center.prompts.open()).toEqual([]);
+  });
+
+  it('leaves the question open when the prompt is dismissed, and asks again later', async () => {
+    const p = phone();
+    const first = p.messaging.requestPermission();
+    await p.center.prompts.waitFor('permission');
+    p.center.prompts.dismissAll();
+    expect(await first).toEqual({ authorizationStatus: 'notDetermined' });
+    const second = p.messaging.requestPermission();
+    await p.center.prompts.answerOldest('permission', 'allow');
+    expect(await second).toEqual({ authorizationStatus: 'authorized' });
   });
 
   it.each([
@@ -135,10 +147,8 @@ describe('notification permission', () => {
     ['Android 12, which never asks', { sdkInt: 32 }, 'authorized'],
   ])('answers %s without a prompt', async (_name, options, status) => {
     const p = phone(options);
-    p.center.onPrompt = () => {
-      throw new Error('no prompt expected');
-    };
     expect(await p.messaging.requestPermission()).toEqual({ authorizationStatus: status });
+    expect(p.center.prompts.open()).toEqual([]);
   });
 
   it('asks again when the recorded answer is unreadable', async () => {
@@ -152,12 +162,10 @@ describe('notification permission', () => {
   it('gives the answer to the waiting request even when it cannot be written down', async () => {
     writeFileSync(join(dir, 'notifications'), 'not a folder');
     const p = phone();
-    let requestId = 0;
-    p.center.onPrompt = (id) => (requestId = id);
     const answer = p.messaging.requestPermission();
-    await tick();
-    await expect(p.center.answerPermission(requestId, true)).rejects.toThrow();
+    await p.center.prompts.answerOldest('permission', 'allow');
     expect(await answer).toEqual({ authorizationStatus: 'authorized' });
+    expect(p.logs.join('\n')).toContain('could not be recorded');
   });
 
   it('refuses options that are not booleans', async () => {

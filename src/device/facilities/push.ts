@@ -31,14 +31,13 @@ import {
   BANNER_SHOW_CHANNEL,
   type BannerEvent,
   NotificationTray,
-  PERMISSION_PROMPT_CHANNEL,
-  PERMISSION_PROMPT_CLOSE_CHANNEL,
 } from '../../platform/notification_tray';
+import type { PermissionAnswer } from '../../platform/device_prompts';
 import { type AppLifecycleState, LIFECYCLE_CONTROL_CHANNEL } from '../../platform/app_lifecycle';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { writeFileAtomic } from '../fs_util';
-import { JsonLines } from './app_review';
-import type { FacilityEntry } from './index';
+import { JsonLines } from '../json_lines';
+import { DevicePromptBroker, devicePromptBroker } from './device_prompts';
 import { PushStream } from './push_stream';
 
 const IMPORTANCES: readonly Importance[] = ['none', 'min', 'low', 'default', 'high', 'max'];
@@ -146,6 +145,8 @@ export interface PushDeviceOptions {
   /** Where messages for the token are streamed from; none: only injected messages arrive. */
   readonly streamUrl?: URL | null;
   readonly bannerMillis?: number;
+  /** The phone's prompts, shared with the other permissions; by default one of its own. */
+  readonly prompts?: DevicePromptBroker;
 }
 
 interface Shown {
@@ -170,11 +171,10 @@ export class NotificationCenter {
   private readonly shown = new Map<string, Shown>();
   private readonly pushBanners = new Map<string, RemoteMessage>();
   private nextPushKey = 1;
-  private prompt: { requestId: number; waiting: ((status: AuthorizationStatus) => void)[] } | null = null;
-  private nextRequestId = 1;
+  /** The open prompt's answer, shared by every request made while it is open. */
+  private asking: Promise<AuthorizationStatus> | null = null;
+  readonly prompts: DevicePromptBroker;
   foreground = true;
-  /** Called when the prompt is drawn (Node tests answer it here). */
-  onPrompt: ((requestId: number) => void) | null = null;
   readonly responses: Listeners<NotificationResponse> = new Set();
   readonly opened: Listeners<RemoteMessage> = new Set();
 
@@ -185,6 +185,7 @@ export class NotificationCenter {
     this.records = new JsonLines(join(options.dataDir, 'notifications', 'shown.jsonl'));
     this.permissionFile = join(options.dataDir, 'notifications', 'permission.json');
     this.channelsFile = join(options.dataDir, 'notifications', 'channels.json');
+    this.prompts = options.prompts ?? new DevicePromptBroker(this.emit, this.log);
     this.permission = this.loadPermission();
     this.channels = this.loadChannels();
   }
@@ -199,44 +200,39 @@ export class NotificationCenter {
     if (this.options.permissionPreset) {
       return this.recordPermission(this.options.permissionPreset === 'granted', 'preset');
     }
-    const first = !this.prompt;
-    this.prompt ??= { requestId: this.nextRequestId++, waiting: [] };
-    // Drawn again for a later request too: a reloaded page has lost the prompt it showed.
-    this.emit(PERMISSION_PROMPT_CHANNEL, { requestId: this.prompt.requestId, appName: this.appName });
-    if (first) this.onPrompt?.(this.prompt.requestId);
-    const prompt = this.prompt;
-    return new Promise((resolve) => prompt.waiting.push(resolve));
+    this.asking ??= this.ask().finally(() => (this.asking = null));
+    return this.asking;
   }
 
-  /** The user's answer to the prompt (or a test's). */
-  async answerPermission(requestId: number, granted: boolean): Promise<void> {
-    if (typeof granted !== 'boolean') throw new TypeError('The permission answer must be a boolean');
-    const prompt = this.prompt;
-    if (!prompt || prompt.requestId !== requestId) return;
-    this.prompt = null;
-    this.emit(PERMISSION_PROMPT_CLOSE_CHANNEL, requestId);
-    try {
-      await this.recordPermission(granted, 'prompt');
-    } finally {
-      // The answer holds for this run even when it could not be written down.
-      for (const resolve of prompt.waiting) resolve(this.permission);
-    }
+  private async ask(): Promise<AuthorizationStatus> {
+    const answer = await this.prompts.ask('permission', { permission: 'notification' }, isPermissionAnswer);
+    // A dismissed prompt (or a reloaded page that lost it) leaves the question open.
+    if (answer === null) return this.permission;
+    return this.recordPermission(answer === 'allow', 'prompt');
   }
 
   /** Sets the answer as if the user had given it in the system settings. */
   async setPermission(granted: boolean): Promise<void> {
-    if (this.prompt) return this.answerPermission(this.prompt.requestId, granted);
+    const open = this.prompts
+      .open('permission')
+      .find((p) => p.kind === 'permission' && p.permission === 'notification');
+    if (open) return this.prompts.answer(open.id, granted ? 'allow' : 'deny');
     await this.recordPermission(granted, 'settings');
   }
 
   private async recordPermission(granted: boolean, how: string): Promise<AuthorizationStatus> {
     this.permission = granted ? 'authorized' : 'denied';
-    await writeFileAtomic(
-      this.permissionFile,
-      JSON.stringify({ status: this.permission, answeredAt: new Date().toISOString() }),
-    );
     this.log(`notifications: permission ${this.permission} (${how})`);
-    await this.records.append({ type: 'permission', status: this.permission, how });
+    try {
+      await writeFileAtomic(
+        this.permissionFile,
+        JSON.stringify({ status: this.permission, answeredAt: new Date().toISOString() }),
+      );
+      await this.records.append({ type: 'permission', status: this.permission, how });
+    } catch (e) {
+      // The answer holds for this run even when it could not be written down.
+      this.log(`notifications: the permission could not be recorded: ${(e as Error).message}`);
+    }
     return this.permission;
   }
 
@@ -687,9 +683,6 @@ export class StandInNotificationTray extends NotificationTray {
     if (typeof key !== 'string') throw new TypeError('A banner key must be a text');
     return this.center.tap(key);
   }
-  answerPermission(requestId: number, granted: boolean): Promise<void> {
-    return this.center.answerPermission(requestId, granted);
-  }
   async appStateChanged(state: AppLifecycleState): Promise<void> {
     if (!FOREGROUND_STATES.has(state) && !BACKGROUND_STATES.has(state))
       throw new TypeError(`Unknown lifecycle state: ${String(state)}`);
@@ -764,8 +757,20 @@ function initialMessage(text: string | undefined): RemoteMessage | null {
   }
 }
 
+function isPermissionAnswer(v: unknown): v is PermissionAnswer | null {
+  return v === null || v === 'allow' || v === 'deny';
+}
+
+const centers = new WeakMap<DeviceContext, NotificationCenter>();
+
+/** The notification state of a device, once its push facilities exist. */
+export function notificationCenterOf(ctx: DeviceContext): NotificationCenter | undefined {
+  return centers.get(ctx);
+}
+
 export function pushFacilities(ctx: DeviceContext): FacilityEntry[] {
   const push = createStandInPush({
+    prompts: devicePromptBroker(ctx),
     dataDir: ctx.dataDir,
     emit: (channel, payload) => ctx.emit(channel, payload),
     log: ctx.log,
@@ -777,6 +782,7 @@ export function pushFacilities(ctx: DeviceContext): FacilityEntry[] {
   });
   // Until the app page has loaded the app is not running: messages held for this device while it
   // was off arrive now and are shown by the phone instead of going to a stream nobody listens to.
+  centers.set(ctx, push.center);
   push.center.foreground = false;
   ctx.onPage((page) => {
     page.once('load', () => (push.center.foreground = true));

@@ -10,9 +10,8 @@ import {
   type RemoteConfigSettings,
   type RemoteConfigUpdate,
 } from '../../platform/remote_config';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { writeFileAtomic } from '../fs_util';
-import type { FacilityEntry } from './index';
 
 /** The values the app has before anything was fetched. */
 export const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string>> = {

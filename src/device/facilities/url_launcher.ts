@@ -2,10 +2,9 @@
 // line in the data folder, logged and shown as a toast over the app.
 import { join } from 'node:path';
 import { UrlLauncher, type LaunchMode } from '../../platform/url_launcher';
-import type { DeviceContext } from '../context';
-import { JsonLines } from './app_review';
+import type { DeviceContext, FacilityEntry } from '../context';
+import { JsonLines } from '../json_lines';
 import { devicePromptBroker } from './device_prompts';
-import type { FacilityEntry } from './index';
 
 /** Schemes the phone has an application for. */
 export const LAUNCHABLE_SCHEMES: readonly string[] = [

@@ -1,5 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { framedResponseHeaders, htmlDocument, socketOrigin, webViewOrigins } from './web_view';
+import {
+  FRAME_SCRIPT_FILE,
+  WEB_VIEW_LINK_BINDING,
+  framedResponseHeaders,
+  htmlDocument,
+  socketOrigin,
+  socketRule,
+  webViewOrigins,
+} from './web_view';
 
 describe('headers of a framed response', () => {
   it.each([
@@ -84,5 +93,30 @@ describe('origins a view may reach', () => {
       'https://help.halvex.test',
       '',
     ]);
+  });
+});
+
+describe('which sockets the web views route', () => {
+  const bridge = 'ws://127.0.0.1:4000/';
+  it.each([
+    ['the bridge itself', bridge, false],
+    ['the bridge with a path', `${bridge}x?y=1`, false],
+    ['another loopback port that begins alike', 'ws://127.0.0.1:40001/', true],
+    ['another port on loopback', 'ws://127.0.0.1:4001/', true],
+    ['a site socket', 'wss://www.halvex.jp/live', true],
+  ])('%s', (_what, url, routed) => {
+    expect(socketRule(bridge).test(url)).toBe(routed);
+  });
+
+  it('routes every socket when there is no bridge socket', () => {
+    expect(socketRule(undefined).test(bridge)).toBe(true);
+  });
+});
+
+describe('the script injected into frames', () => {
+  it('is a script that reports through the binding the host exposes', () => {
+    const script = readFileSync(FRAME_SCRIPT_FILE, 'utf8');
+    expect(() => new Function(script)).not.toThrow();
+    expect(script).toContain(`window['${WEB_VIEW_LINK_BINDING}']`);
   });
 });

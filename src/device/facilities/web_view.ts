@@ -2,6 +2,7 @@
 // view's frame is routed here and performed with the web view's own cookie jar and user agent; each
 // navigation of a view's main document is first put to the app, which answers navigate or prevent.
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { Agent, type Dispatcher } from 'undici';
@@ -17,8 +18,7 @@ import {
   type WebViewLoadRequest,
   type WebViewSettings,
 } from '../../platform/web_view';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { FileWebViewCookieJar } from './web_view_cookies';
 
 /** The binding through which a view's frame reports links to schemes the network never sees. */
@@ -28,54 +28,8 @@ const VIEW_ID = /^[A-Za-z0-9-]{1,64}$/;
 const MAX_SUBRESOURCE_REDIRECTS = 10;
 const RECEIVE_TIMEOUT_MS = 30_000;
 
-// Runs in every frame before the page's own scripts. Links to other schemes are cancelled (an
-// uncancelled one freezes a headless browser) and reported; pop-ups become navigations of the frame,
-// as in a web view without multiple windows.
-const FRAME_SCRIPT = `(() => {
-  if (window.top === window) return;
-  const report = (url) => { try { window[${JSON.stringify(WEB_VIEW_LINK_BINDING)}](String(url)); } catch {} };
-  const schemeOf = (url) => { try { return new URL(url, location.href).protocol; } catch { return null; } };
-  const isOther = (url) => {
-    const s = schemeOf(url);
-    return s !== null && !['http:', 'https:', 'about:', 'javascript:', 'data:', 'blob:'].includes(s);
-  };
-  window.addEventListener('click', (e) => {
-    const path = e.composedPath ? e.composedPath() : [];
-    const a = path.find((n) => n instanceof Element && n.closest && n.closest('a[href], area[href]'));
-    const link = a ? a.closest('a[href], area[href]') : null;
-    if (!link || e.defaultPrevented || e.button !== 0) return;
-    const href = link.href;
-    if (isOther(href)) {
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      report(href);
-    } else if (link.target && !['_self', '_parent', '_top', ''].includes(link.target.toLowerCase())) {
-      e.preventDefault();
-      location.assign(href);
-    }
-  }, true);
-  // A form aimed at another window is sent in this one, like a pop-up link.
-  window.addEventListener('submit', (e) => {
-    const form = e.target;
-    if (form instanceof HTMLFormElement && form.target && !['_self', '_parent', '_top'].includes(form.target.toLowerCase())) {
-      form.target = '_self';
-    }
-  }, true);
-  if (window.navigation) {
-    window.navigation.addEventListener('navigate', (e) => {
-      if (!isOther(e.destination.url)) return;
-      if (e.cancelable) e.preventDefault();
-      report(e.destination.url);
-    });
-  }
-  const open = (url) => {
-    if (url === undefined || url === null || url === '') return null;
-    const href = new URL(String(url), location.href).href;
-    if (isOther(href)) report(href); else location.assign(href);
-    return null;
-  };
-  try { Object.defineProperty(window, 'open', { value: open, configurable: false, writable: false }); } catch {}
-})();`;
+/** The script every frame runs first: see the file for what it does. */
+export const FRAME_SCRIPT_FILE = fileURLToPath(new URL('./web_view_frame_script.js', import.meta.url));
 
 const DROPPED_REQUEST_HEADERS = new Set([
   'host',
@@ -144,6 +98,7 @@ export interface DeviceWebViewHostOptions {
   /** The only origins a web view may reach. */
   readonly allowedOrigins: ReadonlySet<string>;
   readonly defaultUserAgent: string | null;
+  readonly bridgeSocketUrl?: string;
   readonly emit: (channel: string, payload: unknown) => void;
   readonly log: (line: string) => void;
 }
@@ -174,17 +129,17 @@ export class DeviceWebViewHost extends WebViewHost {
         this.options.log(`web view: ${(e as Error).message}`),
       );
     });
-    await page.addInitScript(FRAME_SCRIPT);
+    await page.addInitScript({ path: FRAME_SCRIPT_FILE });
     await context.route('**/*', (route) => this.route(route));
     // Sockets are not routed like requests: only the reachable origins get one. Sockets carry no
-    // frame, so the rule holds for the app page as well.
-    await context.routeWebSocket(
-      () => true,
-      (ws) => {
-        if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
-        else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
-      },
-    );
+    // frame, so the rule holds for the app page as well, except for the bridge's own socket, which
+    // admits only the app's document itself. The rule is a pattern, not a function: Playwright
+    // matches a pattern in the browser's process and leaves an unmatched socket native, while a
+    // function sees every socket in Node and relays each of its messages (ten times slower).
+    await context.routeWebSocket(socketRule(this.options.bridgeSocketUrl), (ws) => {
+      if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
+      else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
+    });
     page.on('framenavigated', (frame) => this.onNavigated(frame));
     // A frame taken out of the page (or an app page that reloads) leaves no navigation waiting.
     page.on('framedetached', (frame) => {
@@ -831,6 +786,13 @@ function classifyFetchError(e: unknown): WebViewFetchError {
   return new WebViewFetchError('unknown', -1, 'failed', message);
 }
 
+/** Every socket URL but the bridge's own. */
+export function socketRule(bridgeSocketUrl: string | undefined): RegExp {
+  if (!bridgeSocketUrl) return /^/;
+  const escaped = bridgeSocketUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^(?!${escaped})`);
+}
+
 /** The origins a web view may reach: the site's own and any listed in the "webViewOrigins" setting. */
 export function webViewOrigins(ctx: Pick<DeviceContext, 'launch' | 'settings'>): Set<string> {
   const out = new Set([ctx.launch.webOrigin, ctx.launch.appLinkOrigin]);
@@ -851,6 +813,7 @@ export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
     cookies,
     allowedOrigins: webViewOrigins(ctx),
     defaultUserAgent: ctx.defaultUserAgent,
+    bridgeSocketUrl: ctx.bridgeSocketUrl,
     emit: (channel, payload) => ctx.emit(channel, payload),
     log: ctx.log,
   });

@@ -1,0 +1,153 @@
+// The bridge's socket as the page would use it, with ws's client standing in for the page.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { BRIDGE_SECRET_PROTOCOL_PREFIX, BRIDGE_SOCKET_PROTOCOL } from '../platform/bridge_client';
+import { decodeBridgeFrame, encodeBridgeFrame, type BridgeMessage } from '../platform/bridge_codec';
+import type { FacilityToken } from '../platform/facility';
+import { nodeByteCoding } from './bridge_bytes';
+import { BridgeHost } from './bridge_host';
+import { BridgeSocketServer } from './bridge_socket';
+
+const APP = 'https://app.example.invalid';
+
+abstract class Echo {
+  static readonly bridgeName = 'echo';
+  static readonly bridgeMethods = ['bytes', 'fail', 'slow'] as const;
+}
+const echo = {
+  bytes: (b: Uint8Array) => Buffer.concat([b, b]),
+  fail: () => {
+    throw Object.assign(new Error('no such file'), { kind: 'notFound' });
+  },
+  slow: (ms: number) => new Promise((r) => setTimeout(() => r(ms), ms)),
+  hidden: () => 'never',
+};
+
+let server: BridgeSocketServer;
+let host: BridgeHost;
+const open: WebSocket[] = [];
+
+beforeAll(async () => {
+  server = await BridgeSocketServer.listen(APP);
+  host = new BridgeHost(APP);
+  host.register([[Echo as unknown as FacilityToken<unknown>, echo]]);
+  server.onConnection((s) => host.serve(s));
+});
+afterEach(() => {
+  for (const s of open.splice(0)) s.terminate();
+});
+afterAll(() => server.close());
+
+function connect(origin: string | undefined, protocols: string[]): WebSocket {
+  const s = new WebSocket(server.url, protocols, origin === undefined ? {} : { origin });
+  open.push(s);
+  return s;
+}
+
+/** Resolves with "open" or the HTTP status the handshake was refused with. */
+function outcome(s: WebSocket): Promise<string> {
+  return new Promise((resolve) => {
+    s.once('open', () => resolve('open'));
+    s.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
+    s.once('error', () => resolve('error'));
+  });
+}
+
+const key = () => BRIDGE_SECRET_PROTOCOL_PREFIX + server.secret;
+
+describe('bridge socket handshake', () => {
+  it('admits the app origin with the secret, and agrees on the bridge protocol', async () => {
+    const s = connect(APP, [BRIDGE_SOCKET_PROTOCOL, key()]);
+    expect(await outcome(s)).toBe('open');
+    expect(s.protocol).toBe(BRIDGE_SOCKET_PROTOCOL);
+  });
+
+  it.each([
+    ['another origin with the secret', 'https://site.example.invalid', () => [BRIDGE_SOCKET_PROTOCOL, key()]],
+    ['no origin with the secret', undefined, () => [BRIDGE_SOCKET_PROTOCOL, key()]],
+    ['the app origin without the secret', APP, () => [BRIDGE_SOCKET_PROTOCOL]],
+    [
+      'a wrong secret of the same length',
+      APP,
+      () => [BRIDGE_SOCKET_PROTOCOL, key().replace(/.$/, (c) => (c === '0' ? '1' : '0'))],
+    ],
+    ['a cut secret', APP, () => [BRIDGE_SOCKET_PROTOCOL, key().slice(0, -2)]],
+    ['the secret without the bridge protocol', APP, () => [key()]],
+  ])('refuses %s', async (_what, origin, protocols) => {
+    expect(await outcome(connect(origin, protocols()))).not.toBe('open');
+  });
+
+  it('makes a new secret for every server', async () => {
+    const other = await BridgeSocketServer.listen(APP);
+    expect(other.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(other.secret).not.toBe(server.secret);
+    await other.close();
+  });
+});
+
+describe('calls over the socket', () => {
+  async function appSocket() {
+    const s = connect(APP, [BRIDGE_SOCKET_PROTOCOL, key()]);
+    expect(await outcome(s)).toBe('open');
+    const replies = new Map<number, BridgeMessage>();
+    const events: BridgeMessage[] = [];
+    s.on('message', (data: Buffer) => {
+      const m = decodeBridgeFrame(data, nodeByteCoding);
+      if (m.t === 'reply') replies.set(m.id, m);
+      else events.push(m);
+    });
+    const call = async (id: number, facility: string, method: string, args: unknown) => {
+      s.send(encodeBridgeFrame({ t: 'call', id, facility, method, args }));
+      await expect.poll(() => replies.has(id)).toBe(true);
+      return replies.get(id)!;
+    };
+    return { s, call, events };
+  }
+
+  it('answers with bytes as bytes and failures with their kind', async () => {
+    const { call } = await appSocket();
+    const ok = (await call(1, 'echo', 'bytes', [new Uint8Array([1, 2])])) as { value: Uint8Array };
+    expect([...ok.value]).toEqual([1, 2, 1, 2]);
+    expect(await call(2, 'echo', 'fail', [])).toMatchObject({ ok: false, error: { kind: 'notFound' } });
+  });
+
+  it.each([
+    ['a method that is not offered', 'echo', 'hidden', []],
+    ['an unknown facility', 'nothing', 'bytes', []],
+    ['arguments that are no list', 'echo', 'bytes', 'x'],
+  ])('refuses %s', async (_what, facility, method, args) => {
+    const { call } = await appSocket();
+    expect(await call(1, facility, method, args)).toMatchObject({ ok: false, error: { kind: 'refused' } });
+  });
+
+  it('answers calls in flight as each finishes, and counts them as work', async () => {
+    const { call } = await appSocket();
+    const slow = call(1, 'echo', 'slow', [300]);
+    const fast = call(2, 'echo', 'slow', [1]);
+    expect(await fast).toMatchObject({ ok: true, value: 1 });
+    expect(host.isIdle(0)).toBe(false);
+    expect(await slow).toMatchObject({ ok: true, value: 300 });
+  });
+
+  it.each([
+    ['a text frame', (s: WebSocket) => s.send('{"t":"call"}'), 1003],
+    ['an unreadable frame', (s: WebSocket) => s.send(new Uint8Array([0, 0, 0, 9])), 1007],
+    [
+      'a reply sent to the device',
+      (s: WebSocket) => s.send(encodeBridgeFrame({ t: 'reply', id: 1, ok: true, value: 1 })),
+      1008,
+    ],
+  ])('closes the socket on %s', async (_what, send, code) => {
+    const { s } = await appSocket();
+    const closed = new Promise<number>((r) => s.once('close', r));
+    send(s);
+    expect(await closed).toBe(code);
+  });
+
+  it('sends events to the newest socket in the order they were emitted', async () => {
+    const { events } = await appSocket();
+    for (let i = 0; i < 5; i++) host.emit('tick', { i, b: new Uint8Array([i]) });
+    await expect.poll(() => events.length).toBe(5);
+    expect(events.map((e) => (e as { payload: { i: number } }).payload.i)).toEqual([0, 1, 2, 3, 4]);
+  });
+});

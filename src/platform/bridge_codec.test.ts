@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { nodeByteCoding } from '../device/bridge_bytes';
+import {
+  BridgeFrameError,
+  decodeBridgeFrame,
+  decodeBridgeValue,
+  encodeBridgeFrame,
+  encodeBridgeValue,
+  pageByteCoding,
+  type BridgeMessage,
+} from './bridge_codec';
+
+const bytes = (...xs: number[]) => new Uint8Array(xs);
+const codings = [
+  ['page', pageByteCoding],
+  ['device', nodeByteCoding],
+] as const;
+
+const values: [string, unknown][] = [
+  ['nested bytes and text', { body: bytes(0, 255, 7), name: '胃の痛み', list: [bytes(), bytes(1)] }],
+  ['undefined in a list', [1, undefined, 'x']],
+  ['a Buffer', [Buffer.from('画像')]],
+  ['an ArrayBuffer', [bytes(9, 8, 7).buffer]],
+  ['plain JSON', { a: [true, null, 1.5], b: '' }],
+];
+
+function plain(v: unknown): unknown {
+  // Buffers and ArrayBuffers arrive as bytes.
+  if (v instanceof ArrayBuffer) return [...new Uint8Array(v)];
+  if (v instanceof Uint8Array) return [...v];
+  if (Array.isArray(v)) return v.map(plain);
+  if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)]));
+  return v;
+}
+
+describe('bridge values', () => {
+  describe.each(codings)('encoded on the %s side', (_side, from) => {
+    it.each(values)('%s arrive as sent on either side, as text and as a frame', (_what, value) => {
+      for (const [, to] of codings) {
+        expect(plain(decodeBridgeValue(encodeBridgeValue(value, from), to))).toEqual(plain(value));
+        const message: BridgeMessage = { t: 'event', channel: 'c', payload: value };
+        const back = decodeBridgeFrame(encodeBridgeFrame(message, from), to);
+        expect(plain(back)).toEqual(plain(message));
+      }
+    });
+  });
+
+  it('carries bytes in a frame as they are, not as base64', () => {
+    const big = new Uint8Array(64 * 1024).map((_, i) => i % 251);
+    const frame = encodeBridgeFrame({ t: 'call', id: 1, facility: 'f', method: 'm', args: [big] });
+    expect(frame.length).toBeLessThan(big.length + 200);
+    const back = decodeBridgeFrame(frame, nodeByteCoding) as { args: Uint8Array[] };
+    expect(Buffer.compare(back.args[0]!, big)).toBe(0);
+  });
+
+  it('gives the page a copy that does not hold the whole frame', () => {
+    const frame = encodeBridgeFrame({ t: 'event', channel: 'c', payload: [bytes(1, 2), bytes(3)] });
+    const [a] = (decodeBridgeFrame(frame) as { payload: Uint8Array[] }).payload;
+    expect(a!.buffer.byteLength).toBe(2);
+  });
+
+  const good = encodeBridgeFrame({ t: 'event', channel: 'c', payload: [bytes(1, 2, 3)] });
+  it.each([
+    ['an empty frame', new Uint8Array(0)],
+    ['a frame cut inside its attachment', good.subarray(0, good.length - 1)],
+    ['a frame with bytes past its end', new Uint8Array([...good, 0])],
+    ['an attachment count beyond the frame', new Uint8Array([0xff, 0xff, 0xff, 0xff, 0, 0])],
+    ['JSON that is not a message', encodeBridgeFrame({ t: 'nothing' } as unknown as BridgeMessage)],
+    ['text that is not UTF-8', new Uint8Array([0, 0, 0, 0, 0, 0, 0, 2, 0xc3, 0x28])],
+  ])('refuses %s with a clear error', (_what, frame) => {
+    for (const [, coding] of codings) {
+      expect(() => decodeBridgeFrame(frame, coding)).toThrow(BridgeFrameError);
+    }
+  });
+});
