@@ -8,8 +8,8 @@ import { AppBadge } from '../platform/app_badge';
 import { InAppReview } from '../platform/app_review';
 import { FRAME_BADGE_CHANNEL, FRAME_REVIEW_CHANNEL } from '../platform/device_frame';
 import type { LaunchValues } from '../platform/launch_config';
-import type { RecordingAppBadge } from './facilities/app_badge';
-import type { RecordingInAppReview } from './facilities/app_review';
+import type { DeviceAppBadge } from './facilities/app_badge';
+import type { DeviceInAppReview } from './facilities/app_review';
 import { BRIDGE_META_NAME } from '../platform/bridge_client';
 import { BridgeHost } from './bridge_host';
 import { BridgeSocketServer } from './bridge_socket';
@@ -150,9 +150,9 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       onClose: (tearDown) => tearDowns.push(tearDown),
     };
     host.register(await createDeviceFacilities(ctx));
-    const badge = host.implementation<RecordingAppBadge>(AppBadge.bridgeName);
+    const badge = host.implementation<DeviceAppBadge>(AppBadge.bridgeName);
     if (badge) badge.onChange = (count) => host.emit(FRAME_BADGE_CHANNEL, count);
-    const review = host.implementation<RecordingInAppReview>(InAppReview.bridgeName);
+    const review = host.implementation<DeviceInAppReview>(InAppReview.bridgeName);
     if (review) review.onRequest = () => host.emit(FRAME_REVIEW_CHANNEL, null);
     await host.attach(page, sockets);
     for (const setUp of pageSetUps) await setUp(page, context);

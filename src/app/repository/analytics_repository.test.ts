@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { analyticsFile, FileAnalytics, type AnalyticsRecord } from '../../device/facilities/analytics';
+import { analyticsFile, DeviceAnalytics, type AnalyticsRecord } from '../../device/facilities/analytics';
 import { FirebaseAnalytics } from '../../platform/analytics';
 import { facility, provideFacility, resetFacilities } from '../../platform/facility';
 import { FirebaseAnalyticsRepository } from './analytics_repository';
@@ -13,7 +13,7 @@ let file: string;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'analytics-'));
   file = analyticsFile(dir);
-  provideFacility(FirebaseAnalytics, new FileAnalytics(file));
+  provideFacility(FirebaseAnalytics, new DeviceAnalytics(file));
 });
 afterEach(async () => {
   resetFacilities();

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StandInRemoteConfig } from '../../device/facilities/remote_config';
+import { DeviceRemoteConfig } from '../../device/facilities/remote_config';
 import { AbTestingMsgLoginToSeeAll } from '../model/ab_testing_msg_login_to_see_all';
 import { AdvertisementBanner } from '../model/advertisement_banner';
 import { DateTime } from '../util/date_time';
@@ -20,7 +20,7 @@ function repositoryWith(values: Record<string, string>): FirebaseRemoteConfigRep
   mkdirSync(join(dir, 'rc'));
   writeFileSync(join(dir, 'rc', 'active.json'), JSON.stringify(values));
   const client = createRemoteConfigClient(
-    new StandInRemoteConfig({ source: {}, stateFile: join(dir, 'rc', 'active.json') }),
+    new DeviceRemoteConfig({ source: {}, stateFile: join(dir, 'rc', 'active.json') }),
   );
   return new FirebaseRemoteConfigRepository(() => client);
 }
@@ -101,7 +101,7 @@ describe('FirebaseRemoteConfigRepository', () => {
     dirs.push(dir);
     const file = join(dir, 'remote.json');
     writeFileSync(file, JSON.stringify({ required_version_android: '9.9.9' }));
-    const stand = new StandInRemoteConfig({ source: { file }, stateFile: join(dir, 'active.json') });
+    const stand = new DeviceRemoteConfig({ source: { file }, stateFile: join(dir, 'active.json') });
     const logged: string[] = [];
     try {
       const client = createRemoteConfigClient(stand, (t) => logged.push(t));

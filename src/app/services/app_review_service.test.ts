@@ -2,8 +2,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RecordingAppBadge } from '../../device/facilities/app_badge';
-import { RecordingInAppReview } from '../../device/facilities/app_review';
+import { DeviceAppBadge } from '../../device/facilities/app_badge';
+import { DeviceInAppReview } from '../../device/facilities/app_review';
 import { FilePreferenceBackend } from '../../device/facilities/basic';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppRepository } from '../repository/app_repository';
@@ -45,7 +45,7 @@ async function setUp(options: { last?: DateTime | string; server?: boolean; avai
   if (typeof options.last === 'string')
     await store.setString('last_app_review_requested_date_time', options.last);
   else if (options.last) preferences.lastAppReviewRequestedDateTime = options.last;
-  const review = new RecordingInAppReview(join(dir, 'reviews.jsonl'), () => {}, options.available ?? true);
+  const review = new DeviceInAppReview(join(dir, 'reviews.jsonl'), () => {}, options.available ?? true);
   const server = new ServerAnswer(options.server ?? true);
   const service = new AppReviewServiceImpl(preferences, review, server, () => now);
   return { preferences, review, server, service };
@@ -93,7 +93,7 @@ describe('AppReviewServiceImpl', () => {
 describe('AppBadgeServiceImpl', () => {
   it('shows 1 for unread topics and 0 otherwise, and records each count', async () => {
     const file = join(dir, 'badge.jsonl');
-    const badge = new RecordingAppBadge(file, () => {});
+    const badge = new DeviceAppBadge(file, () => {});
     const seen: number[] = [];
     badge.onChange = (c) => seen.push(c);
     const service = new AppBadgeServiceImpl(badge);

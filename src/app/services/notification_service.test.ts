@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
-import { createStandInPush, type StandInPush } from '../../device/facilities/push';
+import { createDevicePush, type DevicePush } from '../../device/facilities/push';
 import { UndiciTransport } from '../../device/facilities/transport';
 import {
   DeviceInfoSource,
@@ -122,7 +122,7 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
     { transport },
   );
   const openapi = new OpenApiFactory().build(client);
-  const push: StandInPush = createStandInPush({ dataDir: home, permissionPreset: 'granted', log: () => {} });
+  const push: DevicePush = createDevicePush({ dataDir: home, permissionPreset: 'granted', log: () => {} });
   await push.messaging.requestPermission({});
   const login = new StreamController<void>();
   const logout = new StreamController<boolean>();
@@ -180,7 +180,7 @@ describe('permission and configuration', () => {
   });
 
   it('reports a denied permission as false', async () => {
-    const push = createStandInPush({ dataDir: dir, permissionPreset: 'denied', log: () => {} });
+    const push = createDevicePush({ dataDir: dir, permissionPreset: 'denied', log: () => {} });
     const s = await setUp();
     const service = new NotificationServiceImpl({ ...serviceDeps(s), messaging: push.messaging });
     expect(await service.requestPermission()).toBe(false);

@@ -5,20 +5,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { StandInRemoteConfig } from '../../device/facilities/remote_config';
+import { DeviceRemoteConfig } from '../../device/facilities/remote_config';
 import { FirebaseRemoteConfigRepository, createRemoteConfigClient } from '../repository/config_repository';
 import { AnnouncementServiceImpl } from './announcement_service';
 import { ForceUpdateServiceImpl } from './force_update_service';
 
 let standIn: StandIn;
 let dir: string;
-let device: StandInRemoteConfig;
+let device: DeviceRemoteConfig;
 let repository: FirebaseRemoteConfigRepository;
 
 beforeAll(async () => {
   standIn = await startStandIn({ logErrors: false });
   dir = mkdtempSync(join(tmpdir(), 'halvex-rc-stand-in-'));
-  device = new StandInRemoteConfig({
+  device = new DeviceRemoteConfig({
     source: { url: `${standIn.origin}/__stand-in/remote-config` },
     stateFile: join(dir, 'active.json'),
     log: () => {},

@@ -20,7 +20,7 @@ export type AnalyticsRecord =
   | { time: string; type: 'userId'; userId: string | null }
   | { time: string; type: 'defaultParameters'; parameters: Record<string, AnalyticsValue> };
 
-export class FileAnalytics extends FirebaseAnalytics {
+export class DeviceAnalytics extends FirebaseAnalytics {
   private queue: Promise<void> = Promise.resolve();
   private userId: string | null = null;
   private readonly defaults = new Map<string, AnalyticsValue>();
@@ -80,5 +80,5 @@ function checked(parameters: AnalyticsParameters): Record<string, AnalyticsValue
 }
 
 export function analyticsFacilities(ctx: DeviceContext): FacilityEntry[] {
-  return [[FirebaseAnalytics, new FileAnalytics(analyticsFile(ctx.dataDir))]];
+  return [[FirebaseAnalytics, new DeviceAnalytics(analyticsFile(ctx.dataDir))]];
 }

@@ -5,7 +5,7 @@ import { AppBadge } from '../../platform/app_badge';
 import type { DeviceContext, FacilityEntry } from '../context';
 import { JsonLines } from '../json_lines';
 
-export class RecordingAppBadge extends AppBadge {
+export class DeviceAppBadge extends AppBadge {
   private readonly records: JsonLines;
   count = 0;
   /** Called with each new count; the host shows it in the window title here. */
@@ -30,5 +30,5 @@ export class RecordingAppBadge extends AppBadge {
 }
 
 export function appBadgeFacilities(ctx: DeviceContext): FacilityEntry[] {
-  return [[AppBadge, new RecordingAppBadge(join(ctx.dataDir, 'app_badge.jsonl'), ctx.log)]];
+  return [[AppBadge, new DeviceAppBadge(join(ctx.dataDir, 'app_badge.jsonl'), ctx.log)]];
 }

@@ -5,7 +5,7 @@ import { InAppReview } from '../../platform/app_review';
 import type { DeviceContext, FacilityEntry } from '../context';
 import { JsonLines } from '../json_lines';
 
-export class RecordingInAppReview extends InAppReview {
+export class DeviceInAppReview extends InAppReview {
   private readonly records: JsonLines;
   requests = 0;
   /** Called for each prompt; the host draws its dialog here. */
@@ -37,5 +37,5 @@ export class RecordingInAppReview extends InAppReview {
 }
 
 export function appReviewFacilities(ctx: DeviceContext): FacilityEntry[] {
-  return [[InAppReview, new RecordingInAppReview(join(ctx.dataDir, 'app_review_requests.jsonl'), ctx.log)]];
+  return [[InAppReview, new DeviceInAppReview(join(ctx.dataDir, 'app_review_requests.jsonl'), ctx.log)]];
 }

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { QueuedImagePicker } from './image_picker';
+import { DeviceImagePicker } from './image_picker';
 
 let dir: string;
 beforeEach(async () => (dir = await mkdtemp(join(tmpdir(), 'halvex-pick-'))));
@@ -10,7 +10,7 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 
 describe('queued image picker', () => {
   it('stores the picked file inside the picker folder, whatever its name, and returns null on cancel', async () => {
-    const picker = new QueuedImagePicker(dir);
+    const picker = new DeviceImagePicker(dir);
     picker.enqueue({ name: '../../shared_prefs/preferences.json', bytes: new Uint8Array([1, 2, 3]) });
     picker.enqueue(null);
     const picked = await picker.pickImage({ source: 'camera', preferredCameraDevice: 'rear' });
@@ -26,7 +26,7 @@ describe('queued image picker', () => {
     ['an unknown source', { source: 'scanner' }, 'invalid_source'],
   ])('fails with %s', async (_, options, code) => {
     await expect(
-      new QueuedImagePicker(dir).pickImage(options as { source: 'gallery' }),
+      new DeviceImagePicker(dir).pickImage(options as { source: 'gallery' }),
     ).rejects.toMatchObject({ code });
   });
 });

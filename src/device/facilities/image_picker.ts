@@ -17,7 +17,7 @@ import { appPaths } from './basic';
 /** What the user does in the picker: choose a file, or cancel (null). */
 export type PickerAction = { readonly name: string; readonly bytes: Uint8Array } | null;
 
-export class QueuedImagePicker extends ImagePicker {
+export class DeviceImagePicker extends ImagePicker {
   private readonly actions: PickerAction[] = [];
   /** The options of every pick, in order. */
   readonly requests: PickImageOptions[] = [];

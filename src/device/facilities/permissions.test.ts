@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionStatus } from '../../platform/permissions';
 import { DevicePromptBroker } from './device_prompts';
 import { DevicePermissions } from './permissions';
-import { createStandInPush } from './push';
+import { createDevicePush } from './push';
 
 let dir: string;
 beforeEach(async () => (dir = await mkdtemp(join(tmpdir(), 'halvex-perm-'))));
@@ -73,7 +73,7 @@ describe('camera permission on the device', () => {
 describe('notification permission through the same facility and prompt', () => {
   function both() {
     const prompts = new DevicePromptBroker(() => {});
-    const { center } = createStandInPush({ dataDir: dir, prompts, log: () => {} });
+    const { center } = createDevicePush({ dataDir: dir, prompts, log: () => {} });
     const perms = new DevicePermissions(
       join(dir, 'permissions.json'),
       join(dir, 'system_settings.jsonl'),

@@ -10,10 +10,10 @@ import type { NotificationDetails, NotificationResponse } from '../../platform/l
 import {
   type NotificationCenter,
   type PushDeviceOptions,
-  type StandInCloudMessaging,
-  type StandInLocalNotifications,
-  StandInNotificationTray,
-  createStandInPush,
+  type DeviceCloudMessaging,
+  type DeviceLocalNotifications,
+  DeviceNotificationTray,
+  createDevicePush,
   pushStreamUrl,
   remoteMessageFrom,
 } from './push';
@@ -32,8 +32,8 @@ afterEach(async () => {
 
 interface Phone {
   center: NotificationCenter;
-  messaging: StandInCloudMessaging;
-  notifications: StandInLocalNotifications;
+  messaging: DeviceCloudMessaging;
+  notifications: DeviceLocalNotifications;
   events: [string, unknown][];
   logs: string[];
 }
@@ -47,7 +47,7 @@ function phone(options: Partial<PushDeviceOptions> = {}): Phone {
     log: (l) => logs.push(l),
     ...options,
   };
-  const { center, messaging, notifications } = createStandInPush(all);
+  const { center, messaging, notifications } = createDevicePush(all);
   cleanups.push(() => messaging.close());
   return { center, messaging, notifications, events, logs };
 }
@@ -231,7 +231,7 @@ describe('messages', () => {
   ] as const)('counts the app as in the foreground when %s: %s', async (state, foreground) => {
     const p = phone();
     p.center.foreground = !foreground;
-    await new StandInNotificationTray(p.center).appStateChanged(state);
+    await new DeviceNotificationTray(p.center).appStateChanged(state);
     expect(p.center.foreground).toBe(foreground);
   });
 

@@ -400,7 +400,7 @@ function textOrNull(v: unknown, what: string): string | null {
   return v;
 }
 
-export class StandInLocalNotifications extends LocalNotifications {
+export class DeviceLocalNotifications extends LocalNotifications {
   private initialized = false;
 
   constructor(private readonly center: NotificationCenter) {
@@ -505,7 +505,7 @@ export function newToken(): string {
   return `${randomBytes(16).toString('base64url').slice(0, 22)}:APA91b${randomBytes(100).toString('base64url')}`;
 }
 
-export class StandInCloudMessaging extends CloudMessaging {
+export class DeviceCloudMessaging extends CloudMessaging {
   private readonly tokenFile: string;
   private token: string | null;
   /** A token existed before on this device, so the next one is a refresh. */
@@ -675,7 +675,7 @@ export class StandInCloudMessaging extends CloudMessaging {
   }
 }
 
-export class StandInNotificationTray extends NotificationTray {
+export class DeviceNotificationTray extends NotificationTray {
   constructor(private readonly center: NotificationCenter) {
     super();
   }
@@ -719,20 +719,20 @@ function presetAnswer(value: string | undefined): 'granted' | 'denied' | undefin
   throw new Error(`Unknown notificationPermission setting: ${value} (granted or denied)`);
 }
 
-export interface StandInPush {
+export interface DevicePush {
   readonly center: NotificationCenter;
-  readonly messaging: StandInCloudMessaging;
-  readonly notifications: StandInLocalNotifications;
-  readonly tray: StandInNotificationTray;
+  readonly messaging: DeviceCloudMessaging;
+  readonly notifications: DeviceLocalNotifications;
+  readonly tray: DeviceNotificationTray;
   /** The facilities to plug in (Node tests: `provideFacility` each). */
   readonly entries: FacilityEntry[];
 }
 
-export function createStandInPush(options: PushDeviceOptions): StandInPush {
+export function createDevicePush(options: PushDeviceOptions): DevicePush {
   const center = new NotificationCenter(options);
-  const messaging = new StandInCloudMessaging(center, options);
-  const notifications = new StandInLocalNotifications(center);
-  const tray = new StandInNotificationTray(center);
+  const messaging = new DeviceCloudMessaging(center, options);
+  const notifications = new DeviceLocalNotifications(center);
+  const tray = new DeviceNotificationTray(center);
   return {
     center,
     messaging,
@@ -769,7 +769,7 @@ export function notificationCenterOf(ctx: DeviceContext): NotificationCenter | u
 }
 
 export function pushFacilities(ctx: DeviceContext): FacilityEntry[] {
-  const push = createStandInPush({
+  const push = createDevicePush({
     prompts: devicePromptBroker(ctx),
     dataDir: ctx.dataDir,
     emit: (channel, payload) => ctx.emit(channel, payload),

@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RemoteConfigUpdate } from '../../platform/remote_config';
-import { StandInRemoteConfig, documentValues } from './remote_config';
+import { DeviceRemoteConfig, documentValues } from './remote_config';
 
 let dir: string;
-const opened: StandInRemoteConfig[] = [];
+const opened: DeviceRemoteConfig[] = [];
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'halvex-rc-'));
@@ -18,8 +18,8 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function config(source: { file?: string; url?: string }, logs: string[] = []): StandInRemoteConfig {
-  const c = new StandInRemoteConfig({
+function config(source: { file?: string; url?: string }, logs: string[] = []): DeviceRemoteConfig {
+  const c = new DeviceRemoteConfig({
     source,
     stateFile: join(dir, 'state', 'active.json'),
     log: (l) => logs.push(l),
@@ -28,7 +28,7 @@ function config(source: { file?: string; url?: string }, logs: string[] = []): S
   return c;
 }
 
-function nextUpdate(c: StandInRemoteConfig): Promise<RemoteConfigUpdate> {
+function nextUpdate(c: DeviceRemoteConfig): Promise<RemoteConfigUpdate> {
   return new Promise((resolve, reject) => {
     const stop = c.onConfigUpdated(
       (u) => {
@@ -43,7 +43,7 @@ function nextUpdate(c: StandInRemoteConfig): Promise<RemoteConfigUpdate> {
   });
 }
 
-describe('StandInRemoteConfig', () => {
+describe('DeviceRemoteConfig', () => {
   it('gives fetched values only once they are activated, and keeps them across runs', async () => {
     const file = join(dir, 'remote.json');
     writeFileSync(

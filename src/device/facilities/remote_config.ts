@@ -26,7 +26,7 @@ export interface RemoteConfigSource {
   readonly url?: string;
 }
 
-export interface StandInRemoteConfigOptions {
+export interface DeviceRemoteConfigOptions {
   readonly source: RemoteConfigSource;
   /** Where the values in use are kept between runs. */
   readonly stateFile: string;
@@ -73,7 +73,7 @@ function sameValues(a: Readonly<Record<string, string>>, b: Readonly<Record<stri
   return [...keys].filter((k) => a[k] !== b[k]).sort();
 }
 
-export class StandInRemoteConfig extends RemoteConfig {
+export class DeviceRemoteConfig extends RemoteConfig {
   private active: Record<string, string>;
   /** The last document fetched, or null while it equals what is in use. */
   private fetched: Record<string, string> | null = null;
@@ -87,7 +87,7 @@ export class StandInRemoteConfig extends RemoteConfig {
   private readonly defaults: Readonly<Record<string, string>>;
   private readonly log: (line: string) => void;
 
-  constructor(private readonly options: StandInRemoteConfigOptions) {
+  constructor(private readonly options: DeviceRemoteConfigOptions) {
     super();
     this.defaults = options.defaults ?? REMOTE_CONFIG_DEFAULTS;
     this.log = options.log ?? ((l) => console.error(l));
@@ -219,7 +219,7 @@ export class StandInRemoteConfig extends RemoteConfig {
 }
 
 export function remoteConfigFacilities(ctx: DeviceContext): FacilityEntry[] {
-  const config = new StandInRemoteConfig({
+  const config = new DeviceRemoteConfig({
     source: { file: ctx.settings['remoteConfigFile'], url: ctx.settings['remoteConfigUrl'] },
     stateFile: join(ctx.dataDir, 'remote_config', 'active.json'),
     log: ctx.log,

@@ -23,7 +23,7 @@ const MODES: readonly LaunchMode[] = [
   'externalNonBrowserApplication',
 ];
 
-export class RecordingUrlLauncher extends UrlLauncher {
+export class DeviceUrlLauncher extends UrlLauncher {
   private readonly records: JsonLines;
   readonly launched: { url: string; mode: LaunchMode }[] = [];
 
@@ -61,7 +61,7 @@ export class RecordingUrlLauncher extends UrlLauncher {
 
 export function urlLauncherFacilities(ctx: DeviceContext): FacilityEntry[] {
   const prompts = devicePromptBroker(ctx);
-  const launcher = new RecordingUrlLauncher(
+  const launcher = new DeviceUrlLauncher(
     join(ctx.dataDir, 'launched_urls.jsonl'),
     (title, text) => prompts.toast({ title, text }),
     ctx.log,
