@@ -12,7 +12,7 @@ type Harness = {
   expired: number[];
 };
 
-const run = useHarness<Harness>('harness');
+const run = useHarness<Harness>('client_stack_harness');
 const { inPage } = run;
 
 describe('client stack in the page', () => {
