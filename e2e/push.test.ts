@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
-import type { DeviceCloudMessaging } from '../src/device/facilities/push';
+import type { DeviceCloudMessaging } from '../src/device/facilities/cloud_messaging';
 import type { CloudMessaging, RemoteMessage } from '../src/platform/cloud_messaging';
 import type { LocalNotifications, NotificationResponse } from '../src/platform/local_notifications';
 import { useHarness } from './harness_support';

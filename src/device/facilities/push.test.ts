@@ -7,16 +7,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import type { RemoteMessage } from '../../platform/cloud_messaging';
 import type { NotificationDetails, NotificationResponse } from '../../platform/local_notifications';
-import {
-  type NotificationCenter,
-  type PushDeviceOptions,
-  type DeviceCloudMessaging,
-  type DeviceLocalNotifications,
-  DeviceNotificationTray,
-  createDevicePush,
-  pushStreamUrl,
-  remoteMessageFrom,
-} from './push';
+import { remoteMessageFrom, type DeviceCloudMessaging } from './cloud_messaging';
+import type { DeviceLocalNotifications } from './local_notifications';
+import type { NotificationCenter, PushDeviceOptions } from './notification_center';
+import { DeviceNotificationTray } from './notification_tray';
+import { createDevicePush, pushStreamUrl } from './push';
 import { PushStream } from './push_stream';
 
 let dir: string;
