@@ -3,7 +3,6 @@
 // navigation of a view's main document is first put to the app, which answers navigate or prevent.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { Agent, type Dispatcher } from 'undici';
 import {
@@ -13,13 +12,26 @@ import {
   WebViewCookieManager,
   WebViewHost,
   type WebResourceError,
-  type WebResourceErrorType,
   type WebViewEvent,
   type WebViewLoadRequest,
   type WebViewSettings,
 } from '../../platform/web_view';
 import type { DeviceContext, FacilityEntry } from '../context';
 import { FileWebViewCookieJar } from './web_view_cookies';
+import {
+  DROPPED_REQUEST_HEADERS,
+  WebViewFetchError,
+  classifyFetchError,
+  decodeBody,
+  framedResponseHeaders,
+  headerValue,
+  htmlDocument,
+  setCookieLines,
+  socketOrigin,
+  socketRule,
+  webViewOrigins,
+  type Exchange,
+} from './web_view_network';
 
 /** The binding through which a view's frame reports links to schemes the network never sees. */
 export const WEB_VIEW_LINK_BINDING = '__halvexWebViewLink';
@@ -30,33 +42,6 @@ const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** The script every frame runs first: see the file for what it does. */
 export const FRAME_SCRIPT_FILE = fileURLToPath(new URL('./web_view_frame_script.js', import.meta.url));
-
-const DROPPED_REQUEST_HEADERS = new Set([
-  'host',
-  'cookie',
-  'user-agent',
-  'connection',
-  'keep-alive',
-  'content-length',
-  'transfer-encoding',
-  'upgrade',
-  'accept-encoding',
-  'proxy-authorization',
-  'proxy-connection',
-  // The device does not keep a cache, so the full answer is always needed.
-  'if-none-match',
-  'if-modified-since',
-]);
-
-const DROPPED_RESPONSE_HEADERS = new Set([
-  'x-frame-options',
-  'set-cookie',
-  'content-encoding',
-  'content-length',
-  'transfer-encoding',
-  'connection',
-  'keep-alive',
-]);
 
 interface View {
   readonly id: string;
@@ -74,24 +59,6 @@ interface View {
 }
 
 const ERROR_PAGE = /^chrome-error:/;
-
-interface Exchange {
-  readonly status: number;
-  readonly headers: Record<string, string | string[] | undefined>;
-  readonly body: Buffer;
-}
-
-export class WebViewFetchError extends Error {
-  constructor(
-    readonly errorType: WebResourceErrorType,
-    readonly code: number,
-    readonly abortCode: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'WebViewFetchError';
-  }
-}
 
 export interface DeviceWebViewHostOptions {
   readonly cookies: FileWebViewCookieJar;
@@ -693,118 +660,6 @@ function checkLoad(request: WebViewLoadRequest): WebViewLoadRequest {
   const body = request.body ?? null;
   if (body !== null && !(body instanceof Uint8Array)) throw new TypeError('The body must be bytes');
   return { url: url.href, method, headers, body };
-}
-
-/**
- * The headers a response keeps on its way into a view's frame: nothing that keeps the site out of the
- * frame, no cookies (the device's jar has them) and, without JavaScript, a policy that runs no script.
- */
-export function framedResponseHeaders(
-  headers: Readonly<Record<string, string | string[] | undefined>>,
-  javaScript: boolean,
-): Record<string, string> {
-  const out: Record<string, string> = {};
-  const policies: string[] = [];
-  for (const [k, v] of Object.entries(headers)) {
-    if (v === undefined) continue;
-    const name = k.toLowerCase();
-    if (DROPPED_RESPONSE_HEADERS.has(name)) continue;
-    const values = Array.isArray(v) ? v : [v];
-    if (name !== 'content-security-policy') {
-      out[name] = values.join(', ');
-      continue;
-    }
-    // One header may hold several policies, separated by commas.
-    for (const policy of values.flatMap((p) => p.split(','))) {
-      const kept = policy
-        .split(';')
-        .map((d) => d.trim())
-        .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
-      if (kept.length > 0) policies.push(kept.join('; '));
-    }
-  }
-  if (!javaScript) policies.push("script-src 'none'");
-  if (policies.length > 0) out['content-security-policy'] = policies.join(', ');
-  return out;
-}
-
-/** The http origin a socket URL stands for ("ws:" as "http:", "wss:" as "https:"). */
-export function socketOrigin(url: string): string {
-  try {
-    const u = new URL(url);
-    return `${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`;
-  } catch {
-    return '';
-  }
-}
-
-function headerValue(v: string | string[] | undefined): string | undefined {
-  return Array.isArray(v) ? v[0] : v;
-}
-
-function setCookieLines(headers: Record<string, string | string[] | undefined>): string[] {
-  const v = headers['set-cookie'];
-  return v === undefined ? [] : Array.isArray(v) ? v : [v];
-}
-
-function decodeBody(body: Buffer, encoding: string | undefined): Buffer {
-  const e = encoding?.trim().toLowerCase();
-  if (!e || e === 'identity' || body.length === 0) return body;
-  if (e === 'gzip' || e === 'x-gzip') return gunzipSync(body);
-  if (e === 'deflate') return inflateSync(body);
-  if (e === 'br') return brotliDecompressSync(body);
-  return body;
-}
-
-export function htmlDocument(html: string, baseUrl: string | null, javaScript: boolean): string {
-  let head = '';
-  if (!javaScript) head += `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">`;
-  if (baseUrl) head += `<base href="${baseUrl.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}">`;
-  if (head === '') return html;
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  return doctype ? doctype[0] + head + html.slice(doctype[0].length) : head + html;
-}
-
-const CERTIFICATE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|HOSTNAME_MISMATCH/;
-
-function classifyFetchError(e: unknown): WebViewFetchError {
-  const codes: string[] = [];
-  for (let cur: unknown = e, depth = 0; cur && depth < 5; depth++) {
-    const code = (cur as { code?: unknown }).code;
-    if (typeof code === 'string') codes.push(code);
-    cur = (cur as { cause?: unknown }).cause;
-  }
-  const message = e instanceof Error ? e.message : String(e);
-  if (codes.some((c) => CERTIFICATE.test(c)))
-    return new WebViewFetchError('failedSslHandshake', -11, 'failed', message);
-  if (codes.some((c) => c === 'ENOTFOUND' || c === 'EAI_AGAIN'))
-    return new WebViewFetchError('hostLookup', -2, 'namenotresolved', message);
-  if (codes.some((c) => /TIMEOUT/.test(c) || c === 'ETIMEDOUT'))
-    return new WebViewFetchError('timeout', -8, 'timedout', message);
-  if (codes.some((c) => c === 'ECONNREFUSED' || c === 'ECONNRESET' || c === 'EHOSTUNREACH'))
-    return new WebViewFetchError('connect', -6, 'connectionrefused', message);
-  return new WebViewFetchError('unknown', -1, 'failed', message);
-}
-
-/** Every socket URL but the bridge's own. */
-export function socketRule(bridgeSocketUrl: string | undefined): RegExp {
-  if (!bridgeSocketUrl) return /^/;
-  const escaped = bridgeSocketUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  return new RegExp(`^(?!${escaped})`);
-}
-
-/** The origins a web view may reach: the site's own and any listed in the "webViewOrigins" setting. */
-export function webViewOrigins(ctx: Pick<DeviceContext, 'launch' | 'settings'>): Set<string> {
-  const out = new Set([ctx.launch.webOrigin, ctx.launch.appLinkOrigin]);
-  for (const item of (ctx.settings['webViewOrigins'] ?? '').split(/[\s,]+/)) {
-    if (item === '') continue;
-    try {
-      out.add(new URL(item).origin);
-    } catch {
-      // An unusable entry opens nothing.
-    }
-  }
-  return out;
 }
 
 export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {

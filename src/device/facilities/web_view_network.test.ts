@@ -1,14 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { FRAME_SCRIPT_FILE, WEB_VIEW_LINK_BINDING } from './web_view';
 import {
-  FRAME_SCRIPT_FILE,
-  WEB_VIEW_LINK_BINDING,
   framedResponseHeaders,
   htmlDocument,
   socketOrigin,
   socketRule,
   webViewOrigins,
-} from './web_view';
+} from './web_view_network';
 
 describe('headers of a framed response', () => {
   it.each([

@@ -1,0 +1,163 @@
+// What a web view's frame may reach and how its traffic is shaped: the headers dropped on the way
+// out and in, framing guards taken off, bodies decoded, fetch failures classified as the web view
+// reports them, and the origins and sockets the views may use.
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { type WebResourceErrorType } from '../../platform/web_view';
+import type { DeviceContext } from '../context';
+
+export const DROPPED_REQUEST_HEADERS = new Set([
+  'host',
+  'cookie',
+  'user-agent',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'upgrade',
+  'accept-encoding',
+  'proxy-authorization',
+  'proxy-connection',
+  // The device does not keep a cache, so the full answer is always needed.
+  'if-none-match',
+  'if-modified-since',
+]);
+
+export const DROPPED_RESPONSE_HEADERS = new Set([
+  'x-frame-options',
+  'set-cookie',
+  'content-encoding',
+  'content-length',
+  'transfer-encoding',
+  'connection',
+  'keep-alive',
+]);
+
+export interface Exchange {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+export class WebViewFetchError extends Error {
+  constructor(
+    readonly errorType: WebResourceErrorType,
+    readonly code: number,
+    readonly abortCode: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'WebViewFetchError';
+  }
+}
+
+/**
+ * The headers a response keeps on its way into a view's frame: nothing that keeps the site out of the
+ * frame, no cookies (the device's jar has them) and, without JavaScript, a policy that runs no script.
+ */
+export function framedResponseHeaders(
+  headers: Readonly<Record<string, string | string[] | undefined>>,
+  javaScript: boolean,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  const policies: string[] = [];
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined) continue;
+    const name = k.toLowerCase();
+    if (DROPPED_RESPONSE_HEADERS.has(name)) continue;
+    const values = Array.isArray(v) ? v : [v];
+    if (name !== 'content-security-policy') {
+      out[name] = values.join(', ');
+      continue;
+    }
+    // One header may hold several policies, separated by commas.
+    for (const policy of values.flatMap((p) => p.split(','))) {
+      const kept = policy
+        .split(';')
+        .map((d) => d.trim())
+        .filter((d) => d !== '' && !/^frame-ancestors(\s|$)/i.test(d));
+      if (kept.length > 0) policies.push(kept.join('; '));
+    }
+  }
+  if (!javaScript) policies.push("script-src 'none'");
+  if (policies.length > 0) out['content-security-policy'] = policies.join(', ');
+  return out;
+}
+
+/** The http origin a socket URL stands for ("ws:" as "http:", "wss:" as "https:"). */
+export function socketOrigin(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`;
+  } catch {
+    return '';
+  }
+}
+
+export function headerValue(v: string | string[] | undefined): string | undefined {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+export function setCookieLines(headers: Record<string, string | string[] | undefined>): string[] {
+  const v = headers['set-cookie'];
+  return v === undefined ? [] : Array.isArray(v) ? v : [v];
+}
+
+export function decodeBody(body: Buffer, encoding: string | undefined): Buffer {
+  const e = encoding?.trim().toLowerCase();
+  if (!e || e === 'identity' || body.length === 0) return body;
+  if (e === 'gzip' || e === 'x-gzip') return gunzipSync(body);
+  if (e === 'deflate') return inflateSync(body);
+  if (e === 'br') return brotliDecompressSync(body);
+  return body;
+}
+
+export function htmlDocument(html: string, baseUrl: string | null, javaScript: boolean): string {
+  let head = '';
+  if (!javaScript) head += `<meta http-equiv="Content-Security-Policy" content="script-src 'none'">`;
+  if (baseUrl) head += `<base href="${baseUrl.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}">`;
+  if (head === '') return html;
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  return doctype ? doctype[0] + head + html.slice(doctype[0].length) : head + html;
+}
+
+const CERTIFICATE = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ALTNAME|HOSTNAME_MISMATCH/;
+
+export function classifyFetchError(e: unknown): WebViewFetchError {
+  const codes: string[] = [];
+  for (let cur: unknown = e, depth = 0; cur && depth < 5; depth++) {
+    const code = (cur as { code?: unknown }).code;
+    if (typeof code === 'string') codes.push(code);
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  const message = e instanceof Error ? e.message : String(e);
+  if (codes.some((c) => CERTIFICATE.test(c)))
+    return new WebViewFetchError('failedSslHandshake', -11, 'failed', message);
+  if (codes.some((c) => c === 'ENOTFOUND' || c === 'EAI_AGAIN'))
+    return new WebViewFetchError('hostLookup', -2, 'namenotresolved', message);
+  if (codes.some((c) => /TIMEOUT/.test(c) || c === 'ETIMEDOUT'))
+    return new WebViewFetchError('timeout', -8, 'timedout', message);
+  if (codes.some((c) => c === 'ECONNREFUSED' || c === 'ECONNRESET' || c === 'EHOSTUNREACH'))
+    return new WebViewFetchError('connect', -6, 'connectionrefused', message);
+  return new WebViewFetchError('unknown', -1, 'failed', message);
+}
+
+/** Every socket URL but the bridge's own. */
+export function socketRule(bridgeSocketUrl: string | undefined): RegExp {
+  if (!bridgeSocketUrl) return /^/;
+  const escaped = bridgeSocketUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  return new RegExp(`^(?!${escaped})`);
+}
+
+/** The origins a web view may reach: the site's own and any listed in the "webViewOrigins" setting. */
+export function webViewOrigins(ctx: Pick<DeviceContext, 'launch' | 'settings'>): Set<string> {
+  const out = new Set([ctx.launch.webOrigin, ctx.launch.appLinkOrigin]);
+  for (const item of (ctx.settings['webViewOrigins'] ?? '').split(/[\s,]+/)) {
+    if (item === '') continue;
+    try {
+      out.add(new URL(item).origin);
+    } catch {
+      // An unusable entry opens nothing.
+    }
+  }
+  return out;
+}
