@@ -44,6 +44,12 @@ const pageBarriers = [
   { regex: nodeModule, message: 'Page code runs in the browser; reach the device through src/platform.' },
   { regex: upTo(['device']), message: 'Page code never imports the device host.' },
   { regex: upTo(['stand-in']), message: 'The stand-in service is not part of the app.' },
+  { regex: upTo(['test_support']), message: 'Only tests use src/test_support.' },
+];
+
+const deviceBarriers = [
+  { regex: upTo(['app']), message: 'The device host never imports the app; it implements src/platform.' },
+  { regex: upTo(['test_support']), message: 'Only tests use src/test_support.' },
 ];
 
 // Code that runs in the browser: the app, the platform layer and the end-to-end harness pages.
@@ -97,14 +103,11 @@ export default tseslint.config(
   ),
   // The device host implements the platform interfaces; it never reaches into the app. Only its
   // start command starts the stand-in service.
-  fence(
-    ['src/device/**/*.ts'],
-    [{ regex: upTo(['app']), message: 'The device host never imports the app; it implements src/platform.' }],
-  ),
+  fence(['src/device/**/*.ts'], deviceBarriers),
   fence(
     ['src/device/**/*.ts'],
     [
-      { regex: upTo(['app']), message: 'The device host never imports the app; it implements src/platform.' },
+      ...deviceBarriers,
       { regex: upTo(['stand-in']), message: 'Only the start command starts the stand-in service.' },
     ],
     { ignores: ['src/device/main.ts'] },

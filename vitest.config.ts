@@ -39,6 +39,8 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Page tests may save screenshots for a person to look at under /tmp/shots.
+        server: { fs: { allow: ['.', '/tmp/shots'] } },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

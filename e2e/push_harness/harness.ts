@@ -19,7 +19,7 @@ installDeviceFrame();
 provideFacility(AppLifecycle, frameLifecycle);
 provideFacility(CloudMessaging, new PageCloudMessaging());
 provideFacility(LocalNotifications, new PageLocalNotifications());
-installNotificationUi();
+installNotificationUi(frameLifecycle);
 // The permission question is one of the phone's prompts.
 installSystemOverlays();
 

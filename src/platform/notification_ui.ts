@@ -1,8 +1,7 @@
 // The phone's notification surface drawn over the app: heads-up banners at the top. Taps go back to
 // the device; the app only sees their effect. The permission prompt is one of the phone's prompts.
-import { AppLifecycle } from './app_lifecycle';
+import type { AppLifecycle } from './app_lifecycle';
 import { bridgeProxy, onDeviceEvent } from './bridge_client';
-import { facility, hasFacility } from './facility';
 import {
   BANNER_REMOVE_CHANNEL,
   BANNER_SHOW_CHANNEL,
@@ -13,14 +12,16 @@ import { ensureFrameStyle } from './device_frame_style';
 
 const BANNER_AREA_ID = 'notification-banners';
 
-export function installNotificationUi(tray: NotificationTray = bridgeProxy(NotificationTray)): void {
+/** lifecycle: the app's lifecycle, which the tray is told of (banners show while in the background). */
+export function installNotificationUi(
+  lifecycle: AppLifecycle,
+  tray: NotificationTray = bridgeProxy(NotificationTray),
+): void {
   onDeviceEvent(BANNER_SHOW_CHANNEL, (e) => showBanner(e as BannerEvent, tray));
   onDeviceEvent(BANNER_REMOVE_CHANNEL, (key) => removeBanner(String(key)));
-  if (hasFacility(AppLifecycle)) {
-    facility(AppLifecycle).onStateChange((state) => {
-      tray.appStateChanged(state).catch(() => undefined);
-    });
-  }
+  lifecycle.onStateChange((state) => {
+    tray.appStateChanged(state).catch(() => undefined);
+  });
 }
 
 function bannerArea(): HTMLElement {

@@ -91,5 +91,5 @@ export function installPagePlatform(): void {
   installSystemOverlays();
   provideFacility(CloudMessaging, new PageCloudMessaging());
   provideFacility(LocalNotifications, new PageLocalNotifications());
-  installNotificationUi();
+  installNotificationUi(frameLifecycle);
 }

@@ -22,6 +22,8 @@ class Point extends valueRecord('Point', { x: field<number>(), y: field<number>(
   }
 }
 
+class Note extends valueRecord('Note', { data: field<Readonly<Record<string, string>>>() }) {}
+
 class OtherPoint extends valueRecord('OtherPoint', Point.table) {}
 
 describe('valueRecord', () => {
@@ -62,12 +64,18 @@ describe('valueRecord', () => {
     expect(new Point(1, 2).equals(new OtherPoint({ x: 1, y: 2 }))).toBe(false);
   });
 
-  it('freezes lists it is given, so a caller cannot change the record afterwards', () => {
+  it('freezes lists and maps it is given, so a caller cannot change the record afterwards', () => {
     const tags = ['x'];
     const pen = new Pen({ name: 'a', tags });
     tags.push('y');
     expect(pen.tags).toEqual(['x']);
     expect(Object.isFrozen(pen.tags)).toBe(true);
+
+    const data: Record<string, string> = { a: '1' };
+    const note = new Note({ data }).copyWith({ data: { ...data, b: '2' } });
+    data['c'] = '3';
+    expect(note.data).toEqual({ a: '1', b: '2' });
+    expect(Object.isFrozen(note.data)).toBe(true);
   });
 
   it('writes enumeration members with their enumeration in the text form', () => {

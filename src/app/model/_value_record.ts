@@ -72,7 +72,7 @@ export abstract class ValueRecord<F extends object> {
     return (this.constructor as unknown as { readonly recordShape: RecordShape }).recordShape;
   }
 
-  /** Sets the fields; lists are copied and frozen so nobody can change them afterwards. */
+  /** Sets the fields; lists and plain maps are copied and frozen so nobody can change them afterwards. */
   protected init(values: Partial<F>): void {
     const self = this as Record<string, unknown>;
     const given = values as Record<string, unknown>;
@@ -149,8 +149,16 @@ export function valueRecord<T extends FieldTable>(name: string, table: T): Value
   return Record as unknown as ValueRecordClass<T>;
 }
 
+/** Lists and plain maps are copied and frozen; anything else is kept as it is. */
 function frozen(value: unknown): unknown {
-  return Array.isArray(value) ? Object.freeze([...value]) : value;
+  if (Array.isArray(value)) return Object.isFrozen(value) ? value : Object.freeze([...value]);
+  if (value !== null && typeof value === 'object') {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if ((proto === Object.prototype || proto === null) && !Object.isFrozen(value)) {
+      return Object.freeze({ ...value });
+    }
+  }
+  return value;
 }
 
 function show(value: unknown): string {

@@ -1,4 +1,4 @@
-import { deepEquals, deepHash } from '../util/equality';
+import { field, valueRecord } from './_value_record';
 
 export class PushNotificationFormatError extends Error {
   constructor(message: string) {
@@ -8,31 +8,13 @@ export class PushNotificationFormatError extends Error {
 }
 
 /** A push as the app keeps it: the notification's title and body and the data payload. */
-export class PushNotificationMessage {
-  readonly data: Readonly<Record<string, string>>;
-
-  constructor(
-    readonly title: string,
-    readonly body: string,
-    data: Readonly<Record<string, string>>,
-  ) {
-    this.data = Object.freeze({ ...data });
-  }
-
-  copyWith(c: {
-    title?: string;
-    body?: string;
-    data?: Readonly<Record<string, string>>;
-  }): PushNotificationMessage {
-    return new PushNotificationMessage(c.title ?? this.title, c.body ?? this.body, c.data ?? this.data);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof PushNotificationMessage && deepEquals(this.toJson(), other.toJson());
-  }
-
-  hashCode(): number {
-    return deepHash(this.toJson());
+export class PushNotificationMessage extends valueRecord('PushNotificationMessage', {
+  title: field<string>(),
+  body: field<string>(),
+  data: field<Readonly<Record<string, string>>>(),
+}) {
+  constructor(title: string, body: string, data: Readonly<Record<string, string>>) {
+    super({ title, body, data });
   }
 
   toJson(): { title: string; body: string; data: Record<string, string> } {

@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from '../../test_support/render';
 import { RouteNames, TopicDetailPageArgs } from '../app_navigator';
-import { NavigatorView } from '../widgets/navigator/navigator';
-import { NavigatorState, Route } from '../widgets/navigator/navigator_state';
 import { useRouteArguments } from './route_arguments';
 
 function TopicPage() {
@@ -11,15 +9,11 @@ function TopicPage() {
   return <p>相談 {args.topicId}</p>;
 }
 
-function shown(name: string, args: unknown) {
-  return new NavigatorState({
-    initialRoutes: [new Route({ settings: { name, arguments: args }, builder: () => <TopicPage /> })],
-  });
-}
-
 describe('useRouteArguments', () => {
   it("gives the page its route's argument", async () => {
-    await render(<NavigatorView state={shown(RouteNames.topics, new TopicDetailPageArgs(42))} />);
+    await render(<TopicPage />, {
+      route: { name: RouteNames.topics, arguments: new TopicDetailPageArgs(42) },
+    });
     await expect.element(page.getByText('相談 42')).toBeVisible();
   });
 
@@ -31,9 +25,9 @@ describe('useRouteArguments', () => {
     };
     window.addEventListener('error', onError);
     try {
-      await expect(render(<NavigatorView state={shown(RouteNames.web, null)} />)).rejects.toThrow(
-        'This page belongs to the route "/topics" but is shown in "/web"',
-      );
+      await expect(
+        render(<TopicPage />, { route: { name: RouteNames.web, arguments: null } }),
+      ).rejects.toThrow('This page belongs to the route "/topics" but is shown in "/web"');
     } finally {
       window.removeEventListener('error', onError);
     }

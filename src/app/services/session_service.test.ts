@@ -252,6 +252,7 @@ async function setUp(
     logins: 0,
     notified: [],
   };
+  startUps.push(service.started);
   service.onLogout.listen((expired) => setup.logouts.push(expired));
   service.onLogin.listen(() => setup.logins++);
   service.sessionNotifier.subscribe(() => setup.notified.push(service.sessionNotifier.sessionStatus));
@@ -266,8 +267,11 @@ async function webViewCookies(s: Setup): Promise<string[]> {
   return (await s.webView.inner.getCookies(s.origin.toString())).map((c) => `${c.name}=${c.value}`);
 }
 
-/** Lets the start-up status check and other background steps finish. */
+const startUps: Promise<void>[] = [];
+
+/** Waits for the start-up status checks, then lets the events and steps they started run. */
 async function settle(): Promise<void> {
+  await Promise.all(startUps);
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 5));
 }
 

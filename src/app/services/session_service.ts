@@ -127,6 +127,8 @@ export class SessionService {
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly delay: (ms: number) => Promise<void>;
   private readonly now: () => number;
+  /** The status check at start-up: settled once the first status is set (or the check failed). */
+  readonly started: Promise<void>;
 
   constructor(
     private readonly cookieJar: AsyncCookieJar,
@@ -141,10 +143,15 @@ export class SessionService {
   ) {
     this.delay = timing.delay ?? realDelay;
     this.now = timing.now ?? Date.now;
-    // A failing cookie jar is left to the app's uncaught-error handler.
-    void this._getStatus().then((status) => {
-      this.sessionNotifier.sessionStatus = status;
-    });
+    let checked: () => void = () => {};
+    this.started = new Promise<void>((resolve) => (checked = resolve));
+    // A failing cookie jar is left to the app's uncaught-error handler: the rejection passes through
+    // `finally` unhandled.
+    void this._getStatus()
+      .then((status) => {
+        this.sessionNotifier.sessionStatus = status;
+      })
+      .finally(() => checked());
     this.subscriptions.push(
       sessionExpiredNotifier.stream.listen(() => {
         void this._handleSessionExpired();

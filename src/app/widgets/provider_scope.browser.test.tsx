@@ -105,7 +105,7 @@ describe('useViewModel', () => {
         </p>
       );
     }
-    const view = await render(<Page tick={1} />, fakeLocator([[greeting, 'こんにちは']]));
+    const view = await render(<Page tick={1} />, { locator: fakeLocator([[greeting, 'こんにちは']]) });
     await expect.element(page.getByText('こんにちは 1')).toBeVisible();
     await view.rerender(<Page tick={2} />);
     await expect.element(page.getByText('こんにちは 2')).toBeVisible();
@@ -152,7 +152,7 @@ describe('useService', () => {
     function Missing() {
       return <p>{useService(missing)}</p>;
     }
-    await render(<Greeting />, fakeLocator([[greeting, 'ようこそ']]));
+    await render(<Greeting />, { locator: fakeLocator([[greeting, 'ようこそ']]) });
     await expect.element(page.getByText('ようこそ')).toBeVisible();
     const errors: unknown[] = [];
     const onError = (e: ErrorEvent) => {
@@ -161,7 +161,7 @@ describe('useService', () => {
     };
     window.addEventListener('error', onError);
     try {
-      await expect(render(<Missing />, fakeLocator([]))).rejects.toThrow('Nothing is provided for missing');
+      await expect(render(<Missing />)).rejects.toThrow('Nothing is provided for missing');
     } finally {
       window.removeEventListener('error', onError);
     }
