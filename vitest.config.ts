@@ -39,6 +39,8 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Packages bundled before the first test, so a test importing one does not reload the page.
+        optimizeDeps: { include: ['react-simple-pull-to-refresh', '@mui/material/CircularProgress'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
