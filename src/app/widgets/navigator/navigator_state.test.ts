@@ -40,6 +40,16 @@ function navigator(names: string[] = ['/a']) {
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
 
 describe('NavigatorState', () => {
+  it('without a predicate leaves only the new route; the old ones complete, none is told it shows again', async () => {
+    const { nav, log } = navigator(['/a', '/b', '/c']);
+    const old = [...nav.routes];
+    void nav.pushNamedAndRemoveUntil('/m', { arguments: 1 });
+    expect(names(nav)).toEqual(['/m']);
+    expect(nav.top!.settings.arguments).toBe(1);
+    expect(log).toEqual(['remove /a <-', 'remove /b <-', 'replace /c >/m']);
+    await expect(Promise.all(old.map((r) => r.popped))).resolves.toEqual([undefined, undefined, undefined]);
+  });
+
   it('announces the initial routes once, when mounted', () => {
     const rec = recorder();
     const nav = new NavigatorState({ initialRoutes: [page('/a'), page('/b')], observers: [rec.observer] });

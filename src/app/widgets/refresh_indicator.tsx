@@ -1,0 +1,51 @@
+// Pull-to-refresh around a list. The gesture itself is the library's; this gives it the app's
+// look and the rule of when a pull may start.
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+import { useHeaderFullyShown, useNestedScrollView } from './nested_scroll_view';
+
+export interface RefreshIndicatorProps {
+  readonly onRefresh: () => Promise<unknown>;
+  /** False while a pull may not start. */
+  readonly enabled?: boolean;
+  /**
+   * Under the header of a nested scroll view, a pull starts only while the header is fully shown
+   * (true by default; without a nested scroll view around it there is nothing to wait for).
+   */
+  readonly onlyWithHeaderShown?: boolean;
+  readonly children: ReactNode;
+}
+
+function Spinner({ spinning }: { readonly spinning: boolean }): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+      {spinning ? (
+        <CircularProgress size={28} aria-label="更新中" />
+      ) : (
+        <CircularProgress size={28} variant="determinate" value={75} aria-hidden />
+      )}
+    </div>
+  );
+}
+
+export function RefreshIndicator({
+  onRefresh,
+  enabled = true,
+  onlyWithHeaderShown = true,
+  children,
+}: RefreshIndicatorProps): ReactNode {
+  const headerShown = useHeaderFullyShown(useNestedScrollView());
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      isPullable={enabled && (!onlyWithHeaderShown || headerShown)}
+      pullingContent={<Spinner spinning={false} />}
+      refreshingContent={<Spinner spinning />}
+      pullDownThreshold={64}
+      maxPullDownDistance={96}
+    >
+      <div style={{ height: '100%' }}>{children}</div>
+    </PullToRefresh>
+  );
+}
