@@ -74,6 +74,36 @@ describe('AppNavigator', () => {
   });
 
   it.each([
+    { op: (n: AppNavigator) => n.showForceUpdate(), name: '/force_update' },
+    { op: (n: AppNavigator) => n.showMaintenance(MaintenancePeriod.unknown()), name: '/maintenance' },
+  ])('$name takes the whole stack, so back does not reach the pages below', ({ op, name }) => {
+    const { appNavigator, nav } = mounted();
+    void appNavigator.showTopicDetail(1);
+    void appNavigator.showWeb('https://halvex.example/a');
+    void op(appNavigator);
+    expect(names(nav)).toEqual([name]);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('shows the root once: a root on the stack is popped back to, never stacked again', () => {
+    const { appNavigator, nav } = mounted();
+    let backToRoot = 0;
+    appNavigator.onBackToRoot = () => backToRoot++;
+    void appNavigator.showTopicDetail(1);
+    void appNavigator.showRoot();
+    expect(names(nav)).toEqual(['/root']);
+    expect(backToRoot).toBe(0);
+    const root = nav.top;
+
+    void appNavigator.showTopicDetail(2);
+    void appNavigator.showWeb('https://halvex.example/a');
+    void appNavigator.showRoot();
+    expect(names(nav)).toEqual(['/root']);
+    expect(nav.top).toBe(root);
+    expect(backToRoot).toBe(1);
+  });
+
+  it.each([
     { op: (n: AppNavigator) => n.showTopicDetail(7), name: '/topics', args: new TopicDetailPageArgs(7) },
     { op: (n: AppNavigator) => n.showTopicPost(), name: '/form', args: undefined },
     { op: (n: AppNavigator) => n.showLogin(), name: '/login', args: undefined },

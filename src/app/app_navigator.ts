@@ -97,20 +97,40 @@ export class AppNavigator {
     return this.navigator?.pushNamed<T>(name, { arguments: args });
   }
 
-  showRoot(): Promise<void> {
-    return this.replace(RouteNames.root);
+  /** Told when an existing root screen has been brought back by `showRoot`. */
+  onBackToRoot: (() => void) | null = null;
+
+  /**
+   * Shows the root screen: when one is on the stack, the routes above it are popped; otherwise a
+   * new root replaces the whole stack. There is never a second root screen.
+   */
+  async showRoot(): Promise<void> {
+    const navigator = this.navigator;
+    if (navigator === null) return;
+    if (navigator.routes.some((r) => r.settings.name === RouteNames.root)) {
+      navigator.popUntil((r) => r.settings.name === RouteNames.root);
+      this.onBackToRoot?.();
+      return;
+    }
+    await navigator.replaceAllNamed(RouteNames.root);
+  }
+
+  private async replaceAll(name: string, args?: unknown): Promise<void> {
+    await this.navigator?.replaceAllNamed(name, { arguments: args });
   }
 
   showOnboarding(): Promise<void> {
     return this.replace(RouteNames.onboarding);
   }
 
+  /** A blocking screen: it takes the whole stack, so back does not reach the pages below. */
   showMaintenance(period: MaintenancePeriod): Promise<void> {
-    return this.replace(RouteNames.maintenance, period);
+    return this.replaceAll(RouteNames.maintenance, period);
   }
 
+  /** A blocking screen, like maintenance. */
   showForceUpdate(): Promise<void> {
-    return this.replace(RouteNames.forceUpdate);
+    return this.replaceAll(RouteNames.forceUpdate);
   }
 
   async showTopicDetail(topicId: number): Promise<void> {

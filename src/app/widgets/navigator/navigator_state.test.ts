@@ -40,6 +40,16 @@ function navigator(names: string[] = ['/a']) {
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
 
 describe('NavigatorState', () => {
+  it('replaceAll leaves only the new route; the old ones complete and are removed bottom first', async () => {
+    const { nav, log } = navigator(['/a', '/b', '/c']);
+    const old = [...nav.routes];
+    void nav.replaceAllNamed('/m', { arguments: 1 });
+    expect(names(nav)).toEqual(['/m']);
+    expect(nav.top!.settings.arguments).toBe(1);
+    expect(log).toEqual(['push /m </c', 'remove /a <-', 'remove /b <-', 'remove /c <-']);
+    await expect(Promise.all(old.map((r) => r.popped))).resolves.toEqual([undefined, undefined, undefined]);
+  });
+
   it('announces the initial routes once, when mounted', () => {
     const rec = recorder();
     const nav = new NavigatorState({ initialRoutes: [page('/a'), page('/b')], observers: [rec.observer] });
