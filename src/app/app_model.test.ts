@@ -21,7 +21,11 @@ function setUp(notificationService: ReturnType<typeof fakeNotifications> = fakeN
   );
   const replaced: unknown[] = [];
   const nav = new NavigatorState({
-    observers: [{ didReplace: ({ newRoute }) => replaced.push(newRoute?.settings.arguments) }],
+    observers: [
+      {
+        didPush: (route) => route.settings.name === '/maintenance' && replaced.push(route.settings.arguments),
+      },
+    ],
     initialRoutes: [new Route({ settings: { name: '/root' }, builder: () => null })],
     onGenerateRoute: (settings) =>
       TABLE.has(settings.name ?? '') ? new Route({ settings, builder: () => null }) : null,
@@ -82,26 +86,20 @@ const A_ELSEWHERE = MaintenancePeriod.fromTo(t('2026-12-21T10:00:00+09:00'), t('
 const B = MaintenancePeriod.to(t('2026-12-21T05:00:00Z'));
 
 describe('AppModel maintenance redirection', () => {
-  it('replaces only the top route, once for periods that repeat the one before', async () => {
+  it('replaces the whole stack, once for periods that repeat the one before', async () => {
     const { nav, controller, replaced } = setUp();
     void nav.pushNamed('/topics');
     controller.add(A);
     controller.add(A);
     controller.add(A_ELSEWHERE);
     await flush();
-    expect(stack(nav)).toEqual([
-      ['/root', undefined],
-      ['/maintenance', A],
-    ]);
+    expect(stack(nav)).toEqual([['/maintenance', A]]);
     expect(replaced).toEqual([A]);
     const shown = nav.top;
 
     controller.add(B);
     await flush();
-    expect(stack(nav)).toEqual([
-      ['/root', undefined],
-      ['/maintenance', B],
-    ]);
+    expect(stack(nav)).toEqual([['/maintenance', B]]);
     expect(shown!.isActive).toBe(false);
     expect(replaced).toEqual([A, B]);
   });
@@ -119,6 +117,21 @@ describe('AppModel maintenance redirection', () => {
     controller.add(MaintenancePeriod.unknown());
     await flush();
     expect(stack(nav)).toEqual([['/maintenance', MaintenancePeriod.unknown()]]);
+  });
+
+  it('starts afresh once the maintenance screen has handed back to the root', async () => {
+    const { model, nav, controller } = setUp();
+    for (const period of [MaintenancePeriod.unknown(), A]) {
+      controller.add(period);
+      await flush();
+      model.maintenanceEnded();
+      void nav.replaceAllNamed('/root');
+      controller.add(period);
+      await flush();
+      expect(stack(nav)).toEqual([['/maintenance', period]]);
+      model.maintenanceEnded();
+      void nav.replaceAllNamed('/root');
+    }
   });
 
   it('comes from failed responses carrying the maintenance header', async () => {

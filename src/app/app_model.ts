@@ -27,12 +27,16 @@ export class AppModel extends ChangeNotifier {
   }
 
   // Requests failing together each report the same period; only one maintenance screen is put in place.
-  // The last period is kept for the model's whole life, so the same period after maintenance ended is
-  // not shown again.
+  // The last period is kept until the maintenance screen hands back to the root.
   private onMaintenance(period: MaintenancePeriod): void {
     if (this.lastPeriod !== null && this.lastPeriod.equals(period)) return;
     this.lastPeriod = period;
     void this.appNavigator.showMaintenance(period);
+  }
+
+  /** The maintenance screen handed back to the root: the next maintenance shows it again. */
+  maintenanceEnded(): void {
+    this.lastPeriod = null;
   }
 
   /** context: the root screen's lookup; push taps open their screens through its navigator. */
