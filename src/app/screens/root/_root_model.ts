@@ -1,0 +1,302 @@
+// The root screen's model: the selected tab, the ask button's flow, the start-up and resume steps
+// and incoming app links.
+import { AppLinks } from '../../../platform/app_links';
+import { facility } from '../../../platform/facility';
+import { AppConfig } from '../../app_config';
+import { createAppLinksRouter } from '../../app_links_router';
+import { AppModel } from '../../app_model';
+import { AppNavigator } from '../../app_navigator';
+import { AppNavigatorObserver, NavigatorEvent } from '../../app_navigator_observer';
+import { SessionStatus } from '../../model/session';
+import { AnalyticsService, type RootLogger } from '../../services/analytics_service';
+import { ForceUpdateService } from '../../services/force_update_service';
+import { NotificationService } from '../../services/notification_service';
+import { SessionService } from '../../services/session_service';
+import { TopicService } from '../../services/topic_service';
+import { cancelAll } from '../../util/async_util';
+import { Log } from '../../util/log';
+import { StreamController, type Stream, type StreamSubscription } from '../../util/stream';
+import { WebBaseUrlProvider } from '../../web_base_url_provider';
+import { NavigatorKey, type Route } from '../../widgets/navigator/navigator_state';
+import type { Lookup } from '../../widgets/provider_scope';
+import { ViewModel } from '../view_model';
+import { AnnouncementsNotifier } from './_announcement_notifier';
+import {
+  AccountTab,
+  BottomTab,
+  BottomTabs,
+  TabRouteNames,
+  TopicPostLaunchResult,
+  TopicSearchArgs,
+} from './_root_tabs';
+
+export { AccountTab, BottomTab, BottomTabs, TabRouteNames, TopicPostLaunchResult, TopicSearchArgs };
+import { NotificationsNotifier } from './_notifications_notifier';
+
+function lookupAppLinks(lookup: Lookup): AppLinks {
+  try {
+    return lookup(AppLinks);
+  } catch {
+    return facility(AppLinks);
+  }
+}
+
+export class RootModel extends ViewModel {
+  selectedTab: BottomTab = BottomTab.Explore;
+  accountTab: AccountTab = AccountTab.OwnTopics;
+  readonly navigatorKeys: ReadonlyMap<BottomTab, NavigatorKey> = new Map([
+    [BottomTab.Explore, new NavigatorKey()],
+    [BottomTab.Account, new NavigatorKey()],
+  ]);
+  readonly routeNames = new Map<NavigatorKey, string>();
+  readonly subscriptions: StreamSubscription[] = [];
+  private readonly scrollUpTrigger = new StreamController<string>();
+
+  readonly appConfig: AppConfig;
+  readonly webBaseUrlProvider: WebBaseUrlProvider;
+  readonly appLinks: AppLinks;
+  readonly sessionService: SessionService;
+  readonly topicService: TopicService;
+  readonly analyticsService: AnalyticsService;
+  readonly rootLogger: RootLogger;
+  readonly forceUpdateService: ForceUpdateService;
+  readonly notificationService: NotificationService;
+  readonly appNavigator: AppNavigator;
+  readonly appNavigatorObserver: AppNavigatorObserver;
+  readonly appModel: AppModel;
+  readonly announcementsNotifier: AnnouncementsNotifier;
+  readonly notificationsNotifier: NotificationsNotifier;
+
+  private readonly onNavigate = (event: NavigatorEvent): void => this._onNavigate(event);
+  private stopLinks: (() => void) | null = null;
+  private askFlowRunning = false;
+  private rootHook: (() => void) | null = null;
+
+  constructor(lookup: Lookup) {
+    super(lookup);
+    this.appConfig = lookup(AppConfig);
+    this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
+    this.appLinks = lookupAppLinks(lookup);
+    this.sessionService = lookup(SessionService);
+    this.topicService = lookup(TopicService);
+    this.analyticsService = lookup(AnalyticsService);
+    this.rootLogger = this.analyticsService.rootLogger;
+    this.forceUpdateService = lookup(ForceUpdateService);
+    this.notificationService = lookup(NotificationService);
+    this.appNavigator = lookup(AppNavigator);
+    this.appNavigatorObserver = lookup(AppNavigatorObserver);
+    this.appModel = lookup(AppModel);
+    this.announcementsNotifier = lookup(AnnouncementsNotifier);
+    this.notificationsNotifier = lookup(NotificationsNotifier);
+  }
+
+  /** Route names whose shown list is to scroll to its top. */
+  get scrollUpTriggerEvent(): Stream<string> {
+    return this.scrollUpTrigger.stream;
+  }
+
+  get selectedNavigatorKey(): NavigatorKey {
+    return this.navigatorKeys.get(this.selectedTab)!;
+  }
+
+  /** The start-up steps, started in order without waiting for one another. */
+  init(route: Route, context: unknown = null): void {
+    this.appNavigatorObserver.registerListener(route, this.onNavigate);
+    void this.appModel
+      .initNotification(context)
+      .catch((e: unknown) => Log.e('Notification start-up failed', e));
+    void this.checkForceUpdate();
+    void this.listenToAppLinks();
+    void this.announcementsNotifier.load();
+    void this.notificationsNotifier
+      .load()
+      .then(() => this.notificationService.linkPushTokenWithUniqueIdIfNeeded())
+      .catch((e: unknown) => Log.e('Linking the push token failed', e));
+    // Coming back to an existing root (the site's "/") shows the explore tab.
+    this.rootHook = () => {
+      if (this.selectedTab !== BottomTab.Explore) this.selectBottomTab(BottomTab.Explore);
+    };
+    this.appNavigator.onBackToRoot = this.rootHook;
+  }
+
+  private async checkForceUpdate(): Promise<void> {
+    if (await this.forceUpdateService.isRequired()) await this.appNavigator.showForceUpdate();
+  }
+
+  // Later links are listened to before the first is handled, and the first one's screen is not
+  // waited for first, so links arriving meanwhile are not lost.
+  private async listenToAppLinks(): Promise<void> {
+    this.stopLinks = this.appLinks.onLink((link) => void this.handleLink(link));
+    this.subscriptions.push({ cancel: async () => this.stopLinks?.() });
+    const initial = await this.appLinks.getInitialLink();
+    if (initial !== null && !initialLinkTaken) {
+      initialLinkTaken = true;
+      void this.handleLink(initial);
+    }
+  }
+
+  private async handleLink(link: string): Promise<void> {
+    try {
+      await this._navigateWithAppLink(link);
+    } catch (e) {
+      Log.w(`App link not routed: ${link}: ${String(e)}`);
+    }
+  }
+
+  async _navigateWithAppLink(link: string): Promise<void> {
+    if (this.disposed) return;
+    let url: URL;
+    try {
+      url = new URL(link);
+    } catch {
+      Log.w(`Not an app link: ${link}`);
+      return;
+    }
+    if (url.hostname !== this.appConfig.appLinkBaseUri.hostname) {
+      Log.d(`App link for another host ignored: ${link}`);
+      return;
+    }
+    const router = createAppLinksRouter(
+      this.appNavigator,
+      (query) => this._showSearchResult(query),
+      (tab) => this.selectAccountTab(tab),
+      (tab) => this.selectBottomTab(tab),
+      this.sessionService,
+      this.topicService,
+      this.webBaseUrlProvider.webBaseUrls.webBaseUri,
+    );
+    await router(url.searchParams.get('path') ?? '');
+  }
+
+  async _showSearchResult(query: string): Promise<void> {
+    const navigator = this.navigatorKeys.get(BottomTab.Explore)!.currentState;
+    if (navigator === null) return;
+    await navigator.pushNamed(TabRouteNames.search, { arguments: new TopicSearchArgs(query) });
+  }
+
+  private _onNavigate(event: NavigatorEvent): void {
+    if (event !== NavigatorEvent.RESUME) return;
+    void this.checkForceUpdate();
+    this._logPageView();
+    void this.announcementsNotifier.load();
+    void this.notificationsNotifier.load();
+  }
+
+  _logPageView(): void {
+    const name = this.routeNames.get(this.selectedNavigatorKey) ?? 'unknown';
+    void this.analyticsService.logScreenView(name);
+  }
+
+  /** The screen-view name of a tab navigator's route; none while that tab is hidden. */
+  nameOfTabRoute(key: NavigatorKey, routeName: string | null): string | null {
+    if (routeName === null) return null;
+    this.routeNames.set(key, routeName);
+    return key === this.selectedNavigatorKey ? routeName : null;
+  }
+
+  selectBottomTab(tab: BottomTab): void {
+    if (tab === BottomTab.Account) void this.rootLogger.clickNavibarMypage();
+    else void this.rootLogger.clickNavibarSearch();
+    this.selectedTab = tab;
+    this._logPageView();
+    this.notifyListeners();
+  }
+
+  selectAccountTab(tab: AccountTab): void {
+    this.accountTab = tab;
+    this.notifyListeners();
+  }
+
+  onTapNavItemAtRoot(routeName: string): void {
+    this.scrollUpTrigger.add(routeName);
+  }
+
+  /** A tap on bottom-bar slot `index` (0 home, 1 the empty slot under the ask button, 2 my page). */
+  onTapBottomBar(index: number): void {
+    if (index === 1) return;
+    const tab = BottomTabs.fromIndex(index === 0 ? 0 : 1);
+    if (tab !== this.selectedTab) {
+      this.selectBottomTab(tab);
+      return;
+    }
+    const navigator = this.navigatorKeys.get(tab)!.currentState;
+    if (navigator !== null && navigator.canPop()) {
+      navigator.popUntil((r) => r.isFirst);
+    } else {
+      this.onTapNavItemAtRoot(tab === BottomTab.Account ? TabRouteNames.mypage : TabRouteNames.top);
+    }
+  }
+
+  /**
+   * A back request on the root route: a page open in the selected tab's navigator closes first;
+   * on the my page the explore tab is shown. False lets the root route go.
+   */
+  onBack(): boolean {
+    const navigator = this.selectedNavigatorKey.currentState;
+    if (navigator !== null && navigator.canPop()) {
+      navigator.handleBack();
+      return true;
+    }
+    if (this.selectedTab === BottomTab.Explore) return false;
+    this.selectBottomTab(BottomTab.Explore);
+    return true;
+  }
+
+  /** The ask button; a tap while its flow runs does nothing and gives `LoginFailed`. */
+  async onTapTopicPost(): Promise<TopicPostLaunchResult> {
+    if (this.askFlowRunning) return TopicPostLaunchResult.LoginFailed;
+    this.askFlowRunning = true;
+    try {
+      void this.rootLogger.clickNavibarForm();
+      return await this.showTopicPostOrLogin();
+    } finally {
+      this.askFlowRunning = false;
+    }
+  }
+
+  get askFlowBusy(): boolean {
+    return this.askFlowRunning;
+  }
+
+  async showTopicPostOrLogin(): Promise<TopicPostLaunchResult> {
+    let account = this.sessionService.account;
+    if (account !== null) {
+      if (account.remainQuestionCount === 0) {
+        account = await this.sessionService.syncAccount();
+        if (account === null) return TopicPostLaunchResult.LoginFailed;
+        if (account.remainQuestionCount === 0) return TopicPostLaunchResult.LimitReached;
+      }
+      const posted = await this.appNavigator.showTopicPost();
+      if (posted !== undefined && posted !== null) {
+        this.selectedTab = BottomTab.Account;
+        this.topicService.notifyMyTopicUpdated();
+        this.notifyListeners();
+      }
+      return TopicPostLaunchResult.Success;
+    }
+    const status = await this.appNavigator.showLoginWithIntroduction();
+    if (status === SessionStatus.NotLoggedIn) return TopicPostLaunchResult.LoginFailed;
+    return this.showTopicPostOrLogin();
+  }
+
+  // Notifying after disposal is a no-op rather than a failure: late link or flow results land here.
+  protected override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
+  }
+
+  override dispose(): void {
+    void cancelAll(this.subscriptions);
+    this.appNavigatorObserver.unregisterListener(this.onNavigate);
+    if (this.appNavigator.onBackToRoot === this.rootHook) this.appNavigator.onBackToRoot = null;
+    super.dispose();
+  }
+}
+
+// The link that started the app is handed to the first root only; a root made again (after
+// maintenance) does not open it a second time.
+let initialLinkTaken = false;
+
+/** Forgets that the start link was handled (tests that start the app again in one process). */
+export function resetInitialLinkForTests(): void {
+  initialLinkTaken = false;
+}
