@@ -1,0 +1,39 @@
+// Pull-to-refresh around a list. The gesture itself is the library's; this gives it the app's
+// look and the rule of when a pull may start.
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import PullToRefresh from 'react-simple-pull-to-refresh';
+
+export interface RefreshIndicatorProps {
+  readonly onRefresh: () => Promise<unknown>;
+  /** False while a pull may not start (the header over the list is partly scrolled away). */
+  readonly enabled?: boolean;
+  readonly children: ReactNode;
+}
+
+function Spinner({ spinning }: { readonly spinning: boolean }): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
+      {spinning ? (
+        <CircularProgress size={28} aria-label="更新中" />
+      ) : (
+        <CircularProgress size={28} variant="determinate" value={75} aria-hidden />
+      )}
+    </div>
+  );
+}
+
+export function RefreshIndicator({ onRefresh, enabled = true, children }: RefreshIndicatorProps): ReactNode {
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      isPullable={enabled}
+      pullingContent={<Spinner spinning={false} />}
+      refreshingContent={<Spinner spinning />}
+      pullDownThreshold={64}
+      maxPullDownDistance={96}
+    >
+      <div style={{ height: '100%' }}>{children}</div>
+    </PullToRefresh>
+  );
+}
