@@ -1,0 +1,42 @@
+// The values the root screen offers to the pages below it, made on first lookup and disposed with
+// the root screen.
+import { NotificationRepository } from '../../repository/notification_repository';
+import { AnnouncementService } from '../../services/announcement_service';
+import { SessionService } from '../../services/session_service';
+import type { Locator, Lookup, ProviderKey } from '../../widgets/provider_scope';
+import { AnnouncementsNotifier } from './_announcement_notifier';
+import { NotificationsNotifier } from './_notifications_notifier';
+import { RootModel } from './_root_model';
+import { UnreadNotifier } from './_unread_notifier';
+
+export interface RootScope extends Locator {
+  dispose(): void;
+}
+
+export function createRootScope(parent: Lookup): RootScope {
+  const made = new Map<unknown, { dispose(): void }>();
+  const factories = new Map<unknown, (lookup: Lookup) => { dispose(): void }>([
+    [AnnouncementsNotifier, (l) => new AnnouncementsNotifier(l(AnnouncementService))],
+    [NotificationsNotifier, (l) => new NotificationsNotifier(l(NotificationRepository), l(SessionService))],
+    [RootModel, (l) => new RootModel(l)],
+    [UnreadNotifier, () => new UnreadNotifier()],
+  ]);
+  const lookup: Lookup = <T>(key: ProviderKey<T>): T => {
+    const factory = factories.get(key);
+    if (factory === undefined) return parent(key);
+    let value = made.get(key);
+    if (value === undefined) {
+      value = factory(lookup);
+      made.set(key, value);
+    }
+    return value as T;
+  };
+  return {
+    lookup,
+    dispose() {
+      // The model first: it unsubscribes from the notifiers it uses.
+      for (const value of [...made.values()].reverse()) value.dispose();
+      made.clear();
+    },
+  };
+}
