@@ -1,7 +1,6 @@
 // The maintenance screen's model: each time the app comes back to the foreground it asks the
 // server whether it is back, and hands over to the root screen once it is.
-import { AppLifecycle, type AppLifecycleState } from '../../../platform/app_lifecycle';
-import { facility } from '../../../platform/facility';
+import type { AppLifecycle, AppLifecycleState } from '../../../platform/app_lifecycle';
 import type { AppNavigator } from '../../app_navigator';
 import { S } from '../../generated/l10n';
 import type { MaintenancePeriod } from '../../model/maintenance_period';
@@ -23,8 +22,8 @@ export class MaintenanceModel extends ChangeNotifier {
     readonly appNavigator: AppNavigator,
     readonly appService: AppService,
     readonly maintenancePeriod: MaintenancePeriod,
-    private readonly appModel: MaintenanceEndListener | null = null,
-    lifecycle: AppLifecycle = facility(AppLifecycle),
+    private readonly appModel: MaintenanceEndListener | null,
+    lifecycle: Pick<AppLifecycle, 'onStateChange'>,
   ) {
     super();
     this.stopLifecycle = lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));

@@ -1,7 +1,6 @@
 import { ErrorEvent } from '../../model/error_event';
 import { Notifications } from '../../model/notifications';
 import { SessionStatus } from '../../model/session';
-import type { NotificationRepository } from '../../repository/notification_repository';
 import type { SessionService } from '../../services/session_service';
 import { cancelAll } from '../../util/async_util';
 import { Log } from '../../util/log';
@@ -9,6 +8,11 @@ import { ValueNotifier } from '../../util/observable';
 import type { StreamSubscription } from '../../util/stream';
 
 const NONE = new Notifications(0);
+
+/** The notification-count repository, as this holder uses it. */
+export interface NotificationCountSource {
+  getNotifications(): Promise<Notifications>;
+}
 
 /** The count of unseen site notifications, reloaded after each login and logout. */
 export class NotificationsNotifier extends ValueNotifier<Notifications> {
@@ -18,7 +22,7 @@ export class NotificationsNotifier extends ValueNotifier<Notifications> {
   private isDisposed = false;
 
   constructor(
-    readonly notificationRepository: NotificationRepository,
+    readonly notificationRepository: NotificationCountSource,
     readonly sessionService: SessionService,
   ) {
     super(NONE, (a, b) => a.equals(b));

@@ -1,7 +1,6 @@
 // The root screen's model: the selected tab, the ask button's flow, the start-up and resume steps
 // and incoming app links.
 import { AppLinks } from '../../../platform/app_links';
-import { facility } from '../../../platform/facility';
 import { AppConfig } from '../../app_config';
 import { createAppLinksRouter } from '../../app_links_router';
 import { AppModel } from '../../app_model';
@@ -32,14 +31,6 @@ import {
 
 export { AccountTab, BottomTab, BottomTabs, TabRouteNames, TopicPostLaunchResult, TopicSearchArgs };
 import { NotificationsNotifier } from './_notifications_notifier';
-
-function lookupAppLinks(lookup: Lookup): AppLinks {
-  try {
-    return lookup(AppLinks);
-  } catch {
-    return facility(AppLinks);
-  }
-}
 
 export class RootModel extends ViewModel {
   selectedTab: BottomTab = BottomTab.Explore;
@@ -76,7 +67,7 @@ export class RootModel extends ViewModel {
     super(lookup);
     this.appConfig = lookup(AppConfig);
     this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
-    this.appLinks = lookupAppLinks(lookup);
+    this.appLinks = lookup(AppLinks);
     this.sessionService = lookup(SessionService);
     this.topicService = lookup(TopicService);
     this.analyticsService = lookup(AnalyticsService);

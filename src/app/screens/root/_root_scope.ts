@@ -1,5 +1,7 @@
 // The values the root screen offers to the pages below it, made on first lookup and disposed with
 // the root screen.
+// The count holder reads the count repository itself; only its lookup key comes from there.
+// eslint-disable-next-line no-restricted-imports
 import { NotificationRepository } from '../../repository/notification_repository';
 import { AnnouncementService } from '../../services/announcement_service';
 import { SessionService } from '../../services/session_service';
