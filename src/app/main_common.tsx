@@ -88,6 +88,8 @@ export async function run(config: AppConfig, ui: UiToolkit = domToolkit): Promis
     flavor: config.flavor,
     googleClientId: config.googleClientId,
     googleServerClientId: config.googleServerClientId,
+    storeBaseUri: config.storeBaseUri,
+    applicationId: config.applicationId,
     sharedPreferences: prefs,
   });
   ui.runApp(<MyApp config={withPrefs} />);

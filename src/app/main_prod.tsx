@@ -16,6 +16,8 @@ export async function main(): Promise<void> {
     appLinkBaseUri: new URL(values.appLinkOrigin),
     googleClientId: values.googleClientId,
     googleServerClientId: values.googleServerClientId,
+    storeBaseUri: values.storeOrigin ? new URL(values.storeOrigin) : undefined,
+    applicationId: values.applicationId || undefined,
   });
   void run(config);
 }

@@ -40,6 +40,9 @@ export interface DeviceOptions {
   readonly bridgeSocket?: boolean;
   readonly googleClientId?: string;
   readonly googleServerClientId?: string;
+  /** The store's origin and the app's id there, for the store page; the app has defaults. */
+  readonly storeOrigin?: string;
+  readonly applicationId?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -68,6 +71,8 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     appLinkOrigin: new URL(options.appLinkOrigin ?? options.origin).origin,
     googleClientId: options.googleClientId ?? 'halvex-android.apps.invalid',
     googleServerClientId: options.googleServerClientId ?? 'halvex-server.apps.invalid',
+    storeOrigin: options.storeOrigin,
+    applicationId: options.applicationId,
   };
   await readFile(join(distDir, 'index.html')).catch(() => {
     throw new Error(

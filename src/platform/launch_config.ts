@@ -6,6 +6,10 @@ export interface LaunchValues {
   readonly appLinkOrigin: string;
   readonly googleClientId: string;
   readonly googleServerClientId: string;
+  /** The app store's origin; the app's default when absent. */
+  readonly storeOrigin?: string;
+  /** The id the store knows the app by; the app's default when absent. */
+  readonly applicationId?: string;
 }
 
 export abstract class LaunchConfig {
