@@ -41,6 +41,8 @@ export default defineConfig({
         plugins: [react()],
         // Page tests may save screenshots for a person to look at under /tmp/shots.
         server: { fs: { allow: ['.', '/tmp/shots'] } },
+        // Packages bundled before the first test, so a test importing one does not reload the page.
+        optimizeDeps: { include: ['react-simple-pull-to-refresh', '@mui/material/CircularProgress'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
