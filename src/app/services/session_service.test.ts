@@ -638,6 +638,18 @@ describe('logout', () => {
     expect(s.analytics.defaults).toEqual([{ member_status: 'guest' }]);
   });
 
+  it('a 401 while logged out ends nothing more: no logout event, no Google sign-out', async () => {
+    const s = await setUp();
+    await settle();
+    standIn.addFault({ path: '/v2/api/app/notifications*', status: 401 });
+    await expect(s.openapi.getNotificationApi().notifications()).rejects.toThrow();
+    await vi.waitFor(async () => expect(await jarCookies(s)).toEqual(['uniqueId=device-1']));
+    await settle();
+    expect(s.logouts).toEqual([]);
+    expect(s.google.signOuts).toBe(0);
+    expect(s.notified).toEqual([]);
+  });
+
   it('still runs every step when already logged out, without notifying again', async () => {
     const s = await setUp();
     await settle();

@@ -287,8 +287,14 @@ export class SessionService {
     await cancelAll(this.subscriptions);
   }
 
-  private _handleSessionExpired(): Promise<void> {
-    return this._logoutInternal(true);
+  // A 401 while nobody is logged in ends no session: no logout event, so no second count load
+  // and no push changes; stray cookies still go.
+  private async _handleSessionExpired(): Promise<void> {
+    if (this._account === null && this.sessionNotifier.sessionStatus === SessionStatus.NotLoggedIn) {
+      await this._clearCookies();
+      return;
+    }
+    await this._logoutInternal(true);
   }
 
   private async _logoutInternal(expired: boolean): Promise<void> {
