@@ -118,3 +118,8 @@ export function NestedScrollView(props: NestedScrollViewProps): ReactNode {
     </NestedContext.Provider>
   );
 }
+
+/** Whether the header is fully shown: the only time a list under it may start a pull-to-refresh. */
+export function useHeaderFullyShown(state: NestedScrollViewState | null): boolean {
+  return useOuterOffset(state) < 0.01;
+}
