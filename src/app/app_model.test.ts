@@ -24,6 +24,8 @@ function setUp(notificationService: ReturnType<typeof fakeNotifications> = fakeN
     observers: [
       {
         didPush: (route) => route.settings.name === '/maintenance' && replaced.push(route.settings.arguments),
+        didReplace: ({ newRoute }) =>
+          newRoute?.settings.name === '/maintenance' && replaced.push(newRoute.settings.arguments),
       },
     ],
     initialRoutes: [new Route({ settings: { name: '/root' }, builder: () => null })],
@@ -125,12 +127,12 @@ describe('AppModel maintenance redirection', () => {
       controller.add(period);
       await flush();
       model.maintenanceEnded();
-      void nav.replaceAllNamed('/root');
+      void nav.pushNamedAndRemoveUntil('/root');
       controller.add(period);
       await flush();
       expect(stack(nav)).toEqual([['/maintenance', period]]);
       model.maintenanceEnded();
-      void nav.replaceAllNamed('/root');
+      void nav.pushNamedAndRemoveUntil('/root');
     }
   });
 

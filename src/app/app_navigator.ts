@@ -112,11 +112,11 @@ export class AppNavigator {
       this.onBackToRoot?.();
       return;
     }
-    await navigator.replaceAllNamed(RouteNames.root);
+    await navigator.pushNamedAndRemoveUntil(RouteNames.root);
   }
 
   private async replaceAll(name: string, args?: unknown): Promise<void> {
-    await this.navigator?.replaceAllNamed(name, { arguments: args });
+    await this.navigator?.pushNamedAndRemoveUntil(name, { arguments: args });
   }
 
   showOnboarding(): Promise<void> {

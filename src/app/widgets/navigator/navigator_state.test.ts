@@ -40,13 +40,13 @@ function navigator(names: string[] = ['/a']) {
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
 
 describe('NavigatorState', () => {
-  it('replaceAll leaves only the new route; the old ones complete and are removed bottom first', async () => {
+  it('without a predicate leaves only the new route; the old ones complete, none is told it shows again', async () => {
     const { nav, log } = navigator(['/a', '/b', '/c']);
     const old = [...nav.routes];
-    void nav.replaceAllNamed('/m', { arguments: 1 });
+    void nav.pushNamedAndRemoveUntil('/m', { arguments: 1 });
     expect(names(nav)).toEqual(['/m']);
     expect(nav.top!.settings.arguments).toBe(1);
-    expect(log).toEqual(['push /m </c', 'remove /a <-', 'remove /b <-', 'remove /c <-']);
+    expect(log).toEqual(['remove /a <-', 'remove /b <-', 'replace /c >/m']);
     await expect(Promise.all(old.map((r) => r.popped))).resolves.toEqual([undefined, undefined, undefined]);
   });
 

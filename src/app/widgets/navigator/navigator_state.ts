@@ -294,27 +294,6 @@ export class NavigatorState implements Observable<readonly Route[]> {
     }
   }
 
-  /**
-   * Puts the route in place of the whole stack. The old routes complete without a result and are
-   * reported removed bottom first, so none of them is told it is visible again on the way.
-   */
-  replaceAll<T>(route: Route<T>): Promise<T | undefined> {
-    const old = this.stack;
-    this.adopt(route);
-    const previous = this.top;
-    this.setStack([route]);
-    this.notify((o) => o.didPush?.(route, previous));
-    for (const r of old) {
-      r.complete(undefined);
-      this.notify((o) => o.didRemove?.(r, null));
-    }
-    return route.popped;
-  }
-
-  replaceAllNamed<T>(name: string, args?: { arguments?: unknown }): Promise<T | undefined> {
-    return this.replaceAll(this.generateRoute({ name, arguments: args?.arguments }) as Route<T>);
-  }
-
   /** Removes a route anywhere in the stack; it completes with `result`. */
   removeRoute(route: Route, result?: unknown): void {
     const i = this.stack.indexOf(route);
