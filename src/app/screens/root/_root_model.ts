@@ -90,8 +90,11 @@ export class RootModel extends ViewModel {
     return this.navigatorKeys.get(this.selectedTab)!;
   }
 
-  /** The start-up steps, started in order without waiting for one another. */
-  init(route: Route, context: unknown = null): void {
+  /**
+   * The start-up steps, started in order without waiting for one another. context: the root
+   * screen's lookup, handed to the push set-up.
+   */
+  init(route: Route, context: Lookup = this.lookup): void {
     this.appNavigatorObserver.registerListener(route, this.onNavigate);
     void this.appModel
       .initNotification(context)
