@@ -5,6 +5,7 @@ import { InAppReview } from '../platform/app_review';
 import { AppBadge } from '../platform/app_badge';
 import { AppLifecycle } from '../platform/app_lifecycle';
 import { AppLinks } from '../platform/app_links';
+import { UrlLauncher } from '../platform/url_launcher';
 import { FirebaseAnalytics } from '../platform/analytics';
 import { CloudMessaging } from '../platform/cloud_messaging';
 import { facility, hasFacility } from '../platform/facility';
@@ -226,6 +227,8 @@ export function providers(config: AppConfig): Provider[] {
       () => new AsyncCookieJar({ directories: facility(AppDirectories), files: facility(FileSystem) }),
     ),
     provider(AppLinks, () => facility(AppLinks)),
+    provider(AppLifecycle, () => facility(AppLifecycle)),
+    provider(UrlLauncher, () => facility(UrlLauncher)),
     provider(WebViewCookieManager, () => facility(WebViewCookieManager)),
     provider(SessionExpiredNotifier, () => new SessionExpiredNotifier(new StreamController<ClientError>())),
     provider(

@@ -28,10 +28,19 @@ function placeholder(name: string): ComponentType {
 }
 
 // One line per screen.
-const RootPage = placeholder('RootPage');
+const RootPage = screen(
+  () => import('./screens/root/_root'),
+  (m) => m.RootPage,
+);
 const AnnouncementPage = placeholder('AnnouncementPage');
-const MaintenancePage = placeholder('MaintenancePage');
-const ForceUpdatePage = placeholder('ForceUpdatePage');
+const MaintenancePage = screen(
+  () => import('./screens/maintenance/_maintenance'),
+  (m) => m.MaintenancePage,
+);
+const ForceUpdatePage = screen(
+  () => import('./screens/force_update/_force_update'),
+  (m) => m.ForceUpdatePage,
+);
 const TopicDetailPage = placeholder('TopicDetailPage');
 const TopicPostPage = placeholder('TopicPostPage');
 const PreferencePage = placeholder('PreferencePage');
