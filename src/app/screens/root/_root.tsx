@@ -235,7 +235,7 @@ function AskButton({ model }: { model: RootModel }): ReactNode {
           color: '#fff',
         }}
       >
-        <SvgIcon asset="assets/icon_askmark.svg" width={36} height={36} color="#fff" />
+        <SvgIcon asset="assets/icon_askmark.svg" width={36} height={36} />
         <span style={{ height: 4 }} />
         <span style={{ fontSize: 12, color: '#fff', lineHeight: 1 }}>{s.labelAsk}</span>
       </Fab>
