@@ -3,11 +3,17 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
+import { useHeaderFullyShown, useNestedScrollView } from './nested_scroll_view';
 
 export interface RefreshIndicatorProps {
   readonly onRefresh: () => Promise<unknown>;
-  /** False while a pull may not start (the header over the list is partly scrolled away). */
+  /** False while a pull may not start. */
   readonly enabled?: boolean;
+  /**
+   * Under the header of a nested scroll view, a pull starts only while the header is fully shown
+   * (true by default; without a nested scroll view around it there is nothing to wait for).
+   */
+  readonly onlyWithHeaderShown?: boolean;
   readonly children: ReactNode;
 }
 
@@ -23,11 +29,17 @@ function Spinner({ spinning }: { readonly spinning: boolean }): ReactNode {
   );
 }
 
-export function RefreshIndicator({ onRefresh, enabled = true, children }: RefreshIndicatorProps): ReactNode {
+export function RefreshIndicator({
+  onRefresh,
+  enabled = true,
+  onlyWithHeaderShown = true,
+  children,
+}: RefreshIndicatorProps): ReactNode {
+  const headerShown = useHeaderFullyShown(useNestedScrollView());
   return (
     <PullToRefresh
       onRefresh={onRefresh}
-      isPullable={enabled}
+      isPullable={enabled && (!onlyWithHeaderShown || headerShown)}
       pullingContent={<Spinner spinning={false} />}
       refreshingContent={<Spinner spinning />}
       pullDownThreshold={64}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fakeLocator } from '../../../test_support/fake_locator';
-import { render } from '../../../test_support/render';
+import { render, settle } from '../../../test_support/render';
 import { StreamController } from '../../util/stream';
 import { FloatAppBarScrollPhysics } from '../../widgets/float_app_bar_scroll_physics';
 import { Navigator } from '../../widgets/navigator/navigator';
@@ -216,5 +216,33 @@ describe('RefreshIndicator', () => {
       await expect.poll(() => list('pull').scrollTop).toBe(50);
       expect(count).toBe(0);
     }
+  });
+
+  it('under a header, pulls only while the header is fully shown', async () => {
+    const { locator } = rootWithTrigger();
+    const key = new NestedScrollViewKey();
+    let count = 0;
+    await render(
+      onRoute(
+        '/top',
+        <NestedScrollView
+          header={<div style={{ height: 100 }}>見出し</div>}
+          headerExtent={100}
+          coordination="manual"
+          stateKey={key}
+        >
+          <RefreshIndicator onRefresh={async () => void count++}>
+            <PositionControllableScrollView testId="gated">{rows(30)}</PositionControllableScrollView>
+          </RefreshIndicator>
+        </NestedScrollView>,
+      ),
+      locator,
+    );
+    await expect.element(page.getByTestId('gated')).toBeVisible();
+    await settle(() => key.currentState!.outerController.jumpTo(50));
+    await pull(list('gated'), 150);
+    await settle(() => key.currentState!.outerController.jumpTo(0));
+    await pull(list('gated'), 150);
+    await expect.poll(() => count).toBe(1);
   });
 });
