@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { DeviceAppLinks } from '../src/device/facilities/app_links';
-import type { StandInRemoteConfig } from '../src/device/facilities/remote_config';
+import type { DeviceRemoteConfig } from '../src/device/facilities/remote_config';
 import { launchDevice, type Device } from '../src/device/launcher';
 
 const LINK_ORIGIN = 'https://link.halvex.invalid';
@@ -215,7 +215,7 @@ describe('maintenance and forced update', () => {
   });
 
   it('a required newer version shows the forced update, whose button opens the store outside the app', async () => {
-    const remoteConfig = device.host.implementation<StandInRemoteConfig>('remoteConfig')!;
+    const remoteConfig = device.host.implementation<DeviceRemoteConfig>('remoteConfig')!;
     await control('remote-config', { required_version_android: '99.0.0' });
     // As a real-time update would; the app activates it on its own.
     await remoteConfig.fetchNow();

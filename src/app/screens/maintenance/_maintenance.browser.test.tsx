@@ -51,7 +51,7 @@ describe('MaintenancePage', () => {
     );
     await render(
       onRoute('/maintenance', period, () => <MaintenancePage />),
-      l.locator,
+      { locator: l.locator },
     );
     await expect.element(page.getByText('ただいまメンテナンス中です')).toBeVisible();
     await expect.element(page.getByText('2026/12/24 10:00から12:30まで')).toBeVisible();
@@ -65,7 +65,7 @@ describe('MaintenancePage', () => {
   it('shows no period block for an unknown period', async () => {
     await render(
       onRoute('/maintenance', MaintenancePeriod.unknown(), () => <MaintenancePage />),
-      locator(false).locator,
+      { locator: locator(false).locator },
     );
     await expect.element(page.getByText('ただいまメンテナンス中です')).toBeVisible();
     expect(document.querySelector('[data-testid=maintenance-period]')).toBeNull();
@@ -85,10 +85,12 @@ describe('ForceUpdatePage', () => {
     });
     await render(
       onRoute('/force_update', undefined, () => <ForceUpdatePage />),
-      fakeLocator([
-        [AppConfig, config],
-        [UrlLauncher, { launchUrl, canLaunchUrl: async () => true }],
-      ]),
+      {
+        locator: fakeLocator([
+          [AppConfig, config],
+          [UrlLauncher, { launchUrl, canLaunchUrl: async () => true }],
+        ]),
+      },
     );
     await expect.element(page.getByText('アップデートのお願い')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'アップデートする' }));

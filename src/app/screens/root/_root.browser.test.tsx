@@ -103,7 +103,7 @@ async function showRoot(account: { remainQuestionCount: number } | null = null) 
         backSource={() => () => {}}
       />
     </div>,
-    s.locator,
+    { locator: s.locator },
   );
   await expect.element(page.getByTestId('root-page')).toBeVisible();
   return s;
@@ -138,10 +138,9 @@ describe('RootPage', () => {
   it('shows the unread badge over my page only while something is unread', async () => {
     const unread = new UnreadNotifier();
     const model = { onTapBottomBar: vi.fn() } as unknown as RootModel;
-    await render(
-      <BottomBar model={model} selected={BottomTab.Explore} />,
-      fakeLocator([[UnreadNotifier, unread]]),
-    );
+    await render(<BottomBar model={model} selected={BottomTab.Explore} />, {
+      locator: fakeLocator([[UnreadNotifier, unread]]),
+    });
     const badge = () => document.querySelector('[data-testid=unread-badge]');
     expect(badge()).toBeNull();
     await settle(() => unread.notifyUnread());

@@ -61,7 +61,7 @@ describe('PositionControllableScrollView', () => {
           </div>
         </div>,
       ),
-      locator,
+      { locator },
     );
     await expect.element(page.getByTestId('shown')).toBeVisible();
     list('shown').scrollTop = 1200;
@@ -87,7 +87,7 @@ describe('PositionControllableScrollView', () => {
           {rows(40)}
         </PositionControllableScrollView>,
       ),
-      locator,
+      { locator },
     );
     await expect.element(page.getByTestId('nameless')).toBeVisible();
     list('nameless').scrollTop = 800;
@@ -121,7 +121,7 @@ describe('PositionControllableScrollView', () => {
           </PositionControllableScrollView>
         </NestedScrollView>,
       ),
-      locator,
+      { locator },
     );
     await expect.element(page.getByTestId('explore')).toBeVisible();
     expect(list('explore').dataset.physics).toBe('own');
@@ -156,7 +156,7 @@ describe('a floating header over a list', () => {
           </PositionControllableScrollView>
         </NestedScrollView>,
       ),
-      locator,
+      { locator },
     );
     await expect.element(page.getByTestId('float')).toBeVisible();
     return { key, outer: () => key.currentState!.outerController.offset, el: list('float') };
@@ -205,7 +205,7 @@ describe('RefreshIndicator', () => {
           <PositionControllableScrollView testId="pull">{rows(30)}</PositionControllableScrollView>
         </RefreshIndicator>,
       ),
-      locator,
+      { locator },
     );
     await expect.element(page.getByTestId('pull')).toBeVisible();
     await pull(list('pull'), 150);
@@ -236,7 +236,7 @@ describe('RefreshIndicator', () => {
           </RefreshIndicator>
         </NestedScrollView>,
       ),
-      locator,
+      { locator },
     );
     await expect.element(page.getByTestId('gated')).toBeVisible();
     await settle(() => key.currentState!.outerController.jumpTo(50));
