@@ -47,6 +47,7 @@ async function phone(settings: Record<string, string> = {}): Promise<Device> {
     log: () => {},
   });
   await device.firstFrame;
+  // Attached is enough: a start link may already cover the root with its screen.
   await device.page.locator('[data-testid=root-page]').waitFor({ state: 'attached' });
   return device;
 }
@@ -102,6 +103,7 @@ describe('root screen tabs and back', () => {
 
   it('switches tabs, scrolls the shown list up on a re-tap, and handles back', async () => {
     const root = device.page.locator('[data-testid=root-page]');
+    await device.page.locator('[data-testid=nav-slot-0]').waitFor();
     await shot(device, 'root');
     expect(await root.getAttribute('data-tab')).toBe('Explore');
 

@@ -30,7 +30,7 @@ import {
   TopicSearchArgs,
   resetInitialLinkForTests,
 } from './_root_model';
-import { createRootScope } from './_root_scope';
+import { SelectedBottomTab, SelectedNavigatorKey, createRootScope } from './_root_scope';
 
 const WEB = new URL('https://halvex.example');
 const LINK_ORIGIN = new URL('https://link.halvex.example');
@@ -279,6 +279,10 @@ describe('RootModel bottom bar and back', () => {
 
   it('switching tabs logs the click and the screen view of the tab shown', () => {
     const t = setUp();
+    const tab = t.scope.lookup(SelectedBottomTab);
+    const key = t.scope.lookup(SelectedNavigatorKey);
+    const seen: string[] = [];
+    tab.subscribe(() => seen.push(tab.getSnapshot()));
     t.model.onTapBottomBar(2);
     expect(t.model.selectedTab).toBe(BottomTab.Account);
     t.model.onTapBottomBar(0);
@@ -289,6 +293,8 @@ describe('RootModel bottom bar and back', () => {
       'click navibar_search',
       'screen /top',
     ]);
+    expect(seen).toEqual([BottomTab.Account, BottomTab.Explore]);
+    expect(key.getSnapshot()).toBe(t.model.navigatorKeys.get(BottomTab.Explore));
   });
 
   it('re-tapping a tab on its first page scrolls that page up; with a page above, pops to it', async () => {

@@ -5,11 +5,23 @@
 import { NotificationRepository } from '../../repository/notification_repository';
 import { AnnouncementService } from '../../services/announcement_service';
 import { SessionService } from '../../services/session_service';
-import type { Locator, Lookup, ProviderKey } from '../../widgets/provider_scope';
+import type { Observable } from '../../util/observable';
+import type { NavigatorKey } from '../../widgets/navigator/navigator_state';
+import { ProviderToken, type Locator, type Lookup, type ProviderKey } from '../../widgets/provider_scope';
 import { AnnouncementsNotifier } from './_announcement_notifier';
 import { NotificationsNotifier } from './_notifications_notifier';
 import { RootModel } from './_root_model';
+import type { BottomTab } from './_root_tabs';
 import { UnreadNotifier } from './_unread_notifier';
+
+/** The tab shown, following the root model. */
+export const SelectedBottomTab = new ProviderToken<Observable<BottomTab>>('SelectedBottomTab');
+/** The navigator key of the tab shown, following the root model. */
+export const SelectedNavigatorKey = new ProviderToken<Observable<NavigatorKey>>('SelectedNavigatorKey');
+
+function derived<T>(model: RootModel, read: (m: RootModel) => T): Observable<T> & { dispose(): void } {
+  return { subscribe: (l) => model.subscribe(l), getSnapshot: () => read(model), dispose: () => {} };
+}
 
 export interface RootScope extends Locator {
   dispose(): void;
@@ -21,6 +33,8 @@ export function createRootScope(parent: Lookup): RootScope {
     [AnnouncementsNotifier, (l) => new AnnouncementsNotifier(l(AnnouncementService))],
     [NotificationsNotifier, (l) => new NotificationsNotifier(l(NotificationRepository), l(SessionService))],
     [RootModel, (l) => new RootModel(l)],
+    [SelectedBottomTab, (l) => derived(l(RootModel), (m) => m.selectedTab)],
+    [SelectedNavigatorKey, (l) => derived(l(RootModel), (m) => m.selectedNavigatorKey)],
     [UnreadNotifier, () => new UnreadNotifier()],
   ]);
   const lookup: Lookup = <T>(key: ProviderKey<T>): T => {
