@@ -44,7 +44,10 @@ const ForceUpdatePage = screen(
 const TopicDetailPage = placeholder('TopicDetailPage');
 const TopicPostPage = placeholder('TopicPostPage');
 const PreferencePage = placeholder('PreferencePage');
-const OnboardingPage = placeholder('OnboardingPage');
+const OnboardingPage = screen(
+  () => import('./screens/onboarding/_onboarding_page'),
+  (m) => m.OnboardingPage,
+);
 const LoginPage = placeholder('LoginPage');
 const WebBrowserPage = placeholder('WebBrowserPage');
 const LicensePage = placeholder('LicensePage');

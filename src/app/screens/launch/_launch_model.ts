@@ -1,5 +1,3 @@
-import { DeviceInfoSource } from '../../../platform/device_info';
-import { facility } from '../../../platform/facility';
 import { AppNavigator } from '../../app_navigator';
 // The launch model reads and writes its two markers of the preference store itself.
 // eslint-disable-next-line no-restricted-imports
@@ -18,10 +16,7 @@ export class LaunchModel extends ViewModel {
   private readonly preferenceRepository: PreferenceRepository;
 
   /** appVersion: the installed app's version name, asked for once, now. */
-  constructor(
-    lookup: Lookup,
-    appVersion: () => Promise<string> = async () => (await facility(DeviceInfoSource).packageInfo()).version,
-  ) {
+  constructor(lookup: Lookup, appVersion: () => Promise<string>) {
     super(lookup);
     this.appNavigator = lookup(AppNavigator);
     this.preferenceRepository = lookup(PreferenceRepository);
