@@ -50,7 +50,10 @@ const OnboardingPage = screen(
 );
 const LoginPage = placeholder('LoginPage');
 const WebBrowserPage = placeholder('WebBrowserPage');
-const LicensePage = placeholder('LicensePage');
+const LicensePage = screen(
+  () => import('./screens/license/_license_page'),
+  (m) => m.LicensePage,
+);
 
 type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
