@@ -121,7 +121,7 @@ const leaving = new WeakSet<ProviderContainer>();
 export const APP_TITLE = 'Halvex';
 
 /** The application object below the providers: theme, root navigator, home and routes. */
-const _MyMaterialApp = memo(function MyMaterialApp(): ReactNode {
+export const _MyMaterialApp = memo(function MyMaterialApp(): ReactNode {
   const lookup = useLookup();
   // Read once: the navigator keeps its key and observers for its whole life.
   const [settings] = useState(() => ({

@@ -1,0 +1,51 @@
+// A push tapped while the app runs opens its topic in the app's own navigator, with the provider
+// list, the app model and the push service wired as the app wires them.
+import { describe, expect, it, vi } from 'vitest';
+import type { DeviceCloudMessaging } from '../src/device/facilities/cloud_messaging';
+import { useHarness } from './harness_support';
+
+type Harness = {
+  initNotification(): Promise<void>;
+  routes(): [string | null, string][];
+};
+
+const run = useHarness<Harness>('app_harness');
+
+describe('a tapped push in the running app', () => {
+  it('opens the topic of a doctor reply shown while the app is in the foreground', async () => {
+    // A fresh phone: the app has moved on from its launch page to the onboarding.
+    await vi.waitFor(
+      async () => expect((await run.inPage((h) => h.routes())).map((r) => r[0])).toEqual(['/onboarding']),
+      { timeout: 10_000 },
+    );
+    const starting = run.inPage((h) => h.initNotification());
+    const prompt = run.device.page.getByRole('dialog');
+    await prompt.waitFor();
+    await prompt.getByText('許可', { exact: true }).click();
+    await starting;
+
+    const token = (await run.implementation<DeviceCloudMessaging>('cloudMessaging').getToken())!;
+    const res = await fetch(`${run.standIn.origin}/__stand-in/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        token,
+        notification: { title: '医師から回答が届きました', body: '頭痛について' },
+        data: { topicId: '6', categoryId: '1' },
+      }),
+    });
+    expect(res.status).toBe(200);
+    const banner = run.device.page.locator('[data-notification-key^="local:"]');
+    await banner.waitFor();
+    await banner.click();
+    await vi.waitFor(
+      async () =>
+        expect((await run.inPage((h) => h.routes())).at(-1)).toEqual([
+          '/topics',
+          'TopicDetailPageArgs(topicId: 6)',
+        ]),
+      { timeout: 10_000 },
+    );
+    await run.device.page.locator('[data-route="/topics"]').waitFor();
+  });
+});
