@@ -36,6 +36,8 @@ async function start() {
   return {
     /** What the root screen does first: ask for permission, then configure push handling. */
     initNotification: () => container.lookup(AppModel).initNotification(container.lookup),
+    /** Opens a route of the table over the current one. */
+    push: (name: string) => void navigator()?.pushNamed(name),
     /** The root navigator's stack: each route's name and its argument's text. */
     routes: () => navigator()?.routes.map((r) => [r.settings.name, String(r.settings.arguments)]) ?? [],
   };

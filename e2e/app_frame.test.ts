@@ -1,5 +1,7 @@
-// A push tapped while the app runs opens its topic in the app's own navigator, with the provider
-// list, the app model and the push service wired as the app wires them.
+// The app's frame on the device: a push tapped while the app runs opens its topic in the app's own
+// navigator, and the licence page lists what the built page ships.
+import { copyFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { DeviceCloudMessaging } from '../src/device/facilities/cloud_messaging';
 import { useHarness } from './harness_support';
@@ -7,6 +9,7 @@ import { useHarness } from './harness_support';
 type Harness = {
   initNotification(): Promise<void>;
   routes(): [string | null, string][];
+  push(name: string): void;
 };
 
 const run = useHarness<Harness>('app_harness');
@@ -47,5 +50,26 @@ describe('a tapped push in the running app', () => {
       { timeout: 10_000 },
     );
     await run.device.page.locator('[data-route="/topics"]').waitFor();
+  });
+});
+
+describe('the licence page', () => {
+  it('lists every package the built app page ships, with its licence text', async () => {
+    // The list the app's build wrote (the build of the end-to-end run), served beside this page.
+    await copyFile(new URL('../dist/licenses.json', import.meta.url), join(run.dir, 'dist', 'licenses.json'));
+    await run.inPage((h) => h.push('/license'));
+    const page = run.device.page.locator('[data-route="/license"]:not([hidden])');
+    await page.getByText('ライセンス情報').waitFor();
+    await page.locator('[data-package="react"]').waitFor();
+    const names = await page
+      .locator('[data-package]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-package')));
+    expect(names).toEqual(expect.arrayContaining(['react', 'react-dom', '@mui/material', '@emotion/react']));
+    await page.locator('[data-package="react"] summary').click();
+    expect(await page.locator('[data-package="react"] pre').textContent()).toContain('MIT License');
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect
+      .poll(async () => (await run.inPage((h) => h.routes())).map((r) => r[0]))
+      .not.toContain('/license');
   });
 });

@@ -1,0 +1,103 @@
+// The first start of the app on a fresh phone and the starts after it, on the built page against
+// the stand-in service.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../stand-in/server';
+import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
+import { launchDevice, type Device } from '../src/device/launcher';
+
+let standIn: StandIn;
+let dataDir: string;
+let device: Device | null = null;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ port: 0 });
+  dataDir = await mkdtemp(join(tmpdir(), 'halvex-onboarding-'));
+});
+
+afterAll(async () => {
+  await device?.close();
+  await standIn?.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+async function start(): Promise<Device> {
+  await device?.close();
+  device = await launchDevice({ origin: standIn.origin, dataDir, headless: true, log: () => {} });
+  await device.firstFrame;
+  return device;
+}
+
+/** The route the phone shows now (the top one, not hidden). */
+function shown(d: Device, name: string) {
+  return d.page.locator(`#app [data-route="${name}"]:not([hidden])`);
+}
+
+async function preferences(): Promise<Record<string, unknown>> {
+  return JSON.parse(await readFile(join(dataDir, 'shared_prefs', 'preferences.json'), 'utf8'));
+}
+
+async function screenViews(): Promise<string[]> {
+  const text = await readFile(join(dataDir, 'analytics_events.jsonl'), 'utf8').catch(() => '');
+  return text
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as { type?: string; name?: string; parameters?: { screen_name?: string } })
+    .filter((e) => e.name === 'screen_view')
+    .map((e) => e.parameters?.screen_name ?? '');
+}
+
+describe('launch and onboarding', () => {
+  it('leads a first start to the onboarding, and 詳細はこちら opens the service page over it', async () => {
+    const d = await start();
+    const onboarding = shown(d, '/onboarding');
+    // The screen's code arrives with its first route.
+    await onboarding.getByText('続ける').waitFor();
+    for (const text of ['続ける', '詳細はこちら']) expect(await onboarding.getByText(text).count()).toBe(1);
+    expect(await onboarding.getByText('Halvexは健康の悩みを', { exact: false }).count()).toBe(1);
+    // The launch page is gone: back cannot return to it.
+    expect(await d.page.locator('#app [data-route]').count()).toBe(1);
+
+    await onboarding.getByText('詳細はこちら').click();
+    await shown(d, '/web').waitFor();
+    await d.page.locator('#nav-back').click();
+    await onboarding.getByText('続ける').waitFor();
+    expect(await d.page.locator('#app [data-route]').count()).toBe(1);
+  });
+
+  it('leaves the app on back from the onboarding', async () => {
+    const d = device!;
+    await d.page.locator('#nav-back').click();
+    const lifecycle = d.host.implementation<DeviceLifecycle>('lifecycleReports')!;
+    await expect.poll(() => lifecycle.backPresses.at(-1)).toBe(false);
+  });
+
+  it('goes on to the root screen with 続ける and records the onboarding and the version', async () => {
+    const d = await start();
+    await shown(d, '/onboarding').getByText('続ける').click();
+    await shown(d, '/root').waitFor();
+    await expect.poll(async () => (await preferences())['onboarding_completed']).toBe(true);
+    const pkg = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as {
+      version: string;
+    };
+    expect((await preferences())['last_launch_version']).toBe(pkg.version.split('-')[0]);
+    expect(await d.page.locator('#app [data-route]').count()).toBe(1);
+  });
+
+  it('starts straight at the root screen once the onboarding is done', async () => {
+    const before = (await screenViews()).length;
+    const d = await start();
+    await shown(d, '/root').waitFor();
+    await expect.poll(async () => (await screenViews()).slice(before)).toEqual(['/']);
+    expect(await d.page.locator('#app [data-route="/onboarding"]').count()).toBe(0);
+  });
+
+  it('logs one screen view per route shown, none for the root screen', async () => {
+    // Every start above: the launch page, then the onboarding (three times, once per service page
+    // return) or the root screen, and the service page.
+    expect(await screenViews()).toEqual(['/', '/onboarding', '/web', '/onboarding', '/', '/onboarding', '/']);
+  });
+});
