@@ -1,13 +1,7 @@
 // The named routes of the root navigator. Each screen's code is loaded with its first route, so the
 // page's entry holds only the frame; a screen not built yet shows a placeholder that names it.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import type {
-  AnnouncementPageArguments,
-  RouteNames,
-  TopicDetailPageArgs,
-  WebScreenArguments,
-} from './app_navigator';
-import type { MaintenancePeriod } from './model/maintenance_period';
+import type { RouteNames } from './app_navigator';
 import type { SessionStatus } from './model/session';
 import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
 
@@ -56,27 +50,6 @@ const LicensePage = screen(
 );
 
 type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
-
-/** The argument each route carries (`useRoute().settings.arguments`); undefined for none. */
-export interface RouteArguments extends Record<RouteName, unknown> {
-  '/root': undefined;
-  '/announcement': AnnouncementPageArguments;
-  '/maintenance': MaintenancePeriod;
-  '/force_update': undefined;
-  '/topics': TopicDetailPageArgs;
-  '/form': undefined;
-  '/settings': undefined;
-  '/onboarding': undefined;
-  '/login': undefined;
-  '/web': WebScreenArguments;
-  '/license': undefined;
-}
-
-/** The result each route completes with when it closes (absent when closed without one). */
-export interface RouteResults {
-  '/form': unknown;
-  '/login': SessionStatus;
-}
 
 /** The white page shown while a screen's code loads. */
 export function BlankPage(): ReactNode {
