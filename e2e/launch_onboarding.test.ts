@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
+import type { DeviceCloudMessaging } from '../src/device/facilities/cloud_messaging';
 import { launchDevice, type Device } from '../src/device/launcher';
 
 let standIn: StandIn;
@@ -99,5 +100,38 @@ describe('launch and onboarding', () => {
     // Every start above: the launch page, then the onboarding (three times, once per service page
     // return) or the root screen, and the service page.
     expect(await screenViews()).toEqual(['/', '/onboarding', '/web', '/onboarding', '/', '/onboarding', '/']);
+  });
+
+  it('opens the topic of a push tapped while the root screen is shown', async () => {
+    const d = await start();
+    await shown(d, '/root').waitFor();
+    // The root screen asks for notification permission at its start.
+    const prompt = d.page.getByRole('dialog');
+    await prompt.getByText('許可', { exact: true }).waitFor();
+    await prompt.getByText('許可', { exact: true }).click();
+    const messaging = d.host.implementation<DeviceCloudMessaging>('cloudMessaging')!;
+    const token = (await messaging.getToken())!;
+    const banner = d.page.locator('[data-notification-key^="local:"]');
+    // The push handling is in place once permission is granted; a push sent before it would be lost.
+    await expect
+      .poll(
+        async () => {
+          const res = await fetch(`${standIn.origin}/__stand-in/push`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              token,
+              notification: { title: '医師から回答が届きました', body: '頭痛について' },
+              data: { topicId: '6', categoryId: '1' },
+            }),
+          });
+          await res.body?.cancel();
+          return banner.count();
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
+    await banner.first().click();
+    await shown(d, '/topics').waitFor();
   });
 });
