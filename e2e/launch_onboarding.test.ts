@@ -99,7 +99,9 @@ describe('launch and onboarding', () => {
   it('logs one screen view per route shown, none for the root screen', async () => {
     // Every start above: the launch page, then the onboarding (three times, once per service page
     // return) or the root screen, and the service page.
-    expect(await screenViews()).toEqual(['/', '/onboarding', '/web', '/onboarding', '/', '/onboarding', '/']);
+    await expect
+      .poll(() => screenViews())
+      .toEqual(['/', '/onboarding', '/web', '/onboarding', '/', '/onboarding', '/']);
   });
 
   it('opens the topic of a push tapped while the root screen is shown', async () => {
