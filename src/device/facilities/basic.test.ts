@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceTypeError, SharedPreferences } from '../../platform/preferences';
-import { FileCrashReporter, FilePreferenceBackend, NodeFileSystem, appPaths } from './basic';
+import { DeviceCrashReporter, DevicePreferenceBackend, DeviceFileSystem, appPaths } from './basic';
 import { crashReportOf } from '../../platform/crash_reporter';
 
 let dir: string;
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 /** A restart of the device: a new backend over the same file and a freshly loaded store. */
 function boot(log: string[] = []) {
-  return SharedPreferences.load(new FilePreferenceBackend(appPaths(dir).preferences, (l) => log.push(l)));
+  return SharedPreferences.load(new DevicePreferenceBackend(appPaths(dir).preferences, (l) => log.push(l)));
 }
 
 describe('preference store', () => {
@@ -97,7 +97,7 @@ describe('preference store over a file it cannot read', () => {
 
 describe('file system facility', () => {
   it('writes and reads inside the data folder', async () => {
-    const fs = new NodeFileSystem(dir);
+    const fs = new DeviceFileSystem(dir);
     const path = join(dir, 'files', '.cookie', 'a');
     await fs.writeBytes(path, new Uint8Array([0, 255, 1]));
     expect(await fs.readBytes(path)).toEqual(new Uint8Array([0, 255, 1]));
@@ -111,7 +111,7 @@ describe('file system facility', () => {
     ['a sibling with the same prefix', (d: string) => `${d}-other/a`],
     ['a NUL byte', (d: string) => `${d}/a\0b`],
   ])('refuses %s', async (_what, make) => {
-    const fs = new NodeFileSystem(dir);
+    const fs = new DeviceFileSystem(dir);
     await expect(fs.writeText(make(dir), 'x')).rejects.toThrow(/outside the app's directories/);
   });
 });
@@ -119,7 +119,7 @@ describe('file system facility', () => {
 describe('crash reporter', () => {
   it('appends one JSON line per report with the fatal flag', async () => {
     const file = appPaths(dir).crashReports;
-    const reporter = new FileCrashReporter(file);
+    const reporter = new DeviceCrashReporter(file);
     await Promise.all([
       reporter.recordError(crashReportOf(new TypeError('boom'), { fatal: true })),
       reporter.recordError(crashReportOf('plain', { fatal: false, uiError: true, reason: 'view' })),

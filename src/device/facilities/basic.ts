@@ -26,7 +26,7 @@ export function appPaths(dataDir: string) {
   };
 }
 
-export class NodeAppDirectories extends AppDirectories {
+export class DeviceAppDirectories extends AppDirectories {
   private readonly paths: ReturnType<typeof appPaths>;
   constructor(dataDir: string) {
     super();
@@ -54,7 +54,7 @@ function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException)?.code === 'ENOENT';
 }
 
-export class NodeFileSystem extends FileSystem {
+export class DeviceFileSystem extends FileSystem {
   constructor(private readonly root: string) {
     super();
   }
@@ -113,7 +113,7 @@ export class NodeFileSystem extends FileSystem {
 }
 
 /** The preference store's file. A file that does not parse is set aside and the store starts empty. */
-export class FilePreferenceBackend extends PreferenceBackend {
+export class DevicePreferenceBackend extends PreferenceBackend {
   constructor(
     private readonly file: string,
     private readonly log: (line: string) => void = (l) => console.error(l),
@@ -160,7 +160,7 @@ export class FilePreferenceBackend extends PreferenceBackend {
   }
 }
 
-export class ProfileDeviceInfo extends DeviceInfoSource {
+export class DeviceProfileInfo extends DeviceInfoSource {
   constructor(
     private readonly profile: DeviceProfile,
     private readonly pkg: PackageInfo,
@@ -184,7 +184,7 @@ export async function readPackageInfo(): Promise<PackageInfo> {
   return { appName: 'Halvex', packageName: 'jp.halvex.app', version: pkg.version, buildNumber: '1' };
 }
 
-export class FixedWebViewDefaults extends WebViewDefaults {
+export class DeviceWebViewDefaults extends WebViewDefaults {
   constructor(private readonly agent: string | null) {
     super();
   }
@@ -194,7 +194,7 @@ export class FixedWebViewDefaults extends WebViewDefaults {
 }
 
 /** Crash reports appended as JSON lines, each with the time and the fatal flag. */
-export class FileCrashReporter extends CrashReporter {
+export class DeviceCrashReporter extends CrashReporter {
   private queue: Promise<void> = Promise.resolve();
   constructor(private readonly file: string) {
     super();
@@ -235,12 +235,12 @@ export class DeviceLaunchConfig extends LaunchConfig {
 export function basicFacilities(ctx: DeviceContext): FacilityEntry[] {
   const paths = appPaths(ctx.dataDir);
   return [
-    [AppDirectories, new NodeAppDirectories(ctx.dataDir)],
-    [FileSystem, new NodeFileSystem(ctx.dataDir)],
-    [PreferenceBackend, new FilePreferenceBackend(paths.preferences, ctx.log)],
-    [DeviceInfoSource, new ProfileDeviceInfo(ctx.profile, ctx.packageInfo)],
-    [WebViewDefaults, new FixedWebViewDefaults(ctx.defaultUserAgent)],
-    [CrashReporter, new FileCrashReporter(paths.crashReports)],
+    [AppDirectories, new DeviceAppDirectories(ctx.dataDir)],
+    [FileSystem, new DeviceFileSystem(ctx.dataDir)],
+    [PreferenceBackend, new DevicePreferenceBackend(paths.preferences, ctx.log)],
+    [DeviceInfoSource, new DeviceProfileInfo(ctx.profile, ctx.packageInfo)],
+    [WebViewDefaults, new DeviceWebViewDefaults(ctx.defaultUserAgent)],
+    [CrashReporter, new DeviceCrashReporter(paths.crashReports)],
     [FirebaseCore, new DeviceFirebaseCore()],
     [LaunchConfig, new DeviceLaunchConfig(ctx.launch)],
   ];

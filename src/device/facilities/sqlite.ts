@@ -24,7 +24,7 @@ interface Connection {
   readonly statements: Map<string, Database.Statement>;
 }
 
-export class NodeSqlite extends Sqlite {
+export class DeviceSqlite extends Sqlite {
   private readonly byHandle = new Map<number, Connection>();
   private readonly handleByPath = new Map<string, number>();
   private nextHandle = 1;
@@ -197,5 +197,5 @@ function toRow(raw: Record<string, unknown>): SqlRow {
 }
 
 export function sqliteFacilities(ctx: DeviceContext): FacilityEntry[] {
-  return [[Sqlite, new NodeSqlite(ctx.dataDir, ctx.log)]];
+  return [[Sqlite, new DeviceSqlite(ctx.dataDir, ctx.log)]];
 }

@@ -17,7 +17,7 @@ import {
   type WebViewSettings,
 } from '../../platform/web_view';
 import type { DeviceContext, FacilityEntry } from '../context';
-import { FileWebViewCookieJar } from './web_view_cookies';
+import { DeviceWebViewCookieJar } from './web_view_cookies';
 import {
   DROPPED_REQUEST_HEADERS,
   WebViewFetchError,
@@ -61,7 +61,7 @@ interface View {
 const ERROR_PAGE = /^chrome-error:/;
 
 export interface DeviceWebViewHostOptions {
-  readonly cookies: FileWebViewCookieJar;
+  readonly cookies: DeviceWebViewCookieJar;
   /** The only origins a web view may reach. */
   readonly allowedOrigins: ReadonlySet<string>;
   readonly defaultUserAgent: string | null;
@@ -663,7 +663,7 @@ function checkLoad(request: WebViewLoadRequest): WebViewLoadRequest {
 }
 
 export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
-  const cookies = new FileWebViewCookieJar(join(ctx.dataDir, 'web_view', 'cookies.json'), ctx.log);
+  const cookies = new DeviceWebViewCookieJar(join(ctx.dataDir, 'web_view', 'cookies.json'), ctx.log);
   const host = new DeviceWebViewHost({
     cookies,
     allowedOrigins: webViewOrigins(ctx),
