@@ -22,7 +22,7 @@ import { AnalyticsRepository } from '../src/app/repository/analytics_repository'
 import { PreferenceRepository } from '../src/app/repository/preference_repository';
 import { StreamController } from '../src/app/util/stream';
 import { WebBaseUrlProvider } from '../src/app/web_base_url_provider';
-import { DeviceAppDirectories, DeviceFileSystem } from '../src/device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem } from '../src/device/facilities/storage';
 import { DeviceJsonWorker, DeviceTransport } from '../src/device/facilities/transport';
 import { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
 import { provideFacility } from '../src/platform/facility';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fork } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/storage';
 import { AsyncCookieJar, Cookie, CorruptCookieFileError, hostFileName } from './async_cookie_jar';
 
 let dataDir: string;

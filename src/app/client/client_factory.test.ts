@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { DeviceJsonWorker, DeviceTransport } from '../../device/facilities/transport';
 import { startProxy, startServer, type TestServer } from '../../device/facilities/transport_testing';
 import {

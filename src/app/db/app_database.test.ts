@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceSqlite } from '../../device/facilities/sqlite';
-import { DeviceAppDirectories } from '../../device/facilities/basic';
+import { DeviceAppDirectories } from '../../device/facilities/storage';
 import { appDatabase, openAppDatabase } from './app_database';
 import { ConflictAlgorithm, DatabaseOpenError, buildQuery, openDatabase, quoteName } from './database';
 import { SqliteReadTopicDao } from './read_topic_dao';

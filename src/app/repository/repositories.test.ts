@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { DeviceFileSystem } from '../../device/facilities/basic';
+import { DeviceFileSystem } from '../../device/facilities/storage';
 import { DeviceSqlite } from '../../device/facilities/sqlite';
 import { DeviceTransport } from '../../device/facilities/transport';
 import { ClientError } from '../client/http/client_error';

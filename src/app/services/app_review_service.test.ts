@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceAppBadge } from '../../device/facilities/app_badge';
 import { DeviceInAppReview } from '../../device/facilities/app_review';
-import { DevicePreferenceBackend } from '../../device/facilities/basic';
+import { DevicePreferenceBackend } from '../../device/facilities/storage';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppRepository } from '../repository/app_repository';
 import { PreferenceRepository } from '../repository/preference_repository';

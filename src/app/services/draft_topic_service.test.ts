@@ -6,7 +6,7 @@ import {
   DevicePreferenceBackend,
   DeviceAppDirectories,
   DeviceFileSystem,
-} from '../../device/facilities/basic';
+} from '../../device/facilities/storage';
 import { SharedPreferences } from '../../platform/preferences';
 import { AgeRange } from '../model/age_range';
 import { Gender } from '../model/gender';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { createDevicePush, type DevicePush } from '../../device/facilities/push';
 import { DeviceTransport } from '../../device/facilities/transport';
 import {

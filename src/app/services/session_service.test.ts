@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { DeviceTransport } from '../../device/facilities/transport';
 import { DeviceWebViewCookieJar } from '../../device/facilities/web_view_cookies';
 import {

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceTypeError, SharedPreferences } from '../../platform/preferences';
-import { DeviceCrashReporter, DevicePreferenceBackend, DeviceFileSystem, appPaths } from './basic';
+import { DevicePreferenceBackend, DeviceFileSystem, appPaths } from './storage';
+import { DeviceCrashReporter } from './launch';
 import { crashReportOf } from '../../platform/crash_reporter';
 
 let dir: string;
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'halvex-basic-'));
+  dir = await mkdtemp(join(tmpdir(), 'halvex-storage-'));
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
