@@ -18,9 +18,6 @@ import { transportFacilities } from './transport';
 import { webViewFacilities } from './web_view';
 import { urlLauncherFacilities } from './url_launcher';
 
-// Kept for the facility modules that still import the entry type from here.
-export type { FacilityEntry } from '../context';
-
 const factories: readonly FacilityFactory[] = [
   storageFacilities,
   launchFacilities,

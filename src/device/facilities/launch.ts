@@ -6,9 +6,8 @@ import { DeviceInfoSource, type AndroidDeviceInfo, type PackageInfo } from '../.
 import { FirebaseCore } from '../../platform/firebase';
 import { LaunchConfig, type LaunchValues } from '../../platform/launch_config';
 import { WebViewDefaults } from '../../platform/web_view_defaults';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import type { DeviceProfile } from '../profile';
-import type { FacilityEntry } from './index';
 import { appPaths } from './storage';
 
 export class DeviceProfileInfo extends DeviceInfoSource {

@@ -4,9 +4,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync, readSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Sqlite, type SqlRow, type SqlValue } from '../../platform/sqlite';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { insideRoot } from '../fs_util';
-import type { FacilityEntry } from './index';
 
 export class SqliteHandleError extends Error {
   readonly kind = 'sqliteHandle';

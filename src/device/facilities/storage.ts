@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import { AppDirectories } from '../../platform/directories';
 import { FileSystem, type FileEntry, type WriteOptions } from '../../platform/files';
 import { PreferenceBackend } from '../../platform/preferences';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { insideRoot, removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
-import type { FacilityEntry } from './index';
 
 export function appPaths(dataDir: string) {
   return {

@@ -11,8 +11,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../../platform/transport';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
