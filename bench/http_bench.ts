@@ -22,8 +22,8 @@ import { AnalyticsRepository } from '../src/app/repository/analytics_repository'
 import { PreferenceRepository } from '../src/app/repository/preference_repository';
 import { StreamController } from '../src/app/util/stream';
 import { WebBaseUrlProvider } from '../src/app/web_base_url_provider';
-import { NodeAppDirectories, NodeFileSystem } from '../src/device/facilities/basic';
-import { NodeJsonWorker, UndiciTransport } from '../src/device/facilities/transport';
+import { DeviceAppDirectories, DeviceFileSystem } from '../src/device/facilities/storage';
+import { DeviceJsonWorker, DeviceTransport } from '../src/device/facilities/transport';
 import { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
 import { provideFacility } from '../src/platform/facility';
 import { PreferenceBackend, SharedPreferences } from '../src/platform/preferences';
@@ -140,8 +140,8 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
     const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
     const origin = new URL(serverOrigin);
     const jar = new AsyncCookieJar({
-      directories: new NodeAppDirectories(dataDir),
-      files: new NodeFileSystem(dataDir),
+      directories: new DeviceAppDirectories(dataDir),
+      files: new DeviceFileSystem(dataDir),
     });
     await jar.saveFromResponse(origin, [
       Cookie.parse(SAME_COOKIE),
@@ -154,7 +154,7 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
       new PreferenceRepository(await SharedPreferences.load(new EmptyPreferences())),
       new SessionExpiredNotifier(new StreamController()),
       new MaintenanceModeNotifier(new StreamController()),
-      { transport: new UndiciTransport(), jsonWorker: new NodeJsonWorker() },
+      { transport: new DeviceTransport(), jsonWorker: new DeviceJsonWorker() },
     );
     one = (mode) => client.get(mode === 'none' ? path : `/${mode}${path}`);
     process.on(
@@ -242,8 +242,8 @@ async function main(): Promise<void> {
   // and 100 domains with 2 cookies each.
   const cookieDir = await mkdtemp(join(tmpdir(), 'halvex-cookie-bench-'));
   const bigJar = new AsyncCookieJar({
-    directories: new NodeAppDirectories(cookieDir),
-    files: new NodeFileSystem(cookieDir),
+    directories: new DeviceAppDirectories(cookieDir),
+    files: new DeviceFileSystem(cookieDir),
   });
   const tough = new ToughJar(new MemoryCookieStore());
   const paths = [

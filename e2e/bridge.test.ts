@@ -9,6 +9,8 @@ import type { Device } from '../src/device/launcher';
 import { buildHarness, launchHarness } from './harness_support';
 
 const OTHER_ORIGIN = 'https://site.halvex.invalid';
+// Wide enough for a loaded machine.
+const WAIT = { timeout: 10_000 };
 
 let dir: string;
 let server: Server;
@@ -49,7 +51,7 @@ afterAll(async () => {
 
 describe('the app document on the bridge', () => {
   it('moves to the socket once it is open, with the web views sockets routed around it', async () => {
-    await expect.poll(() => inPage(device, (h) => h.bridgeChannel())).toBe('socket');
+    await expect.poll(() => inPage(device, (h) => h.bridgeChannel()), WAIT).toBe('socket');
     const before = device.host.answered.socket;
     expect(await inPage(device, (h) => h.getJson('/topics'))).toEqual({ title: '胃の痛み' });
     expect(device.host.answered.socket).toBeGreaterThan(before);
@@ -62,18 +64,20 @@ describe('the app document on the bridge', () => {
   });
 
   it('receives device events over the socket, bytes as bytes', async () => {
-    await expect.poll(() => inPage(device, (h) => h.bridgeChannel())).toBe('socket');
+    await expect.poll(() => inPage(device, (h) => h.bridgeChannel()), WAIT).toBe('socket');
     await inPage(device, (h) => h.listen('bridge-test'));
     device.host.emit('bridge-test', { n: 1, bytes: new Uint8Array([1, 2, 3]) });
     device.host.emit('bridge-test', { n: 2 });
     await expect
-      .poll(() =>
-        inPage(device, (h) =>
-          h.events.map(([, p]: [string, { n: number; bytes?: Uint8Array }]) => [
-            p.n,
-            p.bytes ? [...p.bytes] : null,
-          ]),
-        ),
+      .poll(
+        () =>
+          inPage(device, (h) =>
+            h.events.map(([, p]: [string, { n: number; bytes?: Uint8Array }]) => [
+              p.n,
+              p.bytes ? [...p.bytes] : null,
+            ]),
+          ),
+        WAIT,
       )
       .toEqual([
         [1, [1, 2, 3]],

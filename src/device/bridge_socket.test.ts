@@ -9,6 +9,8 @@ import { BridgeHost } from './bridge_host';
 import { BridgeSocketServer } from './bridge_socket';
 
 const APP = 'https://app.example.invalid';
+// Wide enough for a loaded machine.
+const WAIT = { timeout: 10_000 };
 
 abstract class Echo {
   static readonly bridgeName = 'echo';
@@ -98,7 +100,7 @@ describe('calls over the socket', () => {
     });
     const call = async (id: number, facility: string, method: string, args: unknown) => {
       s.send(encodeBridgeFrame({ t: 'call', id, facility, method, args }));
-      await expect.poll(() => replies.has(id)).toBe(true);
+      await expect.poll(() => replies.has(id), WAIT).toBe(true);
       return replies.get(id)!;
     };
     return { s, call, events };
@@ -147,7 +149,7 @@ describe('calls over the socket', () => {
   it('sends events to the newest socket in the order they were emitted', async () => {
     const { events } = await appSocket();
     for (let i = 0; i < 5; i++) host.emit('tick', { i, b: new Uint8Array([i]) });
-    await expect.poll(() => events.length).toBe(5);
+    await expect.poll(() => events.length, WAIT).toBe(5);
     expect(events.map((e) => (e as { payload: { i: number } }).payload.i)).toEqual([0, 1, 2, 3, 4]);
   });
 });

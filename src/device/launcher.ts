@@ -16,7 +16,7 @@ import { BridgeSocketServer } from './bridge_socket';
 import { IGNORED_DEFAULT_ARGS, chromiumArgs, findChromium, isRoot } from './chromium';
 import type { DeviceContext } from './context';
 import { prepareDataDir } from './data_dir';
-import { readPackageInfo, type DeviceLaunchConfig } from './facilities/basic';
+import { readPackageInfo, type DeviceLaunchConfig } from './facilities/launch';
 import { createDeviceFacilities } from './facilities/index';
 import { insideRoot } from './fs_util';
 import { deviceProfile, type DeviceProfile } from './profile';

@@ -1,12 +1,12 @@
 // A process that stores a changing cookie as fast as it can and reports each value once its save
 // has finished, as the cookie step does before handing a response on. The jar tests kill it.
 import { AsyncCookieJar, Cookie } from '../app/client/async_cookie_jar';
-import { NodeAppDirectories, NodeFileSystem } from '../device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem } from '../device/facilities/storage';
 
 const dataDir = process.argv[2]!;
 const jar = new AsyncCookieJar({
-  directories: new NodeAppDirectories(dataDir),
-  files: new NodeFileSystem(dataDir),
+  directories: new DeviceAppDirectories(dataDir),
+  files: new DeviceFileSystem(dataDir),
 });
 const site = new URL('http://halvex.example/');
 const other = new URL('http://other.example/');

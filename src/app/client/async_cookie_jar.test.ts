@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fork } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeAppDirectories, NodeFileSystem, appPaths } from '../../device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/storage';
 import { AsyncCookieJar, Cookie, CorruptCookieFileError, hostFileName } from './async_cookie_jar';
 
 let dataDir: string;
@@ -19,8 +19,8 @@ afterEach(() => rm(dataDir, { recursive: true, force: true }));
 /** A jar as a fresh start of the app would make it, over the same data folder. */
 function newJar(): AsyncCookieJar {
   return new AsyncCookieJar({
-    directories: new NodeAppDirectories(dataDir),
-    files: new NodeFileSystem(dataDir),
+    directories: new DeviceAppDirectories(dataDir),
+    files: new DeviceFileSystem(dataDir),
     now: () => clock,
   });
 }

@@ -2,8 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
-import { NodeJsonWorker, UndiciTransport } from '../../device/facilities/transport';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
+import { DeviceJsonWorker, DeviceTransport } from '../../device/facilities/transport';
 import { startProxy, startServer, type TestServer } from '../../device/facilities/transport_testing';
 import {
   DeviceInfoSource,
@@ -72,8 +72,8 @@ class MemoryBackend extends PreferenceBackend {
 type Reply = { status?: number; headers?: Record<string, string | string[]>; body?: string };
 let server: TestServer;
 let reply: (path: string) => Reply;
-const transport = new UndiciTransport();
-const worker = new NodeJsonWorker();
+const transport = new DeviceTransport();
+const worker = new DeviceJsonWorker();
 
 beforeAll(async () => {
   server = await startServer((req, res) => {
@@ -105,8 +105,8 @@ afterEach(async () => {
 async function setUp(preferences: Record<string, unknown> = {}, origin = server.origin) {
   const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(new URL(origin)));
   const jar = new AsyncCookieJar({
-    directories: new NodeAppDirectories(dataDir),
-    files: new NodeFileSystem(dataDir),
+    directories: new DeviceAppDirectories(dataDir),
+    files: new DeviceFileSystem(dataDir),
     now: () => Date.now() + clockShift,
   });
   const analytics = new RecordingAnalytics();

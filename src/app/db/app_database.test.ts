@@ -12,8 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeSqlite } from '../../device/facilities/sqlite';
-import { NodeAppDirectories } from '../../device/facilities/basic';
+import { DeviceSqlite } from '../../device/facilities/sqlite';
+import { DeviceAppDirectories } from '../../device/facilities/storage';
 import { appDatabase, openAppDatabase } from './app_database';
 import { ConflictAlgorithm, DatabaseOpenError, buildQuery, openDatabase, quoteName } from './database';
 import { SqliteReadTopicDao } from './read_topic_dao';
@@ -24,11 +24,11 @@ import { DateTime } from '../util/date_time';
 const JUNK = 'this is not a database, but somebody may want it back\n'.repeat(100);
 
 let dir: string;
-let sqlite: NodeSqlite;
+let sqlite: DeviceSqlite;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'halvex-db-'));
-  sqlite = new NodeSqlite(dir);
+  sqlite = new DeviceSqlite(dir);
 });
 
 afterEach(() => {
@@ -133,7 +133,7 @@ describe('openAppDatabase', () => {
     make(path);
     writeFileSync(`${path}-journal`, 'a journal of the old file');
     const lines: string[] = [];
-    const db = await openAppDatabase(path, new NodeSqlite(dir, (l) => lines.push(l)));
+    const db = await openAppDatabase(path, new DeviceSqlite(dir, (l) => lines.push(l)));
     const keywords = new SqliteSearchKeywordDao(Promise.resolve(db));
     await keywords.save(new SearchKeyword('頭痛', DateTime.local(2024, 5, 1, 9, 0)));
     expect((await keywords.getLatest(5, '')).map((k) => k.keyword)).toEqual(['頭痛']);
@@ -177,7 +177,7 @@ describe('openAppDatabase', () => {
   });
 
   it('opens the app database in the databases folder', async () => {
-    const a = await appDatabase(new NodeAppDirectories(dir), sqlite);
+    const a = await appDatabase(new DeviceAppDirectories(dir), sqlite);
     expect(a.path).toBe(join(dir, 'databases', 'app_data.db'));
     expect(inspect(a.path).version).toBe(2);
   });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeHost } from '../../device/bridge_host';
-import { NodeSqlite } from '../../device/facilities/sqlite';
+import { DeviceSqlite } from '../../device/facilities/sqlite';
 import { BRIDGE_BINDING, bridgeProxy } from '../../platform/bridge_client';
 import { DeviceError } from '../../platform/bridge_codec';
 import { Sqlite } from '../../platform/sqlite';
@@ -16,12 +16,12 @@ import { openDatabase } from './database';
 import { SqliteReadTopicDao } from './read_topic_dao';
 
 let dir: string;
-let device: NodeSqlite;
+let device: DeviceSqlite;
 let page: Sqlite;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'halvex-bridge-'));
-  device = new NodeSqlite(dir);
+  device = new DeviceSqlite(dir);
   const host = new BridgeHost('https://app.invalid');
   host.register([[Sqlite, device]]);
   (globalThis as Record<string, unknown>)['window'] = {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeSqlite } from '../../device/facilities/sqlite';
+import { DeviceSqlite } from '../../device/facilities/sqlite';
 import { ReadTopic } from '../model/entity/read_topic';
 import { SearchKeyword } from '../model/entity/search_keyword';
 import { DateTime } from '../util/date_time';
@@ -12,12 +12,12 @@ import { SqliteReadTopicDao } from './read_topic_dao';
 import { SqliteSearchKeywordDao, normalizeKeyword } from './search_keyword_dao';
 
 let dir: string;
-let sqlite: NodeSqlite;
+let sqlite: DeviceSqlite;
 let db: Promise<Database>;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'halvex-dao-'));
-  sqlite = new NodeSqlite(dir);
+  sqlite = new DeviceSqlite(dir);
   db = openAppDatabase(join(dir, 'app_data.db'), sqlite);
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { UndiciTransport } from '../../device/facilities/transport';
+import { DeviceTransport } from '../../device/facilities/transport';
 import { ClientError } from '../client/http/client_error';
 import { HttpClient } from '../client/http/http_client';
 import { InterceptorsWrapper } from '../client/http/interceptor';
@@ -9,7 +9,7 @@ import { AccountServiceImpl } from '../services/account_service';
 import { ApiPatientAccountRepository } from './patient_account_repository';
 
 let standIn: StandIn;
-const transport = new UndiciTransport();
+const transport = new DeviceTransport();
 
 beforeAll(async () => {
   standIn = await startStandIn({ logErrors: false });

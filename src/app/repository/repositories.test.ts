@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { NodeFileSystem } from '../../device/facilities/basic';
-import { NodeSqlite } from '../../device/facilities/sqlite';
-import { UndiciTransport } from '../../device/facilities/transport';
+import { DeviceFileSystem } from '../../device/facilities/storage';
+import { DeviceSqlite } from '../../device/facilities/sqlite';
+import { DeviceTransport } from '../../device/facilities/transport';
 import { ClientError } from '../client/http/client_error';
 import { HttpClient } from '../client/http/http_client';
 import { OpenApiFactory } from '../client/openapi_factory';
@@ -33,7 +33,7 @@ let standIn: StandIn;
 let client: HttpClient;
 let openapi: Openapi;
 let dir: string;
-let sqlite: NodeSqlite;
+let sqlite: DeviceSqlite;
 
 /** Recognises GIF content only, and "re-encodes" it as fixed bytes. */
 class GifOnlyTranscoder extends PictureTranscoder {
@@ -49,7 +49,7 @@ let topics: ApiAndDaoTopicRepository;
 
 beforeAll(async () => {
   standIn = await startStandIn({ logErrors: false });
-  client = new HttpClient({ baseUrl: standIn.origin }, { transport: new UndiciTransport() });
+  client = new HttpClient({ baseUrl: standIn.origin }, { transport: new DeviceTransport() });
   openapi = new OpenApiFactory().build(client);
 });
 
@@ -60,11 +60,11 @@ afterAll(async () => {
 beforeEach(() => {
   standIn.reset();
   dir = mkdtempSync(join(tmpdir(), 'halvex-repo-'));
-  sqlite = new NodeSqlite(dir);
+  sqlite = new DeviceSqlite(dir);
   transcoder = new GifOnlyTranscoder();
   const db = openAppDatabase(join(dir, 'app_data.db'), sqlite);
   topics = new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db), {
-    fileSystem: new NodeFileSystem(dir),
+    fileSystem: new DeviceFileSystem(dir),
     transcoder,
   });
   return () => {
@@ -446,7 +446,7 @@ describe('AppRepositoryImpl', () => {
     const gone = await startStandIn({ logErrors: false });
     const origin = gone.origin;
     await gone.close();
-    const offline = new HttpClient({ baseUrl: origin }, { transport: new UndiciTransport() });
+    const offline = new HttpClient({ baseUrl: origin }, { transport: new DeviceTransport() });
     expect(await new AppRepositoryImpl(offline, new OpenApiFactory().build(offline)).healthCheck()).toBe(
       false,
     );

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceAppBadge } from '../../device/facilities/app_badge';
 import { DeviceInAppReview } from '../../device/facilities/app_review';
-import { FilePreferenceBackend } from '../../device/facilities/basic';
+import { DevicePreferenceBackend } from '../../device/facilities/storage';
 import { SharedPreferences } from '../../platform/preferences';
 import { AppRepository } from '../repository/app_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
@@ -39,7 +39,7 @@ afterEach(async () => {
 const now = DateTime.local(2024, 8, 1, 12);
 
 async function setUp(options: { last?: DateTime | string; server?: boolean; available?: boolean } = {}) {
-  const store = await SharedPreferences.load(new FilePreferenceBackend(join(dir, 'prefs.json')));
+  const store = await SharedPreferences.load(new DevicePreferenceBackend(join(dir, 'prefs.json')));
   stores.push(store);
   const preferences = new PreferenceRepository(store);
   if (typeof options.last === 'string')

@@ -2,7 +2,11 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FilePreferenceBackend, NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
+import {
+  DevicePreferenceBackend,
+  DeviceAppDirectories,
+  DeviceFileSystem,
+} from '../../device/facilities/storage';
 import { SharedPreferences } from '../../platform/preferences';
 import { AgeRange } from '../model/age_range';
 import { Gender } from '../model/gender';
@@ -18,11 +22,11 @@ let service: DraftTopicServiceImpl;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'halvex-draft-'));
-  store = await SharedPreferences.load(new FilePreferenceBackend(join(dataDir, 'prefs.json')));
+  store = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
   logs = [];
   service = new DraftTopicServiceImpl(new PreferenceRepository(store), {
-    fileSystem: new NodeFileSystem(dataDir),
-    directories: new NodeAppDirectories(dataDir),
+    fileSystem: new DeviceFileSystem(dataDir),
+    directories: new DeviceAppDirectories(dataDir),
     log: (l) => logs.push(l),
   });
 });

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { createDevicePush, type DevicePush } from '../../device/facilities/push';
-import { UndiciTransport } from '../../device/facilities/transport';
+import { DeviceTransport } from '../../device/facilities/transport';
 import {
   DeviceInfoSource,
   DisplayInfo,
@@ -69,7 +69,7 @@ class SilentAnalytics extends AnalyticsRepository {
 }
 
 let standIn: StandIn;
-const transport = new UndiciTransport();
+const transport = new DeviceTransport();
 let dir: string;
 const logLines: LogRecord[] = [];
 
@@ -106,8 +106,8 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
   // Each setup is its own device: its own cookies and push token.
   const home = await mkdtemp(join(dir, 'device-'));
   const jar = new AsyncCookieJar({
-    directories: new NodeAppDirectories(home),
-    files: new NodeFileSystem(home),
+    directories: new DeviceAppDirectories(home),
+    files: new DeviceFileSystem(home),
   });
   const uniqueId = options.uniqueId === undefined ? 'device-1' : options.uniqueId;
   if (uniqueId !== null) await jar.saveFromResponse(origin, [Cookie.parse(`uniqueId=${uniqueId}; Path=/`)]);

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { NodeAppDirectories, NodeFileSystem } from '../../device/facilities/basic';
-import { UndiciTransport } from '../../device/facilities/transport';
-import { FileWebViewCookieJar } from '../../device/facilities/web_view_cookies';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
+import { DeviceTransport } from '../../device/facilities/transport';
+import { DeviceWebViewCookieJar } from '../../device/facilities/web_view_cookies';
 import {
   DeviceInfoSource,
   DisplayInfo,
@@ -107,7 +107,7 @@ class HookedWebViewCookies extends WebViewCookieManager {
   getCookiesCalls = 0;
   beforeGetCookies: (call: number) => Promise<void> = async () => {};
   override: { getCookies?: WebViewCookie[]; hideOnRead?: string } = {};
-  constructor(readonly inner: FileWebViewCookieJar) {
+  constructor(readonly inner: DeviceWebViewCookieJar) {
     super();
   }
   async getCookies(url: string): Promise<WebViewCookie[]> {
@@ -147,7 +147,7 @@ const LOGOUT_PATH = '/v2/api/app/auth/logout';
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
 
 let standIn: StandIn;
-const transport = new UndiciTransport();
+const transport = new DeviceTransport();
 let dir: string;
 const logLines: LogRecord[] = [];
 
@@ -197,8 +197,8 @@ async function setUp(
   const origin = new URL(standIn.origin);
   const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
   const jar = new AsyncCookieJar({
-    directories: new NodeAppDirectories(dir),
-    files: new NodeFileSystem(dir),
+    directories: new DeviceAppDirectories(dir),
+    files: new DeviceFileSystem(dir),
   });
   const preset = ['uniqueId=device-1; Path=/', ...(options.extraCookies ?? [])];
   const token = options.token ?? (options.account ? standIn.createSession(options.account) : null);
@@ -220,7 +220,7 @@ async function setUp(
     { transport },
   );
   const openapi = new OpenApiFactory().build(client);
-  const webView = new HookedWebViewCookies(new FileWebViewCookieJar(join(dir, 'webview_cookies.json')));
+  const webView = new HookedWebViewCookies(new DeviceWebViewCookieJar(join(dir, 'webview_cookies.json')));
   const google = new FakeGoogleSignIn();
   const delays: number[] = [];
   const service = new SessionService(

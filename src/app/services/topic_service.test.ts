@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NodeSqlite } from '../../device/facilities/sqlite';
+import { DeviceSqlite } from '../../device/facilities/sqlite';
 import { memoryPreferences } from '../../test_support/fakes';
 import { ClientError, HttpHeaders, type RequestOptions } from '../client/http/client_error';
 import { openAppDatabase } from '../db/app_database';
@@ -187,7 +187,7 @@ class RecordingBadge extends AppBadgeService {
 }
 
 let dir: string;
-let sqlite: NodeSqlite;
+let sqlite: DeviceSqlite;
 let repo: ScriptedTopicRepository;
 let search: RecordingSearchRepository;
 let badge: RecordingBadge;
@@ -197,7 +197,7 @@ const now = DateTime.local(2024, 5, 2, 12);
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'halvex-topics-'));
-  sqlite = new NodeSqlite(dir);
+  sqlite = new DeviceSqlite(dir);
   repo = new ScriptedTopicRepository(
     new SqliteReadTopicDao(openAppDatabase(join(dir, 'app_data.db'), sqlite)),
   );

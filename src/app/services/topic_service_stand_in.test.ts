@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
-import { NodeFileSystem } from '../../device/facilities/basic';
-import { NodeSqlite } from '../../device/facilities/sqlite';
-import { UndiciTransport } from '../../device/facilities/transport';
+import { DeviceFileSystem } from '../../device/facilities/storage';
+import { DeviceSqlite } from '../../device/facilities/sqlite';
+import { DeviceTransport } from '../../device/facilities/transport';
 import { memoryPreferences } from '../../test_support/fakes';
 import { HttpClient } from '../client/http/http_client';
 import { InterceptorsWrapper } from '../client/http/interceptor';
@@ -30,12 +30,12 @@ class Badge extends AppBadgeService {
 
 let standIn: StandIn;
 let dir: string;
-let sqlite: NodeSqlite;
+let sqlite: DeviceSqlite;
 
 beforeAll(async () => {
   standIn = await startStandIn({ logErrors: false });
   dir = mkdtempSync(join(tmpdir(), 'halvex-unread-'));
-  sqlite = new NodeSqlite(dir);
+  sqlite = new DeviceSqlite(dir);
 });
 
 afterAll(async () => {
@@ -47,7 +47,7 @@ afterAll(async () => {
 describe('own topics against the stand-in service', () => {
   it('marks a new doctor answer unread until the topic is opened', async () => {
     const token = standIn.createSession('free');
-    const client = new HttpClient({ baseUrl: standIn.origin }, { transport: new UndiciTransport() });
+    const client = new HttpClient({ baseUrl: standIn.origin }, { transport: new DeviceTransport() });
     client.interceptors.push(
       new InterceptorsWrapper({
         onRequest: (options, handler) => {
@@ -62,7 +62,7 @@ describe('own topics against the stand-in service', () => {
     const badge = new Badge();
     const service = new TopicServiceImpl(
       new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db), {
-        fileSystem: new NodeFileSystem(dir),
+        fileSystem: new DeviceFileSystem(dir),
       }),
       new ApiAndDaoSearchRepository(new SqliteSearchKeywordDao(db), openapi),
       prefs,

@@ -12,7 +12,7 @@ import {
   type PickedImage,
 } from '../../platform/image_picker';
 import { writeFileAtomic } from '../fs_util';
-import { appPaths } from './basic';
+import { appPaths } from './storage';
 
 /** What the user does in the picker: choose a file, or cancel (null). */
 export type PickerAction = { readonly name: string; readonly bytes: Uint8Array } | null;

@@ -6,7 +6,8 @@ import { appBadgeFacilities } from './app_badge';
 import { lifecycleFacilities } from './app_lifecycle';
 import { appLinkFacilities } from './app_links';
 import { appReviewFacilities } from './app_review';
-import { basicFacilities } from './basic';
+import { launchFacilities } from './launch';
+import { storageFacilities } from './storage';
 import { devicePromptFacilities } from './device_prompts';
 import { googleSignInFacilities } from './google_sign_in';
 import { permissionFacilities } from './permissions';
@@ -17,11 +18,9 @@ import { transportFacilities } from './transport';
 import { webViewFacilities } from './web_view';
 import { urlLauncherFacilities } from './url_launcher';
 
-// Kept for the facility modules that still import the entry type from here.
-export type { FacilityEntry } from '../context';
-
 const factories: readonly FacilityFactory[] = [
-  basicFacilities,
+  storageFacilities,
+  launchFacilities,
   analyticsFacilities,
   sqliteFacilities,
   remoteConfigFacilities,

@@ -4,9 +4,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, mkdirSync, openSync, readSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { Sqlite, type SqlRow, type SqlValue } from '../../platform/sqlite';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { insideRoot } from '../fs_util';
-import type { FacilityEntry } from './index';
 
 export class SqliteHandleError extends Error {
   readonly kind = 'sqliteHandle';
@@ -24,7 +23,7 @@ interface Connection {
   readonly statements: Map<string, Database.Statement>;
 }
 
-export class NodeSqlite extends Sqlite {
+export class DeviceSqlite extends Sqlite {
   private readonly byHandle = new Map<number, Connection>();
   private readonly handleByPath = new Map<string, number>();
   private nextHandle = 1;
@@ -197,5 +196,5 @@ function toRow(raw: Record<string, unknown>): SqlRow {
 }
 
 export function sqliteFacilities(ctx: DeviceContext): FacilityEntry[] {
-  return [[Sqlite, new NodeSqlite(ctx.dataDir, ctx.log)]];
+  return [[Sqlite, new DeviceSqlite(ctx.dataDir, ctx.log)]];
 }

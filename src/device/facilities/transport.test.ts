@@ -1,7 +1,7 @@
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { TransportRequest } from '../../platform/transport';
-import { UndiciTransport } from './transport';
+import { DeviceTransport } from './transport';
 import {
   startProxy,
   startSelfSignedTlsServer,
@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from './transport_testing';
 
-const transport = new UndiciTransport();
+const transport = new DeviceTransport();
 const servers: TestServer[] = [];
 afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.close()));
@@ -46,7 +46,7 @@ async function failure(p: Promise<unknown>) {
   throw new Error('expected a failure');
 }
 
-describe('UndiciTransport', () => {
+describe('DeviceTransport', () => {
   it('returns status, all header values and the body bytes', async () => {
     const s = await serve((_q, res) => {
       res.setHeader('set-cookie', ['a=1', 'b=2']);
@@ -165,7 +165,7 @@ describe('UndiciTransport', () => {
       ['declared by its length', true],
       ['sent in chunks without a length', false],
     ])('refuses a body over the cap, %s, and still serves the next request', async (_, declared) => {
-      const capped = new UndiciTransport({ maxResponseBytes: 1000 });
+      const capped = new DeviceTransport({ maxResponseBytes: 1000 });
       try {
         const s = await serve((q, res) => {
           const size = q.url === '/big' ? 1001 : 1000;

@@ -11,8 +11,7 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from '../../platform/transport';
-import type { DeviceContext } from '../context';
-import type { FacilityEntry } from './index';
+import type { DeviceContext, FacilityEntry } from '../context';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -47,7 +46,7 @@ const CERTIFICATE_CODES = new Set([
 /** No answer of this service comes near it; a larger body is refused rather than held whole. */
 export const MAX_RESPONSE_BYTES = 32 * 1024 * 1024;
 
-export class UndiciTransport extends Transport {
+export class DeviceTransport extends Transport {
   // One dispatcher per proxy and connect time-out, kept for the life of the host (keep-alive).
   private readonly dispatchers = new Map<string, Dispatcher>();
   private readonly maxResponseBytes: number;
@@ -272,7 +271,7 @@ parentPort.on('message', ({ id, text }) => {
 });`;
 
 /** Large JSON texts parsed on one worker thread, started at the first parse. */
-export class NodeJsonWorker extends JsonWorker {
+export class DeviceJsonWorker extends JsonWorker {
   private worker: Worker | null = null;
   private nextId = 0;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
@@ -319,6 +318,6 @@ export class NodeJsonWorker extends JsonWorker {
 }
 
 export function transportFacilities(_ctx: DeviceContext): FacilityEntry[] {
-  // The page parses large JSON in its own Web Worker; NodeJsonWorker serves Node runs of the app code.
-  return [[Transport, new UndiciTransport()]];
+  // The page parses large JSON in its own Web Worker; DeviceJsonWorker serves Node runs of the app code.
+  return [[Transport, new DeviceTransport()]];
 }

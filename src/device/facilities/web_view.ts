@@ -4,7 +4,6 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
-import { Agent, type Dispatcher } from 'undici';
 import {
   NavigationDecision,
   WEB_VIEW_EVENT_CHANNEL,
@@ -17,16 +16,15 @@ import {
   type WebViewSettings,
 } from '../../platform/web_view';
 import type { DeviceContext, FacilityEntry } from '../context';
-import { FileWebViewCookieJar } from './web_view_cookies';
+import { DeviceWebViewCookieJar } from './web_view_cookies';
 import {
-  DROPPED_REQUEST_HEADERS,
   WebViewFetchError,
-  classifyFetchError,
   decodeBody,
   framedResponseHeaders,
   headerValue,
   htmlDocument,
   setCookieLines,
+  WebViewFetcher,
   socketOrigin,
   socketRule,
   webViewOrigins,
@@ -38,7 +36,6 @@ export const WEB_VIEW_LINK_BINDING = '__halvexWebViewLink';
 
 const VIEW_ID = /^[A-Za-z0-9-]{1,64}$/;
 const MAX_SUBRESOURCE_REDIRECTS = 10;
-const RECEIVE_TIMEOUT_MS = 30_000;
 
 /** The script every frame runs first: see the file for what it does. */
 export const FRAME_SCRIPT_FILE = fileURLToPath(new URL('./web_view_frame_script.js', import.meta.url));
@@ -61,7 +58,7 @@ interface View {
 const ERROR_PAGE = /^chrome-error:/;
 
 export interface DeviceWebViewHostOptions {
-  readonly cookies: FileWebViewCookieJar;
+  readonly cookies: DeviceWebViewCookieJar;
   /** The only origins a web view may reach. */
   readonly allowedOrigins: ReadonlySet<string>;
   readonly defaultUserAgent: string | null;
@@ -76,16 +73,13 @@ export class DeviceWebViewHost extends WebViewHost {
   private cdp: Promise<CDPSession> | null = null;
   private readonly views = new Map<string, View>();
   private readonly frames = new WeakMap<Frame, View>();
-  /** Origins the views have used, for clearing their storage. */
-  private readonly origins = new Set<string>();
   private nextRequestId = 0;
-  private readonly agent: Dispatcher = new Agent({
-    connect: { rejectUnauthorized: true, timeout: 10_000 },
-  });
+  private readonly fetcher: WebViewFetcher;
   private readonly listeners = new Set<(event: WebViewEvent) => void>();
 
   constructor(private readonly options: DeviceWebViewHostOptions) {
     super();
+    this.fetcher = new WebViewFetcher(options);
   }
 
   async setUp(page: Page, context: BrowserContext): Promise<void> {
@@ -119,7 +113,7 @@ export class DeviceWebViewHost extends WebViewHost {
 
   async close(): Promise<void> {
     for (const view of this.views.values()) this.dropDecisions(view);
-    await this.agent.close();
+    await this.fetcher.close();
   }
 
   // ---- bridge methods ----
@@ -251,7 +245,7 @@ export class DeviceWebViewHost extends WebViewHost {
     const cdp = await this.session();
     const storageTypes =
       'local_storage,indexeddb,websql,cache_storage,file_systems,shared_storage,storage_buckets';
-    for (const origin of this.origins) {
+    for (const origin of this.fetcher.origins) {
       await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes }).catch(() => undefined);
     }
     // Session storage lives with each document; the views on screen drop theirs too.
@@ -315,13 +309,16 @@ export class DeviceWebViewHost extends WebViewHost {
     let method = load?.method ?? request.method();
     let body: Buffer | null = load ? (load.body ? Buffer.from(load.body) : null) : request.postDataBuffer();
     // A load the app started keeps the browser's own headers unless it gives its own.
-    let headers = this.requestHeaders(view, { ...(await request.allHeaders()), ...load?.headers });
+    let headers = this.fetcher.requestHeaders(view.settings.userAgent, {
+      ...(await request.allHeaders()),
+      ...load?.headers,
+    });
     if (load && !load.body) delete headers['content-type'];
     let current = target;
     for (let hop = 0; ; hop++) {
       let res: Exchange;
       try {
-        res = await this.exchange(current, method, headers, body);
+        res = await this.fetcher.exchange(current, method, headers, body, this.appOrigin());
       } catch (e) {
         const err =
           e instanceof WebViewFetchError
@@ -377,7 +374,7 @@ export class DeviceWebViewHost extends WebViewHost {
           method = method === 'HEAD' ? 'HEAD' : 'GET';
           body = null;
         }
-        headers = this.requestHeaders(view, headers);
+        headers = this.fetcher.requestHeaders(view.settings.userAgent, headers);
         current = next;
         continue;
       }
@@ -386,57 +383,6 @@ export class DeviceWebViewHost extends WebViewHost {
         headers: framedResponseHeaders(res.headers, view.settings.javaScript),
         body: decodeBody(res.body, headerValue(res.headers['content-encoding'])),
       });
-    }
-  }
-
-  private requestHeaders(view: View, given: Record<string, string>): Record<string, string> {
-    const out: Record<string, string> = {};
-    for (const [k, v] of Object.entries(given)) {
-      const name = k.toLowerCase();
-      if (!DROPPED_REQUEST_HEADERS.has(name) && !name.startsWith(':')) out[name] = v;
-    }
-    const agent = view.settings.userAgent ?? this.options.defaultUserAgent;
-    if (agent) out['user-agent'] = agent;
-    out['accept-encoding'] = 'gzip, deflate, br';
-    return out;
-  }
-
-  private async exchange(
-    url: URL,
-    method: string,
-    headers: Record<string, string>,
-    body: Buffer | null,
-  ): Promise<Exchange> {
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new WebViewFetchError('unsupportedScheme', -10, 'failed', `Unsupported scheme: ${url.protocol}`);
-    }
-    // The app's own origin never loads inside a web view, whatever the settings allow.
-    if (!this.options.allowedOrigins.has(url.origin) || url.origin === this.appOrigin()) {
-      throw new WebViewFetchError(
-        'blocked',
-        -1,
-        'blockedbyclient',
-        `${url.origin} is not reachable from the web view`,
-      );
-    }
-    const cookie = await this.options.cookies.cookieHeader(url.href);
-    const sent = { ...headers };
-    if (cookie) sent['cookie'] = cookie;
-    this.origins.add(url.origin);
-    try {
-      const res = await this.agent.request({
-        origin: url.origin,
-        path: url.pathname + url.search,
-        method: method as Dispatcher.HttpMethod,
-        headers: sent,
-        body: body ?? undefined,
-        headersTimeout: RECEIVE_TIMEOUT_MS,
-        bodyTimeout: RECEIVE_TIMEOUT_MS,
-      });
-      const bytes = Buffer.from(await res.body.arrayBuffer());
-      return { status: res.statusCode, headers: res.headers, body: bytes };
-    } catch (e) {
-      throw classifyFetchError(e);
     }
   }
 
@@ -546,7 +492,7 @@ export class DeviceWebViewHost extends WebViewHost {
   private noteOrigin(url: string): void {
     try {
       const { origin } = new URL(url);
-      if (/^https?:/.test(origin)) this.origins.add(origin);
+      if (/^https?:/.test(origin)) this.fetcher.origins.add(origin);
     } catch {
       // Not a URL of any origin.
     }
@@ -663,7 +609,7 @@ function checkLoad(request: WebViewLoadRequest): WebViewLoadRequest {
 }
 
 export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
-  const cookies = new FileWebViewCookieJar(join(ctx.dataDir, 'web_view', 'cookies.json'), ctx.log);
+  const cookies = new DeviceWebViewCookieJar(join(ctx.dataDir, 'web_view', 'cookies.json'), ctx.log);
   const host = new DeviceWebViewHost({
     cookies,
     allowedOrigins: webViewOrigins(ctx),

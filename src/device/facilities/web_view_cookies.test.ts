@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileWebViewCookieJar } from './web_view_cookies';
+import { DeviceWebViewCookieJar } from './web_view_cookies';
 
 let dir: string;
 let file: string;
@@ -20,7 +20,7 @@ const SITE = 'https://www.halvex.test';
 
 describe('web view cookie jar', () => {
   it('keeps persistent cookies across runs in an owner-only file, and drops session cookies', async () => {
-    const jar = new FileWebViewCookieJar(file);
+    const jar = new DeviceWebViewCookieJar(file);
     await jar.storeResponseCookies(`${SITE}/login`, [
       'halvex_login_token=t1; Path=/; Max-Age=3600; HttpOnly; Secure',
       'uniqueId=u1; Path=/; Max-Age=86400',
@@ -31,7 +31,7 @@ describe('web view cookie jar', () => {
     expect((await stat(file)).mode & 0o777).toBe(0o600);
     expect((await stat(join(dir, 'web_view'))).mode & 0o777).toBe(0o700);
 
-    const again = new FileWebViewCookieJar(file);
+    const again = new DeviceWebViewCookieJar(file);
     const cookies = await again.getCookies(`${SITE}/`);
     expect(cookies.map((c) => [c.name, c.value, c.isHttpOnly, c.isSecure])).toEqual([
       ['halvex_login_token', 't1', true, true],
@@ -45,7 +45,7 @@ describe('web view cookie jar', () => {
     await mkdir(join(dir, 'web_view'));
     await writeFile(file, '{not json');
     const lines: string[] = [];
-    const jar = new FileWebViewCookieJar(file, (l) => lines.push(l));
+    const jar = new DeviceWebViewCookieJar(file, (l) => lines.push(l));
     expect(await jar.getCookies(SITE)).toEqual([]);
     const names = await readdir(join(dir, 'web_view'));
     expect(names.some((n) => n.startsWith('cookies.json.unreadable-'))).toBe(true);
@@ -57,18 +57,18 @@ describe('web view cookie jar', () => {
     await mkdir(join(file, 'inside'), { recursive: true });
     await writeFile(`${file}.0123456789ab.tmp`, '{"torn":');
     const lines: string[] = [];
-    const jar = new FileWebViewCookieJar(file, (l) => lines.push(l));
+    const jar = new DeviceWebViewCookieJar(file, (l) => lines.push(l));
     expect(await jar.getCookies(SITE)).toEqual([]);
     expect(lines.join('\n')).toMatch(/unreadable.*moved to/);
     await jar.storeResponseCookies(`${SITE}/`, ['kept=1; Path=/; Max-Age=3600']);
     await jar.flushed();
-    expect((await new FileWebViewCookieJar(file).getCookies(SITE)).map((c) => c.name)).toEqual(['kept']);
+    expect((await new DeviceWebViewCookieJar(file).getCookies(SITE)).map((c) => c.name)).toEqual(['kept']);
     const names = await readdir(join(dir, 'web_view'));
     expect(names.filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 
   it('follows the cookie rules: domain and path matching, secure only over https, expiry', async () => {
-    const jar = new FileWebViewCookieJar(file);
+    const jar = new DeviceWebViewCookieJar(file);
     await jar.setCookie(SITE, { name: 'host', value: '1' });
     await jar.setCookie(SITE, { name: 'wide', value: '2', domain: 'halvex.test' });
     await jar.setCookie(SITE, { name: 'deep', value: '3', path: '/topics' });
@@ -84,7 +84,7 @@ describe('web view cookie jar', () => {
   });
 
   it('tells host-only cookies from domain cookies by a leading dot, both ways', async () => {
-    const jar = new FileWebViewCookieJar(file);
+    const jar = new DeviceWebViewCookieJar(file);
     await jar.storeResponseCookies(`${SITE}/`, ['host=1; Path=/', 'wide=2; Path=/; Domain=www.halvex.test']);
     await jar.setCookie(SITE, { name: 'bare', value: '3', domain: 'www.halvex.test' });
     await jar.setCookie(SITE, { name: 'dotted', value: '4', domain: '.www.halvex.test' });
@@ -102,7 +102,7 @@ describe('web view cookie jar', () => {
   });
 
   it('deletes one cookie, the cookies under a path, or all of them', async () => {
-    const jar = new FileWebViewCookieJar(file);
+    const jar = new DeviceWebViewCookieJar(file);
     for (const [name, path] of [
       ['a', '/'],
       ['b', '/'],
@@ -122,11 +122,11 @@ describe('web view cookie jar', () => {
     expect(await jar.clearCookies()).toBe(true);
     expect(await jar.clearCookies()).toBe(false);
     await jar.flushed();
-    expect(await new FileWebViewCookieJar(file).getCookies('https://other.test')).toEqual([]);
+    expect(await new DeviceWebViewCookieJar(file).getCookies('https://other.test')).toEqual([]);
   });
 
   it('skips response cookies the rules reject and keeps the others', async () => {
-    const jar = new FileWebViewCookieJar(file);
+    const jar = new DeviceWebViewCookieJar(file);
     await jar.storeResponseCookies(`${SITE}/`, [
       'good=1; Path=/',
       'foreign=1; Domain=other.test',

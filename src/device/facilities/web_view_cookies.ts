@@ -33,7 +33,7 @@ function toWebViewCookie(c: Cookie): WebViewCookie {
   };
 }
 
-export class FileWebViewCookieJar extends WebViewCookieManager {
+export class DeviceWebViewCookieJar extends WebViewCookieManager {
   private jar = new CookieJar(undefined, { looseMode: false });
   private ready: Promise<void>;
   private writes: Promise<void> = Promise.resolve();

@@ -1,9 +1,11 @@
 // What a web view's frame may reach and how its traffic is shaped: the headers dropped on the way
 // out and in, framing guards taken off, bodies decoded, fetch failures classified as the web view
-// reports them, and the origins and sockets the views may use.
+// reports them, the origins and sockets the views may use, and the fetching itself.
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { type WebResourceErrorType } from '../../platform/web_view';
+import { Agent, type Dispatcher } from 'undici';
 import type { DeviceContext } from '../context';
+import type { DeviceWebViewCookieJar } from './web_view_cookies';
 
 export const DROPPED_REQUEST_HEADERS = new Set([
   'host',
@@ -160,4 +162,86 @@ export function webViewOrigins(ctx: Pick<DeviceContext, 'launch' | 'settings'>):
     }
   }
   return out;
+}
+
+const RECEIVE_TIMEOUT_MS = 30_000;
+
+/**
+ * Performs the web views' requests from the device, with the views' own cookie jar and agent, and
+ * only to the origins they may reach.
+ */
+export class WebViewFetcher {
+  /** Origins the views have used, for clearing their storage. */
+  readonly origins = new Set<string>();
+  private readonly agent: Dispatcher = new Agent({
+    connect: { rejectUnauthorized: true, timeout: 10_000 },
+  });
+
+  constructor(
+    private readonly options: {
+      readonly cookies: DeviceWebViewCookieJar;
+      readonly allowedOrigins: ReadonlySet<string>;
+      readonly defaultUserAgent: string | null;
+    },
+  ) {}
+
+  /** The headers a view's request goes out with: the browser's, less what the device sets itself. */
+  requestHeaders(
+    userAgent: string | null | undefined,
+    given: Record<string, string>,
+  ): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(given)) {
+      const name = k.toLowerCase();
+      if (!DROPPED_REQUEST_HEADERS.has(name) && !name.startsWith(':')) out[name] = v;
+    }
+    const agent = userAgent ?? this.options.defaultUserAgent;
+    if (agent) out['user-agent'] = agent;
+    out['accept-encoding'] = 'gzip, deflate, br';
+    return out;
+  }
+
+  async exchange(
+    url: URL,
+    method: string,
+    headers: Record<string, string>,
+    body: Buffer | null,
+    appOrigin: string | null,
+  ): Promise<Exchange> {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new WebViewFetchError('unsupportedScheme', -10, 'failed', `Unsupported scheme: ${url.protocol}`);
+    }
+    // The app's own origin never loads inside a web view, whatever the settings allow.
+    if (!this.options.allowedOrigins.has(url.origin) || url.origin === appOrigin) {
+      throw new WebViewFetchError(
+        'blocked',
+        -1,
+        'blockedbyclient',
+        `${url.origin} is not reachable from the web view`,
+      );
+    }
+    const cookie = await this.options.cookies.cookieHeader(url.href);
+    const sent = { ...headers };
+    if (cookie) sent['cookie'] = cookie;
+    this.origins.add(url.origin);
+    try {
+      const res = await this.agent.request({
+        origin: url.origin,
+        path: url.pathname + url.search,
+        method: method as Dispatcher.HttpMethod,
+        headers: sent,
+        body: body ?? undefined,
+        headersTimeout: RECEIVE_TIMEOUT_MS,
+        bodyTimeout: RECEIVE_TIMEOUT_MS,
+      });
+      const bytes = Buffer.from(await res.body.arrayBuffer());
+      return { status: res.statusCode, headers: res.headers, body: bytes };
+    } catch (e) {
+      throw classifyFetchError(e);
+    }
+  }
+
+  close(): Promise<void> {
+    return this.agent.close();
+  }
 }

@@ -5,7 +5,7 @@ import { DeviceError, toBridgeFailure, type BridgeCall } from '../../../platform
 import { BridgeHost } from '../../../device/bridge_host';
 import type { DeviceContext } from '../../../device/context';
 import { JsonWorker, Transport, TransportError } from '../../../platform/transport';
-import { NodeJsonWorker, UndiciTransport, transportFacilities } from '../../../device/facilities/transport';
+import { DeviceJsonWorker, DeviceTransport, transportFacilities } from '../../../device/facilities/transport';
 import { startServer, type TestServer } from '../../../device/facilities/transport_testing';
 import {
   ClientError,
@@ -18,8 +18,8 @@ import { HttpClient, resolveUrl } from './http_client';
 import { Interceptor, InterceptorsWrapper } from './interceptor';
 import { BACKGROUND_PARSE_THRESHOLD } from './response_decoder';
 
-const transport = new UndiciTransport();
-const nodeWorker = new NodeJsonWorker();
+const transport = new DeviceTransport();
+const nodeWorker = new DeviceJsonWorker();
 
 class CountingWorker extends JsonWorker {
   texts: number[] = [];
@@ -386,7 +386,7 @@ describe('over the bridge', () => {
   }
   afterEach(async () => {
     delete (globalThis as { window?: unknown }).window;
-    await host.implementation<UndiciTransport>('transport')?.close();
+    await host.implementation<DeviceTransport>('transport')?.close();
   });
 
   it('carries bytes both ways and rebuilds failures with their kind', async () => {

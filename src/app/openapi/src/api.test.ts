@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UnusedTransport } from '../../../test_support/fakes';
-import { UndiciTransport } from '../../../device/facilities/transport';
+import { DeviceTransport } from '../../../device/facilities/transport';
 import { ClientError } from '../../client/http/client_error';
 import { HttpClient } from '../../client/http/http_client';
 import { OpenApiFactory } from '../../client/openapi_factory';
@@ -67,7 +67,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }, { transport: new UndiciTransport() });
+  client = new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }, { transport: new DeviceTransport() });
   openapi = new OpenApiFactory().build(client);
 });
 
@@ -555,7 +555,7 @@ describe('the REST client frame', () => {
   });
 
   it('authorisation steps would use their credential tables, which are empty in the app', async () => {
-    const c = new HttpClient({ baseUrl: client.options.baseUrl }, { transport: new UndiciTransport() });
+    const c = new HttpClient({ baseUrl: client.options.baseUrl }, { transport: new DeviceTransport() });
     const api = new OpenApiFactory().build(c);
     const apiKey = c.interceptors.at(-1) as ApiKeyAuthInterceptor;
     reply(ok);

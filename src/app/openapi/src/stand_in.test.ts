@@ -3,7 +3,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { UndiciTransport } from '../../../device/facilities/transport';
+import { DeviceTransport } from '../../../device/facilities/transport';
 import { ClientError } from '../../client/http/client_error';
 import { HttpClient } from '../../client/http/http_client';
 import { InterceptorsWrapper } from '../../client/http/interceptor';
@@ -22,7 +22,7 @@ let loginToken: string | null = null;
 
 beforeAll(async () => {
   standIn = await startStandIn({ logErrors: false });
-  const client = new HttpClient({ baseUrl: standIn.origin }, { transport: new UndiciTransport() });
+  const client = new HttpClient({ baseUrl: standIn.origin }, { transport: new DeviceTransport() });
   // Stands in for the cookie step, which is not under test here.
   client.interceptors.push(
     new InterceptorsWrapper({

@@ -1,19 +1,12 @@
-// The facilities every start needs: directories, files, preferences, package and device
-// information, the web view's default agent, the crash reporter, Firebase core and the launch values.
-import { appendFile, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+// The phone's storage for the app: its folders, its files (every path kept inside the data
+// folder) and the preference store.
+import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { CrashReporter, type CrashReport } from '../../platform/crash_reporter';
-import { DeviceInfoSource, type AndroidDeviceInfo, type PackageInfo } from '../../platform/device_info';
 import { AppDirectories } from '../../platform/directories';
 import { FileSystem, type FileEntry, type WriteOptions } from '../../platform/files';
-import { FirebaseCore } from '../../platform/firebase';
-import { LaunchConfig, type LaunchValues } from '../../platform/launch_config';
 import { PreferenceBackend } from '../../platform/preferences';
-import { WebViewDefaults } from '../../platform/web_view_defaults';
-import type { DeviceContext } from '../context';
+import type { DeviceContext, FacilityEntry } from '../context';
 import { insideRoot, removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
-import type { DeviceProfile } from '../profile';
-import type { FacilityEntry } from './index';
 
 export function appPaths(dataDir: string) {
   return {
@@ -26,7 +19,7 @@ export function appPaths(dataDir: string) {
   };
 }
 
-export class NodeAppDirectories extends AppDirectories {
+export class DeviceAppDirectories extends AppDirectories {
   private readonly paths: ReturnType<typeof appPaths>;
   constructor(dataDir: string) {
     super();
@@ -54,7 +47,7 @@ function isMissing(e: unknown): boolean {
   return (e as NodeJS.ErrnoException)?.code === 'ENOENT';
 }
 
-export class NodeFileSystem extends FileSystem {
+export class DeviceFileSystem extends FileSystem {
   constructor(private readonly root: string) {
     super();
   }
@@ -113,7 +106,7 @@ export class NodeFileSystem extends FileSystem {
 }
 
 /** The preference store's file. A file that does not parse is set aside and the store starts empty. */
-export class FilePreferenceBackend extends PreferenceBackend {
+export class DevicePreferenceBackend extends PreferenceBackend {
   constructor(
     private readonly file: string,
     private readonly log: (line: string) => void = (l) => console.error(l),
@@ -160,88 +153,10 @@ export class FilePreferenceBackend extends PreferenceBackend {
   }
 }
 
-export class ProfileDeviceInfo extends DeviceInfoSource {
-  constructor(
-    private readonly profile: DeviceProfile,
-    private readonly pkg: PackageInfo,
-  ) {
-    super();
-  }
-  async packageInfo(): Promise<PackageInfo> {
-    return this.pkg;
-  }
-  async androidInfo(): Promise<AndroidDeviceInfo> {
-    const { model, manufacturer, release, sdkInt } = this.profile;
-    return { model, manufacturer, release, sdkInt };
-  }
-}
-
-export async function readPackageInfo(): Promise<PackageInfo> {
-  const pkg = JSON.parse(await readFile(new URL('../../../package.json', import.meta.url), 'utf8')) as {
-    name: string;
-    version: string;
-  };
-  return { appName: 'Halvex', packageName: 'jp.halvex.app', version: pkg.version, buildNumber: '1' };
-}
-
-export class FixedWebViewDefaults extends WebViewDefaults {
-  constructor(private readonly agent: string | null) {
-    super();
-  }
-  async getDefaultUserAgent(): Promise<string | null> {
-    return this.agent;
-  }
-}
-
-/** Crash reports appended as JSON lines, each with the time and the fatal flag. */
-export class FileCrashReporter extends CrashReporter {
-  private queue: Promise<void> = Promise.resolve();
-  constructor(private readonly file: string) {
-    super();
-  }
-  recordError(report: CrashReport): Promise<void> {
-    const line = JSON.stringify({ time: new Date().toISOString(), ...report }) + '\n';
-    const write = this.queue.then(() => appendFile(this.file, line, { mode: 0o600 }));
-    this.queue = write.catch(() => undefined);
-    return write;
-  }
-}
-
-export class DeviceFirebaseCore extends FirebaseCore {
-  private initialized = false;
-  async initializeApp(): Promise<void> {
-    this.initialized = true;
-  }
-  get isInitialized(): boolean {
-    return this.initialized;
-  }
-}
-
-export class DeviceLaunchConfig extends LaunchConfig {
-  private firstFrame!: () => void;
-  /** Resolves when the app reports its first frame. */
-  readonly firstFrameDrawn = new Promise<void>((r) => (this.firstFrame = r));
-  constructor(private readonly launch: LaunchValues) {
-    super();
-  }
-  async values(): Promise<LaunchValues> {
-    return this.launch;
-  }
-  async firstFrameShown(): Promise<void> {
-    this.firstFrame();
-  }
-}
-
-export function basicFacilities(ctx: DeviceContext): FacilityEntry[] {
-  const paths = appPaths(ctx.dataDir);
+export function storageFacilities(ctx: DeviceContext): FacilityEntry[] {
   return [
-    [AppDirectories, new NodeAppDirectories(ctx.dataDir)],
-    [FileSystem, new NodeFileSystem(ctx.dataDir)],
-    [PreferenceBackend, new FilePreferenceBackend(paths.preferences, ctx.log)],
-    [DeviceInfoSource, new ProfileDeviceInfo(ctx.profile, ctx.packageInfo)],
-    [WebViewDefaults, new FixedWebViewDefaults(ctx.defaultUserAgent)],
-    [CrashReporter, new FileCrashReporter(paths.crashReports)],
-    [FirebaseCore, new DeviceFirebaseCore()],
-    [LaunchConfig, new DeviceLaunchConfig(ctx.launch)],
+    [AppDirectories, new DeviceAppDirectories(ctx.dataDir)],
+    [FileSystem, new DeviceFileSystem(ctx.dataDir)],
+    [PreferenceBackend, new DevicePreferenceBackend(appPaths(ctx.dataDir).preferences, ctx.log)],
   ];
 }

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PreferenceTypeError, SharedPreferences } from '../../platform/preferences';
-import { FileCrashReporter, FilePreferenceBackend, NodeFileSystem, appPaths } from './basic';
+import { DevicePreferenceBackend, DeviceFileSystem, appPaths } from './storage';
+import { DeviceCrashReporter } from './launch';
 import { crashReportOf } from '../../platform/crash_reporter';
 
 let dir: string;
 beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'halvex-basic-'));
+  dir = await mkdtemp(join(tmpdir(), 'halvex-storage-'));
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -16,7 +17,7 @@ afterEach(async () => {
 
 /** A restart of the device: a new backend over the same file and a freshly loaded store. */
 function boot(log: string[] = []) {
-  return SharedPreferences.load(new FilePreferenceBackend(appPaths(dir).preferences, (l) => log.push(l)));
+  return SharedPreferences.load(new DevicePreferenceBackend(appPaths(dir).preferences, (l) => log.push(l)));
 }
 
 describe('preference store', () => {
@@ -97,7 +98,7 @@ describe('preference store over a file it cannot read', () => {
 
 describe('file system facility', () => {
   it('writes and reads inside the data folder', async () => {
-    const fs = new NodeFileSystem(dir);
+    const fs = new DeviceFileSystem(dir);
     const path = join(dir, 'files', '.cookie', 'a');
     await fs.writeBytes(path, new Uint8Array([0, 255, 1]));
     expect(await fs.readBytes(path)).toEqual(new Uint8Array([0, 255, 1]));
@@ -111,7 +112,7 @@ describe('file system facility', () => {
     ['a sibling with the same prefix', (d: string) => `${d}-other/a`],
     ['a NUL byte', (d: string) => `${d}/a\0b`],
   ])('refuses %s', async (_what, make) => {
-    const fs = new NodeFileSystem(dir);
+    const fs = new DeviceFileSystem(dir);
     await expect(fs.writeText(make(dir), 'x')).rejects.toThrow(/outside the app's directories/);
   });
 });
@@ -119,7 +120,7 @@ describe('file system facility', () => {
 describe('crash reporter', () => {
   it('appends one JSON line per report with the fatal flag', async () => {
     const file = appPaths(dir).crashReports;
-    const reporter = new FileCrashReporter(file);
+    const reporter = new DeviceCrashReporter(file);
     await Promise.all([
       reporter.recordError(crashReportOf(new TypeError('boom'), { fatal: true })),
       reporter.recordError(crashReportOf('plain', { fatal: false, uiError: true, reason: 'view' })),
