@@ -90,6 +90,8 @@ export async function run(config: AppConfig, ui: UiToolkit = domToolkit): Promis
     googleServerClientId: config.googleServerClientId,
     storeBaseUri: config.storeBaseUri,
     applicationId: config.applicationId,
+    productionWebBaseUri: config.productionWebBaseUri,
+    googleAccountsHost: config.googleAccountsHost,
     sharedPreferences: prefs,
   });
   ui.runApp(<MyApp config={withPrefs} />);

@@ -18,6 +18,8 @@ export async function main(): Promise<void> {
     googleServerClientId: values.googleServerClientId,
     storeBaseUri: values.storeOrigin ? new URL(values.storeOrigin) : undefined,
     applicationId: values.applicationId || undefined,
+    productionWebBaseUri: values.productionWebOrigin ? new URL(values.productionWebOrigin) : undefined,
+    googleAccountsHost: values.googleAccountsHost || undefined,
   });
   void run(config);
 }

@@ -10,7 +10,7 @@ import { FirebaseAnalytics } from '../platform/analytics';
 import { CloudMessaging } from '../platform/cloud_messaging';
 import { facility, hasFacility } from '../platform/facility';
 import { LocalNotifications } from '../platform/local_notifications';
-import { WebViewCookieManager } from '../platform/web_view';
+import { WebViewCookieManager, WebViewHost } from '../platform/web_view';
 import { AppDirectories } from '../platform/directories';
 import { DeviceInfoSource } from '../platform/device_info';
 import { FileSystem } from '../platform/files';
@@ -230,6 +230,9 @@ export function providers(config: AppConfig): Provider[] {
     provider(AppLifecycle, () => facility(AppLifecycle)),
     provider(UrlLauncher, () => facility(UrlLauncher)),
     provider(WebViewCookieManager, () => facility(WebViewCookieManager)),
+    // The screens with a web view make its controllers over this host.
+    provider(WebViewHost, () => facility(WebViewHost)),
+    provider(DeviceInfoSource, () => facility(DeviceInfoSource)),
     provider(SessionExpiredNotifier, () => new SessionExpiredNotifier(new StreamController<ClientError>())),
     provider(
       MaintenanceModeNotifier,

@@ -26,7 +26,10 @@ const RootPage = screen(
   () => import('./screens/root/_root'),
   (m) => m.RootPage,
 );
-const AnnouncementPage = placeholder('AnnouncementPage');
+const AnnouncementPage = screen(
+  () => import('./screens/announcement/announcement'),
+  (m) => m.AnnouncementPage,
+);
 const MaintenancePage = screen(
   () => import('./screens/maintenance/_maintenance'),
   (m) => m.MaintenancePage,
@@ -37,13 +40,22 @@ const ForceUpdatePage = screen(
 );
 const TopicDetailPage = placeholder('TopicDetailPage');
 const TopicPostPage = placeholder('TopicPostPage');
-const PreferencePage = placeholder('PreferencePage');
+const PreferencePage = screen(
+  () => import('./screens/preference/_preference'),
+  (m) => m.PreferencePage,
+);
 const OnboardingPage = screen(
   () => import('./screens/onboarding/_onboarding_page'),
   (m) => m.OnboardingPage,
 );
-const LoginPage = placeholder('LoginPage');
-const WebBrowserPage = placeholder('WebBrowserPage');
+const LoginPage = screen(
+  () => import('./screens/login/_login'),
+  (m) => m.LoginPage,
+);
+const WebBrowserPage = screen(
+  () => import('./screens/web/_web_browser_page'),
+  (m) => m.WebBrowserPage,
+);
 const LicensePage = screen(
   () => import('./screens/license/_license_page'),
   (m) => m.LicensePage,

@@ -43,6 +43,10 @@ export interface DeviceOptions {
   /** The store's origin and the app's id there, for the store page; the app has defaults. */
   readonly storeOrigin?: string;
   readonly applicationId?: string;
+  /** The service's public web origin the login screen also recognises; absent: the app's default. */
+  readonly productionOrigin?: string;
+  /** The host of Google's authorisation endpoint; absent: the app's default. */
+  readonly googleAccountsHost?: string;
   readonly log?: (line: string) => void;
 }
 
@@ -73,6 +77,8 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     googleServerClientId: options.googleServerClientId ?? 'halvex-server.apps.invalid',
     storeOrigin: options.storeOrigin,
     applicationId: options.applicationId,
+    productionWebOrigin: options.productionOrigin ? new URL(options.productionOrigin).origin : undefined,
+    googleAccountsHost: options.googleAccountsHost,
   };
   await readFile(join(distDir, 'index.html')).catch(() => {
     throw new Error(

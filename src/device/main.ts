@@ -82,6 +82,8 @@ async function main(): Promise<void> {
     profile: { model: process.env.HALVEX_DEVICE_MODEL, release: process.env.HALVEX_DEVICE_RELEASE },
     googleClientId: process.env.HALVEX_GOOGLE_CLIENT_ID,
     googleServerClientId: process.env.HALVEX_GOOGLE_SERVER_CLIENT_ID,
+    productionOrigin: process.env.HALVEX_PRODUCTION_ORIGIN,
+    googleAccountsHost: process.env.HALVEX_GOOGLE_ACCOUNTS_HOST,
     // The stand-in also serves the remote configuration document.
     settings: {
       ...settingsFromEnv(),

@@ -10,6 +10,10 @@ export interface LaunchValues {
   readonly storeOrigin?: string;
   /** The id the store knows the app by; the app's default when absent. */
   readonly applicationId?: string;
+  /** The service's public web origin; absent: the app's default. */
+  readonly productionWebOrigin?: string;
+  /** The host of Google's authorisation endpoint; absent: the app's default. */
+  readonly googleAccountsHost?: string;
 }
 
 export abstract class LaunchConfig {

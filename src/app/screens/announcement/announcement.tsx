@@ -1,0 +1,51 @@
+// One announcement: its HTML body in a web view under the title "お知らせ".
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { WebViewFrame } from '../../../platform/web_view_frame';
+import { AppNavigator, RouteNames } from '../../app_navigator';
+import { S } from '../../generated/l10n';
+import { AppColors } from '../../theme';
+import { useRouteArguments } from '../route_arguments';
+import { useSelect, useService, useViewModel } from '../../widgets/provider_scope';
+import { BackIcon } from '../web/browser_icons';
+import { AnnouncementModel } from './announcement_model';
+
+export function AnnouncementPage(): ReactNode {
+  const args = useRouteArguments(RouteNames.announcement);
+  const appNavigator = useService(AppNavigator);
+  // Set up while the model is made, so the web view is there for the first frame.
+  const model = useViewModel((lookup) => {
+    const m = new AnnouncementModel(lookup);
+    m.init(args);
+    return m;
+  });
+  const controller = useSelect(model, (m) => m.controller);
+  return (
+    <Box
+      data-testid="announcement-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+    >
+      <AppBar position="static" elevation={1}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label="戻る"
+            title="戻る"
+            onClick={() => appNavigator.pop()}
+            sx={{ color: AppColors.appBarIcon, mr: 2 }}
+          >
+            <BackIcon />
+          </IconButton>
+          <Typography variant="titleLarge">{S.current.titleAnnouncement}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {controller !== null && <WebViewFrame controller={controller} />}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,58 @@
+// One announcement's HTML in a web view without scripts; its links open in the in-app browser.
+import { NavigationDecision, WebViewHost, type NavigationRequest } from '../../../platform/web_view';
+import { WebViewController } from '../../../platform/web_view_controller';
+import { AppNavigator, type AnnouncementPageArguments } from '../../app_navigator';
+import { Log } from '../../util/log';
+import type { Lookup } from '../../widgets/provider_scope';
+import { ViewModel } from '../view_model';
+
+/** The document made from the HTML text. */
+const HTML_DOCUMENT = 'about:blank';
+
+export class AnnouncementModel extends ViewModel {
+  controller: WebViewController | null = null;
+
+  private readonly appNavigator: AppNavigator;
+  private readonly webViewHost: WebViewHost;
+
+  constructor(lookup: Lookup) {
+    super(lookup);
+    this.appNavigator = lookup(AppNavigator);
+    this.webViewHost = lookup(WebViewHost);
+  }
+
+  init(args: AnnouncementPageArguments): void {
+    // The web view's defaults: no scripts, its own agent, no background of ours.
+    const controller = new WebViewController(this.webViewHost);
+    void controller.setNavigationDelegate({
+      onNavigationRequest: (request) => this.decide(request),
+    });
+    void controller.loadHtmlString(args.announcement.bodyHtml, null);
+    this.controller = controller;
+  }
+
+  private decide(request: NavigationRequest): NavigationDecision {
+    const url = request.url;
+    if (url === HTML_DOCUMENT) return NavigationDecision.navigate;
+    // A frame inside the announcement opens no screen.
+    if (!request.isMainFrame) return NavigationDecision.prevent;
+    // The announcement stays on screen underneath whatever its link opens.
+    if (isWebUrl(url)) void this.appNavigator.showWeb(url);
+    else Log.w(`An announcement link that is not a web page was not opened: ${url}`);
+    return NavigationDecision.prevent;
+  }
+
+  override dispose(): void {
+    this.controller?.dispose();
+    super.dispose();
+  }
+}
+
+function isWebUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

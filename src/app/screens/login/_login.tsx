@@ -1,0 +1,101 @@
+// The login screen: the site's login page in a web view, with a close button and a progress bar.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { WebViewFrame } from '../../../platform/web_view_frame';
+import { AppNavigator } from '../../app_navigator';
+import { S } from '../../generated/l10n';
+import { AppColors } from '../../theme';
+import { ErrorViewer, useErrorEvent } from '../../widgets/error_viewer';
+import { useRoute, useWillPop } from '../../widgets/navigator/navigator';
+import { useSelect, useService, useViewModel } from '../../widgets/provider_scope';
+import { CloseIcon } from '../web/browser_icons';
+import { LoginModel } from './_login_model';
+
+// Whatever went wrong, the person is told the login failed.
+const cookieSyncMessage = (): string => S.current.msgCookieSyncError;
+
+export function LoginPage(): ReactNode {
+  const route = useRoute();
+  const appNavigator = useService(AppNavigator);
+  const model = useViewModel(
+    (lookup) => new LoginModel(lookup),
+    (m) => {
+      m.attachRoute(route);
+      void m.init();
+    },
+  );
+  const isInitialized = useSelect(model, (m) => m.isInitialized);
+  const isSavingCookies = useSelect(model, (m) => m.isSavingCookies);
+  const isLoading = useSelect(model, (m) => m.isLoading);
+  const controller = useSelect(model, (m) => m.controller);
+  const errorEvent = useErrorEvent(model);
+  // With web history, back is one page back in the web view.
+  useWillPop(() => !model.handleBack());
+
+  if (!isInitialized) {
+    return (
+      <ErrorViewer errorEvent={errorEvent} mapper={cookieSyncMessage}>
+        <Box data-testid="login-page" sx={{ height: '100%' }} />
+      </ErrorViewer>
+    );
+  }
+  const s = S.current;
+  return (
+    <ErrorViewer errorEvent={errorEvent} mapper={cookieSyncMessage}>
+      <Box
+        data-testid="login-page"
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
+      >
+        <AppBar position="static" elevation={1}>
+          <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+            <IconButton
+              aria-label="閉じる"
+              title="閉じる"
+              onClick={() => appNavigator.pop()}
+              sx={{ position: 'absolute', left: 4, color: AppColors.appBarIcon }}
+            >
+              <CloseIcon />
+            </IconButton>
+            <Typography variant="titleLarge">{s.login}</Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Typography sx={{ fontSize: 16 }}>{s.msgLoginProceeding}</Typography>
+          </Box>
+          {controller !== null && (
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                bgcolor: '#fff',
+                display: isSavingCookies ? 'none' : 'block',
+              }}
+            >
+              <WebViewFrame controller={controller} visible={!isSavingCookies} />
+            </Box>
+          )}
+          {isLoading && (
+            <LinearProgress
+              aria-label="読み込み中"
+              sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
+            />
+          )}
+        </Box>
+      </Box>
+    </ErrorViewer>
+  );
+}

@@ -1,0 +1,201 @@
+// The web login: the site's own login page in a web view. Reaching the site's top page ends the login;
+// Google's authorisation step is handed to the phone's Google sign-in.
+import {
+  JavaScriptMode,
+  NavigationDecision,
+  WebViewHost,
+  type NavigationRequest,
+} from '../../../platform/web_view';
+import { WebViewController } from '../../../platform/web_view_controller';
+import { AppConfig } from '../../app_config';
+import { AppNavigator } from '../../app_navigator';
+import { ErrorEvent, ErrorKind } from '../../model/error_event';
+import { SessionStatus } from '../../model/session';
+import { SessionService } from '../../services/session_service';
+import { SocialLoginService } from '../../services/social_login_service';
+import { webViewUserAgent } from '../../util/env';
+import { Log } from '../../util/log';
+import { WebBaseUrlProvider } from '../../web_base_url_provider';
+import type { Route } from '../../widgets/navigator/navigator_state';
+import type { Lookup } from '../../widgets/provider_scope';
+import { ViewModel } from '../view_model';
+import { closeOwnRoute } from '../web/own_route';
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+/** An origin as written in a URL, without the slash a parsed URL adds. */
+function originText(url: URL): string {
+  return url.href.replace(/\/$/, '');
+}
+
+/** The bare origin, with or without "/", with any query: the site's top page and nothing else. */
+export function buildTopPattern(webOrigin: URL, productionOrigin: URL): RegExp {
+  return new RegExp(
+    `^(?:${escapeRegExp(originText(webOrigin))}|${escapeRegExp(originText(productionOrigin))})/?(?:\\?.*)?$`,
+  );
+}
+
+/** The prefix of Google's OAuth 2.0 authorisation endpoint. */
+export function buildGooglePattern(accountsHost: string): RegExp {
+  return new RegExp(`^https://${escapeRegExp(accountsHost)}/o/oauth2/auth`);
+}
+
+export class LoginModel extends ViewModel {
+  isInitialized = false;
+  isSavingCookies = false;
+  isLoading = false;
+  canGoBack = false;
+  errorEvent: ErrorEvent | null = null;
+  controller: WebViewController | null = null;
+  topPattern: RegExp | null = null;
+  googlePattern: RegExp | null = null;
+
+  private readonly webBaseUrlProvider: WebBaseUrlProvider;
+  private readonly appNavigator: AppNavigator;
+  private readonly sessionService: SessionService;
+  private readonly socialLoginService: SocialLoginService;
+  private readonly config: AppConfig;
+  private readonly webViewHost: WebViewHost;
+  private isSigningInWithGoogle = false;
+  private route: Route | null = null;
+
+  constructor(lookup: Lookup) {
+    super(lookup);
+    this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
+    this.appNavigator = lookup(AppNavigator);
+    this.sessionService = lookup(SessionService);
+    this.socialLoginService = lookup(SocialLoginService);
+    this.config = lookup(AppConfig);
+    this.webViewHost = lookup(WebViewHost);
+  }
+
+  private get webOrigin(): URL {
+    return this.webBaseUrlProvider.webBaseUrls.webBaseUri;
+  }
+
+  /** The route the screen is shown on; a late result closes only this one. */
+  attachRoute(route: Route | null): void {
+    this.route = route;
+  }
+
+  async init(): Promise<void> {
+    this.topPattern = buildTopPattern(this.webOrigin, this.config.productionWebBaseUri);
+    this.googlePattern = buildGooglePattern(this.config.googleAccountsHost);
+    const controller = new WebViewController(this.webViewHost);
+    await controller.setJavaScriptMode(JavaScriptMode.unrestricted);
+    await controller.setBackgroundColor('#ffffff');
+    await controller.setUserAgent(webViewUserAgent);
+    await controller.setNavigationDelegate({
+      onPageStarted: () => void this._updateControl(true),
+      onPageFinished: () => void this._updateControl(false),
+      onNavigationRequest: (request) => this.decide(request),
+    });
+    this.controller = controller;
+    // Every login starts from a clean web state; cookies stay.
+    await controller.clearLocalStorage();
+    await controller.clearCache();
+    await controller.loadRequest(new URL('/login', this.webOrigin));
+    this.isInitialized = true;
+    this.notifyListeners();
+  }
+
+  private decide(request: NavigationRequest): NavigationDecision {
+    const url = request.url;
+    if (this.googlePattern?.test(url)) {
+      // Only the login page itself may start the Google step, and only for this site's callback:
+      // anything else would hand the user's authorisation code to whoever asked.
+      if (request.isMainFrame && this.redirectsToThisSite(url)) void this._signInWithGoogle(url);
+      else Log.w('A Google authorisation request for another site was refused');
+      return NavigationDecision.prevent;
+    }
+    if (request.isMainFrame && this.topPattern?.test(url)) {
+      void this._syncCookiesAndFinish();
+      return NavigationDecision.prevent;
+    }
+    return NavigationDecision.navigate;
+  }
+
+  private redirectsToThisSite(authorizationUrl: string): boolean {
+    try {
+      const redirect = new URL(new URL(authorizationUrl).searchParams.get('redirect_uri') ?? '');
+      return (
+        redirect.origin === this.webOrigin.origin ||
+        redirect.origin === this.config.productionWebBaseUri.origin
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  async _syncCookiesAndFinish(): Promise<void> {
+    if (this.isSavingCookies) return;
+    this.isSavingCookies = true;
+    this.notifyListeners();
+    let status: SessionStatus;
+    try {
+      status = await this.sessionService.saveCookiesFromWebView();
+    } catch (error) {
+      // Whatever went wrong, the person gets the web view back to try again.
+      this.failSaving(error);
+      return;
+    }
+    if (status === SessionStatus.NotLoggedIn) {
+      this.failSaving(null);
+      return;
+    }
+    closeOwnRoute(this.appNavigator, this.route, status);
+  }
+
+  private failSaving(error: unknown): void {
+    if (this.disposed) return;
+    this.errorEvent = new ErrorEvent(ErrorKind.Other, error);
+    this.isSavingCookies = false;
+    this.notifyListeners();
+  }
+
+  async _signInWithGoogle(url: string): Promise<void> {
+    if (this.isSigningInWithGoogle) return;
+    this.isSigningInWithGoogle = true;
+    this.isLoading = true;
+    this.notify();
+    try {
+      const redirect = await this.socialLoginService.handleGoogleSignInAndBuildRedirectUrl(
+        url,
+        this.config.googleClientId,
+      );
+      if (redirect !== null && !this.disposed) await this.controller?.loadRequest(new URL(redirect));
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) throw error;
+      this.errorEvent = error;
+    } finally {
+      this.isSigningInWithGoogle = false;
+      this.isLoading = false;
+      this.notify();
+    }
+  }
+
+  async _updateControl(loading: boolean): Promise<void> {
+    this.isLoading = loading || this.isSigningInWithGoogle;
+    const controller = this.controller;
+    if (controller !== null) this.canGoBack = (await controller.canGoBack().catch(() => false)) ?? false;
+    this.notify();
+  }
+
+  /** System back: one page back in the web view while it has history; true when it took the back. */
+  handleBack(): boolean {
+    if (!this.canGoBack) return false;
+    void this.controller?.goBack();
+    return true;
+  }
+
+  override dispose(): void {
+    this.controller?.dispose();
+    super.dispose();
+  }
+
+  private notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

@@ -1,0 +1,275 @@
+// The settings model against the stand-in service: the reply-notification switch, login, logout and
+// the site pages.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startStandIn, type StandIn } from '../../../../stand-in/server';
+import { NodeAppDirectories, NodeFileSystem } from '../../../device/facilities/basic';
+import { UndiciTransport } from '../../../device/facilities/transport';
+import { FileWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
+import type { CloudMessaging } from '../../../platform/cloud_messaging';
+import { resetFacilities } from '../../../platform/facility';
+import { DeviceInfoSource } from '../../../platform/device_info';
+import { GoogleSignIn } from '../../../platform/google_sign_in';
+import { WebViewCookieManager } from '../../../platform/web_view';
+import { RouteNames, WebScreenArguments } from '../../app_navigator';
+import { Cookie } from '../../client/async_cookie_jar';
+import { ErrorKind } from '../../model/error_event';
+import { SessionStatus } from '../../model/session';
+import { InternalLinkService } from '../../services/internal_link_service';
+import { ApiPushNotificationRepository } from '../../repository/push_notification_repository';
+import { NotificationService, NotificationServiceImpl } from '../../services/notification_service';
+import { fakeLocator } from '../../../test_support/fake_locator';
+import { wireSession, type SessionWiring } from '../../../test_support/stand_in_session';
+import { buildTestUserAgents, testDeviceInfo } from '../../../test_support/fake_web_view_host';
+import { PreferenceModel } from './_preference_model';
+
+class PhoneGoogle extends GoogleSignIn {
+  failSignOut = false;
+  async signIn() {
+    return null;
+  }
+  async signOut() {
+    if (this.failSignOut) throw new Error('sign_out_failed');
+  }
+  async disconnect() {}
+  async isSignedIn() {
+    return true;
+  }
+  async currentUser() {
+    return null;
+  }
+}
+
+const FCM_TOKEN = 'inst-1:fcm-token';
+const PUSH_PATH = '/v2/api/app/push/instances/inst-1';
+
+let standIn: StandIn;
+const transport = new UndiciTransport();
+let dir: string;
+let google: PhoneGoogle;
+let webViewCookies: FileWebViewCookieJar;
+let wiring: SessionWiring;
+let notifications: NotificationServiceImpl;
+
+beforeAll(async () => {
+  standIn = await startStandIn({ logErrors: false });
+});
+afterAll(async () => {
+  await standIn.close();
+  await transport.close();
+});
+beforeEach(async () => {
+  standIn.reset();
+  dir = await mkdtemp(join(tmpdir(), 'halvex-settings-'));
+  await buildTestUserAgents();
+  google = new PhoneGoogle();
+  webViewCookies = new FileWebViewCookieJar(join(dir, 'web_view_cookies.json'));
+  wiring = await wireSession({
+    origin: standIn.origin,
+    transport,
+    directories: new NodeAppDirectories(dir),
+    files: new NodeFileSystem(dir),
+    webViewCookies,
+    googleSignIn: google,
+  });
+  const messaging = {
+    getToken: async () => FCM_TOKEN,
+    deleteToken: async () => {},
+  } as unknown as CloudMessaging;
+  notifications = new NotificationServiceImpl({
+    webBaseUrlProvider: wiring.urls,
+    cookieJar: wiring.jar,
+    messaging,
+    localNotifications: null,
+    pushNotificationRepository: new ApiPushNotificationRepository(wiring.openapi),
+    preferenceRepository: wiring.preferenceRepository,
+    topicService: { notifyMyTopicUpdated: () => {} },
+    sessionService: wiring.sessionService,
+    internalLinkService: new InternalLinkService(wiring.urls, wiring.appNavigator),
+    appLogger: { notificationOpenDetail: async () => {} },
+    developerLog: () => {},
+  });
+});
+afterEach(async () => {
+  notifications.dispose();
+  await wiring.sessionService.dispose();
+  resetFacilities();
+  await webViewCookies.flushed();
+  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
+});
+
+function createModel(): PreferenceModel {
+  return new PreferenceModel(
+    fakeLocator([
+      ...wiring.entries,
+      [NotificationService, notifications],
+      [WebViewCookieManager, webViewCookies],
+      [DeviceInfoSource, testDeviceInfo],
+    ]).lookup,
+  );
+}
+
+/** Logs the sample account in, in the app's jar and in the web view, as a web login leaves it. */
+async function logIn(account: string): Promise<string> {
+  const token = standIn.createSession(account);
+  const origin = wiring.urls.webBaseUrls.webBaseUri;
+  await wiring.jar.saveFromResponse(origin, [
+    Cookie.parse('uniqueId=device-1; Path=/'),
+    Cookie.parse(`halvex_login_token=${token}; Path=/; HttpOnly`),
+  ]);
+  await webViewCookies.storeResponseCookies(origin.href, [
+    'uniqueId=device-1; Path=/',
+    `halvex_login_token=${token}; Path=/; HttpOnly`,
+  ]);
+  await wiring.sessionService.syncAccount();
+  return token;
+}
+
+const routeNames = () => wiring.navigator.routes.map((r) => r.settings.name);
+const clicks = () =>
+  wiring.analytics.events.filter(([, name]) => name === 'click').map(([content]) => content);
+
+describe('settings model start', () => {
+  it.each([
+    [undefined, true],
+    [false, false],
+  ])('shows the stored reply-notification setting (%s) and reads the version', async (stored, shown) => {
+    if (stored !== undefined) wiring.preferenceRepository.pushEnabled.value = stored;
+    const model = createModel();
+    expect(model.pushSwitch.value).toBe(shown);
+    expect(model.pushSwitch.busy).toBe(false);
+    expect(model.version).toBe('');
+    await model.loadVersion();
+    expect(model.version).toBe('1.0.0');
+  });
+});
+
+describe('settings model push switch', () => {
+  it('turns replies off at the server and keeps the new position', async () => {
+    await logIn('free');
+    const model = createModel();
+    const seen: [boolean, boolean][] = [];
+    model.subscribe(() => seen.push([model.pushSwitch.value, model.pushSwitch.busy]));
+    await model.setReplyNotificationEnabled(false);
+    expect(seen[0]).toEqual([false, true]);
+    expect(seen.at(-1)).toEqual([false, false]);
+    expect(standIn.requests({ path: PUSH_PATH, method: 'DELETE' })).toHaveLength(1);
+    expect(wiring.preferenceRepository.pushEnabled.value).toBe(false);
+    await model.setReplyNotificationEnabled(true);
+    expect(standIn.requests({ path: PUSH_PATH, method: 'PUT' })).toHaveLength(1);
+    expect(clicks()).toEqual(['settings_notification_off', 'settings_notification_on']);
+  });
+
+  it('springs back without a message when the server refuses', async () => {
+    await logIn('free');
+    standIn.addFault({ path: PUSH_PATH, method: 'DELETE', status: 500 });
+    const model = createModel();
+    await model.setReplyNotificationEnabled(false);
+    expect([model.pushSwitch.value, model.pushSwitch.busy]).toEqual([true, false]);
+    expect(wiring.preferenceRepository.pushEnabled.value).toBe(true);
+    expect(model.errorEvent).toBeNull();
+  });
+
+  it('drops a change that arrives while the request runs', async () => {
+    await logIn('free');
+    standIn.addFault({ path: PUSH_PATH, method: 'DELETE', delayMs: 200 });
+    const model = createModel();
+    const first = model.setReplyNotificationEnabled(false);
+    await model.setReplyNotificationEnabled(true);
+    await first;
+    expect(model.pushSwitch.value).toBe(false);
+    expect(standIn.requests({ path: PUSH_PATH })).toHaveLength(1);
+  });
+});
+
+describe('settings model login and logout', () => {
+  it('opens one login screen for two taps while logged out', async () => {
+    const model = createModel();
+    const taps = [model.onTapLogin(), model.onTapLogin()];
+    await vi.waitFor(() => expect(routeNames()).toEqual(['/root', RouteNames.login]));
+    wiring.appNavigator.pop();
+    await Promise.all(taps);
+    expect(routeNames()).toEqual(['/root']);
+    expect(clicks()).toEqual(['settings_login']);
+  });
+
+  it('opens no login screen when the stored session is still valid', async () => {
+    const token = standIn.createSession('paying');
+    await wiring.jar.saveFromResponse(wiring.urls.webBaseUrls.webBaseUri, [
+      Cookie.parse(`halvex_login_token=${token}; Path=/`),
+    ]);
+    const model = createModel();
+    await model.onTapLogin();
+    expect(routeNames()).toEqual(['/root']);
+    expect(model.sessionNotifier.value).toBe(SessionStatus.Paying);
+  });
+
+  it('logs out at the server and leaves no login token in the jar or the web view', async () => {
+    const token = await logIn('free');
+    const model = createModel();
+    const busy: boolean[] = [];
+    model.subscribe(() => busy.push(model.isLoggingOut));
+    await model.logout();
+    expect(busy).toEqual([true, false]);
+    expect(standIn.requests({ path: '/v2/api/app/auth/logout', method: 'DELETE' })).toHaveLength(1);
+    expect(model.sessionNotifier.value).toBe(SessionStatus.NotLoggedIn);
+    const origin = wiring.urls.webBaseUrls.webBaseUri;
+    expect((await wiring.jar.loadForRequest(origin)).map((c) => c.name)).toEqual(['uniqueId']);
+    const header = await webViewCookies.cookieHeader(origin.href);
+    expect(header).not.toContain(token);
+    expect(header).toContain('uniqueId=device-1');
+    expect(clicks()).toEqual(['settings_logout']);
+  });
+
+  it('shows the error of a failing logout and lets the row be tapped again', async () => {
+    await logIn('free');
+    const model = createModel();
+    vi.spyOn(wiring.sessionService, 'logout').mockImplementation(async () => {
+      // What reaches here of the HTTP client is shown; the request below fails with 500.
+      standIn.addFault({ path: '/v2/api/app/patientAccounts/me', status: 500 });
+      await wiring.openapi.getPatientAccountApi().patientAccount();
+    });
+    await model.logout();
+    expect(model.errorEvent?.kind).toBe(ErrorKind.Api);
+    expect(model.isLoggingOut).toBe(false);
+  });
+
+  it('passes other failures on, and the row can be tapped again', async () => {
+    await logIn('free');
+    google.failSignOut = true;
+    const model = createModel();
+    await expect(model.logout()).rejects.toThrow('sign_out_failed');
+    expect(model.isLoggingOut).toBe(false);
+    expect(model.errorEvent).toBeNull();
+  });
+});
+
+describe('settings model pages', () => {
+  it.each([
+    ['onTapAccountInfo', 'settings_member', '/mypage/profile'],
+    ['onTapAboutHalvex', 'settings_about_service', '/help/classifications/3'],
+    ['onTapHelp', 'settings_help', '/summary/help_inquiry_app'],
+    ['onTapInquiry', 'settings_inquiry', '/inquiry/new'],
+  ] as const)('%s logs %s and opens %s in the browser', async (tap, content, path) => {
+    const model = createModel();
+    const done = model[tap]();
+    expect(routeNames()).toEqual(['/root', RouteNames.web]);
+    expect(wiring.navigator.top!.settings.arguments).toEqual(
+      new WebScreenArguments(`${standIn.origin}${path}`),
+    );
+    wiring.appNavigator.pop();
+    await done;
+    expect(clicks()).toEqual([content]);
+  });
+
+  it('opens the licences', async () => {
+    const model = createModel();
+    const done = model.onTapLicense();
+    expect(routeNames()).toEqual(['/root', RouteNames.license]);
+    wiring.appNavigator.pop();
+    await done;
+    expect(clicks()).toEqual(['settings_license']);
+  });
+});

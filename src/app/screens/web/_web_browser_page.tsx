@@ -1,0 +1,107 @@
+// The in-app browser: close button and page title above the web view, back, forward and reload below.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { WebViewFrame } from '../../../platform/web_view_frame';
+import { AppColors } from '../../theme';
+import { RouteNames } from '../../app_navigator';
+import { useRoute, useWillPop } from '../../widgets/navigator/navigator';
+import { useRouteArguments } from '../route_arguments';
+import { useSelect, useViewModel } from '../../widgets/provider_scope';
+import { WebBrowserModel } from './_web_browser_model';
+import { BackIcon, CloseIcon, ForwardIcon, ReloadIcon } from './browser_icons';
+
+const ICON_COLOR = AppColors.appBarIcon;
+const DISABLED_COLOR = '#dcdcdc';
+
+export function WebBrowserPage(): ReactNode {
+  const route = useRoute();
+  const args = useRouteArguments(RouteNames.web);
+  const model = useViewModel(
+    (lookup) => new WebBrowserModel(lookup),
+    (m) => {
+      m.attachRoute(route);
+      void m.init(args);
+    },
+  );
+  const controller = useSelect(model, (m) => m.controller);
+  const pageTitle = useSelect(model, (m) => m.pageTitle);
+  const canGoBack = useSelect(model, (m) => m.canGoBack);
+  const canGoForward = useSelect(model, (m) => m.canGoForward);
+  const isLoading = useSelect(model, (m) => m.isLoading);
+  useWillPop(() => !model.handleBack());
+
+  const barButton = { color: ICON_COLOR, '&.Mui-disabled': { color: DISABLED_COLOR } } as const;
+  return (
+    <Box
+      data-testid="web-browser-page"
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
+    >
+      <AppBar position="static" elevation={1}>
+        <Toolbar sx={{ position: 'relative', justifyContent: 'center', px: 7 }}>
+          <IconButton
+            aria-label="閉じる"
+            title="閉じる"
+            onClick={() => model.close()}
+            sx={{ position: 'absolute', left: 4, color: ICON_COLOR }}
+          >
+            <CloseIcon />
+          </IconButton>
+          <Typography variant="titleLarge" noWrap sx={{ minWidth: 0 }}>
+            {pageTitle}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {controller !== null && <WebViewFrame controller={controller} />}
+        {isLoading && (
+          <LinearProgress
+            aria-label="読み込み中"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
+          />
+        )}
+      </Box>
+      <Box
+        component="nav"
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-around',
+          alignItems: 'center',
+          height: 48,
+          borderTop: '1px solid #eaeaea',
+          bgcolor: '#fff',
+        }}
+      >
+        <IconButton
+          aria-label="戻る"
+          disabled={!canGoBack}
+          onClick={() => void model.goBack()}
+          sx={barButton}
+        >
+          <BackIcon />
+        </IconButton>
+        <IconButton
+          aria-label="進む"
+          disabled={!canGoForward}
+          onClick={() => void model.goForward()}
+          sx={barButton}
+        >
+          <ForwardIcon />
+        </IconButton>
+        {isLoading ? (
+          <IconButton aria-label="読み込み中" disabled sx={barButton}>
+            <CloseIcon />
+          </IconButton>
+        ) : (
+          <IconButton aria-label="再読み込み" onClick={() => void model.reload()} sx={barButton}>
+            <ReloadIcon />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}

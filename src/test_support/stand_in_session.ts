@@ -1,0 +1,126 @@
+// Test support for screen models that need the real session against a running service: the app's
+// HTTP session, cookie jar and session service, wired as the provider list does it. The test hands in
+// the device's pieces (transport, files, the web view's cookie store, the Google sign-in).
+import type { AppDirectories } from '../platform/directories';
+import type { FileSystem } from '../platform/files';
+import type { GoogleSignIn } from '../platform/google_sign_in';
+import type { Transport } from '../platform/transport';
+import type { WebViewCookieManager } from '../platform/web_view';
+import { AppConfig, Flavor, ProductionWebBaseUrls } from '../app/app_config';
+import { AppNavigator } from '../app/app_navigator';
+import { AsyncCookieJar } from '../app/client/async_cookie_jar';
+import { HttpClientFactory } from '../app/client/client_factory';
+import type { ClientError } from '../app/client/http/client_error';
+import { MaintenanceModeNotifier } from '../app/client/maintenance_mode_notifier';
+import { OpenApiFactory } from '../app/client/openapi_factory';
+import { SessionExpiredNotifier } from '../app/client/session_expired_notifier';
+import type { MaintenancePeriod } from '../app/model/maintenance_period';
+import type { Openapi } from '../app/openapi/src/api';
+import { ApiPatientAccountRepository } from '../app/repository/patient_account_repository';
+import { PreferenceRepository } from '../app/repository/preference_repository';
+import { RecordingAnalyticsRepository, memoryPreferences } from './fakes';
+import { AnalyticsService } from '../app/services/analytics_service';
+import { SessionService } from '../app/services/session_service';
+import { SocialLoginService, SocialLoginServiceImpl } from '../app/services/social_login_service';
+import { StreamController } from '../app/util/stream';
+import { WebBaseUrlProvider } from '../app/web_base_url_provider';
+import { NavigatorState, Route } from '../app/widgets/navigator/navigator_state';
+import type { ProviderKey } from '../app/widgets/provider_scope';
+
+export interface SessionDevice {
+  readonly origin: string;
+  readonly transport: Transport;
+  readonly directories: AppDirectories;
+  readonly files: FileSystem;
+  readonly webViewCookies: WebViewCookieManager;
+  readonly googleSignIn: GoogleSignIn;
+  readonly productionOrigin?: string;
+}
+
+export interface SessionWiring {
+  readonly config: AppConfig;
+  readonly urls: WebBaseUrlProvider;
+  readonly jar: AsyncCookieJar;
+  readonly openapi: Openapi;
+  readonly sessionService: SessionService;
+  readonly socialLoginService: SocialLoginService;
+  readonly preferenceRepository: PreferenceRepository;
+  readonly analytics: RecordingAnalyticsRepository;
+  readonly appNavigator: AppNavigator;
+  readonly navigator: NavigatorState;
+  /** The objects above by the keys screen models look them up with. */
+  readonly entries: (readonly [ProviderKey<unknown>, unknown])[];
+}
+
+/** Every route name gives a route whose view nothing draws: the stack is what the tests look at. */
+export function testNavigator(appNavigator: AppNavigator): NavigatorState {
+  const navigator = new NavigatorState({
+    initialRoutes: [new Route({ settings: { name: '/root' }, builder: () => null })],
+    onGenerateRoute: (settings) => new Route({ settings, builder: () => null }),
+  });
+  navigator.mount();
+  appNavigator.navigatorKey.attach(navigator);
+  return navigator;
+}
+
+export async function wireSession(device: SessionDevice): Promise<SessionWiring> {
+  const origin = new URL(device.origin);
+  const config = new AppConfig({
+    flavor: Flavor.Production,
+    webBaseUrls: new ProductionWebBaseUrls(origin),
+    appLinkBaseUri: origin,
+    googleClientId: 'test-client.apps.invalid',
+    googleServerClientId: 'test-server.apps.invalid',
+    ...(device.productionOrigin ? { productionWebBaseUri: new URL(device.productionOrigin) } : {}),
+  });
+  const urls = new WebBaseUrlProvider(config.webBaseUrls);
+  const jar = new AsyncCookieJar({ directories: device.directories, files: device.files });
+  const analytics = new RecordingAnalyticsRepository();
+  const preferenceRepository = await memoryPreferences();
+  const expiry = new SessionExpiredNotifier(new StreamController<ClientError>());
+  const client = new HttpClientFactory().build(
+    urls,
+    jar,
+    analytics,
+    preferenceRepository,
+    expiry,
+    new MaintenanceModeNotifier(new StreamController<MaintenancePeriod>()),
+    { transport: device.transport },
+  );
+  const openapi = new OpenApiFactory().build(client);
+  const socialLoginService = new SocialLoginServiceImpl(device.googleSignIn);
+  const sessionService = new SessionService(
+    jar,
+    openapi,
+    new ApiPatientAccountRepository(openapi),
+    urls,
+    device.webViewCookies,
+    expiry,
+    socialLoginService,
+    analytics,
+    { delay: () => new Promise((r) => setTimeout(r, 1)) },
+  );
+  const appNavigator = new AppNavigator(urls);
+  const navigator = testNavigator(appNavigator);
+  return {
+    config,
+    urls,
+    jar,
+    openapi,
+    sessionService,
+    socialLoginService,
+    preferenceRepository,
+    analytics,
+    appNavigator,
+    navigator,
+    entries: [
+      [AppConfig, config],
+      [WebBaseUrlProvider, urls],
+      [AppNavigator, appNavigator],
+      [SessionService, sessionService],
+      [SocialLoginService, socialLoginService],
+      [PreferenceRepository, preferenceRepository],
+      [AnalyticsService, new AnalyticsService(analytics)],
+    ],
+  };
+}
