@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { NodeAppDirectories, NodeFileSystem } from '../../../device/facilities/basic';
-import { UndiciTransport } from '../../../device/facilities/transport';
-import { FileWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
+import { DeviceTransport } from '../../../device/facilities/transport';
+import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
 import { provideFacility, resetFacilities } from '../../../platform/facility';
 import {
   GoogleSignIn,
@@ -54,11 +54,11 @@ class ChooserGoogleSignIn extends GoogleSignIn {
 const PRODUCTION = 'https://www.halvex-production.example';
 
 let standIn: StandIn;
-const transport = new UndiciTransport();
+const transport = new DeviceTransport();
 let dir: string;
 let host: FakeWebViewHost;
 let google: ChooserGoogleSignIn;
-let webViewCookies: FileWebViewCookieJar;
+let webViewCookies: DeviceWebViewCookieJar;
 let wiring: SessionWiring;
 let model: LoginModel;
 
@@ -77,12 +77,12 @@ beforeEach(async () => {
   await buildTestUserAgents();
   Log.configureForTests({ developerLog: () => {} });
   google = new ChooserGoogleSignIn();
-  webViewCookies = new FileWebViewCookieJar(join(dir, 'web_view_cookies.json'));
+  webViewCookies = new DeviceWebViewCookieJar(join(dir, 'web_view_cookies.json'));
   wiring = await wireSession({
     origin: standIn.origin,
     transport,
-    directories: new NodeAppDirectories(dir),
-    files: new NodeFileSystem(dir),
+    directories: new DeviceAppDirectories(dir),
+    files: new DeviceFileSystem(dir),
     webViewCookies,
     googleSignIn: google,
     productionOrigin: PRODUCTION,

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { NodeAppDirectories, NodeFileSystem } from '../../../device/facilities/basic';
-import { UndiciTransport } from '../../../device/facilities/transport';
-import { FileWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
+import { DeviceTransport } from '../../../device/facilities/transport';
+import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
 import type { CloudMessaging } from '../../../platform/cloud_messaging';
 import { resetFacilities } from '../../../platform/facility';
 import { DeviceInfoSource } from '../../../platform/device_info';
@@ -46,10 +46,10 @@ const FCM_TOKEN = 'inst-1:fcm-token';
 const PUSH_PATH = '/v2/api/app/push/instances/inst-1';
 
 let standIn: StandIn;
-const transport = new UndiciTransport();
+const transport = new DeviceTransport();
 let dir: string;
 let google: PhoneGoogle;
-let webViewCookies: FileWebViewCookieJar;
+let webViewCookies: DeviceWebViewCookieJar;
 let wiring: SessionWiring;
 let notifications: NotificationServiceImpl;
 
@@ -65,12 +65,12 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvex-settings-'));
   await buildTestUserAgents();
   google = new PhoneGoogle();
-  webViewCookies = new FileWebViewCookieJar(join(dir, 'web_view_cookies.json'));
+  webViewCookies = new DeviceWebViewCookieJar(join(dir, 'web_view_cookies.json'));
   wiring = await wireSession({
     origin: standIn.origin,
     transport,
-    directories: new NodeAppDirectories(dir),
-    files: new NodeFileSystem(dir),
+    directories: new DeviceAppDirectories(dir),
+    files: new DeviceFileSystem(dir),
     webViewCookies,
     googleSignIn: google,
   });

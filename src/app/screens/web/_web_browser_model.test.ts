@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { NodeAppDirectories, NodeFileSystem } from '../../../device/facilities/basic';
-import { UndiciTransport } from '../../../device/facilities/transport';
-import { FileWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
+import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
+import { DeviceTransport } from '../../../device/facilities/transport';
+import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
 import { provideFacility, resetFacilities } from '../../../platform/facility';
 import { GoogleSignIn } from '../../../platform/google_sign_in';
 import { NavigationDecision, WebViewHost } from '../../../platform/web_view';
@@ -39,10 +39,10 @@ class NoGoogle extends GoogleSignIn {
 }
 
 let standIn: StandIn;
-const transport = new UndiciTransport();
+const transport = new DeviceTransport();
 let dir: string;
 let host: FakeWebViewHost;
-let webViewCookies: FileWebViewCookieJar;
+let webViewCookies: DeviceWebViewCookieJar;
 let wiring: SessionWiring;
 let model: WebBrowserModel;
 const logs: LogRecord[] = [];
@@ -62,12 +62,12 @@ beforeEach(async () => {
   await buildTestUserAgents();
   logs.length = 0;
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logs.push(r) });
-  webViewCookies = new FileWebViewCookieJar(join(dir, 'web_view_cookies.json'));
+  webViewCookies = new DeviceWebViewCookieJar(join(dir, 'web_view_cookies.json'));
   wiring = await wireSession({
     origin: standIn.origin,
     transport,
-    directories: new NodeAppDirectories(dir),
-    files: new NodeFileSystem(dir),
+    directories: new DeviceAppDirectories(dir),
+    files: new DeviceFileSystem(dir),
     webViewCookies,
     googleSignIn: new NoGoogle(),
   });
