@@ -20,14 +20,14 @@ import { MaintenanceModeNotifier } from '../src/app/client/maintenance_mode_noti
 import { SessionExpiredNotifier } from '../src/app/client/session_expired_notifier';
 import { AnalyticsRepository } from '../src/app/repository/analytics_repository';
 import { PreferenceRepository } from '../src/app/repository/preference_repository';
+import { initUserAgent } from '../src/app/util/env';
 import { StreamController } from '../src/app/util/stream';
 import { WebBaseUrlProvider } from '../src/app/web_base_url_provider';
 import { DeviceAppDirectories, DeviceFileSystem } from '../src/device/facilities/storage';
 import { DeviceJsonWorker, DeviceTransport } from '../src/device/facilities/transport';
-import { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
-import { provideFacility } from '../src/platform/facility';
+import type { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
 import { PreferenceBackend, SharedPreferences } from '../src/platform/preferences';
-import { WebViewDefaults } from '../src/platform/web_view_defaults';
+import type { WebViewDefaults } from '../src/platform/web_view_defaults';
 
 const REQUESTS = Number(process.argv[2] ?? 1000);
 const ROUNDS = 9;
@@ -119,17 +119,20 @@ class EmptyPreferences extends PreferenceBackend {
   async save(): Promise<void> {}
 }
 
-provideFacility(DeviceInfoSource, {
-  packageInfo: async () => ({
-    appName: 'Halvex',
-    packageName: 'jp.halvex.app',
-    version: '1.0.0',
-    buildNumber: '1',
-  }),
-  androidInfo: async () => ({ model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 }),
-} as DeviceInfoSource);
-provideFacility(DisplayInfo, { devicePixelRatio: 2.625 } as DisplayInfo);
-provideFacility(WebViewDefaults, { getDefaultUserAgent: async () => null } as WebViewDefaults);
+// The user agent is built once at start-up, from the device's sources.
+const userAgentSources = {
+  device: {
+    packageInfo: async () => ({
+      appName: 'Halvex',
+      packageName: 'jp.halvex.app',
+      version: '1.0.0',
+      buildNumber: '1',
+    }),
+    androidInfo: async () => ({ model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 }),
+  } as DeviceInfoSource,
+  display: { devicePixelRatio: 2.625 } as DisplayInfo,
+  webViewDefaults: { getDefaultUserAgent: async () => null } as WebViewDefaults,
+};
 
 const path = '/v2/api/app/top/recommended?limit=10&offset=0';
 
@@ -137,6 +140,7 @@ const path = '/v2/api/app/top/recommended?limit=10&offset=0';
 async function runSide(side: string, serverOrigin: string): Promise<void> {
   let one: (mode: SetCookieMode) => Promise<unknown>;
   if (side === 'chain') {
+    await initUserAgent(userAgentSources);
     const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
     const origin = new URL(serverOrigin);
     const jar = new AsyncCookieJar({
