@@ -1,0 +1,349 @@
+// The state of one topic detail screen and every action its rows call.
+import type { AppNavigator } from '../../app_navigator';
+import { ClientErrorExt } from '../../ext/client_error_ext';
+import type { AbTestingMsgLoginToSeeAll } from '../../model/ab_testing_msg_login_to_see_all';
+import type { AdvertisementBanner } from '../../model/advertisement_banner';
+import { ErrorEvent } from '../../model/error_event';
+import { MessagePoster, type Message, type Thread } from '../../model/message';
+import type { RelatedTopic } from '../../model/related_topic';
+import type { RelatedTopics } from '../../model/related_topics';
+import { SessionStatus, SessionStatuses } from '../../model/session';
+import type { Topic } from '../../model/topic';
+import { TopicPicture } from '../../model/topic_picture';
+import type { ABTestingService } from '../../services/ab_testing_service';
+import type { AdvertisementService } from '../../services/advertisement_service';
+import type { AnalyticsService, TopicsLogger } from '../../services/analytics_service';
+import type { PictureService } from '../../services/picture_service';
+import type { RelatedTopicService } from '../../services/related_topic_service';
+import type { SessionService } from '../../services/session_service';
+import type { TopicService } from '../../services/topic_service';
+import { ChangeNotifier } from '../../util/observable';
+
+export enum MaskedItemType {
+  Login = 0,
+  ReadFreeAnswer = 1,
+  Unavailable = 2,
+}
+
+/** The close form's entry for "none of the answerers"; recognised by value. */
+export const noQualifiedPoster = new MessagePoster({ id: -1, name: '', isDoctor: true });
+
+/**
+ * The answerers the close form offers: the doctor of each thread's first message, in thread order,
+ * each doctor once however many threads they opened, then the "none of them" entry.
+ */
+export function closeTopicCandidates(topic: Topic): MessagePoster[] {
+  const seen = new Set<number>();
+  const doctors: MessagePoster[] = [];
+  for (const thread of topic.threads) {
+    const poster = thread.messages[0]?.messagePoster;
+    if (!poster?.isDoctor || seen.has(poster.id)) continue;
+    seen.add(poster.id);
+    doctors.push(poster);
+  }
+  return [...doctors, noQualifiedPoster];
+}
+
+export class TopicDetailModel extends ChangeNotifier {
+  errorEvent: ErrorEvent | null = null;
+  topic: Topic | null = null;
+  showAllAnswers = false;
+  picture: TopicPicture = TopicPicture.none();
+  showPicture = false;
+  relatedTopics: RelatedTopics | null = null;
+  loadingRelatedTopics = false;
+  banner: AdvertisementBanner | null = null;
+  abText: AbTestingMsgLoginToSeeAll | null = null;
+  readingFreeAnswer = false;
+  wasLoggedIn = false;
+  savingTopic = false;
+  closingTopic = false;
+  private _selectedPoster: MessagePoster | null = null;
+
+  private readonly logger: TopicsLogger;
+  // Bumped by every load start and every action that replaces the topic: a load whose ticket is
+  // no longer current has been overtaken and must not bring back an older topic.
+  private topicTicket = 0;
+  private votingTopic = false;
+  private readonly votingMessages = new Set<number>();
+  private loggingIn = false;
+
+  constructor(
+    analyticsService: AnalyticsService,
+    private readonly topicService: TopicService,
+    private readonly pictureService: PictureService,
+    private readonly relatedTopicService: RelatedTopicService,
+    private readonly advertisementService: AdvertisementService,
+    private readonly abTestingService: ABTestingService,
+    private readonly sessionService: SessionService,
+    private readonly appNavigator: AppNavigator,
+  ) {
+    super();
+    this.logger = analyticsService.topicsLogger;
+  }
+
+  private get topicId(): number | null {
+    return this.topic?.id ?? null;
+  }
+
+  get selectedPoster(): MessagePoster | null {
+    return this._selectedPoster;
+  }
+
+  set selectedPoster(poster: MessagePoster | null) {
+    this._selectedPoster = poster;
+    this.notify();
+  }
+
+  private notify(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Stores a topic from an action; any load still running for an older state is overtaken. */
+  private setTopic(topic: Topic): void {
+    this.topicTicket++;
+    this.storeTopic(topic);
+  }
+
+  private storeTopic(topic: Topic): void {
+    this.topic = topic;
+    // A chosen answerer the topic no longer offers is no valid choice.
+    const chosen = this._selectedPoster;
+    if (chosen !== null && !closeTopicCandidates(topic).some((p) => p.equals(chosen))) {
+      this._selectedPoster = null;
+    }
+  }
+
+  async fetchTopic(topicId: number): Promise<void> {
+    const ticket = ++this.topicTicket;
+    const loading = this.topicService.getTopic(topicId);
+    const sync = this.wasLoggedIn ? this.sessionService.syncAccount() : null;
+    // Waited for below; until then a failure must not count as unhandled.
+    sync?.catch(() => undefined);
+    let topic: Topic;
+    try {
+      topic = await loading;
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) throw error;
+      if (ticket !== this.topicTicket) return;
+      this.errorEvent = error;
+      this.notify();
+      return;
+    }
+    if (ticket !== this.topicTicket) return;
+    this.storeTopic(topic);
+
+    // Not waited for: a failure other than an ErrorEvent goes on to the app's error handler.
+    void this.loadNextRelatedTopics();
+    void this.advertisementService.getBanner().then((banner) => {
+      this.banner = banner;
+    });
+
+    this.abText = await this.abTestingService.getMsgLoginToSeeAll();
+    try {
+      this.picture = await this.pictureService.getTopicPicture(topic);
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) throw error;
+      this.errorEvent = error;
+      this.picture = TopicPicture.none();
+    }
+    this.wasLoggedIn = SessionStatuses.of(this.sessionService.account) !== SessionStatus.NotLoggedIn;
+    if (sync) await sync;
+    this.notify();
+  }
+
+  /** The next page of related topics; ignored while one loads or when no more can be loaded. */
+  async loadNextRelatedTopics(): Promise<void> {
+    const topic = this.topic;
+    if (topic === null || this.loadingRelatedTopics) return;
+    if (this.relatedTopics !== null && !this.relatedTopics.loadableMore) return;
+    this.loadingRelatedTopics = true;
+    try {
+      this.relatedTopics = await this.relatedTopicService.getRelatedTopics(this.relatedTopics, topic.id);
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) {
+        this.loadingRelatedTopics = false;
+        this.notify();
+        throw error;
+      }
+      this.errorEvent = error;
+    }
+    this.loadingRelatedTopics = false;
+    this.notify();
+  }
+
+  get maskedItemType(): MaskedItemType {
+    const topic = this.topic;
+    if (topic === null) return MaskedItemType.Unavailable;
+    if (this.sessionService.account === null) return MaskedItemType.Login;
+    if (topic.threads.length === 0 && topic.remainedFreeAnswerCount > 0) return MaskedItemType.ReadFreeAnswer;
+    return MaskedItemType.Unavailable;
+  }
+
+  async onPressedReadMoreAnswer(): Promise<void> {
+    this.showAllAnswers = true;
+    this.notify();
+    if (this.topic !== null) await this.logger.clickMore(this.topicId);
+  }
+
+  onPressedShowPictureButton(): void {
+    this.showPicture = true;
+    this.notify();
+  }
+
+  onPressedHidePictureButton(): void {
+    this.showPicture = false;
+    this.notify();
+  }
+
+  async onPressedVoteUsefulTopic(): Promise<void> {
+    if (this.votingTopic) return;
+    void this.logger.clickVoteUsefulTopic(this.topicId);
+    const topic = this.topic;
+    if (topic === null) return;
+    this.votingTopic = true;
+    try {
+      this.setTopic(await this.topicService.voteUsefulTopic(topic));
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) throw error;
+      this.errorEvent = error;
+    } finally {
+      this.votingTopic = false;
+    }
+    this.notify();
+  }
+
+  async onPressedVoteUsefulMessage(message: Message): Promise<void> {
+    if (this.votingMessages.has(message.id)) return;
+    void this.logger.clickVoteUsefulMessage(this.topicId, message.id);
+    const topic = this.topic;
+    if (topic === null) return;
+    this.votingMessages.add(message.id);
+    try {
+      this.setTopic(await this.topicService.voteUsefulMessage(topic, message));
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) throw error;
+      this.errorEvent = error;
+    } finally {
+      this.votingMessages.delete(message.id);
+    }
+    this.notify();
+  }
+
+  async onPressedSaveTopicButton(topic: Topic): Promise<void> {
+    if (this.savingTopic) return;
+    this.savingTopic = true;
+    try {
+      if (topic.saved) {
+        void this.logger.clickDeleteSavedTopic(topic.id);
+        this.setTopic(await this.topicService.deleteSavedTopic(topic));
+      } else {
+        void this.logger.clickSaveTopic(topic.id);
+        this.setTopic(await this.topicService.saveTopic(topic));
+      }
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) throw error;
+      this.errorEvent = error;
+    } finally {
+      this.savingTopic = false;
+    }
+    this.notify();
+  }
+
+  async onTapAbuseReports(messageId: number): Promise<void> {
+    await this.appNavigator.showHalvexPage(`/messages/${Math.trunc(messageId)}/abuse_reports/new`);
+  }
+
+  async onTapDoctorAbuseReports(messageId: number): Promise<void> {
+    await this.appNavigator.showHalvexPage(`/messages/${Math.trunc(messageId)}/doctor_abuse_reports/new`);
+  }
+
+  async onPressedDoctorProfile(posterId: number): Promise<void> {
+    await this.appNavigator.showHalvexPage(`/doctors/${Math.trunc(posterId)}`);
+    if (this.topic !== null) await this.logger.clickDoctor(this.topicId, false);
+  }
+
+  async onPressedReplyButton(thread: Thread): Promise<void> {
+    void this.logger.clickReply(this.topicId);
+    const topic = this.topic;
+    if (topic === null) return;
+    await this.appNavigator.showThreadReply(topic, thread);
+    await this.fetchTopic(topic.id);
+    this.notify();
+  }
+
+  async onPressedRelatedTopic(relatedTopic: RelatedTopic, position: number): Promise<void> {
+    void this.appNavigator.showTopicDetail(relatedTopic.id);
+    if (this.topic !== null) await this.logger.clickRelatedQa(this.topicId, position);
+  }
+
+  async onPressedLoginButton(): Promise<void> {
+    if (this.loggingIn) return;
+    void this.logger.clickLogin(this.topicId, this.abText?.variant ?? null, false);
+    const topic = this.topic;
+    if (topic === null) return;
+    this.loggingIn = true;
+    try {
+      const account = await this.sessionService.syncAccount();
+      if (account !== null) return;
+      await this.appNavigator.showLoginWithIntroduction();
+      await this.fetchTopic(topic.id);
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  onAppearLoginButton(): void {
+    void this.logger.viewLogin(this.topicId, this.abText?.variant ?? null, false);
+  }
+
+  async onPressedReadFreeAnswerButton(): Promise<void> {
+    const topic = this.topic;
+    if (topic === null || this.readingFreeAnswer) return;
+    this.readingFreeAnswer = true;
+    this.notify();
+    try {
+      this.setTopic(await this.topicService.readFreeAnswer(topic));
+    } catch (error) {
+      if (!(error instanceof ErrorEvent)) throw error;
+      this.errorEvent = error;
+      this.setTopic((this.topic ?? topic).copyWith({ remainedFreeAnswerCount: 0 }));
+    } finally {
+      this.readingFreeAnswer = false;
+    }
+    this.notify();
+  }
+
+  async onPressedCloseTopicButton(): Promise<void> {
+    if (this.closingTopic) return;
+    void this.logger.clickClose(this.topicId);
+    const topic = this.topic;
+    if (topic === null) return;
+    this.closingTopic = true;
+    this.notify();
+    const chosen = this._selectedPoster;
+    const doctorId = chosen === null || chosen.equals(noQualifiedPoster) ? null : chosen.id;
+    try {
+      try {
+        await this.topicService.closeTopic(topic.id, doctorId);
+      } catch (error) {
+        if (!ClientErrorExt.isClientError(error)) throw error;
+        this.errorEvent = ClientErrorExt.toErrorEvent(error);
+      }
+      await this.fetchTopic(topic.id);
+    } finally {
+      // Whatever failed, the close button must not stay disabled.
+      this.closingTopic = false;
+      this.notify();
+    }
+  }
+
+  async onTapAdvertisementBanner(banner: AdvertisementBanner): Promise<void> {
+    void this.logger.clickAdvertisementBanner();
+    await this.appNavigator.showWeb(banner.pageUrl);
+  }
+
+  onVisibleAdvertisementBanner(): void {
+    void this.logger.viewAdvertisementBanner();
+  }
+}
