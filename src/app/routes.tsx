@@ -38,7 +38,10 @@ const ForceUpdatePage = screen(
   () => import('./screens/force_update/_force_update'),
   (m) => m.ForceUpdatePage,
 );
-const TopicDetailPage = placeholder('TopicDetailPage');
+const TopicDetailPage = screen(
+  () => import('./screens/topic_detail/_topic_detail'),
+  (m) => m.TopicDetailPage,
+);
 const TopicPostPage = placeholder('TopicPostPage');
 const PreferencePage = screen(
   () => import('./screens/preference/_preference'),

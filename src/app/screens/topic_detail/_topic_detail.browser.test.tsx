@@ -1,0 +1,290 @@
+// The topic detail page in Chromium, over services that answer from small fixtures.
+import { describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { fakeLocator } from '../../../test_support/fake_locator';
+import { render } from '../../../test_support/render';
+import { AppNavigator, TopicDetailPageArgs } from '../../app_navigator';
+import { AbTestingMsgLoginToSeeAll } from '../../model/ab_testing_msg_login_to_see_all';
+import type { AdvertisementBanner } from '../../model/advertisement_banner';
+import type { MessagePoster } from '../../model/message';
+import type { PatientAccount } from '../../model/patient_account';
+import { RelatedTopic } from '../../model/related_topic';
+import { RelatedTopics } from '../../model/related_topics';
+import type { Topic } from '../../model/topic';
+import { TopicPicture } from '../../model/topic_picture';
+import { ABTestingService } from '../../services/ab_testing_service';
+import { AdvertisementService } from '../../services/advertisement_service';
+import { AnalyticsService } from '../../services/analytics_service';
+import { PictureService } from '../../services/picture_service';
+import { RelatedTopicService } from '../../services/related_topic_service';
+import { SessionService } from '../../services/session_service';
+import { TopicService } from '../../services/topic_service';
+import { SAMPLE_TIME, aDoctor, aMessage, aThread, aTopic } from '../../../test_support/builders';
+import { RecordingAnalyticsRepository } from '../../../test_support/fakes';
+import { TopicDetailPage } from './_topic_detail';
+
+const doctor = (id: number) => aDoctor({ id, name: `医師${id}` });
+let nextMessageId = 100;
+const message = (poster: MessagePoster, body: string) =>
+  aMessage({ id: nextMessageId++, body, messagePoster: poster, usefulVoteCount: 2 });
+
+function topicOf(fields: Partial<ConstructorParameters<typeof Topic>[0]> = {}): Topic {
+  return aTopic({
+    id: 7,
+    title: '朝起きると頭痛がします',
+    body: '一週間ほど前から朝起きたときにこめかみのあたりが痛みます。',
+    answeredDoctorCount: 0,
+    threads: [],
+    remainedFreeAnswerCount: 0,
+    usefulVoteCount: 0,
+    ...fields,
+  });
+}
+
+class FixtureTopics extends TopicService {
+  closes: (number | null)[] = [];
+  saves = 0;
+  /** Saving waits for this, so a test can tap while a save runs. */
+  saveGate: Promise<void> = Promise.resolve();
+  constructor(public topic: Topic) {
+    super();
+  }
+  async getTopic(): Promise<Topic> {
+    return this.topic;
+  }
+  async saveTopic(topic: Topic): Promise<Topic> {
+    this.saves++;
+    await this.saveGate;
+    return topic.copyWith({ saved: true });
+  }
+  async deleteSavedTopic(topic: Topic): Promise<Topic> {
+    return topic.copyWith({ saved: false });
+  }
+  async voteUsefulTopic(topic: Topic): Promise<Topic> {
+    return topic.copyWith({ usefulVoted: true, usefulVoteCount: topic.usefulVoteCount + 1 });
+  }
+  async voteUsefulMessage(topic: Topic): Promise<Topic> {
+    return topic;
+  }
+  async readFreeAnswer(topic: Topic): Promise<Topic> {
+    return topic;
+  }
+  async closeTopic(_topicId: number, doctorId?: number | null): Promise<void> {
+    this.closes.push(doctorId ?? null);
+    this.topic = this.topic.copyWith({ closed: true });
+  }
+  // Not used by this screen.
+  declare myTopicUpdateNotifier: TopicService['myTopicUpdateNotifier'];
+  declare savedTopicsNotifier: TopicService['savedTopicsNotifier'];
+  getRecentTopics = unused;
+  getPopularTopics = unused;
+  getPersonalizedTopics = unused;
+  getMyLatestTopics = unused;
+  updateUnread = unused;
+  tryToGetMyPastTopics = unused;
+  loadLatestSavedTopics = unused;
+  tryToLoadSavedTopics = unused;
+  clearSavedTopics = unused;
+  searchTopics = unused;
+  postTopic = unused;
+  getCategories = unused;
+  notifyMyTopicUpdated = unused;
+}
+
+function unused(): never {
+  throw new Error('not used by the topic screen');
+}
+
+class FixturePictures extends PictureService {
+  constructor(private readonly picture: TopicPicture) {
+    super();
+  }
+  async getTopicPicture(): Promise<TopicPicture> {
+    return this.picture;
+  }
+}
+class FixtureRelated extends RelatedTopicService {
+  constructor(private readonly list: RelatedTopics) {
+    super();
+  }
+  async getRelatedTopics(): Promise<RelatedTopics> {
+    return this.list;
+  }
+}
+class NoBanner extends AdvertisementService {
+  async getBanner(): Promise<AdvertisementBanner | null> {
+    return null;
+  }
+}
+class Prompt extends ABTestingService {
+  async getMsgLoginToSeeAll() {
+    return new AbTestingMsgLoginToSeeAll('B', 'ログインして医師の回答をすべて見る');
+  }
+}
+
+/** A 2 by 2 grey JPEG-free picture: a PNG is enough for the page. */
+const PNG = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNkYGD4z8DAwMDAwMDAAAANAQEAdcJ5MwAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+const related = (n: number) =>
+  new RelatedTopics({
+    totalCount: n,
+    loadableMore: false,
+    relatedTopics: Array.from(
+      { length: n },
+      (_, i) =>
+        new RelatedTopic({
+          id: 50 + i,
+          title: `関連する相談${i + 1}`,
+          contentHighlight: '',
+          targetGender: null,
+          targetAge: null,
+          postedAt: SAMPLE_TIME,
+          body: '関連する相談の本文です。',
+          categoryName: '脳・神経',
+          answeredDoctorCount: 1,
+          firstMessage: null,
+        }),
+    ),
+  });
+
+interface Setup {
+  topics: FixtureTopics;
+  events: RecordingAnalyticsRepository;
+}
+
+async function show(
+  topic: Topic,
+  {
+    account = null,
+    picture = TopicPicture.none(),
+    relatedTopics = related(0),
+  }: { account?: PatientAccount | null; picture?: TopicPicture; relatedTopics?: RelatedTopics } = {},
+): Promise<Setup> {
+  const topics = new FixtureTopics(topic);
+  const events = new RecordingAnalyticsRepository();
+  const analytics = new AnalyticsService(events);
+  const session = { account, syncAccount: async () => account } as unknown as SessionService;
+  const navigator = new AppNavigator({
+    webBaseUrls: { webBaseUri: new URL('http://127.0.0.1:9') },
+  } as unknown as ConstructorParameters<typeof AppNavigator>[0]);
+  const locator = fakeLocator([
+    [AnalyticsService, analytics],
+    [TopicService, topics],
+    [PictureService, new FixturePictures(picture)],
+    [RelatedTopicService, new FixtureRelated(relatedTopics)],
+    [AdvertisementService, new NoBanner()],
+    [ABTestingService, new Prompt()],
+    [SessionService, session],
+    [AppNavigator, navigator],
+  ]);
+  await render(
+    <div style={{ width: 412, height: 915, position: 'relative' }}>
+      <TopicDetailPage />
+    </div>,
+    { locator, route: { name: '/topics', arguments: new TopicDetailPageArgs(topic.id) } },
+  );
+  return { topics, events };
+}
+
+const account = { id: 1 } as unknown as PatientAccount;
+
+describe('the topic page', () => {
+  it('shows the hidden answers behind the login prompt for a logged-out user', async () => {
+    await show(topicOf({ answeredDoctorCount: 2 }));
+    await expect.element(page.getByText('朝起きると頭痛がします')).toBeVisible();
+    await expect.element(page.getByText('2名の医師が回答しています')).toBeVisible();
+    await expect
+      .element(page.getByRole('button', { name: 'ログインして医師の回答をすべて見る' }))
+      .toBeEnabled();
+    expect(page.getByRole('button', { name: '保存する' }).elements()).toHaveLength(0);
+  });
+
+  it('lists one thread until "read more", then all of them', async () => {
+    const threads = [1, 2, 3].map((d) => aThread(message(doctor(d), `医師${d}の回答です。`)));
+    await show(topicOf({ answeredDoctorCount: 3, threads }), { account, relatedTopics: related(2) });
+    await expect.element(page.getByText('医師1の回答です。')).toBeVisible();
+    expect(page.getByText('医師2の回答です。').elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: '他2名の医師が回答しています' }));
+    await expect.element(page.getByText('医師3の回答です。')).toBeVisible();
+    expect(page.getByRole('button', { name: '他2名の医師が回答しています' }).elements()).toHaveLength(0);
+  });
+
+  it('lists every thread at once when there are no related topics', async () => {
+    const threads = [1, 2].map((d) => aThread(message(doctor(d), `医師${d}の回答です。`)));
+    await show(topicOf({ answeredDoctorCount: 2, threads }), { account, relatedTopics: related(0) });
+    await expect.element(page.getByText('医師2の回答です。')).toBeVisible();
+  });
+
+  it.each([
+    ['the own topic, logged in', { mine: true, account }, { votes: 0, menus: 3 }],
+    ["someone else's topic, logged in", { mine: false, account }, { votes: 2, menus: 3 }],
+    // Only the further message keeps its report menu.
+    ['logged out', { mine: false, account: null }, { votes: 0, menus: 1 }],
+  ])('offers votes and reports fitting %s', async (_, { mine, account: who }, expected) => {
+    const threads = [
+      aThread(message(doctor(1), '医師1の回答です。'), message(doctor(1), '続きの回答です。')),
+    ];
+    await show(topicOf({ answeredDoctorCount: 1, threads, mine }), { account: who });
+    await expect.element(page.getByText('続きの回答です。')).toBeVisible();
+    expect(page.getByRole('button', { name: '参考になりましたか？' }).elements()).toHaveLength(
+      expected.votes,
+    );
+    expect(page.getByRole('button', { name: 'その他' }).elements()).toHaveLength(expected.menus);
+  });
+
+  it('saves once for a double click and thanks for a vote', async () => {
+    const { topics } = await show(topicOf(), { account });
+    let open!: () => void;
+    topics.saveGate = new Promise((resolve) => (open = resolve));
+    const save = page.getByRole('button', { name: '保存する' });
+    await userEvent.dblClick(save);
+    open();
+    await expect.element(save).toHaveAttribute('aria-pressed', 'true');
+    expect(topics.saves).toBe(1);
+    await userEvent.click(page.getByRole('button', { name: '参考になりましたか？' }));
+    await expect.element(page.getByText('フィードバックありがとうございます')).toBeVisible();
+  });
+
+  it('unveils the attached picture and hides it again', async () => {
+    await show(topicOf(), { picture: TopicPicture.data(PNG) });
+    await expect
+      .element(page.getByText('添付画像は、投稿者本人と医師にのみ表示されています。'))
+      .toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: '表示する', exact: true }).last());
+    expect(page.getByText('添付画像は、投稿者本人と医師にのみ表示されています。').elements()).toHaveLength(0);
+    await userEvent.click(page.getByRole('button', { name: '非表示にする' }));
+    await expect
+      .element(page.getByText('添付画像は、投稿者本人と医師にのみ表示されています。'))
+      .toBeVisible();
+  });
+
+  it('closes the own topic with 「該当者なし」 once an answerer is chosen', async () => {
+    const first = message(doctor(1), '医師1の回答です。');
+    const threads = [aThread(first), aThread(message(doctor(1), '同じ医師の二つ目の回答です。'))];
+    const { topics } = await show(topicOf({ answeredDoctorCount: 1, threads, mine: true }), { account });
+    const close = page.getByRole('button', { name: '相談を終了する' });
+    await expect.element(close).toBeDisabled();
+    await expect
+      .element(page.getByRole('button', { name: '追加で質問またはお礼をする' }).first())
+      .toBeVisible();
+    await userEvent.click(page.getByRole('combobox'));
+    const options = page.getByRole('option');
+    // Each doctor once, then the "none of them" entry.
+    await expect.element(options.last()).toHaveTextContent('該当者なし');
+    expect(options.elements().map((o) => o.textContent)).toEqual([
+      '選択してください',
+      '医師1 先生',
+      '該当者なし',
+    ]);
+    await userEvent.click(options.last());
+    await expect.element(close).toBeEnabled();
+    await userEvent.click(close);
+    await expect.poll(() => topics.closes).toEqual([null]);
+    await expect.element(page.getByText('相談を終了', { exact: true })).not.toBeInTheDocument();
+  });
+});
