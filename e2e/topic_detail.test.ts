@@ -47,6 +47,11 @@ async function closeAll(): Promise<void> {
   }
 }
 
+/** The scale the zoom library has applied to the picture's content box. */
+function zoomOf(img: Element): number {
+  return new DOMMatrix(getComputedStyle(img.parentElement!).transform).a;
+}
+
 /** A mouse drag straight down in steps of 10 points, as a finger moves. */
 async function dragDown(distance: number): Promise<void> {
   const mouse = run.device.page.mouse;
@@ -134,6 +139,23 @@ describe('the attached picture', () => {
       .poll(() => page.getByTestId('image-viewer-bar').evaluate((e) => getComputedStyle(e).opacity))
       .toBe('1');
     expect(await viewer.isVisible()).toBe(true);
+
+    // Zoomed in, a long vertical drag pans the picture and keeps the viewer; a tap still hides the bar.
+    const bar = page.getByTestId('image-viewer-bar');
+    await page.mouse.move(206, 457);
+    await page.mouse.wheel(0, -400);
+    await expect
+      .poll(() => page.getByTestId('image-viewer').locator('img').evaluate(zoomOf))
+      .toBeGreaterThan(1);
+    await dragDown(150);
+    expect(await viewer.isVisible()).toBe(true);
+    await page.mouse.click(206, 600);
+    await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+    await page.mouse.click(206, 600);
+    await expect.poll(() => bar.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await page.mouse.dblclick(206, 457);
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(() => page.getByTestId('image-viewer').locator('img').evaluate(zoomOf)).toBe(1);
 
     await dragDown(150);
     await viewer.waitFor({ state: 'detached' });
