@@ -1,4 +1,4 @@
-import { SocketError, type ClientError } from '../client/http/client_error';
+import { ClientError, SocketError } from '../client/http/client_error';
 import { ErrorEvent, ErrorKind, responseMessageOf } from '../model/error_event';
 
 function kindOf(error: ClientError): ErrorKind {
@@ -19,6 +19,10 @@ function kindOf(error: ClientError): ErrorKind {
 }
 
 export const ClientErrorExt = {
+  /** Whether a failure is the HTTP client's error; screens may not import the client itself. */
+  isClientError(error: unknown): error is ClientError {
+    return error instanceof ClientError;
+  },
   /** The app's error value for an HTTP client failure; the failure itself travels along. */
   toErrorEvent(error: ClientError): ErrorEvent {
     return new ErrorEvent(kindOf(error), error);
