@@ -1,0 +1,163 @@
+// The list body shared by the three home lists: only the rows near the viewport are in the page
+// (a thousand loaded topics scroll as lightly as ten), each measured once it is drawn.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { S } from '../../../generated/l10n';
+import type { TopicTopSummary } from '../../../model/topic';
+import { useObserve, useSelect } from '../../../widgets/provider_scope';
+import { useExploreHeader } from './_explore_header_offset';
+import { ExploreTopTopicItem } from './_explore_topic_item';
+import type { ExploreTopicListModel } from './_explore_topic_list_model';
+import { useErrorBar, VisibilityDetector } from './_interim_widgets';
+import { TopicShimmerItem } from './_topic_shimmer_item';
+
+export type ListRow =
+  | { readonly kind: 'node'; readonly key: string; readonly node: ReactNode }
+  | { readonly kind: 'shimmer'; readonly key: string }
+  | { readonly kind: 'topic'; readonly key: string; readonly topic: TopicTopSummary; readonly index: number }
+  | { readonly kind: 'loadMore'; readonly key: string }
+  | { readonly kind: 'retry'; readonly key: string };
+
+export interface ListState {
+  readonly topics: readonly TopicTopSummary[];
+  readonly isLoadingFirst: boolean;
+  readonly loadableMore: boolean;
+  readonly showRetry: boolean;
+}
+
+/** The rows of a list: placeholders first, then the leading rows, the topics and the paging row. */
+export function listRows(state: ListState, leading: readonly ListRow[]): ListRow[] {
+  if (state.isLoadingFirst) {
+    return [0, 1, 2, 3].map((i) => ({ kind: 'shimmer', key: `shimmer-${i}` }));
+  }
+  const rows: ListRow[] = [...leading];
+  state.topics.forEach((topic, index) =>
+    rows.push({ kind: 'topic', key: `topic-${topic.id}`, topic, index }),
+  );
+  if (state.showRetry) rows.push({ kind: 'retry', key: 'retry' });
+  else if (state.loadableMore) rows.push({ kind: 'loadMore', key: 'load-more' });
+  return rows;
+}
+
+const sameState = (a: ListState, b: ListState) =>
+  a.topics === b.topics &&
+  a.isLoadingFirst === b.isLoadingFirst &&
+  a.loadableMore === b.loadableMore &&
+  a.showRetry === b.showRetry;
+
+const ESTIMATES: Record<ListRow['kind'], number> = {
+  node: 120,
+  shimmer: 200,
+  topic: 300,
+  loadMore: 200,
+  retry: 120,
+};
+
+export interface ExploreTopicListProps<C> {
+  readonly model: ExploreTopicListModel<C>;
+  /** Rows shown before the topics once the first page is there. */
+  readonly leading?: readonly ListRow[];
+  readonly leadingIcon: (index: number) => ReactNode;
+  readonly testId: string;
+}
+
+export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode {
+  const { model, leading = [], leadingIcon, testId } = props;
+  const state = useSelect(
+    model,
+    (m): ListState => ({
+      topics: m.topics,
+      isLoadingFirst: m.isLoadingFirst,
+      loadableMore: m.loadableMore,
+      showRetry: m.showRetry,
+    }),
+    sameState,
+  );
+  useErrorBar(useSelect(model, (m) => m.errorEvent));
+  const rows = listRows(state, leading);
+  const header = useExploreHeader();
+  const headerExtent = useObserve(header.extent);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'topic'],
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: 3,
+    paddingStart: headerExtent + 8,
+    paddingEnd: 40,
+  });
+
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (el === null) return;
+    return header.follow(el);
+  }, [header]);
+
+  const onTap = useCallback((topic: TopicTopSummary) => void model.onTapTopic(topic), [model]);
+  const onReachLast = useCallback(() => void model.onReachLastTopic(), [model]);
+
+  const render = (row: ListRow): ReactNode => {
+    switch (row.kind) {
+      case 'node':
+        return row.node;
+      case 'shimmer':
+        return <TopicShimmerItem />;
+      case 'topic':
+        return <ExploreTopTopicItem topic={row.topic} onTap={onTap} leading={leadingIcon(row.index)} />;
+      case 'loadMore':
+        return (
+          <VisibilityDetector visibilityKey={model.loadMoreKey} onVisible={onReachLast}>
+            <TopicShimmerItem />
+          </VisibilityDetector>
+        );
+      case 'retry':
+        return (
+          <Box sx={{ p: '24px 16px', textAlign: 'center' }} data-testid="list-retry">
+            <Box sx={{ fontSize: 14, color: '#555', mb: '12px' }}>{S.of().msgTopicsLoadFailed}</Box>
+            <Button variant="outlined" onClick={() => void model.onRefresh()}>
+              {S.of().labelRetry}
+            </Button>
+          </Box>
+        );
+    }
+  };
+
+  return (
+    <Box
+      ref={scrollRef}
+      data-testid={testId}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        background: '#f2f4f6',
+        WebkitOverflowScrolling: 'touch',
+      }}
+    >
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {render(row)}
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
