@@ -15,6 +15,7 @@ import { render, settle } from '../../../../test_support/render';
 import { Notifications } from '../../../model/notifications';
 import { SessionStatus } from '../../../model/session';
 import { AnnouncementContainer } from '../../../model/announcement';
+import { Banner } from '../../../model/banner';
 import { Navigator } from '../../../widgets/navigator/navigator';
 import { Route, type RouteSettings } from '../../../widgets/navigator/navigator_state';
 import { ExplorePage } from './_explore';
@@ -259,6 +260,54 @@ describe('the result page', () => {
     await expect.element(page.getByTestId('search-order-button')).toHaveTextContent('新着順');
     await expect.poll(() => fakes.topics.searchRequests.at(-1)).toBe('頭痛 New 0');
     await expect.element(page.getByText('頭痛について（500）')).toBeVisible();
+  });
+
+  it('keeps the page after the back arrow of its search screen and closes it after the system back', async () => {
+    const fakes = exploreFakes();
+    await show(fakes);
+    const tab = () => fakes.navigator.navigatorKey.currentState!;
+    // Pages below the top one stay mounted (hidden): the top one is the last.
+    const bar = () => page.getByTestId('result-search-bar').last();
+    await page.getByTestId('explore-search-bar').click();
+    await userEvent.keyboard('熱{Enter}');
+    await expect.element(page.getByTestId('search-result-count')).toHaveTextContent('検索結果: 24 件');
+
+    // From the result page the search screen opens with its query.
+    await bar().click();
+    const field = page.getByRole('searchbox', { name: 'キーワード検索' });
+    await expect.element(field).toHaveValue('熱');
+    await page.getByRole('button', { name: '戻る' }).click();
+    await expect.element(bar()).toBeVisible();
+
+    // Another query stacks a second result page; the system back from its search screen closes it.
+    await bar().click();
+    await userEvent.clear(field);
+    await userEvent.type(field, '咳{Enter}');
+    await expect.element(bar().getByText('咳')).toBeVisible();
+    await bar().click();
+    await expect.element(field).toHaveValue('咳');
+    await settle(() => void tab().handleBack());
+    await expect.element(bar().getByText('熱')).toBeVisible();
+    expect(fakes.analytics.events.filter((e) => e.startsWith('search'))).toEqual(['search  {"query":"熱"}']);
+  });
+
+  it('opens a banner for the outside browser through the URL launcher', async () => {
+    const fakes = exploreFakes();
+    fakes.topics.banner = new Banner({
+      pageUrl: 'https://example.com/dental-checkup',
+      imageUrl:
+        'data:image/svg+xml,' +
+        encodeURIComponent(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="380" height="100"><rect width="380" height="100" fill="#9cc"/></svg>',
+        ),
+      openInExternalBrowser: true,
+    });
+    await showResults(fakes, '歯');
+    await page.getByTestId('search-result-banner').click();
+    await expect.poll(() => fakes.urlLauncher.launched).toEqual(['https://example.com/dental-checkup']);
+    expect(fakes.analytics.events).toContain(
+      'click search_result_banner {"url":"https://example.com/dental-checkup"}',
+    );
   });
 
   it.each([
