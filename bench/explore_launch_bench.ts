@@ -1,0 +1,68 @@
+// Launch to the first topic card of the recommended list, against a bare page that asks the
+// stand-in for the same answer through the same transport and draws the same ten cards, both
+// launched the same way on the device. Prints the median of each and of the ratio over rounds.
+// Run: npx vite build --logLevel warn && npx tsx bench/explore_launch_bench.ts [ROUNDS]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startStandIn } from '../stand-in/server';
+import { launchDevice } from '../src/device/launcher';
+
+const rounds = Number(process.argv[2] ?? 5);
+const CARD = 'article[data-topic-id]';
+const TIMEOUT_MS = 30_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const dir = await mkdtemp(join(tmpdir(), 'halvex-explore-launch-'));
+await build({
+  root: new URL('./explore_launch_bare/', import.meta.url).pathname,
+  logLevel: 'warn',
+  build: { outDir: join(dir, 'bare'), emptyOutDir: true, target: 'es2022' },
+  configFile: false,
+});
+const standIn = await startStandIn({ logErrors: false });
+
+async function timeToCard(distDir: string | undefined, round: number, name: string): Promise<number> {
+  const t0 = performance.now();
+  const device = await launchDevice({
+    origin: standIn.origin,
+    dataDir: join(dir, `data-${name}-${round}`),
+    distDir,
+    headless: true,
+    log: () => {},
+  });
+  try {
+    await device.page.waitForSelector(CARD, { state: 'visible', timeout: TIMEOUT_MS });
+    return performance.now() - t0;
+  } finally {
+    await device.close();
+  }
+}
+
+const app: number[] = [];
+const bare: number[] = [];
+const ratios: number[] = [];
+try {
+  for (let i = 0; i < rounds; i++) {
+    // Alternate which goes first, so a warming cache favours neither.
+    const order: ['app' | 'bare', string | undefined][] = [
+      ['app', undefined],
+      ['bare', join(dir, 'bare') + '/'],
+    ];
+    if (i % 2 === 1) order.reverse();
+    const got: Record<string, number> = {};
+    for (const [name, distDir] of order) got[name] = await timeToCard(distDir, i, name);
+    app.push(got.app!);
+    bare.push(got.bare!);
+    ratios.push(got.app! / got.bare!);
+  }
+  const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
+  console.log(`launch -> first card, app:  median ${median(app).toFixed(0)} ms (rounds: ${runs(app)})`);
+  console.log(`launch -> first card, bare: median ${median(bare).toFixed(0)} ms (rounds: ${runs(bare)})`);
+  console.log(`ratio app / bare: median ${median(ratios).toFixed(2)}; goal: at most 1.5`);
+} finally {
+  await standIn.close();
+  await rm(dir, { recursive: true, force: true });
+}
