@@ -53,7 +53,14 @@ try {
     ];
     if (i % 2 === 1) order.reverse();
     const got: Record<string, number> = {};
-    for (const [name, distDir] of order) got[name] = await timeToCard(distDir, i, name);
+    for (const [name, distDir] of order) {
+      try {
+        got[name] = await timeToCard(distDir, i, name);
+      } catch (error) {
+        console.error(`${name}: no topic card within ${TIMEOUT_MS / 1000} s (${(error as Error).name})`);
+        got[name] = Number.NaN;
+      }
+    }
     app.push(got.app!);
     bare.push(got.bare!);
     ratios.push(got.app! / got.bare!);
