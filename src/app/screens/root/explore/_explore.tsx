@@ -165,17 +165,36 @@ export function ExplorePage(): ReactNode {
     return () => observer.disconnect();
   }, [header]);
 
+  // A list is built when its page first comes into view (a tap or the start of a swipe), as a
+  // page view builds its pages; once built it keeps its rows while other tabs are shown.
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    ExploreTabs.values.map((_, i) => i === tabIndex),
+  );
+  const showPages = (from: number, to: number) =>
+    setBuilt((b) =>
+      b.every((v, i) => v || i < from || i > to) ? b : b.map((v, i) => v || (i >= from && i <= to)),
+    );
+  useEffect(() => showPages(tabIndex, tabIndex), [tabIndex]);
+
   // A swipe between the pages selects the tab it settles on.
   useEffect(() => {
     const el = pagesRef.current;
     if (el === null) return;
+    const onScroll = () => {
+      const at = el.scrollLeft / Math.max(el.clientWidth, 1);
+      showPages(Math.floor(at), Math.ceil(at));
+    };
     const onScrollEnd = () => {
       const index = Math.round(el.scrollLeft / Math.max(el.clientWidth, 1));
       const tab = ExploreTabs.values[index];
       if (tab !== undefined && tab !== model.currentTab) model.onTabSelected(tab);
     };
+    el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onScrollEnd);
-    return () => el.removeEventListener('scrollend', onScrollEnd);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+    };
   }, [model]);
 
   // A tap on the tab bar (or a swipe) shows its page; the header never hides more than it shows.
@@ -218,7 +237,7 @@ export function ExplorePage(): ReactNode {
                 aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
                 sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
               >
-                {page}
+                {built[i] ? page : null}
               </Box>
             ),
           )}
