@@ -1,6 +1,7 @@
 // The explore tab rendered in Chromium at the phone's size: lists with placeholders then cards,
 // crowns and ranks, the login card, the retry row, the search screen typed with an input method,
 // and the result page's count and order.
+import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
@@ -16,6 +17,7 @@ import { Notifications } from '../../../model/notifications';
 import { SessionStatus } from '../../../model/session';
 import { AnnouncementContainer } from '../../../model/announcement';
 import { Banner } from '../../../model/banner';
+import { appTheme } from '../../../theme';
 import { Navigator } from '../../../widgets/navigator/navigator';
 import { Route, type RouteSettings } from '../../../widgets/navigator/navigator_state';
 import { ExplorePage } from './_explore';
@@ -44,7 +46,12 @@ function App({ fakes, initial = '/top' }: { fakes: ExploreFakes; initial?: strin
 }
 
 async function show(fakes: ExploreFakes): Promise<void> {
-  await render(<App fakes={fakes} />, fakeLocator(fakes.entries));
+  await render(
+    <ThemeProvider theme={appTheme()}>
+      <App fakes={fakes} />
+    </ThemeProvider>,
+    fakeLocator(fakes.entries),
+  );
 }
 
 const shot = async (name: string) => {
@@ -73,9 +80,7 @@ describe('the explore page', () => {
       .element(page.getByRole('tab', { name: 'おすすめ' }))
       .toHaveAttribute('aria-selected', 'true');
     const recommended = page.getByTestId('recommended-topics');
-    await expect
-      .poll(() => recommended.element().querySelectorAll('[data-testid="question-shimmer"]').length)
-      .toBe(4);
+    await expect.poll(() => recommended.element().querySelectorAll('.question-shimmer').length).toBe(4);
     expect(page.getByTestId('login-card').query()).toBeNull();
     await expect.element(page.getByText('年末年始の回答について')).toBeVisible();
     await expect.element(page.getByTestId('notifications-button').getByText('3')).toBeVisible();
@@ -117,7 +122,7 @@ describe('the explore page', () => {
     const crowns = () =>
       [...list.querySelectorAll('[data-testid="ranking-icon"]')].map(
         (el) =>
-          `${el.getAttribute('data-rank')}:${el.querySelector('[data-crown]')!.getAttribute('data-crown')}`,
+          `${el.getAttribute('data-rank')}:${/icon_crown_(\w+)\.svg/.exec(el.querySelector('[data-asset]')!.getAttribute('data-asset')!)![1]}`,
       );
     expect(crowns().slice(0, 4)).toEqual(['1:gold', '2:silver', '3:bronze', '4:gray']);
     await shot('explore_ranking');
@@ -246,7 +251,12 @@ describe('the result page', () => {
         </div>
       );
     }
-    await render(<Results />, fakeLocator(fakes.entries));
+    await render(
+      <ThemeProvider theme={appTheme()}>
+        <Results />
+      </ThemeProvider>,
+      fakeLocator(fakes.entries),
+    );
   }
 
   it('counts the results with a comma and switches the order from the menu', async () => {

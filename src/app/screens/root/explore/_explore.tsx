@@ -14,6 +14,8 @@ import { AnnouncementContainer, type Announcement } from '../../../model/announc
 import { Notifications } from '../../../model/notifications';
 import { ValueNotifier, type Observable } from '../../../util/observable';
 import { useNavigator } from '../../../widgets/navigator/navigator';
+import { SearchBar } from '../../../widgets/search_bar';
+import { SvgIcon } from '../../../widgets/svg_icon';
 import {
   ProviderToken,
   useLookup,
@@ -24,10 +26,8 @@ import {
   type ProviderKey,
 } from '../../../widgets/provider_scope';
 import { ExploreHeaderProvider, ExploreHeaderState } from './_explore_header_offset';
-import { IconBell, LogoHalvex } from './_explore_icons';
 import { ExploreModel } from './_explore_model';
 import { ExploreTabs } from './_explore_tab';
-import { SearchBar } from './_interim_widgets';
 import { newTopicSearchDelegate, showTopicSearch } from './_topic_search_delegate';
 import { NewTopics } from './new/_new_topics';
 import { RankingTopics } from './ranking/_ranking_topics';
@@ -76,7 +76,7 @@ function NotificationsButton({ model }: { model: ExploreModel }): ReactNode {
           max={99}
           sx={{ '& .MuiBadge-badge': { background: '#e53935', color: '#fff', fontSize: 12 } }}
         >
-          <IconBell size={28} />
+          <SvgIcon asset="assets/icon_bell.svg" width={28} height={28} />
         </Badge>
       </IconButton>
     </Tooltip>
@@ -87,7 +87,6 @@ function AnnouncementItem(props: {
   announcement: Announcement;
   onTap: (a: Announcement) => void;
 }): ReactNode {
-  const primary = '#1e88e5';
   return (
     <ButtonBase
       onClick={() => props.onTap(props.announcement)}
@@ -101,7 +100,11 @@ function AnnouncementItem(props: {
         textAlign: 'left',
       }}
     >
-      <Box component="span" aria-hidden sx={{ color: primary, fontSize: 18, lineHeight: 1, width: 18 }}>
+      <Box
+        component="span"
+        aria-hidden
+        sx={{ color: 'primary.main', fontSize: 18, lineHeight: 1, width: 18 }}
+      >
         ⚠
       </Box>
       <Box
@@ -121,7 +124,7 @@ function AnnouncementItem(props: {
       >
         {props.announcement.title}
       </Box>
-      <Box component="span" aria-hidden sx={{ color: primary, fontSize: 18, lineHeight: 1 }}>
+      <Box component="span" aria-hidden sx={{ color: 'primary.main', fontSize: 18, lineHeight: 1 }}>
         →
       </Box>
     </ButtonBase>
@@ -250,7 +253,13 @@ export function ExplorePage(): ReactNode {
         >
           <Box ref={collapsibleRef} sx={{ background: '#fff' }}>
             <Box sx={{ position: 'relative', pt: '20px', display: 'flex', justifyContent: 'center' }}>
-              <LogoHalvex height={28} />
+              <SvgIcon
+                asset="assets/logo_halvex.svg"
+                height={28}
+                width={undefined}
+                style={{ width: 'auto' }}
+                alt="Halvex"
+              />
               <Box sx={{ position: 'absolute', top: 12, right: 16 }}>
                 <NotificationsButton model={model} />
               </Box>

@@ -4,20 +4,21 @@ import Divider from '@mui/material/Divider';
 import { memo, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
-import { IconCrown, IconOtherAnswers, IconQ, type CrownKind } from './_explore_icons';
-import { DoctorAnswerView, QuestionView } from './_interim_widgets';
+import { DoctorAnswerView } from '../../../widgets/doctor_answer';
+import { QuestionView } from '../../../widgets/question';
+import { SvgIcon } from '../../../widgets/svg_icon';
 
 const iconBox = { m: '4px 12px 4px 0', width: 48, height: 48, flexShrink: 0 } as const;
 
 export function QuestionIcon(): ReactNode {
   return (
     <Box sx={iconBox} data-testid="question-icon">
-      <IconQ />
+      <SvgIcon asset="assets/icon_q.svg" width={48} height={48} />
     </Box>
   );
 }
 
-const crownOf = (rank: number): CrownKind =>
+const crownOf = (rank: number): string =>
   rank === 1 ? 'gold' : rank === 2 ? 'silver' : rank === 3 ? 'bronze' : 'gray';
 
 export function RankingIcon({ rank }: { rank: number }): ReactNode {
@@ -33,7 +34,7 @@ export function RankingIcon({ rank }: { rank: number }): ReactNode {
       data-testid="ranking-icon"
       data-rank={rank}
     >
-      <IconCrown kind={crownOf(rank)} />
+      <SvgIcon asset={`assets/icon_crown_${crownOf(rank)}.svg`} width={24} height={24} />
       <Box sx={{ mt: '2px', fontSize: 16, lineHeight: 1, color: '#8a8f96' }}>{rank}</Box>
     </Box>
   );
@@ -81,7 +82,7 @@ export const ExploreTopTopicItem = memo(function ExploreTopTopicItem(props: Expl
                 sx={{ p: '0 16px 16px', display: 'flex', alignItems: 'center', color: 'primary.main' }}
                 data-testid="other-answers"
               >
-                <IconOtherAnswers />
+                <SvgIcon asset="assets/icon_other_answers.svg" width={16} height={16} />
                 <Box component="span" sx={{ ml: '4px', fontSize: 12, fontWeight: 600 }}>
                   {S.of().fmtOtherAnsweredDoctorCount(topic.answeredDoctorCount - 1)}
                 </Box>

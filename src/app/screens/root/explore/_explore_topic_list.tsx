@@ -6,11 +6,12 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
+import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { useObserve, useSelect } from '../../../widgets/provider_scope';
+import { VisibilityDetector } from '../../../widgets/visibility_detector';
 import { useExploreHeader } from './_explore_header_offset';
 import { ExploreTopTopicItem } from './_explore_topic_item';
 import type { ExploreTopicListModel } from './_explore_topic_list_model';
-import { useErrorBar, VisibilityDetector } from './_interim_widgets';
 import { TopicShimmerItem } from './_topic_shimmer_item';
 
 export type ListRow =
@@ -75,7 +76,7 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
     }),
     sameState,
   );
-  useErrorBar(useSelect(model, (m) => m.errorEvent));
+  const errorEvent = useErrorEvent(model);
   const rows = listRows(state, leading);
   const header = useExploreHeader();
   const headerExtent = useObserve(header.extent);
@@ -126,38 +127,40 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
   };
 
   return (
-    <Box
-      ref={scrollRef}
-      data-testid={testId}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        background: '#f2f4f6',
-        WebkitOverflowScrolling: 'touch',
-      }}
-    >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index]!;
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {render(row)}
-            </div>
-          );
-        })}
-      </div>
-    </Box>
+    <ErrorViewer errorEvent={errorEvent}>
+      <Box
+        ref={scrollRef}
+        data-testid={testId}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehavior: 'contain',
+          background: '#f2f4f6',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const row = rows[item.index]!;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                {render(row)}
+              </div>
+            );
+          })}
+        </div>
+      </Box>
+    </ErrorViewer>
   );
 }

@@ -12,13 +12,10 @@ import type { SearchResult } from '../../../model/search_result';
 import type { TopicSummary } from '../../../model/topic';
 import { useNavigator, useRoute } from '../../../widgets/navigator/navigator';
 import { useLookup, useSelect, useService, useViewModel } from '../../../widgets/provider_scope';
-import {
-  QuestionShimmer,
-  QuestionView,
-  SearchBar,
-  useErrorBar,
-  VisibilityDetector,
-} from './_interim_widgets';
+import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
+import { QuestionShimmer, QuestionView } from '../../../widgets/question';
+import { SearchBar } from '../../../widgets/search_bar';
+import { VisibilityDetector } from '../../../widgets/visibility_detector';
 import { SearchOrders, SearchResultModel, searchResultCountText } from './_search_result_model';
 import { changeSearchQuery, TopicSearchArgs } from './_topic_search_args';
 import { newTopicSearchDelegate, showTopicSearch } from './_topic_search_delegate';
@@ -117,7 +114,7 @@ export function SearchResultPage(): ReactNode {
     (m) => void m.fetchNext(),
   );
   const result = useSelect(model, (m) => m.result);
-  useErrorBar(useSelect(model, (m) => m.errorEvent));
+  const errorEvent = useErrorEvent(model);
   const lookup = useLookup();
   const appNavigator = useService(AppNavigator);
   const tabNavigator = useNavigator();
@@ -134,61 +131,69 @@ export function SearchResultPage(): ReactNode {
   };
 
   return (
-    <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f2f4f6' }}
-    >
+    <ErrorViewer errorEvent={errorEvent}>
       <Box
-        component="header"
         sx={{
-          height: 56,
-          flexShrink: 0,
+          position: 'absolute',
+          inset: 0,
           display: 'flex',
-          alignItems: 'center',
-          p: '0 16px',
-          background: '#fff',
-          boxShadow: '0 2px 4px rgba(0,0,0,0.16)',
-          zIndex: 1,
+          flexDirection: 'column',
+          background: '#f2f4f6',
         }}
       >
-        <ButtonBase
-          component="div"
-          role="search"
-          aria-label={S.of().searchBarPlaceholder}
-          onClick={() => void showSearchScreen()}
-          sx={{ flex: 1, display: 'block' }}
-          data-testid="result-search-bar"
+        <Box
+          component="header"
+          sx={{
+            height: 56,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            p: '0 16px',
+            background: '#fff',
+            boxShadow: '0 2px 4px rgba(0,0,0,0.16)',
+            zIndex: 1,
+          }}
         >
-          <SearchBar query={model.query} onClear={() => void showSearchScreen('')} />
-        </ButtonBase>
+          <ButtonBase
+            component="div"
+            role="search"
+            aria-label={S.of().searchBarPlaceholder}
+            onClick={() => void showSearchScreen()}
+            sx={{ flex: 1, display: 'block' }}
+            data-testid="result-search-bar"
+          >
+            <SearchBar query={model.query} onClear={() => void showSearchScreen('')} />
+          </ButtonBase>
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="search-results">
+          <SearchResultHeader model={model} result={result} />
+          {result?.banner && (
+            <SearchResultBanner
+              banner={result.banner}
+              onAppear={() => model.onAppearBanner(result.banner!)}
+              onTap={() => void model.onTapBanner(result.banner!)}
+            />
+          )}
+          {result === null ? (
+            [0, 1, 2].map((i) => <LoadingItem key={i} />)
+          ) : (
+            <>
+              {result.topics.map((t) => (
+                <SearchTopicItem key={t.id} topic={t} onTap={(x) => void model.onItemTap(x)} />
+              ))}
+              {result.loadableMore && (
+                <VisibilityDetector
+                  visibilityKey="search_result_load_more"
+                  onVisible={() => void model.fetchNext()}
+                >
+                  <LoadingItem />
+                </VisibilityDetector>
+              )}
+            </>
+          )}
+          <Box sx={{ height: 48 }} />
+        </Box>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="search-results">
-        <SearchResultHeader model={model} result={result} />
-        {result?.banner && (
-          <SearchResultBanner
-            banner={result.banner}
-            onAppear={() => model.onAppearBanner(result.banner!)}
-            onTap={() => void model.onTapBanner(result.banner!)}
-          />
-        )}
-        {result === null ? (
-          [0, 1, 2].map((i) => <LoadingItem key={i} />)
-        ) : (
-          <>
-            {result.topics.map((t) => (
-              <SearchTopicItem key={t.id} topic={t} onTap={(x) => void model.onItemTap(x)} />
-            ))}
-            {result.loadableMore && (
-              <VisibilityDetector
-                visibilityKey="search_result_load_more"
-                onVisible={() => void model.fetchNext()}
-              >
-                <LoadingItem />
-              </VisibilityDetector>
-            )}
-          </>
-        )}
-        <Box sx={{ height: 48 }} />
-      </Box>
-    </Box>
+    </ErrorViewer>
   );
 }

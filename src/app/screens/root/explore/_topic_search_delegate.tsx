@@ -8,7 +8,7 @@ import { S } from '../../../generated/l10n';
 import { KeywordType } from '../../../model/keyword_type';
 import { Route, type NavigatorState } from '../../../widgets/navigator/navigator_state';
 import { useSelect, type Lookup } from '../../../widgets/provider_scope';
-import { IconArrowNorthWest, IconSearch, IconTime } from './_explore_icons';
+import { SvgIcon } from '../../../widgets/svg_icon';
 import { TopicSearchResult } from './_topic_search_args';
 import { TopicSearchDelegateModel } from './_topic_search_delegate_model';
 
@@ -84,7 +84,7 @@ function SuggestionRow(props: {
       sx={{ display: 'flex', alignItems: 'center', pl: '16px', minHeight: 48, cursor: 'pointer' }}
       onClick={() => props.onChoose(keyword)}
     >
-      {history ? <IconTime size={20} /> : <IconSearch size={20} />}
+      <SvgIcon asset={history ? 'assets/icon_time.svg' : 'assets/icon_search.svg'} width={20} height={20} />
       <Box sx={{ width: 16, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{keyword}</Box>
       {history && (
@@ -108,7 +108,7 @@ function SuggestionRow(props: {
           props.onFill(keyword);
         }}
       >
-        <IconArrowNorthWest size={16} />
+        <SvgIcon asset="assets/icon_arrow_north_west.svg" width={16} height={16} />
       </ButtonBase>
     </Box>
   );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { QuestionShimmer } from './_interim_widgets';
+import { QuestionShimmer } from '../../../widgets/question';
 
 /** The placeholder card of a topic while its page loads. */
 export function TopicShimmerItem(): ReactNode {

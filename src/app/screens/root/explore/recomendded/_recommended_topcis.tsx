@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { S } from '../../../../generated/l10n';
+import { AdvertisementBannerItem } from '../../../../widgets/advertisement_banner_item';
 import { useSelect, useViewModel } from '../../../../widgets/provider_scope';
+import { VisibilityDetector } from '../../../../widgets/visibility_detector';
 import { ExploreTopicList, type ListRow } from '../_explore_topic_list';
 import { QuestionIcon } from '../_explore_topic_item';
-import { AdvertisementBannerItem, VisibilityDetector } from '../_interim_widgets';
 import { RecommendedTopicsModel } from './_recommended_topics_model';
 
 const leadingIcon = (): ReactNode => <QuestionIcon />;
@@ -22,9 +23,9 @@ export function LoginButton({ onTap }: { onTap: () => void }): ReactNode {
         sx={{
           p: '12px 32px',
           color: '#fff',
-          background: '#ff7043',
+          bgcolor: 'secondary.main',
           fontWeight: 600,
-          '&:hover': { background: '#f4511e' },
+          '&:hover': { bgcolor: 'secondary.dark' },
         }}
       >
         {s.login}
@@ -51,7 +52,7 @@ export function RecommendedTopics(): ReactNode {
             visibilityKey="recommended_advertisement"
             banner={banner}
             onVisible={() => model.onVisibleAdvertisementBanner()}
-            onTap={(b) => void model.onTapAdvertisementBanner(b)}
+            onTap={() => void model.onTapAdvertisementBanner(banner)}
           />
         </Box>
       ),

@@ -4,6 +4,7 @@ import type { TopTopics } from '../../../../model/top_topics';
 import { AdvertisementService } from '../../../../services/advertisement_service';
 import { AppReviewService } from '../../../../services/app_review_service';
 import { SessionService } from '../../../../services/session_service';
+import { passLoginGate } from '../../../../widgets/login_gate';
 import type { Lookup } from '../../../../widgets/provider_scope';
 import { ExploreTab } from '../_explore_tab';
 import { ExploreTopicListModel } from '../_explore_topic_list_model';
@@ -71,9 +72,7 @@ export class RecommendedTopicsModel extends ExploreTopicListModel<number> {
 
   async onTapLogin(): Promise<void> {
     void this.topLogger.clickHomeLogin().catch(() => undefined);
-    // The login gate: an account the app has not heard of yet counts before the login screen.
-    const account = await this.sessionService.syncAccount().catch(() => null);
-    if (account === null) await this.appNavigator.showLoginWithIntroduction();
+    await passLoginGate(this.sessionService, this.appNavigator);
   }
 
   onVisibleAdvertisementBanner(): void {
