@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
 import { AnnouncementContainer, type Announcement } from '../../../model/announcement';
@@ -17,7 +17,9 @@ import { useNavigator } from '../../../widgets/navigator/navigator';
 import { SearchBar } from '../../../widgets/search_bar';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import {
+  ProviderScope,
   ProviderToken,
+  type Locator,
   useLookup,
   useObserve,
   useSelect,
@@ -149,6 +151,14 @@ export function ExplorePage(): ReactNode {
   const appNavigator = useService(AppNavigator);
   const tabNavigator = useNavigator();
   const [header] = useState(() => new ExploreHeaderState());
+  // The lists below find the page's model by type (whether their tab is the one shown).
+  const scope = useMemo<Locator>(
+    () => ({
+      lookup: <T,>(key: ProviderKey<T>): T =>
+        (key as unknown) === ExploreModel ? (model as T) : lookup(key),
+    }),
+    [model, lookup],
+  );
   const offset = useObserve(header.offset);
   const currentTab = useSelect(model, (m) => m.currentTab);
   const tabIndex = ExploreTabs.indexOf(currentTab);
@@ -216,101 +226,108 @@ export function ExplorePage(): ReactNode {
     );
 
   return (
-    <ExploreHeaderProvider value={header}>
-      <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#f2f4f6' }}>
-        <Box
-          ref={pagesRef}
-          data-testid="explore-pages"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            overflowX: 'auto',
-            overflowY: 'hidden',
-            scrollSnapType: 'x mandatory',
-            scrollbarWidth: 'none',
-            '&::-webkit-scrollbar': { display: 'none' },
-          }}
-        >
-          {[<RecommendedTopics key="r" />, <RankingTopics key="k" />, <NewTopics key="n" />].map(
-            (page, i) => (
-              <Box
-                key={i}
-                role="tabpanel"
-                aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
-                sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
-              >
-                {built[i] ? page : null}
-              </Box>
-            ),
-          )}
-        </Box>
-        <Box
-          ref={headerRef}
-          component="header"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, background: '#fff' }}
-          style={{ transform: `translateY(${-offset}px)` }}
-        >
-          <Box ref={collapsibleRef} sx={{ background: '#fff' }}>
-            <Box sx={{ position: 'relative', pt: '20px', display: 'flex', justifyContent: 'center' }}>
-              <SvgIcon
-                asset="assets/logo_halvex.svg"
-                height={28}
-                width={undefined}
-                style={{ width: 'auto' }}
-                alt="Halvex"
-              />
-              <Box sx={{ position: 'absolute', top: 12, right: 16 }}>
-                <NotificationsButton model={model} />
-              </Box>
-            </Box>
-            <Box sx={{ height: 4 }} />
-            <Announcements model={model} />
-            <Box sx={{ height: 8 }} />
-          </Box>
-          <ButtonBase
-            component="div"
-            role="search"
-            aria-label={S.of().searchBarPlaceholder}
-            onClick={onTapSearchBar}
-            data-testid="explore-search-bar"
+    <ProviderScope locator={scope}>
+      <ExploreHeaderProvider value={header}>
+        <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#f2f4f6' }}>
+          <Box
+            ref={pagesRef}
+            data-testid="explore-pages"
             sx={{
+              position: 'absolute',
+              inset: 0,
               display: 'flex',
-              alignItems: 'flex-end',
-              height: SEARCH_HEADER_HEIGHT,
-              p: '10px 16px',
-              boxSizing: 'border-box',
-              background: '#fff',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollSnapType: 'x mandatory',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
             }}
           >
-            <Box sx={{ flex: 1 }}>
-              <SearchBar query="" onClear={() => undefined} />
+            {[<RecommendedTopics key="r" />, <RankingTopics key="k" />, <NewTopics key="n" />].map(
+              (page, i) => (
+                <Box
+                  key={i}
+                  role="tabpanel"
+                  aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
+                  sx={{
+                    flex: '0 0 100%',
+                    height: '100%',
+                    scrollSnapAlign: 'start',
+                    scrollSnapStop: 'always',
+                  }}
+                >
+                  {built[i] ? page : null}
+                </Box>
+              ),
+            )}
+          </Box>
+          <Box
+            ref={headerRef}
+            component="header"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, background: '#fff' }}
+            style={{ transform: `translateY(${-offset}px)` }}
+          >
+            <Box ref={collapsibleRef} sx={{ background: '#fff' }}>
+              <Box sx={{ position: 'relative', pt: '20px', display: 'flex', justifyContent: 'center' }}>
+                <SvgIcon
+                  asset="assets/logo_halvex.svg"
+                  height={28}
+                  width={undefined}
+                  style={{ width: 'auto' }}
+                  alt="Halvex"
+                />
+                <Box sx={{ position: 'absolute', top: 12, right: 16 }}>
+                  <NotificationsButton model={model} />
+                </Box>
+              </Box>
+              <Box sx={{ height: 4 }} />
+              <Announcements model={model} />
+              <Box sx={{ height: 8 }} />
             </Box>
-          </ButtonBase>
-          <Box sx={{ background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.16)' }}>
-            <Tabs
-              value={tabIndex}
-              onChange={(_, i: number) => model.onTabSelected(ExploreTabs.values[i]!)}
-              variant="fullWidth"
+            <ButtonBase
+              component="div"
+              role="search"
+              aria-label={S.of().searchBarPlaceholder}
+              onClick={onTapSearchBar}
+              data-testid="explore-search-bar"
               sx={{
-                minHeight: TAB_BAR_HEIGHT,
-                '& .MuiTabs-indicator': { height: 3 },
-                '& .MuiTab-root': {
-                  minHeight: TAB_BAR_HEIGHT,
-                  fontSize: 14,
-                  fontWeight: 600,
-                  color: '#616161',
-                },
-                '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
+                display: 'flex',
+                alignItems: 'flex-end',
+                height: SEARCH_HEADER_HEIGHT,
+                p: '10px 16px',
+                boxSizing: 'border-box',
+                background: '#fff',
               }}
             >
-              {ExploreTabs.values.map((tab) => (
-                <Tab key={tab} label={ExploreTabs.getName(tab)} />
-              ))}
-            </Tabs>
+              <Box sx={{ flex: 1 }}>
+                <SearchBar query="" onClear={() => undefined} />
+              </Box>
+            </ButtonBase>
+            <Box sx={{ background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.16)' }}>
+              <Tabs
+                value={tabIndex}
+                onChange={(_, i: number) => model.onTabSelected(ExploreTabs.values[i]!)}
+                variant="fullWidth"
+                sx={{
+                  minHeight: TAB_BAR_HEIGHT,
+                  '& .MuiTabs-indicator': { height: 3 },
+                  '& .MuiTab-root': {
+                    minHeight: TAB_BAR_HEIGHT,
+                    fontSize: 14,
+                    fontWeight: 600,
+                    color: '#616161',
+                  },
+                  '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
+                }}
+              >
+                {ExploreTabs.values.map((tab) => (
+                  <Tab key={tab} label={ExploreTabs.getName(tab)} />
+                ))}
+              </Tabs>
+            </Box>
           </Box>
         </Box>
-      </Box>
-    </ExploreHeaderProvider>
+      </ExploreHeaderProvider>
+    </ProviderScope>
   );
 }
