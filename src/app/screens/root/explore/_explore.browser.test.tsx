@@ -3,7 +3,7 @@
 // and the result page's count and order.
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import {
   exploreFakes,
@@ -22,7 +22,7 @@ import { Navigator } from '../../../widgets/navigator/navigator';
 import { Route, type RouteSettings } from '../../../widgets/navigator/navigator_state';
 import { ExplorePage } from './_explore';
 import { SearchResultPage } from './_search_result';
-import { isImeConfirmation } from './_topic_search_delegate';
+import { isImeConfirmation, SUGGESTION_DEBOUNCE_MS } from './_topic_search_delegate';
 import { TopicSearchArgs } from './_topic_search_args';
 
 // Screenshots for looking at the screens: taken only when asked for (VITE_EXPLORE_SHOTS=1 in the environment).
@@ -205,6 +205,26 @@ describe('the search screen', () => {
     await expect.element(page.getByTestId('search-result-count')).toHaveTextContent('検索結果: 24 件');
     expect(fakes.topics.searchRequests).toEqual(['頭痛 吐き気  Relevance 0']);
     expect(fakes.analytics.events).toContain('search  {"query":"頭痛 吐き気 "}');
+  });
+
+  it('asks for suggestions once for a burst of keys, with the text as it stands after it', async () => {
+    const fakes = exploreFakes();
+    await show(fakes);
+    await page.getByTestId('explore-search-bar').click();
+    const field = page.getByRole('searchbox', { name: 'キーワード検索' });
+    await expect.element(field).toHaveFocus();
+    await expect.poll(() => fakes.search.requests).toEqual(['']);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const session = cdp();
+      for (const key of ['頭', '痛', ' ', '薬']) await session.send('Input.insertText', { text: key });
+      await expect.element(field).toHaveValue('頭痛 薬');
+      expect(fakes.search.requests).toEqual(['']);
+      await settle(() => void vi.advanceTimersByTime(SUGGESTION_DEBOUNCE_MS));
+      expect(fakes.search.requests).toEqual(['', '頭痛 薬']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('deletes a history entry from the suggestions at once', async () => {
