@@ -1,15 +1,20 @@
 // Launch to the first topic card of the recommended list, against a bare page that asks the
 // stand-in for the same answer through the same transport and draws the same ten cards, both
 // launched the same way on the device. Prints the median of each and of the ratio over rounds.
-// Run: npx vite build --logLevel warn && npx tsx bench/explore_launch_bench.ts [ROUNDS]
+// The explore side is the app page in dist/ (`--app`, once the root screen shows the explore tab)
+// or, by default, the explore harness: the explore page over the app's own provider list.
+// Run: npx tsx bench/explore_launch_bench.ts [ROUNDS] [--app]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startStandIn } from '../stand-in/server';
 import { launchDevice } from '../src/device/launcher';
+import { buildHarness } from '../e2e/harness_support';
 
-const rounds = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const useApp = args.includes('--app');
 const CARD = 'article[data-topic-id]';
 const TIMEOUT_MS = 30_000;
 
@@ -22,6 +27,8 @@ await build({
   build: { outDir: join(dir, 'bare'), emptyOutDir: true, target: 'es2022' },
   configFile: false,
 });
+if (!useApp) await buildHarness('explore_harness', join(dir, 'explore'));
+const exploreDist = useApp ? undefined : join(dir, 'explore', 'dist') + '/';
 const standIn = await startStandIn({ logErrors: false });
 
 async function timeToCard(distDir: string | undefined, round: number, name: string): Promise<number> {
@@ -48,7 +55,7 @@ try {
   for (let i = 0; i < rounds; i++) {
     // Alternate which goes first, so a warming cache favours neither.
     const order: ['app' | 'bare', string | undefined][] = [
-      ['app', undefined],
+      ['app', exploreDist],
       ['bare', join(dir, 'bare') + '/'],
     ];
     if (i % 2 === 1) order.reverse();
@@ -66,9 +73,11 @@ try {
     ratios.push(got.app! / got.bare!);
   }
   const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-  console.log(`launch -> first card, app:  median ${median(app).toFixed(0)} ms (rounds: ${runs(app)})`);
+  console.log(
+    `launch -> first card, ${useApp ? 'app' : 'explore harness'}: median ${median(app).toFixed(0)} ms (rounds: ${runs(app)})`,
+  );
   console.log(`launch -> first card, bare: median ${median(bare).toFixed(0)} ms (rounds: ${runs(bare)})`);
-  console.log(`ratio app / bare: median ${median(ratios).toFixed(2)}; goal: at most 1.5`);
+  console.log(`ratio explore / bare: median ${median(ratios).toFixed(2)}; goal: at most 1.5`);
 } finally {
   await standIn.close();
   await rm(dir, { recursive: true, force: true });

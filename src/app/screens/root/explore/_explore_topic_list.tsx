@@ -56,6 +56,15 @@ const ESTIMATES: Record<ListRow['kind'], number> = {
   retry: 120,
 };
 
+/**
+ * Starts a list's first load as its model is made, while the page is still being drawn: the
+ * request is on its way by the time the placeholders are on screen.
+ */
+export function startList<M extends { init(): Promise<void> }>(model: M): M {
+  void model.init();
+  return model;
+}
+
 export interface ExploreTopicListProps<C> {
   readonly model: ExploreTopicListModel<C>;
   /** Rows shown before the topics once the first page is there. */

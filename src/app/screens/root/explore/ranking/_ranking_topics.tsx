@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useViewModel } from '../../../../widgets/provider_scope';
-import { ExploreTopicList } from '../_explore_topic_list';
+import { ExploreTopicList, startList } from '../_explore_topic_list';
 import { QuestionIcon, RankingIcon } from '../_explore_topic_item';
 import { RankingTopicsModel } from './_ranking_topics_model';
 
@@ -9,9 +9,6 @@ const leadingIcon = (index: number): ReactNode =>
   index < 10 ? <RankingIcon rank={index + 1} /> : <QuestionIcon />;
 
 export function RankingTopics(): ReactNode {
-  const model = useViewModel(
-    (lookup) => new RankingTopicsModel(lookup),
-    (m) => void m.init(),
-  );
+  const model = useViewModel((lookup) => startList(new RankingTopicsModel(lookup)));
   return <ExploreTopicList model={model} leadingIcon={leadingIcon} testId="ranking-topics" />;
 }

@@ -5,7 +5,7 @@ import { S } from '../../../../generated/l10n';
 import { AdvertisementBannerItem } from '../../../../widgets/advertisement_banner_item';
 import { useSelect, useViewModel } from '../../../../widgets/provider_scope';
 import { VisibilityDetector } from '../../../../widgets/visibility_detector';
-import { ExploreTopicList, type ListRow } from '../_explore_topic_list';
+import { ExploreTopicList, startList, type ListRow } from '../_explore_topic_list';
 import { QuestionIcon } from '../_explore_topic_item';
 import { RecommendedTopicsModel } from './_recommended_topics_model';
 
@@ -35,10 +35,7 @@ export function LoginButton({ onTap }: { onTap: () => void }): ReactNode {
 }
 
 export function RecommendedTopics(): ReactNode {
-  const model = useViewModel(
-    (lookup) => new RecommendedTopicsModel(lookup),
-    (m) => void m.init(),
-  );
+  const model = useViewModel((lookup) => startList(new RecommendedTopicsModel(lookup)));
   const banner = useSelect(model, (m) => m.advertisementBanner);
   const showLogin = useSelect(model, (m) => m.showLoginButton);
   const leading: ListRow[] = [{ kind: 'node', key: 'gap', node: <Box sx={{ height: 8 }} /> }];
