@@ -1,7 +1,6 @@
 // The explore tab rendered in Chromium at the phone's size: lists with placeholders then cards,
 // crowns and ranks, the login card, the retry row, the search screen typed with an input method,
 // and the result page's count and order.
-import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
@@ -17,7 +16,6 @@ import { Notifications } from '../../../model/notifications';
 import { SessionStatus } from '../../../model/session';
 import { AnnouncementContainer } from '../../../model/announcement';
 import { Banner } from '../../../model/banner';
-import { appTheme } from '../../../theme';
 import { Navigator } from '../../../widgets/navigator/navigator';
 import { Route, type RouteSettings } from '../../../widgets/navigator/navigator_state';
 import { ExplorePage } from './_explore';
@@ -46,12 +44,7 @@ function App({ fakes, initial = '/top' }: { fakes: ExploreFakes; initial?: strin
 }
 
 async function show(fakes: ExploreFakes): Promise<void> {
-  await render(
-    <ThemeProvider theme={appTheme()}>
-      <App fakes={fakes} />
-    </ThemeProvider>,
-    fakeLocator(fakes.entries),
-  );
+  await render(<App fakes={fakes} />, { locator: fakeLocator(fakes.entries) });
 }
 
 const shot = async (name: string) => {
@@ -271,12 +264,7 @@ describe('the result page', () => {
         </div>
       );
     }
-    await render(
-      <ThemeProvider theme={appTheme()}>
-        <Results />
-      </ThemeProvider>,
-      fakeLocator(fakes.entries),
-    );
+    await render(<Results />, { locator: fakeLocator(fakes.entries) });
   }
 
   it('counts the results with a comma and switches the order from the menu', async () => {
