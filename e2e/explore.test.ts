@@ -93,10 +93,10 @@ it('searches Japanese typed through an input method, then lists it in the histor
 
   // The search is in the history now.
   await page().getByTestId('result-search-bar').last().click();
-  await page().getByRole('button', { name: 'クリア' }).last().click();
+  await page().getByTestId('search-screen').getByRole('button', { name: 'クリア' }).click();
   await field.fill('痛');
   await page().locator('[role="option"][data-keyword-type="History"]', { hasText: '痛み' }).waitFor();
-  await page().getByRole('button', { name: '戻る' }).click();
+  await page().getByTestId('search-screen').getByRole('button', { name: '戻る' }).click();
 });
 
 it('opens a banner marked for the outside browser through the URL launcher', async () => {

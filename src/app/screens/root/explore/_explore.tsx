@@ -18,7 +18,6 @@ import { SearchBar } from '../../../widgets/search_bar';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import {
   ProviderScope,
-  ProviderToken,
   type Locator,
   useLookup,
   useObserve,
@@ -27,6 +26,8 @@ import {
   useViewModel,
   type ProviderKey,
 } from '../../../widgets/provider_scope';
+import { AnnouncementsNotifier } from '../_announcement_notifier';
+import { NotificationsNotifier } from '../_notifications_notifier';
 import { ExploreHeaderProvider, ExploreHeaderState } from './_explore_header_offset';
 import { ExploreModel } from './_explore_model';
 import { ExploreTabs } from './_explore_tab';
@@ -36,11 +37,9 @@ import { RankingTopics } from './ranking/_ranking_topics';
 import { RecommendedTopics } from './recomendded/_recommended_topcis';
 
 /** The unseen-notification count the root screen offers to its pages. */
-export const ExploreNotificationsKey = new ProviderToken<Observable<Notifications>>('NotificationsNotifier');
+export const ExploreNotificationsKey: ProviderKey<Observable<Notifications>> = NotificationsNotifier;
 /** The announcements shown now, offered by the root screen. */
-export const ExploreAnnouncementsKey = new ProviderToken<Observable<AnnouncementContainer>>(
-  'AnnouncementsNotifier',
-);
+export const ExploreAnnouncementsKey: ProviderKey<Observable<AnnouncementContainer>> = AnnouncementsNotifier;
 
 const NO_NOTIFICATIONS = new ValueNotifier(new Notifications(0));
 const NO_ANNOUNCEMENTS = new ValueNotifier(AnnouncementContainer.empty);

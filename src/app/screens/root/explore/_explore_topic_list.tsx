@@ -3,13 +3,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
-import { useObserve, useSelect } from '../../../widgets/provider_scope';
+import { RefreshIndicator } from '../../../widgets/refresh_indicator';
+import type { ElementScrollPosition } from '../../../widgets/scroll_controller';
+import { ScrollController } from '../../../widgets/scroll_controller';
+import { useLookup, useObserve, useSelect } from '../../../widgets/provider_scope';
 import { VisibilityDetector } from '../../../widgets/visibility_detector';
+import { PositionControllableScrollView } from '../position_controllable_scroll_view';
 import { useExploreHeader } from './_explore_header_offset';
+import { ExploreModel } from './_explore_model';
 import { ExploreTopTopicItem } from './_explore_topic_item';
 import type { ExploreTopicListModel } from './_explore_topic_list_model';
 import { TopicShimmerItem } from './_topic_shimmer_item';
@@ -65,6 +70,19 @@ export function startList<M extends { init(): Promise<void> }>(model: M): M {
   return model;
 }
 
+// The explore page offers its model to its lists; a list shown on its own (a benchmark page) has none.
+function useOptionalExploreModel(): ExploreModel | null {
+  const lookup = useLookup();
+  const [model] = useState(() => {
+    try {
+      return lookup(ExploreModel);
+    } catch {
+      return null;
+    }
+  });
+  return model;
+}
+
 export interface ExploreTopicListProps<C> {
   readonly model: ExploreTopicListModel<C>;
   /** Rows shown before the topics once the first page is there. */
@@ -89,10 +107,14 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
   const rows = listRows(state, leading);
   const header = useExploreHeader();
   const headerExtent = useObserve(header.extent);
-  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [controller] = useState(() => new ScrollController());
+  const scrollElement = () =>
+    controller.hasClients ? ((controller.position as ElementScrollPosition).element ?? null) : null;
+  const exploreModel = useOptionalExploreModel();
+  const headerOffset = useObserve(header.offset);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: scrollElement,
     estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'topic'],
     getItemKey: (i) => rows[i]?.key ?? i,
     overscan: 3,
@@ -101,10 +123,12 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
   });
 
   useEffect(() => {
-    const el = scrollRef.current;
+    const el = scrollElement();
     if (el === null) return;
     return header.follow(el);
-  }, [header]);
+    // The element is the scroll view's own, attached before effects run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [header, controller]);
 
   const onTap = useCallback((topic: TopicTopSummary) => void model.onTapTopic(topic), [model]);
   const onReachLast = useCallback(() => void model.onReachLastTopic(), [model]);
@@ -137,39 +161,37 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
 
   return (
     <ErrorViewer errorEvent={errorEvent}>
-      <Box
-        ref={scrollRef}
-        data-testid={testId}
-        sx={{
-          height: '100%',
-          overflowY: 'auto',
-          overscrollBehavior: 'contain',
-          background: '#f2f4f6',
-          WebkitOverflowScrolling: 'touch',
-        }}
-      >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index]!;
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start}px)`,
-                }}
-              >
-                {render(row)}
-              </div>
-            );
-          })}
-        </div>
-      </Box>
+      {/* A pull may start only while the header above the lists is fully shown. */}
+      <RefreshIndicator onRefresh={() => model.onRefresh()} enabled={headerOffset < 0.01}>
+        <PositionControllableScrollView
+          controller={controller}
+          isActiveTab={exploreModel ? () => exploreModel.currentTab === model.tab : null}
+          testId={testId}
+          style={{ background: '#f2f4f6' }}
+        >
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const row = rows[item.index]!;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    transform: `translateY(${item.start}px)`,
+                  }}
+                >
+                  {render(row)}
+                </div>
+              );
+            })}
+          </div>
+        </PositionControllableScrollView>
+      </RefreshIndicator>
     </ErrorViewer>
   );
 }

@@ -1,20 +1,9 @@
-/** The argument of the explore tab's result page "/search": the search text. */
-export class TopicSearchArgs {
-  constructor(readonly query: string) {}
+import { TabRouteNames, TopicSearchArgs } from '../_root_tabs';
 
-  copyWith(fields: { query?: string } = {}): TopicSearchArgs {
-    return new TopicSearchArgs(fields.query ?? this.query);
-  }
-  equals(other: unknown): boolean {
-    return other instanceof TopicSearchArgs && other.query === this.query;
-  }
-  toString(): string {
-    return `TopicSearchArgs(query: ${this.query})`;
-  }
-}
+export { TopicSearchArgs };
 
 /** The route name of the result page inside the explore tab's navigator. */
-export const SEARCH_RESULT_ROUTE = '/search';
+export const SEARCH_RESULT_ROUTE = TabRouteNames.search;
 
 /** What the search screen gives back: the chosen keyword, empty when it was closed by its arrow. */
 export class TopicSearchResult {

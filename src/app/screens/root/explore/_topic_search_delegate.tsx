@@ -148,6 +148,7 @@ export function TopicSearchScreen(props: {
 
   return (
     <Box
+      data-testid="search-screen"
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
       <Box
