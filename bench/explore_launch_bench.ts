@@ -1,10 +1,10 @@
 // Launch to the first topic card of the recommended list, against a bare page that asks the
 // stand-in for the same answer through the same transport and draws the same ten cards, both
 // launched the same way on the device. Prints the median of each and of the ratio over rounds.
-// The explore side is the app page in dist/ (`--app`, once the root screen shows the explore tab)
-// or, by default, the explore harness: the explore page over the app's own provider list.
-// Run: npx tsx bench/explore_launch_bench.ts [ROUNDS] [--app]
-import { mkdtemp, rm } from 'node:fs/promises';
+// The explore side is the app page in dist/ (past its onboarding, as a returning user), or with
+// `--harness` the explore harness: the explore page alone over the app's own provider list.
+// Run: npx vite build --logLevel warn && npx tsx bench/explore_launch_bench.ts [ROUNDS] [--harness]
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -14,7 +14,7 @@ import { buildHarness } from '../e2e/harness_support';
 
 const args = process.argv.slice(2);
 const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
-const useApp = args.includes('--app');
+const useApp = !args.includes('--harness');
 const CARD = 'article[data-topic-id]';
 const TIMEOUT_MS = 30_000;
 
@@ -32,12 +32,20 @@ const exploreDist = useApp ? undefined : join(dir, 'explore', 'dist') + '/';
 const standIn = await startStandIn({ logErrors: false });
 
 async function timeToCard(distDir: string | undefined, round: number, name: string): Promise<number> {
+  const dataDir = join(dir, `data-${name}-${round}`);
+  // A returning user: the onboarding has been seen, the notification prompt answered.
+  await mkdir(join(dataDir, 'shared_prefs'), { recursive: true });
+  await writeFile(
+    join(dataDir, 'shared_prefs', 'preferences.json'),
+    JSON.stringify({ onboarding_completed: true }),
+  );
   const t0 = performance.now();
   const device = await launchDevice({
     origin: standIn.origin,
-    dataDir: join(dir, `data-${name}-${round}`),
+    dataDir,
     distDir,
     headless: true,
+    settings: { notificationPermission: 'denied' },
     log: () => {},
   });
   try {
