@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from '../../stand-in/server';
-import { NodeFileSystem } from '../device/facilities/basic';
-import { NodeSqlite } from '../device/facilities/sqlite';
-import { UndiciTransport } from '../device/facilities/transport';
+import { DeviceFileSystem } from '../device/facilities/storage';
+import { DeviceSqlite } from '../device/facilities/sqlite';
+import { DeviceTransport } from '../device/facilities/transport';
 import { PreferenceBackend, SharedPreferences } from '../platform/preferences';
 import { UrlLauncher, type LaunchMode } from '../platform/url_launcher';
 import { ProductionWebBaseUrls } from '../app/app_config';
@@ -144,8 +144,8 @@ export interface ExploreStandIn {
 export async function startExploreStandIn(): Promise<ExploreStandIn> {
   const standIn = await startStandIn({ logErrors: false });
   const dir = mkdtempSync(join(tmpdir(), 'halvex-explore-'));
-  const sqlite = new NodeSqlite(dir);
-  const transport = new UndiciTransport();
+  const sqlite = new DeviceSqlite(dir);
+  const transport = new DeviceTransport();
   let made = 0;
   return {
     standIn,
@@ -156,7 +156,7 @@ export async function startExploreStandIn(): Promise<ExploreStandIn> {
       const searchRepository = new ApiAndDaoSearchRepository(new SqliteSearchKeywordDao(db), openapi);
       const topics = new TopicServiceImpl(
         new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db), {
-          fileSystem: new NodeFileSystem(dir),
+          fileSystem: new DeviceFileSystem(dir),
         }),
         searchRepository,
         new PreferenceRepository(await SharedPreferences.load(new MemoryBackend())),

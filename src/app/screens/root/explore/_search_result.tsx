@@ -10,7 +10,7 @@ import { S } from '../../../generated/l10n';
 import type { Banner } from '../../../model/banner';
 import type { SearchResult } from '../../../model/search_result';
 import type { TopicSummary } from '../../../model/topic';
-import { useNavigator, useRoute } from '../../../widgets/navigator/navigator';
+import { useCloseRoute, useNavigator, useRoute } from '../../../widgets/navigator/navigator';
 import { useLookup, useSelect, useService, useViewModel } from '../../../widgets/provider_scope';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { QuestionShimmer, QuestionView } from '../../../widgets/question';
@@ -118,6 +118,7 @@ export function SearchResultPage(): ReactNode {
   const lookup = useLookup();
   const appNavigator = useService(AppNavigator);
   const tabNavigator = useNavigator();
+  const closePage = useCloseRoute();
 
   const showSearchScreen = async (text?: string) => {
     const chosen = await showTopicSearch(
@@ -126,7 +127,7 @@ export function SearchResultPage(): ReactNode {
       text ?? model.query,
     );
     // The system back leaves the search and this page; the arrow keeps this page.
-    if (chosen === undefined) tabNavigator.pop();
+    if (chosen === undefined) closePage();
     else changeSearchQuery(tabNavigator, chosen.keyword);
   };
 
