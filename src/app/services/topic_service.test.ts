@@ -531,7 +531,7 @@ describe('searchTopics', () => {
     const flags: boolean[] = [];
     for (let i = 0; i < 3; i++) {
       current = await service.searchTopics('頭痛', SearchOrder.New, () => current);
-      flags.push(current.loadableMore);
+      flags.push(current!.loadableMore);
     }
     expect(flags).toEqual([true, true, false]);
     expect(ids(current!.topics)).toEqual(range(1, 25));
@@ -545,7 +545,8 @@ describe('searchTopics', () => {
 
   it('ends the paging at a later page shorter than 10, even while the total says more remain', async () => {
     repo.searchPages = [page(40, range(11, 7))];
-    const next = await service.searchTopics('x', SearchOrder.New, () => page(40, range(1, 10)));
+    const held = page(40, range(1, 10));
+    const next = (await service.searchTopics('x', SearchOrder.New, () => held))!;
     expect(ids(next.topics)).toEqual(range(1, 17));
     expect(next.totalCount).toBe(40);
     expect(next.loadableMore).toBe(false);
@@ -555,7 +556,7 @@ describe('searchTopics', () => {
     const first = page(30, range(1, 10));
     const second = page(30, [5, ...range(11, 9)]);
     repo.searchPages = [second];
-    const next = await service.searchTopics('x', SearchOrder.Relevance, () => first);
+    const next = (await service.searchTopics('x', SearchOrder.Relevance, () => first))!;
     expect(ids(next.topics)).toEqual([...range(1, 10), ...range(11, 9)]);
     expect(next.topics[4]).toBe(second.topics[0]);
     expect(next.loadableMore).toBe(true);
@@ -563,15 +564,27 @@ describe('searchTopics', () => {
 
   it('appends an id the page repeats only once', async () => {
     repo.searchPages = [page(30, [11, 12, 11, ...range(13, 7)])];
-    const next = await service.searchTopics('x', SearchOrder.New, () => page(30, range(1, 10)));
+    const held = page(30, range(1, 10));
+    const next = (await service.searchTopics('x', SearchOrder.New, () => held))!;
     expect(ids(next.topics)).toEqual([...range(1, 10), 11, 12, ...range(13, 7)]);
+  });
+
+  // The caller starts a new search (another order) while the next page of the old one is loading.
+  it.each([
+    ['dropped', () => null],
+    ['replaced by the first page of a new search', () => page(8, [50, 51, 52])],
+  ])('gives no result for a next page when the held result was %s meanwhile', async (_, replacement) => {
+    let held: SearchResult | null = page(30, range(1, 10));
+    repo.searchPages = [page(30, range(11, 10))];
+    repo.whileWaiting = () => (held = replacement());
+    expect(await service.searchTopics('x', SearchOrder.New, () => held)).toBeNull();
   });
 
   it('searches even when the history cannot be saved', async () => {
     search.fail = true;
     repo.searchPages = [page(3, [1, 2, 3])];
     const result = await service.searchTopics('x', SearchOrder.New, () => null);
-    expect(result.loadableMore).toBe(false);
+    expect(result!.loadableMore).toBe(false);
   });
 });
 

@@ -65,11 +65,16 @@ export abstract class TopicService {
   abstract loadLatestSavedTopics(byUser: boolean): Promise<void>;
   abstract tryToLoadSavedTopics(): Promise<void>;
   abstract clearSavedTopics(): void;
+  /**
+   * The first page when `currentResult` gives none, otherwise the next page merged into it. Null
+   * when the held result was replaced while the next page was on its way (the caller started a new
+   * search, e.g. in another order): that page belongs to a list no longer shown.
+   */
   abstract searchTopics(
     query: string,
     order: SearchOrder,
     currentResult: () => SearchResult | null,
-  ): Promise<SearchResult>;
+  ): Promise<SearchResult | null>;
   abstract postTopic(request: TopicPostRequest): Promise<void>;
   abstract closeTopic(topicId: number, doctorId?: number | null): Promise<void>;
   abstract getCategories(): Promise<Category[]>;
@@ -267,7 +272,7 @@ export class TopicServiceImpl extends TopicService {
     query: string,
     order: SearchOrder,
     currentResult: () => SearchResult | null,
-  ): Promise<SearchResult> {
+  ): Promise<SearchResult | null> {
     const current = currentResult();
     if (current === null) {
       // The history is a convenience: its failure must not touch the search.
@@ -278,8 +283,11 @@ export class TopicServiceImpl extends TopicService {
     const page = await this.topicRepository.searchTopic(query, order, { offset: current.topics.length });
     const unused = new Map<number, TopicSummary>();
     for (const t of page.topics) if (!unused.has(t.id)) unused.set(t.id, t);
-    const latest = currentResult()?.topics ?? [];
-    const merged: TopicSummary[] = latest.map((t) => {
+    const held = currentResult();
+    // A held result is only ever replaced by a new search: merging this page into it would mix
+    // two orders (or two queries) in one list.
+    if (held !== current) return null;
+    const merged: TopicSummary[] = held.topics.map((t) => {
       const replacement = unused.get(t.id);
       if (!replacement) return t;
       unused.delete(t.id);

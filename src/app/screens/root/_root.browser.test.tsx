@@ -11,9 +11,12 @@ import { AppNavigator } from '../../app_navigator';
 import { AppNavigatorObserver } from '../../app_navigator_observer';
 import { AnnouncementContainer } from '../../model/announcement';
 import { Notifications } from '../../model/notifications';
+import { TopTopics } from '../../model/top_topics';
 import { SessionStatus } from '../../model/session';
 import { NotificationRepository } from '../../repository/notification_repository';
+import { AdvertisementService } from '../../services/advertisement_service';
 import { AnalyticsService } from '../../services/analytics_service';
+import { AppReviewService } from '../../services/app_review_service';
 import { AnnouncementService } from '../../services/announcement_service';
 import { ForceUpdateService } from '../../services/force_update_service';
 import { NotificationService } from '../../services/notification_service';
@@ -73,7 +76,18 @@ function services(account: { remainQuestionCount: number } | null) {
     [WebBaseUrlProvider, new WebBaseUrlProvider(new ProductionWebBaseUrls(WEB))],
     [AppLinks, new NoLinks()],
     [SessionService, session],
-    [TopicService, { notifyMyTopicUpdated: vi.fn() }],
+    [
+      TopicService,
+      {
+        notifyMyTopicUpdated: vi.fn(),
+        // The explore tab's lists, empty.
+        getPersonalizedTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
+        getPopularTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
+        getRecentTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
+      },
+    ],
+    [AdvertisementService, { getBanner: async () => null }],
+    [AppReviewService, { requestAppReviewIfNeeded: async () => {} }],
     [AnalyticsService, new AnalyticsService(analyticsRepository)],
     [ForceUpdateService, { isRequired: async () => false }],
     [NotificationService, { linkPushTokenWithUniqueIdIfNeeded: async () => {} }],

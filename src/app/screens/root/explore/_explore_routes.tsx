@@ -1,8 +1,9 @@
 // The explore tab's routes.
 import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../_tab_placeholder';
+import { ExplorePage } from './_explore';
+import { SearchResultPage } from './_search_result';
 
 export const exploreRoutes: Readonly<Record<string, () => ReactNode>> = {
-  '/top': () => <TabPlaceholder title="ホーム" />,
-  '/search': () => <TabPlaceholder title="検索結果" />,
+  '/top': () => <ExplorePage />,
+  '/search': () => <SearchResultPage />,
 };

@@ -1,0 +1,332 @@
+// The explore tab's first page "/top": logo and bell, the announcements, the search bar and the tab
+// bar over the three topic lists, which are swiped between like pages.
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { AppNavigator } from '../../../app_navigator';
+import { S } from '../../../generated/l10n';
+import { AnnouncementContainer, type Announcement } from '../../../model/announcement';
+import { Notifications } from '../../../model/notifications';
+import { ValueNotifier, type Observable } from '../../../util/observable';
+import { useNavigator } from '../../../widgets/navigator/navigator';
+import { SearchBar } from '../../../widgets/search_bar';
+import { SvgIcon } from '../../../widgets/svg_icon';
+import {
+  ProviderScope,
+  type Locator,
+  useLookup,
+  useObserve,
+  useSelect,
+  useService,
+  useViewModel,
+  type ProviderKey,
+} from '../../../widgets/provider_scope';
+import { AnnouncementsNotifier } from '../_announcement_notifier';
+import { NotificationsNotifier } from '../_notifications_notifier';
+import { ExploreHeaderProvider, ExploreHeaderState } from './_explore_header_offset';
+import { ExploreModel } from './_explore_model';
+import { ExploreTabs } from './_explore_tab';
+import { newTopicSearchDelegate, showTopicSearch } from './_topic_search_delegate';
+import { NewTopics } from './new/_new_topics';
+import { RankingTopics } from './ranking/_ranking_topics';
+import { RecommendedTopics } from './recomendded/_recommended_topcis';
+
+/** The unseen-notification count the root screen offers to its pages. */
+export const ExploreNotificationsKey: ProviderKey<Observable<Notifications>> = NotificationsNotifier;
+/** The announcements shown now, offered by the root screen. */
+export const ExploreAnnouncementsKey: ProviderKey<Observable<AnnouncementContainer>> = AnnouncementsNotifier;
+
+const NO_NOTIFICATIONS = new ValueNotifier(new Notifications(0));
+const NO_ANNOUNCEMENTS = new ValueNotifier(AnnouncementContainer.empty);
+
+// Outside the root screen (a page test) the header values may be missing: nothing is shown then.
+function useOptional<T>(key: ProviderKey<T>, fallback: T): T {
+  const lookup = useLookup();
+  const [value] = useState(() => {
+    try {
+      return lookup(key);
+    } catch {
+      return fallback;
+    }
+  });
+  return value;
+}
+
+const SEARCH_HEADER_HEIGHT = 56;
+const TAB_BAR_HEIGHT = 48;
+
+function NotificationsButton({ model }: { model: ExploreModel }): ReactNode {
+  const notifications = useObserve(useOptional(ExploreNotificationsKey, NO_NOTIFICATIONS));
+  const count = notifications.notSeenCount;
+  return (
+    <Tooltip title={S.of().notification}>
+      <IconButton
+        aria-label={S.of().notification}
+        sx={{ p: 0 }}
+        onClick={() => void model.onTapNotifications()}
+        data-testid="notifications-button"
+      >
+        <Badge
+          badgeContent={count}
+          invisible={count < 1}
+          max={99}
+          sx={{ '& .MuiBadge-badge': { background: '#e53935', color: '#fff', fontSize: 12 } }}
+        >
+          <SvgIcon asset="assets/icon_bell.svg" width={28} height={28} />
+        </Badge>
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function AnnouncementItem(props: {
+  announcement: Announcement;
+  onTap: (a: Announcement) => void;
+}): ReactNode {
+  return (
+    <ButtonBase
+      onClick={() => props.onTap(props.announcement)}
+      data-testid="announcement"
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        borderRadius: '6px',
+        background: '#eef0f2',
+        p: '12px 8px',
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        component="span"
+        aria-hidden
+        sx={{ color: 'primary.main', fontSize: 18, lineHeight: 1, width: 18 }}
+      >
+        ⚠
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          mx: '8px',
+          flex: 1,
+          fontSize: 14,
+          fontWeight: 600,
+          lineHeight: 1.286,
+          color: '#616161',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {props.announcement.title}
+      </Box>
+      <Box component="span" aria-hidden sx={{ color: 'primary.main', fontSize: 18, lineHeight: 1 }}>
+        →
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Announcements({ model }: { model: ExploreModel }): ReactNode {
+  const container = useObserve(useOptional(ExploreAnnouncementsKey, NO_ANNOUNCEMENTS));
+  if (container.announcements.length === 0) return null;
+  return (
+    <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      {container.announcements.map((a, i) => (
+        <AnnouncementItem key={i} announcement={a} onTap={(x) => void model.onTapAnnouncement(x)} />
+      ))}
+    </Box>
+  );
+}
+
+export function ExplorePage(): ReactNode {
+  const model = useViewModel((lookup) => new ExploreModel(lookup));
+  const lookup = useLookup();
+  const appNavigator = useService(AppNavigator);
+  const tabNavigator = useNavigator();
+  const [header] = useState(() => new ExploreHeaderState());
+  // The lists below find the page's model by type (whether their tab is the one shown).
+  const scope = useMemo<Locator>(
+    () => ({
+      lookup: <T,>(key: ProviderKey<T>): T =>
+        (key as unknown) === ExploreModel ? (model as T) : lookup(key),
+    }),
+    [model, lookup],
+  );
+  const offset = useObserve(header.offset);
+  const currentTab = useSelect(model, (m) => m.currentTab);
+  const tabIndex = ExploreTabs.indexOf(currentTab);
+  const headerRef = useRef<HTMLDivElement | null>(null);
+  const collapsibleRef = useRef<HTMLDivElement | null>(null);
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+
+  // The lists leave room for the header as it is measured (announcements vary in height).
+  useLayoutEffect(() => {
+    const measure = () => {
+      header.extent.value = headerRef.current?.offsetHeight ?? 0;
+      header.collapsible = collapsibleRef.current?.offsetHeight ?? 0;
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (headerRef.current) observer.observe(headerRef.current);
+    return () => observer.disconnect();
+  }, [header]);
+
+  // A list is built when its page first comes into view (a tap or the start of a swipe), as a
+  // page view builds its pages; once built it keeps its rows while other tabs are shown.
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    ExploreTabs.values.map((_, i) => i === tabIndex),
+  );
+  const showPages = (from: number, to: number) =>
+    setBuilt((b) =>
+      b.every((v, i) => v || i < from || i > to) ? b : b.map((v, i) => v || (i >= from && i <= to)),
+    );
+  useEffect(() => showPages(tabIndex, tabIndex), [tabIndex]);
+
+  // A swipe between the pages selects the tab it settles on.
+  useEffect(() => {
+    const el = pagesRef.current;
+    if (el === null) return;
+    const onScroll = () => {
+      const at = el.scrollLeft / Math.max(el.clientWidth, 1);
+      showPages(Math.floor(at), Math.ceil(at));
+    };
+    const onScrollEnd = () => {
+      const index = Math.round(el.scrollLeft / Math.max(el.clientWidth, 1));
+      const tab = ExploreTabs.values[index];
+      if (tab !== undefined && tab !== model.currentTab) model.onTabSelected(tab);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
+    };
+  }, [model]);
+
+  // A tap on the tab bar (or a swipe) shows its page; the header never hides more than it shows.
+  useEffect(() => {
+    const el = pagesRef.current;
+    if (el === null) return;
+    const left = tabIndex * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: 'smooth' });
+    const list = el.children[tabIndex]?.querySelector<HTMLElement>('[data-testid$="-topics"]');
+    if (list) header.moveBy(0, list.scrollTop);
+  }, [tabIndex, header]);
+
+  const onTapSearchBar = () =>
+    void model.onTapSearchBar(tabNavigator, (query) =>
+      showTopicSearch(appNavigator.navigatorKey.currentState, newTopicSearchDelegate(lookup), query),
+    );
+
+  return (
+    <ProviderScope locator={scope}>
+      <ExploreHeaderProvider value={header}>
+        <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#f2f4f6' }}>
+          <Box
+            ref={pagesRef}
+            data-testid="explore-pages"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              scrollSnapType: 'x mandatory',
+              scrollbarWidth: 'none',
+              '&::-webkit-scrollbar': { display: 'none' },
+            }}
+          >
+            {[<RecommendedTopics key="r" />, <RankingTopics key="k" />, <NewTopics key="n" />].map(
+              (page, i) => (
+                <Box
+                  key={i}
+                  role="tabpanel"
+                  aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
+                  sx={{
+                    flex: '0 0 100%',
+                    height: '100%',
+                    scrollSnapAlign: 'start',
+                    scrollSnapStop: 'always',
+                  }}
+                >
+                  {built[i] ? page : null}
+                </Box>
+              ),
+            )}
+          </Box>
+          <Box
+            ref={headerRef}
+            component="header"
+            sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, background: '#fff' }}
+            style={{ transform: `translateY(${-offset}px)` }}
+          >
+            <Box ref={collapsibleRef} sx={{ background: '#fff' }}>
+              <Box sx={{ position: 'relative', pt: '20px', display: 'flex', justifyContent: 'center' }}>
+                <SvgIcon
+                  asset="assets/logo_halvex.svg"
+                  height={28}
+                  width={undefined}
+                  style={{ width: 'auto' }}
+                  alt="Halvex"
+                />
+                <Box sx={{ position: 'absolute', top: 12, right: 16 }}>
+                  <NotificationsButton model={model} />
+                </Box>
+              </Box>
+              <Box sx={{ height: 4 }} />
+              <Announcements model={model} />
+              <Box sx={{ height: 8 }} />
+            </Box>
+            <ButtonBase
+              component="div"
+              role="search"
+              aria-label={S.of().searchBarPlaceholder}
+              onClick={onTapSearchBar}
+              data-testid="explore-search-bar"
+              sx={{
+                display: 'flex',
+                alignItems: 'flex-end',
+                height: SEARCH_HEADER_HEIGHT,
+                p: '10px 16px',
+                boxSizing: 'border-box',
+                background: '#fff',
+              }}
+            >
+              <Box sx={{ flex: 1 }}>
+                <SearchBar query="" onClear={() => undefined} />
+              </Box>
+            </ButtonBase>
+            <Box sx={{ background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.16)' }}>
+              <Tabs
+                value={tabIndex}
+                onChange={(_, i: number) => model.onTabSelected(ExploreTabs.values[i]!)}
+                variant="fullWidth"
+                sx={{
+                  minHeight: TAB_BAR_HEIGHT,
+                  '& .MuiTabs-indicator': { height: 3 },
+                  '& .MuiTab-root': {
+                    minHeight: TAB_BAR_HEIGHT,
+                    fontSize: 14,
+                    fontWeight: 600,
+                    color: '#616161',
+                  },
+                  '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
+                }}
+              >
+                {ExploreTabs.values.map((tab) => (
+                  <Tab key={tab} label={ExploreTabs.getName(tab)} />
+                ))}
+              </Tabs>
+            </Box>
+          </Box>
+        </Box>
+      </ExploreHeaderProvider>
+    </ProviderScope>
+  );
+}

@@ -1,0 +1,197 @@
+// The list body shared by the three home lists: only the rows near the viewport are in the page
+// (a thousand loaded topics scroll as lightly as ten), each measured once it is drawn.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { S } from '../../../generated/l10n';
+import type { TopicTopSummary } from '../../../model/topic';
+import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
+import { RefreshIndicator } from '../../../widgets/refresh_indicator';
+import type { ElementScrollPosition } from '../../../widgets/scroll_controller';
+import { ScrollController } from '../../../widgets/scroll_controller';
+import { useLookup, useObserve, useSelect } from '../../../widgets/provider_scope';
+import { VisibilityDetector } from '../../../widgets/visibility_detector';
+import { PositionControllableScrollView } from '../position_controllable_scroll_view';
+import { useExploreHeader } from './_explore_header_offset';
+import { ExploreModel } from './_explore_model';
+import { ExploreTopTopicItem } from './_explore_topic_item';
+import type { ExploreTopicListModel } from './_explore_topic_list_model';
+import { TopicShimmerItem } from './_topic_shimmer_item';
+
+export type ListRow =
+  | { readonly kind: 'node'; readonly key: string; readonly node: ReactNode }
+  | { readonly kind: 'shimmer'; readonly key: string }
+  | { readonly kind: 'topic'; readonly key: string; readonly topic: TopicTopSummary; readonly index: number }
+  | { readonly kind: 'loadMore'; readonly key: string }
+  | { readonly kind: 'retry'; readonly key: string };
+
+export interface ListState {
+  readonly topics: readonly TopicTopSummary[];
+  readonly isLoadingFirst: boolean;
+  readonly loadableMore: boolean;
+  readonly showRetry: boolean;
+}
+
+/** The rows of a list: placeholders first, then the leading rows, the topics and the paging row. */
+export function listRows(state: ListState, leading: readonly ListRow[]): ListRow[] {
+  if (state.isLoadingFirst) {
+    return [0, 1, 2, 3].map((i) => ({ kind: 'shimmer', key: `shimmer-${i}` }));
+  }
+  const rows: ListRow[] = [...leading];
+  state.topics.forEach((topic, index) =>
+    rows.push({ kind: 'topic', key: `topic-${topic.id}`, topic, index }),
+  );
+  if (state.showRetry) rows.push({ kind: 'retry', key: 'retry' });
+  else if (state.loadableMore) rows.push({ kind: 'loadMore', key: 'load-more' });
+  return rows;
+}
+
+const sameState = (a: ListState, b: ListState) =>
+  a.topics === b.topics &&
+  a.isLoadingFirst === b.isLoadingFirst &&
+  a.loadableMore === b.loadableMore &&
+  a.showRetry === b.showRetry;
+
+const ESTIMATES: Record<ListRow['kind'], number> = {
+  node: 120,
+  shimmer: 200,
+  topic: 300,
+  loadMore: 200,
+  retry: 120,
+};
+
+/**
+ * Starts a list's first load as its model is made, while the page is still being drawn: the
+ * request is on its way by the time the placeholders are on screen.
+ */
+export function startList<M extends { init(): Promise<void> }>(model: M): M {
+  void model.init();
+  return model;
+}
+
+// The explore page offers its model to its lists; a list shown on its own (a benchmark page) has none.
+function useOptionalExploreModel(): ExploreModel | null {
+  const lookup = useLookup();
+  const [model] = useState(() => {
+    try {
+      return lookup(ExploreModel);
+    } catch {
+      return null;
+    }
+  });
+  return model;
+}
+
+export interface ExploreTopicListProps<C> {
+  readonly model: ExploreTopicListModel<C>;
+  /** Rows shown before the topics once the first page is there. */
+  readonly leading?: readonly ListRow[];
+  readonly leadingIcon: (index: number) => ReactNode;
+  readonly testId: string;
+}
+
+export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode {
+  const { model, leading = [], leadingIcon, testId } = props;
+  const state = useSelect(
+    model,
+    (m): ListState => ({
+      topics: m.topics,
+      isLoadingFirst: m.isLoadingFirst,
+      loadableMore: m.loadableMore,
+      showRetry: m.showRetry,
+    }),
+    sameState,
+  );
+  const errorEvent = useErrorEvent(model);
+  const rows = listRows(state, leading);
+  const header = useExploreHeader();
+  const headerExtent = useObserve(header.extent);
+  const [controller] = useState(() => new ScrollController());
+  const scrollElement = () =>
+    controller.hasClients ? ((controller.position as ElementScrollPosition).element ?? null) : null;
+  const exploreModel = useOptionalExploreModel();
+  const headerOffset = useObserve(header.offset);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: scrollElement,
+    estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'topic'],
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: 3,
+    paddingStart: headerExtent + 8,
+    paddingEnd: 40,
+  });
+
+  useEffect(() => {
+    const el = scrollElement();
+    if (el === null) return;
+    return header.follow(el);
+    // The element is the scroll view's own, attached before effects run.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [header, controller]);
+
+  const onTap = useCallback((topic: TopicTopSummary) => void model.onTapTopic(topic), [model]);
+  const onReachLast = useCallback(() => void model.onReachLastTopic(), [model]);
+
+  const render = (row: ListRow): ReactNode => {
+    switch (row.kind) {
+      case 'node':
+        return row.node;
+      case 'shimmer':
+        return <TopicShimmerItem />;
+      case 'topic':
+        return <ExploreTopTopicItem topic={row.topic} onTap={onTap} leading={leadingIcon(row.index)} />;
+      case 'loadMore':
+        return (
+          <VisibilityDetector visibilityKey={model.loadMoreKey} onVisible={onReachLast}>
+            <TopicShimmerItem />
+          </VisibilityDetector>
+        );
+      case 'retry':
+        return (
+          <Box sx={{ p: '24px 16px', textAlign: 'center' }} data-testid="list-retry">
+            <Box sx={{ fontSize: 14, color: '#555', mb: '12px' }}>{S.of().msgTopicsLoadFailed}</Box>
+            <Button variant="outlined" onClick={() => void model.onRefresh()}>
+              {S.of().labelRetry}
+            </Button>
+          </Box>
+        );
+    }
+  };
+
+  return (
+    <ErrorViewer errorEvent={errorEvent}>
+      {/* A pull may start only while the header above the lists is fully shown. */}
+      <RefreshIndicator onRefresh={() => model.onRefresh()} enabled={headerOffset < 0.01}>
+        <PositionControllableScrollView
+          controller={controller}
+          isActiveTab={exploreModel ? () => exploreModel.currentTab === model.tab : null}
+          testId={testId}
+          style={{ background: '#f2f4f6' }}
+        >
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const row = rows[item.index]!;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    transform: `translateY(${item.start}px)`,
+                  }}
+                >
+                  {render(row)}
+                </div>
+              );
+            })}
+          </div>
+        </PositionControllableScrollView>
+      </RefreshIndicator>
+    </ErrorViewer>
+  );
+}

@@ -1,0 +1,232 @@
+// The three home lists of the explore tab against the stand-in service: paging, refresh, the load
+// guard, failures and the recommended list's login card, banner and login-state reloads.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  startExploreStandIn,
+  type ExploreServices,
+  type ExploreStandIn,
+} from '../../../../test_support/explore_stand_in';
+import { AdvertisementBanner } from '../../../model/advertisement_banner';
+import { ErrorEvent } from '../../../model/error_event';
+import { SessionStatus } from '../../../model/session';
+import type { Lookup } from '../../../widgets/provider_scope';
+import type { ExploreTopicListModel } from './_explore_topic_list_model';
+import { NewTopicsModel } from './new/_new_topics_model';
+import { RankingTopicsModel } from './ranking/_ranking_topics_model';
+import { RecommendedTopicsModel } from './recomendded/_recommended_topics_model';
+
+let env: ExploreStandIn;
+let services: ExploreServices;
+
+beforeAll(async () => {
+  env = await startExploreStandIn();
+});
+afterAll(() => env.close());
+beforeEach(async () => {
+  env.standIn.reset();
+  services = await env.services();
+});
+
+const API = '/v2/api/app/';
+
+interface ListCase {
+  readonly name: string;
+  readonly make: (lookup: Lookup) => ExploreTopicListModel<unknown>;
+  readonly path: string;
+  /** All topics of the list in server order, from the stand-in's own data. */
+  readonly all: () => number[];
+  /** The paging parameter the n-th page (from 0) is asked with. */
+  readonly cursorOf: (query: Record<string, unknown>) => unknown;
+  readonly content: string;
+}
+
+const store = () => env.standIn.state.store;
+
+const LISTS: ListCase[] = [
+  {
+    name: 'recommended',
+    make: (lookup) => new RecommendedTopicsModel(lookup),
+    path: `${API}top/personalizedRecommendationTopics`,
+    all: () =>
+      store()
+        .recommendedTopics(undefined)
+        .map((t) => t.id),
+    cursorOf: (q) => q['offset'],
+    content: 'home_recommend',
+  },
+  {
+    name: 'ranking',
+    make: (lookup) => new RankingTopicsModel(lookup),
+    path: `${API}top/popularTopics`,
+    all: () =>
+      store()
+        .popularTopics()
+        .map((t) => t.id),
+    cursorOf: (q) => q['offset'],
+    content: 'home_ranking',
+  },
+  {
+    name: 'new',
+    make: (lookup) => new NewTopicsModel(lookup),
+    path: `${API}top/recentTopics`,
+    all: () =>
+      store()
+        .recentTopics(undefined)
+        .map((t) => t.id),
+    cursorOf: (q) => q['lastTopicPostedAt'] ?? null,
+    content: 'home_new',
+  },
+];
+
+const ids = (model: ExploreTopicListModel<unknown>) => model.topics.map((t) => t.id);
+const requestsTo = (path: string) => env.standIn.requests({ path });
+
+describe.each(LISTS)('the $name list', (list) => {
+  it('loads pages of ten until a short page ends the paging', async () => {
+    const model = list.make(services.lookup);
+    expect(model.isLoadingFirst).toBe(true);
+    await model.init();
+    expect(model.isLoadingFirst).toBe(false);
+    expect(ids(model)).toEqual(list.all().slice(0, 10));
+    while (model.loadableMore) await model.onReachLastTopic();
+    expect(ids(model)).toEqual(list.all());
+
+    const cursors = requestsTo(list.path).map((r) => list.cursorOf(r.query));
+    if (list.name === 'new') {
+      // By the posting time of the last row held, never by an offset.
+      expect(cursors[0]).toBeNull();
+      expect(Date.parse(String(cursors[1]))).toBe(model.topics[9]!.postedAt.millisecondsSinceEpoch);
+      expect(requestsTo(list.path).every((r) => r.query['offset'] === undefined)).toBe(true);
+    } else {
+      expect(cursors).toEqual(cursors.map((_, i) => String(i * 10)));
+    }
+  });
+
+  it('refreshes back to the first page', async () => {
+    const model = list.make(services.lookup);
+    await model.init();
+    await model.onReachLastTopic();
+    expect(model.topics).toHaveLength(20);
+    await model.onRefresh();
+    expect(ids(model)).toEqual(list.all().slice(0, 10));
+  });
+
+  it('drops a refresh asked for while a page is loading', async () => {
+    const model = list.make(services.lookup);
+    await model.init();
+    env.standIn.addFault({ path: list.path, delayMs: 400 });
+    const next = model.onReachLastTopic();
+    expect(model.loadingMore).toBe(true);
+    await model.onRefresh();
+    await next;
+    expect(model.topics).toHaveLength(20);
+    expect(requestsTo(list.path)).toHaveLength(2);
+  });
+
+  it('keeps its rows when a page fails and asks again for it later', async () => {
+    const model = list.make(services.lookup);
+    await model.init();
+    env.standIn.addFault({ path: list.path, status: 500 });
+    await model.onReachLastTopic();
+    const first = model.errorEvent;
+    expect(first).toBeInstanceOf(ErrorEvent);
+    expect(model.topics).toHaveLength(10);
+    expect(model.loadableMore).toBe(true);
+    expect(model.showRetry).toBe(false);
+    env.standIn.addFault({ path: list.path, status: 503 });
+    await model.onReachLastTopic();
+    expect(model.errorEvent).not.toBe(first);
+    await model.onReachLastTopic();
+    expect(model.topics).toHaveLength(20);
+  });
+
+  it('offers a retry after a failed first page instead of a card that never loads', async () => {
+    env.standIn.addFault({ path: list.path, status: 500 });
+    const model = list.make(services.lookup);
+    await model.init();
+    expect(model.isLoadingFirst).toBe(false);
+    expect(model.errorEvent).toBeInstanceOf(ErrorEvent);
+    expect(model.topics).toEqual([]);
+    expect(model.showRetry).toBe(true);
+    await model.onReachLastTopic();
+    expect(requestsTo(list.path)).toHaveLength(1);
+    await model.onRefresh();
+    expect(model.showRetry).toBe(false);
+    expect(model.topics).toHaveLength(10);
+  });
+
+  it('opens a tapped topic and logs the tap', async () => {
+    const model = list.make(services.lookup);
+    await model.init();
+    const topic = model.topics[3]!;
+    await model.onTapTopic(topic);
+    expect(services.navigator.calls).toEqual([`topic ${topic.id}`]);
+    expect(services.analytics.events).toContainEqual({
+      content: list.content,
+      name: 'click',
+      parameters: { topic_id: topic.id },
+    });
+  });
+});
+
+describe('the recommended list', () => {
+  const path = `${API}top/personalizedRecommendationTopics`;
+
+  it('shows the login card to a logged-out user only once the first page has been handled', async () => {
+    const model = new RecommendedTopicsModel(services.lookup);
+    env.standIn.addFault({ path, delayMs: 300 });
+    const loading = model.init();
+    expect(model.showLoginButton).toBe(false);
+    await loading;
+    expect(model.sessionStatus).toBe(SessionStatus.NotLoggedIn);
+    expect(model.showLoginButton).toBe(true);
+  });
+
+  it('reloads from the first page and asks for the review prompt when the login state changes', async () => {
+    const model = new RecommendedTopicsModel(services.lookup);
+    await model.init();
+    await model.onReachLastTopic();
+    const reviews = services.review.requests;
+    env.standIn.clearRequests();
+    services.session.sessionNotifier.sessionStatus = SessionStatus.Free;
+    expect(model.sessionStatus).toBe(SessionStatus.Free);
+    expect(model.showLoginButton).toBe(false);
+    await vi.waitFor(() => expect(model.topics).toHaveLength(10));
+    expect(requestsTo(path).map((r) => r.query['offset'])).toEqual(['0']);
+    expect(services.review.requests).toBe(reviews + 1);
+    model.dispose();
+    services.session.sessionNotifier.sessionStatus = SessionStatus.NotLoggedIn;
+    expect(requestsTo(path)).toHaveLength(1);
+  });
+
+  it('fetches the banner after the first page and opens only web addresses from it', async () => {
+    services.advertisement.banner = new AdvertisementBanner(
+      `${env.standIn.origin}/campaign/checkup`,
+      `${env.standIn.origin}/images/banner_checkup.jpg`,
+    );
+    const model = new RecommendedTopicsModel(services.lookup);
+    await model.init();
+    await vi.waitFor(() => expect(model.advertisementBanner).toBe(services.advertisement.banner));
+    model.onVisibleAdvertisementBanner();
+    await model.onTapAdvertisementBanner(model.advertisementBanner!);
+    await model.onTapAdvertisementBanner(new AdvertisementBanner('javascript:alert(1)', 'x'));
+    expect(services.navigator.calls).toEqual([`web ${env.standIn.origin}/campaign/checkup`]);
+    expect(services.analytics.events.map((e) => `${e.name} ${e.content}`)).toEqual([
+      'view home_banner',
+      'click home_banner',
+      'click home_banner',
+    ]);
+  });
+
+  it.each([
+    ['no account', false, ['login']],
+    ['an account found by the sync', true, []],
+  ])('passes the login gate with %s', async (_, found, calls) => {
+    if (found) services.session.account = {} as never;
+    const model = new RecommendedTopicsModel(services.lookup);
+    await model.onTapLogin();
+    expect(services.session.syncs).toBe(1);
+    expect(services.navigator.calls).toEqual(calls);
+    expect(services.analytics.events).toEqual([{ content: 'home_login', name: 'click' }]);
+  });
+});

@@ -1,0 +1,200 @@
+// The result page "/search" of the explore tab: the query in a search bar, the count with the order
+// menu, an optional banner and the found topics, paged as the last card comes into view.
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useState, type ReactNode } from 'react';
+import { AppNavigator } from '../../../app_navigator';
+import { S } from '../../../generated/l10n';
+import type { Banner } from '../../../model/banner';
+import type { SearchResult } from '../../../model/search_result';
+import type { TopicSummary } from '../../../model/topic';
+import { useCloseRoute, useNavigator, useRoute } from '../../../widgets/navigator/navigator';
+import { useLookup, useSelect, useService, useViewModel } from '../../../widgets/provider_scope';
+import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
+import { QuestionShimmer, QuestionView } from '../../../widgets/question';
+import { SearchBar } from '../../../widgets/search_bar';
+import { VisibilityDetector } from '../../../widgets/visibility_detector';
+import { SearchOrders, SearchResultModel, searchResultCountText } from './_search_result_model';
+import { changeSearchQuery, TopicSearchArgs } from './_topic_search_args';
+import { newTopicSearchDelegate, showTopicSearch } from './_topic_search_delegate';
+
+const card = {
+  m: '8px 16px 16px',
+  borderRadius: '8px',
+  background: '#fff',
+  overflow: 'hidden',
+} as const;
+
+function SearchResultHeader({ model, result }: { model: SearchResultModel; result: SearchResult | null }) {
+  const order = useSelect(model, (m) => m.order);
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 8px 8px' }}>
+      <Box sx={{ fontSize: 14, fontWeight: 300, pl: '8px' }} data-testid="search-result-count">
+        {searchResultCountText(result)}
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <ButtonBase
+        aria-haspopup="menu"
+        onClick={(e) => setAnchor(e.currentTarget)}
+        sx={{ p: '4px 8px', fontSize: 16, color: 'primary.main' }}
+        data-testid="search-order-button"
+      >
+        {SearchOrders.getLabel(order)} ▾
+      </ButtonBase>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {SearchOrders.menu.map((o) => (
+          <MenuItem
+            key={o}
+            selected={o === order}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              void model.onOrderChanged(o);
+            }}
+          >
+            {SearchOrders.getLabel(o)}
+          </MenuItem>
+        ))}
+      </Menu>
+    </Box>
+  );
+}
+
+function SearchResultBanner(props: { banner: Banner; onAppear: () => void; onTap: () => void }) {
+  return (
+    <VisibilityDetector visibilityKey="search_result_banner" onVisible={props.onAppear}>
+      <Box sx={{ ...card, m: '8px 16px 16px' }}>
+        <ButtonBase
+          onClick={props.onTap}
+          sx={{ display: 'block', width: '100%' }}
+          data-testid="search-result-banner"
+        >
+          <img src={props.banner.imageUrl} alt="" style={{ display: 'block', width: '100%' }} />
+        </ButtonBase>
+      </Box>
+    </VisibilityDetector>
+  );
+}
+
+function SearchTopicItem({ topic, onTap }: { topic: TopicSummary; onTap: (t: TopicSummary) => void }) {
+  return (
+    <ButtonBase
+      component="article"
+      onClick={() => onTap(topic)}
+      data-topic-id={topic.id}
+      sx={{ ...card, display: 'block', textAlign: 'left', boxShadow: '0 1px 3px rgba(0,0,0,0.12)' }}
+    >
+      <Box sx={{ p: '16px' }}>
+        <QuestionView summary={topic} maxLines={3} />
+      </Box>
+      <Box sx={{ p: '0 16px 16px', fontSize: 12, fontWeight: 600, color: 'primary.main' }}>
+        {S.of().fmtAnsweredDoctorCountShort(topic.answeredDoctorCount)}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function LoadingItem(): ReactNode {
+  return (
+    <Box sx={{ ...card, p: '16px' }}>
+      <QuestionShimmer withIcon={false} />
+    </Box>
+  );
+}
+
+export function SearchResultPage(): ReactNode {
+  const route = useRoute();
+  const args = route?.settings.arguments;
+  const query = args instanceof TopicSearchArgs ? args.query : '';
+  const model = useViewModel(
+    (lookup) => new SearchResultModel(lookup, query),
+    (m) => void m.fetchNext(),
+  );
+  const result = useSelect(model, (m) => m.result);
+  const errorEvent = useErrorEvent(model);
+  const lookup = useLookup();
+  const appNavigator = useService(AppNavigator);
+  const tabNavigator = useNavigator();
+  const closePage = useCloseRoute();
+
+  const showSearchScreen = async (text?: string) => {
+    const chosen = await showTopicSearch(
+      appNavigator.navigatorKey.currentState,
+      newTopicSearchDelegate(lookup),
+      text ?? model.query,
+    );
+    // The system back leaves the search and this page; the arrow keeps this page.
+    if (chosen === undefined) closePage();
+    else changeSearchQuery(tabNavigator, chosen.keyword);
+  };
+
+  return (
+    <ErrorViewer errorEvent={errorEvent}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#f2f4f6',
+        }}
+      >
+        <Box
+          component="header"
+          sx={{
+            height: 56,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            p: '0 16px',
+            background: '#fff',
+            boxShadow: '0 2px 4px rgba(0,0,0,0.16)',
+            zIndex: 1,
+          }}
+        >
+          <ButtonBase
+            component="div"
+            role="search"
+            aria-label={S.of().searchBarPlaceholder}
+            onClick={() => void showSearchScreen()}
+            sx={{ flex: 1, display: 'block' }}
+            data-testid="result-search-bar"
+          >
+            <SearchBar query={model.query} onClear={() => void showSearchScreen('')} />
+          </ButtonBase>
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="search-results">
+          <SearchResultHeader model={model} result={result} />
+          {result?.banner && (
+            <SearchResultBanner
+              banner={result.banner}
+              onAppear={() => model.onAppearBanner(result.banner!)}
+              onTap={() => void model.onTapBanner(result.banner!)}
+            />
+          )}
+          {result === null ? (
+            [0, 1, 2].map((i) => <LoadingItem key={i} />)
+          ) : (
+            <>
+              {result.topics.map((t) => (
+                <SearchTopicItem key={t.id} topic={t} onTap={(x) => void model.onItemTap(x)} />
+              ))}
+              {result.loadableMore && (
+                <VisibilityDetector
+                  visibilityKey="search_result_load_more"
+                  onVisible={() => void model.fetchNext()}
+                >
+                  <LoadingItem />
+                </VisibilityDetector>
+              )}
+            </>
+          )}
+          <Box sx={{ height: 48 }} />
+        </Box>
+      </Box>
+    </ErrorViewer>
+  );
+}

@@ -1,0 +1,12 @@
+import type { ReactNode } from 'react';
+import { useViewModel } from '../../../../widgets/provider_scope';
+import { ExploreTopicList, startList } from '../_explore_topic_list';
+import { QuestionIcon } from '../_explore_topic_item';
+import { NewTopicsModel } from './_new_topics_model';
+
+const leadingIcon = (): ReactNode => <QuestionIcon />;
+
+export function NewTopics(): ReactNode {
+  const model = useViewModel((lookup) => startList(new NewTopicsModel(lookup)));
+  return <ExploreTopicList model={model} leadingIcon={leadingIcon} testId="new-topics" />;
+}

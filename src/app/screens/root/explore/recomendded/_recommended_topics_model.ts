@@ -1,0 +1,120 @@
+import type { AdvertisementBanner } from '../../../../model/advertisement_banner';
+import { SessionStatus, SessionStatuses } from '../../../../model/session';
+import type { TopTopics } from '../../../../model/top_topics';
+import { AdvertisementService } from '../../../../services/advertisement_service';
+import { AppReviewService } from '../../../../services/app_review_service';
+import { SessionService } from '../../../../services/session_service';
+import { passLoginGate } from '../../../../widgets/login_gate';
+import type { Lookup } from '../../../../widgets/provider_scope';
+import { ExploreTab } from '../_explore_tab';
+import { ExploreTopicListModel } from '../_explore_topic_list_model';
+import { isWebUrl } from '../_web_url';
+
+/**
+ * Topics picked for the user, paged by offset; with the advertisement banner and, for logged-out
+ * users, the login card. A change of the login state reloads the list.
+ */
+export class RecommendedTopicsModel extends ExploreTopicListModel<number> {
+  readonly tab = ExploreTab.Recommended;
+  readonly loadMoreKey = 'recommended_topics_loading';
+
+  sessionStatus: SessionStatus | null = null;
+  advertisementBanner: AdvertisementBanner | null = null;
+
+  private readonly advertisementService: AdvertisementService;
+  private readonly appReviewService: AppReviewService;
+  private readonly sessionService: SessionService;
+  private readonly subscriptions: (() => void)[] = [];
+
+  constructor(lookup: Lookup) {
+    super(lookup);
+    this.advertisementService = lookup(AdvertisementService);
+    this.appReviewService = lookup(AppReviewService);
+    this.sessionService = lookup(SessionService);
+  }
+
+  get showLoginButton(): boolean {
+    return this.sessionStatus === SessionStatus.NotLoggedIn && !this.isLoadingFirst;
+  }
+
+  override async init(): Promise<void> {
+    const notifier = this.sessionService.sessionNotifier;
+    this.subscriptions.push(
+      notifier.subscribe(() => {
+        this.sessionStatus = notifier.value;
+        this.notifyListeners();
+        void this._loadTopics(0);
+        this.requestAppReview();
+      }),
+    );
+    try {
+      await this._loadTopics(0);
+    } finally {
+      if (!this.disposed) {
+        this.sessionStatus = SessionStatuses.of(this.sessionService.account);
+        this.isLoadingFirst = false;
+        this.notifyListeners();
+      }
+    }
+    this.requestAppReview();
+    void this.fetchBanner();
+  }
+
+  override async onRefresh(): Promise<void> {
+    await this._loadTopics(0);
+    await this.appReviewService.requestAppReviewIfNeeded().catch(() => undefined);
+    void this.fetchBanner();
+  }
+
+  onAppearLoginButton(): void {
+    void this.topLogger.viewHomeLogin().catch(() => undefined);
+  }
+
+  async onTapLogin(): Promise<void> {
+    void this.topLogger.clickHomeLogin().catch(() => undefined);
+    await passLoginGate(this.sessionService, this.appNavigator);
+  }
+
+  onVisibleAdvertisementBanner(): void {
+    void this.topLogger.viewHomeBanner().catch(() => undefined);
+  }
+
+  async onTapAdvertisementBanner(banner: AdvertisementBanner): Promise<void> {
+    void this.topLogger.clickHomeBanner().catch(() => undefined);
+    // The address comes from the remote configuration: only web pages are opened.
+    if (!isWebUrl(banner.pageUrl)) return;
+    await this.appNavigator.showWeb(banner.pageUrl);
+  }
+
+  override dispose(): void {
+    for (const cancel of this.subscriptions.splice(0)) cancel();
+    super.dispose();
+  }
+
+  protected firstCursor(): number {
+    return 0;
+  }
+  protected nextCursor(): number {
+    return this.topics.length;
+  }
+  protected isNextPage(offset: number): boolean {
+    return offset !== 0;
+  }
+  protected fetchPage(offset: number): Promise<TopTopics> {
+    return this.topicService.getPersonalizedTopics(offset);
+  }
+  protected logTap(topicId: number): Promise<void> {
+    return this.topLogger.clickHomeRecommend(topicId);
+  }
+
+  private requestAppReview(): void {
+    void this.appReviewService.requestAppReviewIfNeeded().catch(() => undefined);
+  }
+
+  private async fetchBanner(): Promise<void> {
+    const banner = await this.advertisementService.getBanner().catch(() => null);
+    if (this.disposed) return;
+    this.advertisementBanner = banner;
+    this.notifyListeners();
+  }
+}
