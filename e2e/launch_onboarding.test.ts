@@ -36,6 +36,16 @@ function shown(d: Device, name: string) {
   return d.page.locator(`#app [data-route="${name}"]:not([hidden])`);
 }
 
+/** The number of routes on the root navigator's stack (the tab navigators' routes not counted). */
+function rootRoutes(d: Device): Promise<number> {
+  return d.page.evaluate(
+    () =>
+      [...document.querySelectorAll('#app [data-route]')].filter(
+        (r) => !r.parentElement?.closest('[data-route]'),
+      ).length,
+  );
+}
+
 async function preferences(): Promise<Record<string, unknown>> {
   return JSON.parse(await readFile(join(dataDir, 'shared_prefs', 'preferences.json'), 'utf8'));
 }
@@ -60,13 +70,13 @@ describe('launch and onboarding', () => {
     for (const text of ['続ける', '詳細はこちら']) expect(await onboarding.getByText(text).count()).toBe(1);
     expect(await onboarding.getByText('Halvexは健康の悩みを', { exact: false }).count()).toBe(1);
     // The launch page is gone: back cannot return to it.
-    expect(await d.page.locator('#app [data-route]').count()).toBe(1);
+    expect(await rootRoutes(d)).toBe(1);
 
     await onboarding.getByText('詳細はこちら').click();
     await shown(d, '/web').waitFor();
     await d.page.locator('#nav-back').click();
     await onboarding.getByText('続ける').waitFor();
-    expect(await d.page.locator('#app [data-route]').count()).toBe(1);
+    expect(await rootRoutes(d)).toBe(1);
   });
 
   it('leaves the app on back from the onboarding', async () => {
@@ -85,23 +95,24 @@ describe('launch and onboarding', () => {
       version: string;
     };
     expect((await preferences())['last_launch_version']).toBe(pkg.version.split('-')[0]);
-    expect(await d.page.locator('#app [data-route]').count()).toBe(1);
+    expect(await rootRoutes(d)).toBe(1);
   });
 
   it('starts straight at the root screen once the onboarding is done', async () => {
     const before = (await screenViews()).length;
     const d = await start();
     await shown(d, '/root').waitFor();
-    await expect.poll(async () => (await screenViews()).slice(before)).toEqual(['/']);
+    await expect.poll(async () => (await screenViews()).slice(before)).toEqual(['/', '/top']);
     expect(await d.page.locator('#app [data-route="/onboarding"]').count()).toBe(0);
   });
 
   it('logs one screen view per route shown, none for the root screen', async () => {
     // Every start above: the launch page, then the onboarding (three times, once per service page
-    // return) or the root screen, and the service page.
+    // return) or the root screen, which logs none itself but its explore tab's page does, and the
+    // service page.
     await expect
       .poll(() => screenViews())
-      .toEqual(['/', '/onboarding', '/web', '/onboarding', '/', '/onboarding', '/']);
+      .toEqual(['/', '/onboarding', '/web', '/onboarding', '/', '/onboarding', '/top', '/', '/top']);
   });
 
   it('opens the topic of a push tapped while the root screen is shown', async () => {

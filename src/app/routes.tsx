@@ -3,6 +3,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteNames } from './app_navigator';
 import type { SessionStatus } from './model/session';
+import { RootPage } from './screens/root/_root';
 import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
 
 /** A screen loaded with its route: the module and the page it exports. */
@@ -21,11 +22,8 @@ function placeholder(name: string): ComponentType {
   );
 }
 
-// One line per screen.
-const RootPage = screen(
-  () => import('./screens/root/_root'),
-  (m) => m.RootPage,
-);
+// One line per screen. The root screen comes with the page's entry: it is the screen of nearly every
+// start, and a lazily loaded page is held back by the pause React makes before revealing it.
 const AnnouncementPage = screen(
   () => import('./screens/announcement/announcement'),
   (m) => m.AnnouncementPage,
