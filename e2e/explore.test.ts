@@ -105,10 +105,11 @@ it('opens a banner marked for the outside browser through the URL launcher', asy
   await field.fill('歯');
   await page().keyboard.press('Enter');
   const banner = page().getByTestId('search-result-banner').last();
-  await banner.waitFor({ state: 'attached' });
-  // The stand-in serves its pictures over plain http, which the https app page does not load, so
-  // the banner has no height to click into: the tap is sent to it directly.
-  await banner.dispatchEvent('click');
+  // The stand-in's picture loads into the page, so the banner is there to be tapped.
+  await expect
+    .poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await banner.click();
   await vi.waitFor(() =>
     expect(
       run.implementation<{ launched: { url: string }[] }>('urlLauncher').launched.map((l) => l.url),

@@ -50,14 +50,25 @@ export const CHROMIUM_ARGS = [
  * refuse 127.0.0.1 as well, and Chromium's local-network checks keep an https page from a loopback
  * address unless that one port is declared public. No other loopback port is opened.
  */
-export function chromiumArgs(bridgePort: number): string[] {
+export function chromiumArgs(bridgePort: number, webOrigin?: string): string[] {
   if (!Number.isInteger(bridgePort) || bridgePort <= 0 || bridgePort > 65535) {
     throw new RangeError(`Not a port: ${bridgePort}`);
+  }
+  const spaces = [`127.0.0.1:${bridgePort}=public`];
+  const extra: string[] = [];
+  // A local service on plain http (the stand-in) serves the pictures the page shows itself, such as
+  // banner images: that one origin counts as secure and public, so they are neither blocked as mixed
+  // content nor as a reach into the local network. A service on https needs nothing.
+  const local = webOrigin === undefined ? null : new URL(webOrigin);
+  if (local !== null && local.protocol === 'http:' && local.hostname === '127.0.0.1' && local.port !== '') {
+    spaces.push(`127.0.0.1:${local.port}=public`);
+    extra.push(`--unsafely-treat-insecure-origin-as-secure=${local.origin}`);
   }
   return [
     ...CHROMIUM_ARGS.filter((a) => !a.startsWith('--host-resolver-rules=')),
     '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-    `--ip-address-space-overrides=127.0.0.1:${bridgePort}=public`,
+    `--ip-address-space-overrides=${spaces.join(',')}`,
+    ...extra,
   ];
 }
 

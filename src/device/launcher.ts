@@ -94,7 +94,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       headless: options.headless ?? true,
       chromiumSandbox: !isRoot,
       args: [
-        ...chromiumArgs(sockets.port),
+        ...chromiumArgs(sockets.port, options.origin),
         `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`,
       ],
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
