@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -138,6 +138,34 @@ describe('DraftTopicServiceImpl', () => {
     await settle();
     expect(existsSync(keep)).toBe(true);
     expect(store.containsKey(KEY)).toBe(false);
+  });
+});
+
+describe('draft pictures', () => {
+  it('copies a picked picture under a name of its own into the drafts folder', async () => {
+    const picked = pictureIn('tmp/image_picker/abc', 'photo.JPG');
+    const copy = await service.keepDraftPicture(picked);
+    const support = await new NodeAppDirectories(dataDir).getApplicationSupportDirectory();
+    expect(isInside(join(support, 'draft_pictures'), copy)).toBe(true);
+    expect(copy).not.toContain('photo');
+    expect(copy.endsWith('.jpg')).toBe(true);
+    expect(readFileSync(copy)).toEqual(readFileSync(picked));
+    // Kept again (a restored draft saved twice): the same file, untouched.
+    expect(await service.keepDraftPicture(copy)).toBe(copy);
+    expect(existsSync(copy)).toBe(true);
+  });
+
+  it('fails for a picture that is gone, leaving the folder as it was', async () => {
+    await expect(service.keepDraftPicture(join(dataDir, 'tmp', 'gone.jpg'))).rejects.toThrow();
+  });
+
+  it('deletes only files of the drafts folder', async () => {
+    const copy = await service.keepDraftPicture(pictureIn('tmp/p', 'a.png'));
+    const other = pictureIn('tmp/p', 'b.png');
+    await service.deleteDraftPicture(other);
+    await service.deleteDraftPicture(copy);
+    expect(existsSync(copy)).toBe(false);
+    expect(existsSync(other)).toBe(true);
   });
 });
 

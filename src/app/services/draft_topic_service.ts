@@ -11,7 +11,17 @@ export abstract class DraftTopicService {
   abstract saveDraftTopic(draft: TopicPostDraft): void;
   /** Deletes the stored draft and the picture file the form kept for it. */
   abstract deleteDraftTopic(): void;
+  /**
+   * The draft's own copy of a picture: a file under a name of the app's making in the drafts'
+   * picture folder. A path already in that folder is the draft's copy and is given back as it is.
+   */
+  abstract keepDraftPicture(path: string): Promise<string>;
+  /** Deletes a picture copied for a draft; any other path is left alone. */
+  abstract deleteDraftPicture(path: string): Promise<void>;
 }
+
+/** The drafts' picture folder inside the application support directory. */
+export const DRAFT_PICTURE_FOLDER = 'draft_pictures';
 
 export interface DraftTopicServiceOptions {
   readonly fileSystem: FileSystem;
@@ -62,6 +72,38 @@ export class DraftTopicServiceImpl extends DraftTopicService {
     const draft = this.readStored();
     if (draft?.pictureFilePath) void this.deletePicture(draft.pictureFilePath);
     void delegate.remove();
+  }
+
+  async keepDraftPicture(path: string): Promise<string> {
+    const folder = await this.pictureFolder();
+    if (isInside(folder, path)) return path;
+    const bytes = await this.fileSystem.readBytes(path);
+    if (bytes === null) throw new Error(`The picture file ${path} does not exist`);
+    const dot = path.lastIndexOf('.');
+    const ext =
+      dot > path.lastIndexOf('/')
+        ? path
+            .slice(dot)
+            .toLowerCase()
+            .replace(/[^.a-z0-9]/g, '')
+        : '';
+    const random = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
+      b.toString(16).padStart(2, '0'),
+    ).join('');
+    await this.fileSystem.createDirectory(folder);
+    const copy = `${folder}/${random}${ext}`;
+    await this.fileSystem.writeBytes(copy, bytes);
+    return copy;
+  }
+
+  async deleteDraftPicture(path: string): Promise<void> {
+    if (!isInside(await this.pictureFolder(), path)) return;
+    await this.deletePicture(path);
+  }
+
+  private async pictureFolder(): Promise<string> {
+    const support = (await this.directories.getApplicationSupportDirectory()).replace(/\/+$/, '');
+    return `${support}/${DRAFT_PICTURE_FOLDER}`;
   }
 
   /**
