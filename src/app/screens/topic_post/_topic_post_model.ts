@@ -1,0 +1,356 @@
+// The question form's state: fields, validation, the draft, the picture and posting.
+import { ClientErrorExt } from '../../ext/client_error_ext';
+import type { AgeRange } from '../../model/age_range';
+import type { Category, SubCategory } from '../../model/category';
+import { ErrorEvent, ErrorKind } from '../../model/error_event';
+import type { Gender } from '../../model/gender';
+import { TopicPostRequest } from '../../model/topic_post';
+import { TopicPostDraft } from '../../model/topic_post_draft';
+import type { FormLogger } from '../../services/analytics_service';
+import type { DraftTopicService } from '../../services/draft_topic_service';
+import type { SessionService } from '../../services/session_service';
+import type { TopicService } from '../../services/topic_service';
+import { imageMimeType } from '../../../platform/image_mime';
+import { Log } from '../../util/log';
+import { ChangeNotifier } from '../../util/observable';
+
+export const TITLE_MIN_LENGTH = 10;
+export const TITLE_MAX_LENGTH = 50;
+export const BODY_MAX_LENGTH = 800;
+
+export interface TopicPostModelDeps {
+  readonly draftTopicService: DraftTopicService;
+  readonly topicService: Pick<TopicService, 'getCategories' | 'postTopic'>;
+  readonly sessionService: Pick<SessionService, 'account' | 'syncAccount'>;
+  readonly formLogger: Pick<
+    FormLogger,
+    'clickEntry' | 'clickDraftSave' | 'clickDraftCancel' | 'clickDraftDiscard'
+  >;
+  /** Whether a picture file named by the draft is still there. */
+  readonly fileExists: (path: string) => Promise<boolean>;
+}
+
+/** Closes the route the choice was made on, with its result. */
+export type CloseWith = (result?: unknown) => void;
+
+export class TopicPostModel extends ChangeNotifier {
+  errorEvent: ErrorEvent | null = null;
+  isNicknameDialogShown = false;
+  pickedImage: string | null = null;
+  private _ageRange: AgeRange | null = null;
+  private _gender: Gender | null = null;
+  private _title = '';
+  isTitleEdited = false;
+  private _body = '';
+  offeredCategories: readonly Category[] = [];
+  private _selectedCategory: Category | null = null;
+  private _selectedSubCategory: SubCategory | null = null;
+  isPosting = false;
+  isValid = false;
+  isNoteExpanded = false;
+  /** The categories could not be loaded; opening a dropdown tries again. */
+  categoriesFailed = false;
+  /** The form has been closed by one of its own ways (posted, saved, discarded). */
+  isClosed = false;
+
+  private readonly draftTopicService: DraftTopicService;
+  private readonly topicService: TopicPostModelDeps['topicService'];
+  private readonly sessionService: TopicPostModelDeps['sessionService'];
+  private readonly formLogger: TopicPostModelDeps['formLogger'];
+  private readonly fileExists: (path: string) => Promise<boolean>;
+  private categoriesLoad: Promise<void> | null = null;
+  /** The first load: with a draft, its restoring; settled either way. */
+  readonly started: Promise<void>;
+
+  constructor(deps: TopicPostModelDeps) {
+    super();
+    this.draftTopicService = deps.draftTopicService;
+    this.topicService = deps.topicService;
+    this.sessionService = deps.sessionService;
+    this.formLogger = deps.formLogger;
+    this.fileExists = deps.fileExists;
+    const draft = this.draftTopicService.getDraftTopic();
+    this.started = draft === null ? this.fetchCategories() : this._restoreDraftTopic(draft);
+  }
+
+  get ageRange(): AgeRange | null {
+    return this._ageRange;
+  }
+  set ageRange(value: AgeRange | null) {
+    this._ageRange = value;
+    this.changed();
+  }
+
+  get gender(): Gender | null {
+    return this._gender;
+  }
+  set gender(value: Gender | null) {
+    this._gender = value;
+    this.changed();
+  }
+
+  get title(): string {
+    return this._title;
+  }
+  set title(value: string) {
+    this._title = value;
+    if (value !== '') this.isTitleEdited = true;
+    this.changed();
+  }
+
+  get body(): string {
+    return this._body;
+  }
+  set body(value: string) {
+    this._body = value;
+    this.changed();
+  }
+
+  get selectedCategory(): Category | null {
+    return this._selectedCategory;
+  }
+  set selectedCategory(value: Category | null) {
+    if (value === this._selectedCategory) return;
+    this._selectedCategory = value;
+    this._selectedSubCategory = null;
+    this.changed();
+  }
+
+  get selectedSubCategory(): SubCategory | null {
+    return this._selectedSubCategory;
+  }
+  set selectedSubCategory(value: SubCategory | null) {
+    this._selectedSubCategory = value;
+    this.changed();
+  }
+
+  /** The selected category takes a picture: only then is one shown, posted and kept in a draft. */
+  get canUploadImage(): boolean {
+    return this._selectedCategory?.canUploadImage === true;
+  }
+
+  /** The picture as the form uses it: none while the category takes none. */
+  get effectiveImage(): string | null {
+    return this.canUploadImage ? this.pickedImage : null;
+  }
+
+  /** The title is shown in its error state. */
+  get titleHasError(): boolean {
+    return this.isTitleEdited && this._title.length < TITLE_MIN_LENGTH;
+  }
+
+  get shouldSetNickname(): boolean {
+    const account = this.sessionService.account;
+    return (account === null || !account.nickname) && !this.isNicknameDialogShown;
+  }
+
+  /**
+   * Loads the offered categories. A failure is shown as an error bar and leaves the list empty;
+   * the next call (opening a dropdown) tries again. Calls while one runs share it.
+   */
+  fetchCategories(): Promise<void> {
+    this.categoriesLoad ??= (async () => {
+      try {
+        this.offeredCategories = await this.topicService.getCategories();
+        this.categoriesFailed = false;
+      } catch (e) {
+        this.categoriesFailed = true;
+        this.errorEvent = toErrorEvent(e);
+        Log.w(`form: the categories could not be loaded: ${String(e)}`);
+      } finally {
+        this.categoriesLoad = null;
+      }
+      this.changed();
+    })();
+    return this.categoriesLoad;
+  }
+
+  /** A dropdown is being opened: without categories, they are asked for again. */
+  onOpenDropdown(): void {
+    if (this.categoriesFailed && this.offeredCategories.length === 0) void this.fetchCategories();
+  }
+
+  private async _restoreDraftTopic(draft: TopicPostDraft): Promise<void> {
+    if (draft.title !== null) this.title = draft.title;
+    if (draft.body !== null) this.body = draft.body;
+    if (draft.ageRange !== null) this.ageRange = draft.ageRange;
+    if (draft.gender !== null) this.gender = draft.gender;
+    const picture = draft.pictureFilePath;
+    if (picture !== null && (await this.fileExists(picture).catch(() => false))) {
+      this.pickedImage = picture;
+      this.notifyListeners();
+    }
+    await this.fetchCategories();
+    const category = this.offeredCategories.find((c) => c.id === draft.categoryId);
+    if (category === undefined) return;
+    this.selectedCategory = category;
+    if (draft.subCategoryId !== null) {
+      const sub = category.subCategories.find((s) => s.id === draft.subCategoryId);
+      if (sub !== undefined) this.selectedSubCategory = sub;
+    }
+  }
+
+  private _validate(): void {
+    const titleLength = this._title.length;
+    const bodyLength = this._body.length;
+    this.isValid =
+      this._ageRange !== null &&
+      this._gender !== null &&
+      titleLength >= TITLE_MIN_LENGTH &&
+      titleLength <= TITLE_MAX_LENGTH &&
+      bodyLength >= 1 &&
+      bodyLength <= BODY_MAX_LENGTH &&
+      this._selectedCategory !== null &&
+      this._selectedSubCategory !== null;
+  }
+
+  private changed(): void {
+    this._validate();
+    this.notifyListeners();
+  }
+
+  onPickedImage(path: string): void {
+    if (imageMimeType(path) === null) {
+      this.pickedImage = null;
+      this.errorEvent = new ErrorEvent(ErrorKind.UnsupportedImageFormat);
+    } else {
+      this.pickedImage = path;
+    }
+    this.notifyListeners();
+  }
+
+  onPressDeleteImageButton(): void {
+    this.pickedImage = null;
+    this.notifyListeners();
+  }
+
+  expandNote(): void {
+    this.isNoteExpanded = true;
+    this.notifyListeners();
+  }
+
+  /** Posts the question; on success closes the form with the request as its result. */
+  async onPressedPostTopic(close: CloseWith): Promise<void> {
+    void this.formLogger.clickEntry().catch(() => {});
+    if (!this.isValid || this.isPosting || this.isClosed) return;
+    this.isPosting = true;
+    this.notifyListeners();
+    const request = new TopicPostRequest({
+      title: this._title,
+      body: this._body,
+      category: this._selectedCategory!,
+      subCategory: this._selectedSubCategory!,
+      gender: this._gender!,
+      ageRange: this._ageRange!,
+      picture: this.effectiveImage,
+    });
+    try {
+      await this.topicService.postTopic(request);
+    } catch (e) {
+      const event = e instanceof ErrorEvent ? e : ClientErrorExt.errorEventOf(e);
+      if (event === null) {
+        this.isPosting = false;
+        this.notifyListeners();
+        throw e;
+      }
+      this.errorEvent = event;
+      this.isPosting = false;
+      this.notifyListeners();
+      return;
+    }
+    // Posted: from here the form is closed whatever follows, and never saved as a draft again.
+    this.isClosed = true;
+    try {
+      await this.sessionService.syncAccount();
+    } catch (e) {
+      Log.w(`form: the account could not be refreshed after posting: ${String(e)}`);
+    }
+    this.draftTopicService.deleteDraftTopic();
+    close(request);
+  }
+
+  /** The draft of what the form holds, with the given picture path. */
+  private draftWith(picturePath: string | null): TopicPostDraft {
+    return new TopicPostDraft({
+      title: this._title,
+      body: this._body,
+      categoryId: this._selectedCategory?.id ?? null,
+      subCategoryId: this._selectedSubCategory?.id ?? null,
+      gender: this._gender,
+      ageRange: this._ageRange,
+      pictureFilePath: picturePath,
+    });
+  }
+
+  /**
+   * Stores what the form holds as the draft. The picture is copied first and the new draft stored
+   * before the old draft's picture is deleted, so a failure on the way loses nothing stored.
+   */
+  async saveDraft(): Promise<void> {
+    const previous = this.draftTopicService.getDraftTopic()?.pictureFilePath ?? null;
+    const image = this.effectiveImage;
+    const copy = image === null ? null : await this.draftTopicService.keepDraftPicture(image);
+    this.draftTopicService.saveDraftTopic(this.draftWith(copy));
+    if (previous !== null && previous !== copy) {
+      await this.draftTopicService.deleteDraftPicture(previous).catch(() => {});
+    }
+  }
+
+  async onPressedSavePostTopicDraft(closeSheet: CloseWith): Promise<void> {
+    void this.formLogger.clickDraftSave().catch(() => {});
+    if (this.isClosed) return closeSheet(true);
+    try {
+      await this.saveDraft();
+    } catch (e) {
+      Log.w(`form: the draft could not be saved: ${String(e)}`);
+      this.errorEvent = new ErrorEvent(ErrorKind.Other, e);
+      this.notifyListeners();
+      closeSheet(false);
+      return;
+    }
+    this.isClosed = true;
+    closeSheet(true);
+  }
+
+  onPressedDiscardPostTopicDraft(closeSheet: CloseWith): void {
+    void this.formLogger.clickDraftDiscard().catch(() => {});
+    this.draftTopicService.deleteDraftTopic();
+    this.isClosed = true;
+    closeSheet(true);
+  }
+
+  onPressedCancelPostTopicDraft(closeSheet: CloseWith): void {
+    void this.formLogger.clickDraftCancel().catch(() => {});
+    closeSheet(false);
+  }
+
+  /**
+   * The form is going away by another way than its own (a new root, maintenance): what was typed
+   * is kept as the draft, unless the form was posted, saved or discarded.
+   */
+  async onRemovedUnexpectedly(): Promise<void> {
+    if (this.isClosed || this.isPosting) return;
+    this.isClosed = true;
+    try {
+      await this.saveDraft();
+    } catch (e) {
+      Log.w(`form: the draft could not be kept: ${String(e)}`);
+    }
+  }
+
+  /** After the nickname dialog: the account is read again; the dialog may then show again. */
+  async onNicknameSettingCompleted(): Promise<void> {
+    try {
+      await this.sessionService.syncAccount();
+    } catch (e) {
+      Log.w(`form: the account could not be read: ${String(e)}`);
+    }
+    this.isNicknameDialogShown = false;
+    this.notifyListeners();
+  }
+}
+
+function toErrorEvent(e: unknown): ErrorEvent {
+  if (e instanceof ErrorEvent) return e;
+  return ClientErrorExt.errorEventOf(e) ?? new ErrorEvent(ErrorKind.Other, e);
+}
