@@ -15,6 +15,8 @@ import { AppDirectories } from '../platform/directories';
 import { DeviceInfoSource } from '../platform/device_info';
 import { FileSystem } from '../platform/files';
 import { GoogleSignIn } from '../platform/google_sign_in';
+import { ImagePicker } from '../platform/image_picker';
+import { Permissions } from '../platform/permissions';
 import { RemoteConfig } from '../platform/remote_config';
 import { Sqlite } from '../platform/sqlite';
 import { JsonWorker, Transport } from '../platform/transport';
@@ -228,6 +230,10 @@ export function providers(config: AppConfig): Provider[] {
     ),
     provider(AppLinks, () => facility(AppLinks)),
     provider(AppLifecycle, () => facility(AppLifecycle)),
+    // The question form picks pictures and reads them back.
+    provider(FileSystem, () => facility(FileSystem)),
+    provider(ImagePicker, () => facility(ImagePicker)),
+    provider(Permissions, () => facility(Permissions)),
     provider(UrlLauncher, () => facility(UrlLauncher)),
     provider(WebViewCookieManager, () => facility(WebViewCookieManager)),
     // The screens with a web view make its controllers over this host.

@@ -40,7 +40,10 @@ const TopicDetailPage = screen(
   () => import('./screens/topic_detail/_topic_detail'),
   (m) => m.TopicDetailPage,
 );
-const TopicPostPage = placeholder('TopicPostPage');
+const TopicPostPage = screen(
+  () => import('./screens/topic_post/_topic_post'),
+  (m) => m.TopicPostPage,
+);
 const PreferencePage = screen(
   () => import('./screens/preference/_preference'),
   (m) => m.PreferencePage,

@@ -134,6 +134,18 @@ export class TopicPostModel extends ChangeNotifier {
     return this.canUploadImage ? this.pickedImage : null;
   }
 
+  /** Something has been typed, chosen or attached. */
+  get hasContent(): boolean {
+    return (
+      this._title !== '' ||
+      this._body !== '' ||
+      this._ageRange !== null ||
+      this._gender !== null ||
+      this._selectedCategory !== null ||
+      this.pickedImage !== null
+    );
+  }
+
   /** The title is shown in its error state. */
   get titleHasError(): boolean {
     return this.isTitleEdited && this._title.length < TITLE_MIN_LENGTH;
@@ -329,7 +341,7 @@ export class TopicPostModel extends ChangeNotifier {
    * is kept as the draft, unless the form was posted, saved or discarded.
    */
   async onRemovedUnexpectedly(): Promise<void> {
-    if (this.isClosed || this.isPosting) return;
+    if (this.isClosed || this.isPosting || !this.hasContent) return;
     this.isClosed = true;
     try {
       await this.saveDraft();

@@ -1,7 +1,7 @@
 // The my-page tab's routes.
 import type { ReactNode } from 'react';
-import { TabPlaceholder } from '../_tab_placeholder';
+import { AccountPage } from './_account';
 
 export const accountRoutes: Readonly<Record<string, () => ReactNode>> = {
-  '/mypage': () => <TabPlaceholder title="マイページ" />,
+  '/mypage': () => <AccountPage />,
 };

@@ -1,0 +1,306 @@
+// The my page: the user's own consultations and saved ones, the e-mail notice, login and settings.
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppNavigator } from '../../../app_navigator';
+import { S } from '../../../generated/l10n';
+import type { MyTopic } from '../../../model/my_topic';
+import { SessionStatus } from '../../../model/session';
+import type { TopicSummary } from '../../../model/topic';
+import { SessionService } from '../../../services/session_service';
+import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
+import { FloatAppBarScrollPhysics } from '../../../widgets/float_app_bar_scroll_physics';
+import type { Route } from '../../../widgets/navigator/navigator_state';
+import { NestedScrollView, useNestedScrollView, useOuterOffset } from '../../../widgets/nested_scroll_view';
+import { useLookup, useObserve, useSelect, useService, useViewModel } from '../../../widgets/provider_scope';
+import type { Observable } from '../../../util/observable';
+import { QuestionShimmer } from '../../../widgets/question';
+import { RefreshIndicator } from '../../../widgets/refresh_indicator';
+import { SvgIcon } from '../../../widgets/svg_icon';
+import { PositionControllableScrollView } from '../position_controllable_scroll_view';
+import { RootModel } from '../_root_model';
+import { AccountTab } from '../_root_tabs';
+import { AccountModel } from './_account_model';
+import { AccountTopicItem } from './_account_topic_item';
+
+const APP_BAR_HEIGHT = 56;
+
+/** The root screen's route, whose visibility events the page follows; none outside the app. */
+function rootRouteOf(appNavigator: AppNavigator): Route | null {
+  const routes = appNavigator.navigatorKey.currentState?.routes ?? [];
+  return [...routes].reverse().find((r) => r.settings.name === '/root') ?? null;
+}
+
+export function AccountPage(): ReactNode {
+  const model = useViewModel(
+    (l) => new AccountModel(l, rootRouteOf(l(AppNavigator))),
+    (m) => setTimeout(() => void m.refresh(), 0),
+  );
+  const session = useService(SessionService);
+  const status = useObserve(session.sessionNotifier);
+  const s = S.current;
+  return (
+    <div data-testid="account-page" style={{ height: '100%', background: '#F7F7F7' }}>
+      <ErrorViewer errorEvent={useErrorEvent(model)} />
+      <NestedScrollView
+        headerExtent={APP_BAR_HEIGHT}
+        coordination="float"
+        header={
+          <AppBar position="static" color="inherit" elevation={4} sx={{ background: '#fff' }}>
+            <Toolbar sx={{ minHeight: APP_BAR_HEIGHT, justifyContent: 'center', position: 'relative' }}>
+              <h1 style={{ margin: 0, fontSize: 18, fontWeight: 'bold', color: '#333' }}>{s.labelMyPage}</h1>
+              <Tooltip title={s.preference}>
+                <IconButton
+                  aria-label={s.preference}
+                  sx={{ position: 'absolute', right: 4 }}
+                  onClick={() => void model.onPressSettings()}
+                >
+                  <SvgIcon asset="assets/icon_setting.svg" width={24} height={24} />
+                </IconButton>
+              </Tooltip>
+            </Toolbar>
+          </AppBar>
+        }
+      >
+        <AccountBody model={model} loggedOut={status === SessionStatus.NotLoggedIn} />
+      </NestedScrollView>
+    </div>
+  );
+}
+
+function AccountBody({ model, loggedOut }: { model: AccountModel; loggedOut: boolean }): ReactNode {
+  const offset = useOuterOffset(useNestedScrollView());
+  const showRegisterEmail = useSelect(model, (m) => m.showRegisterEmail);
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: APP_BAR_HEIGHT - offset,
+        boxSizing: 'border-box',
+      }}
+    >
+      {showRegisterEmail && <EmailRegisterItem onTap={() => void model.onTapRegisterEmail()} />}
+      <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+        {loggedOut ? <LoginMessage model={model} /> : <AccountContentTabView model={model} />}
+      </div>
+    </div>
+  );
+}
+
+function EmailRegisterItem({ onTap }: { onTap: () => void }): ReactNode {
+  return (
+    <Card
+      square
+      elevation={1}
+      role="button"
+      data-testid="email-register-item"
+      onClick={onTap}
+      sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', background: '#fff', flex: 'none' }}
+    >
+      <span style={{ margin: '28px 12px 28px 16px', display: 'flex' }}>
+        <SvgIcon asset="assets/unread_badge.svg" width={10} height={10} />
+      </span>
+      <span style={{ color: '#444', fontWeight: 600, fontSize: 14 }}>{S.current.msgRegisterEmail}</span>
+    </Card>
+  );
+}
+
+function LoginMessage({ model }: { model: AccountModel }): ReactNode {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '16px 8px 0' }}>
+      <Button
+        variant="contained"
+        color="secondary"
+        disableElevation
+        onClick={() => void model.onPressedLoginButton()}
+        sx={{ px: 4, py: 1.5, color: '#fff', fontWeight: 'bold' }}
+      >
+        {S.current.login}
+      </Button>
+    </div>
+  );
+}
+
+const NO_ROOT: Observable<null> = { subscribe: () => () => {}, getSnapshot: () => null };
+
+const TABS = [AccountTab.OwnTopics, AccountTab.SavedTopics] as const;
+
+function useRootModel(): RootModel | null {
+  const lookup = useLookup();
+  const [root] = useState(() => {
+    try {
+      return lookup(RootModel);
+    } catch {
+      return null;
+    }
+  });
+  return root;
+}
+
+function AccountContentTabView({ model }: { model: AccountModel }): ReactNode {
+  const root = useRootModel();
+  const theme = useTheme();
+  const rootTab = useSelect<unknown, AccountTab>(root ?? NO_ROOT, (r) =>
+    r instanceof RootModel ? r.accountTab : AccountTab.OwnTopics,
+  );
+  const [tab, setTab] = useState<AccountTab>(rootTab);
+  // An app link chose another tab: follow it.
+  useEffect(() => {
+    if (rootTab !== tab) setTab(rootTab);
+    // Only the root's choice moves the tab here; the user's choice goes the other way.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rootTab]);
+  useEffect(() => {
+    void model.refresh();
+  }, [model]);
+  const s = S.current;
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ background: '#fff', flex: 'none' }}>
+        <Tabs
+          value={TABS.indexOf(tab)}
+          variant="fullWidth"
+          onChange={(_e, index: number) => {
+            const next = TABS[index]!;
+            setTab(next);
+            root?.selectAccountTab(next);
+          }}
+          slotProps={{ indicator: { style: { height: 3, backgroundColor: theme.palette.primary.main } } }}
+          sx={{
+            m: '8px 16px 0',
+            '& .MuiTab-root': { color: '#555', fontSize: 14, fontWeight: 600 },
+            '& .MuiTab-root.Mui-selected': { color: theme.palette.primary.main },
+          }}
+        >
+          <Tab label={s.labelOwnTopics} />
+          <Tab label={s.labelSavedTopics} />
+        </Tabs>
+        <div style={{ height: 1, background: '#E0E0E0', margin: '0 16px' }} />
+      </div>
+      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+        <TabPane shown={tab === AccountTab.OwnTopics}>
+          <OwnTopicListView model={model} />
+        </TabPane>
+        <TabPane shown={tab === AccountTab.SavedTopics}>
+          <SavedTopicListView model={model} />
+        </TabPane>
+      </div>
+    </div>
+  );
+}
+
+function TabPane({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+  return (
+    <div
+      role="tabpanel"
+      aria-hidden={!shown || undefined}
+      style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function OwnTopicListView({ model }: { model: AccountModel }): ReactNode {
+  const topics = useSelect(model, (m) => m.myTopics);
+  const hasMore = useSelect(model, (m) => m.hasMoreOwnTopics);
+  return (
+    <TopicListView
+      model={model}
+      testId="own-topics"
+      topics={topics}
+      unread={(t) => (t as MyTopic).unread}
+      hasMore={hasMore}
+      onLoadMore={() => model.onPressLoadMoreMOwnTopics()}
+    />
+  );
+}
+
+function SavedTopicListView({ model }: { model: AccountModel }): ReactNode {
+  const topics = useSelect(model, (m) => m.savedTopics);
+  const hasMore = useSelect(model, (m) => m.hasMoreSavedTopics);
+  return (
+    <TopicListView
+      model={model}
+      testId="saved-topics"
+      topics={topics}
+      unread={() => false}
+      hasMore={hasMore}
+      onLoadMore={() => model.onPressLoadMoreSavedTopics()}
+    />
+  );
+}
+
+function TopicListView({
+  model,
+  testId,
+  topics,
+  unread,
+  hasMore,
+  onLoadMore,
+}: {
+  model: AccountModel;
+  testId: string;
+  topics: readonly TopicSummary[];
+  unread: (topic: TopicSummary) => boolean;
+  hasMore: boolean;
+  onLoadMore: () => Promise<void>;
+}): ReactNode {
+  const busy = useSelect(
+    model,
+    (m) => ({ refreshing: m.isRefreshing, silent: m.isSilentRefresh, more: m.isLoadingMore }),
+    (a, b) => a.refreshing === b.refreshing && a.silent === b.silent && a.more === b.more,
+  );
+  const waiting = (busy.silent && busy.refreshing) || busy.more;
+  return (
+    <RefreshIndicator onRefresh={() => model.refresh({ byUser: true })}>
+      <PositionControllableScrollView
+        testId={testId}
+        physics={(nested) => new FloatAppBarScrollPhysics(nested)}
+        style={{ height: '100%', overscrollBehavior: 'none' }}
+      >
+        <div style={{ height: 8 }} />
+        {topics.map((t) => (
+          <AccountTopicItem key={t.id} topic={t} unread={unread(t)} onTap={() => void model.onItemTap(t)} />
+        ))}
+        {topics.length === 0 && !waiting && (
+          <div style={{ margin: '8px 16px 0', color: '#555', fontSize: 14 }}>{S.current.msgNoTopic}</div>
+        )}
+        {topics.length === 0 && waiting && (
+          <Card sx={{ m: '8px 16px 16px', p: 2 }} data-testid="topic-placeholder">
+            <QuestionShimmer withIcon={false} />
+          </Card>
+        )}
+        {hasMore && !busy.more && (
+          <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+            <Button
+              variant="outlined"
+              disabled={busy.refreshing || busy.more}
+              onClick={() => void onLoadMore()}
+              sx={{
+                background: '#fff',
+                px: 4,
+                py: 2,
+                color: '#333',
+                borderColor: 'rgba(0, 0, 0, 0.12)',
+                '&:hover': { background: '#fff', borderColor: 'rgba(0, 0, 0, 0.12)' },
+              }}
+            >
+              {S.current.loadMore}
+            </Button>
+          </div>
+        )}
+        <div style={{ height: 56 }} />
+      </PositionControllableScrollView>
+    </RefreshIndicator>
+  );
+}
