@@ -84,6 +84,12 @@ function services(account: { remainQuestionCount: number } | null) {
         getPersonalizedTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
         getPopularTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
         getRecentTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
+        // What the my page, built with the root, reads.
+        myTopicUpdateNotifier: new ValueNotifier(null),
+        savedTopicsNotifier: new ValueNotifier([[], false]),
+        getMyLatestTopics: async () => [[], false],
+        loadLatestSavedTopics: async () => {},
+        clearSavedTopics: () => {},
       },
     ],
     [AdvertisementService, { getBanner: async () => null }],
