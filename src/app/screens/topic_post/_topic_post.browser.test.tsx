@@ -1,0 +1,297 @@
+import { describe, expect, it, vi } from 'vitest';
+import { cdp, page, userEvent } from 'vitest/browser';
+import { FileSystem } from '../../../platform/files';
+import { ImagePicker, type PickedImage, type PickImageOptions } from '../../../platform/image_picker';
+import { Permissions, type PermissionStatus } from '../../../platform/permissions';
+import { fakeLocator } from '../../../test_support/fake_locator';
+import { imeType } from '../../../test_support/ime';
+import { render } from '../../../test_support/render';
+import { AppNavigator } from '../../app_navigator';
+import { Category, SubCategory } from '../../model/category';
+import { PatientAccount } from '../../model/patient_account';
+import { MemberStatus, PaymentStatus } from '../../model/session';
+import type { TopicPostDraft } from '../../model/topic_post_draft';
+import { AccountService } from '../../services/account_service';
+import { AnalyticsService } from '../../services/analytics_service';
+import { DraftTopicService } from '../../services/draft_topic_service';
+import { SessionService } from '../../services/session_service';
+import { TopicService } from '../../services/topic_service';
+import { appErrorBar, ErrorSnackbar } from '../../util/error_util';
+import { TopicPostPage } from './_topic_post';
+
+const SHOTS = '/tmp/shots/h16';
+
+const dermatology = new Category({
+  id: 1,
+  title: '皮膚',
+  canUploadImage: true,
+  subCategories: [new SubCategory({ id: 11, title: '湿疹' }), new SubCategory({ id: 12, title: 'かゆみ' })],
+});
+const neurology = new Category({
+  id: 2,
+  title: '脳・神経',
+  canUploadImage: false,
+  subCategories: [new SubCategory({ id: 21, title: '頭痛' })],
+});
+
+function account(nickname: string | null) {
+  return new PatientAccount({
+    id: 1,
+    nickname,
+    uid: 'u1',
+    paymentStatus: PaymentStatus.Free,
+    memberStatus: MemberStatus.free,
+    remainQuestionCount: 3,
+    validEmail: true,
+  });
+}
+
+/** A 320x240 picture: the left half green, the right half orange. */
+async function samplePng(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(320, 240);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#28C8A0';
+  g.fillRect(0, 0, 160, 240);
+  g.fillStyle = '#FA7864';
+  g.fillRect(160, 0, 160, 240);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+interface Options {
+  nickname?: string | null;
+  categories?: () => Promise<Category[]>;
+  camera?: PermissionStatus;
+  postNickname?: (n: string) => Promise<void>;
+}
+
+async function showForm(options: Options = {}) {
+  const files = new Map<string, Uint8Array>();
+  let draft: TopicPostDraft | null = null;
+  const posted: unknown[] = [];
+  const picks: PickImageOptions[] = [];
+  let nextPick: PickedImage | null = null;
+  const fileSystem = {
+    exists: async (p: string) => files.has(p),
+    readBytes: async (p: string) => files.get(p) ?? null,
+    writeBytes: async (p: string, b: Uint8Array) => void files.set(p, b),
+  };
+  const permissions = {
+    request: vi.fn(async () => options.camera ?? 'granted'),
+    openAppSettings: vi.fn(async () => true),
+  };
+  const imagePicker = {
+    pickImage: async (o: PickImageOptions) => {
+      picks.push(o);
+      if (nextPick !== null) files.set(nextPick.path, nextPick.bytes);
+      return nextPick;
+    },
+  };
+  const session = {
+    account: account(options.nickname === undefined ? 'はなこ' : options.nickname),
+    syncAccount: vi.fn(async () => session.account),
+  };
+  const accountService = {
+    postNickname: vi.fn(
+      options.postNickname ??
+        (async (n: string) => {
+          session.account = account(n);
+        }),
+    ),
+  };
+  const appNavigator = { showHalvexPage: vi.fn(async () => {}) };
+  const locator = fakeLocator([
+    [
+      DraftTopicService,
+      {
+        getDraftTopic: () => draft,
+        saveDraftTopic: (d: TopicPostDraft) => void (draft = d),
+        deleteDraftTopic: () => void (draft = null),
+        keepDraftPicture: async (p: string) => p,
+        deleteDraftPicture: async () => {},
+      },
+    ],
+    [
+      TopicService,
+      {
+        getCategories: options.categories ?? (async () => [dermatology, neurology]),
+        postTopic: async (r: unknown) => void posted.push(r),
+      },
+    ],
+    [SessionService, session],
+    [AccountService, accountService],
+    [AnalyticsService, new AnalyticsService({ logEvent: async () => {} } as never)],
+    [FileSystem, fileSystem],
+    [ImagePicker, imagePicker],
+    [Permissions, permissions],
+    [AppNavigator, appNavigator],
+  ]);
+  appErrorBar.hide();
+  const shown = await render(
+    <div style={{ height: 915, position: 'relative' }}>
+      <TopicPostPage />
+      <ErrorSnackbar />
+    </div>,
+    { locator, route: { name: '/form' } },
+  );
+  // The screen's height, so sheets and dialogs sit where the phone shows them.
+  shown.container.style.height = '915px';
+  return {
+    posted,
+    picks,
+    permissions,
+    accountService,
+    appNavigator,
+    draft: () => draft,
+    willPick: (p: PickedImage | null) => (nextPick = p),
+  };
+}
+
+async function choose(label: string, option: string) {
+  await page.getByRole('combobox', { name: label, exact: true }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+const postButton = () => page.getByRole('button', { name: '相談を投稿する' });
+
+describe('the question form', () => {
+  it('is filled in, takes a picture from the library and posts it', async () => {
+    const t = await showForm();
+    await expect.element(page.getByRole('heading', { name: '医師に相談する' })).toBeVisible();
+    await expect.element(page.getByText('相談の対象者について')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/form_empty.png` });
+    await expect.element(postButton()).toBeDisabled();
+
+    await choose('対象者の年齢', '30代');
+    await page.getByRole('button', { name: '女性' }).click();
+    await page.getByRole('textbox', { name: 'タイトル' }).fill('腕に赤い');
+    // Fewer than ten characters once typed: the error state.
+    await expect
+      .element(page.getByRole('textbox', { name: 'タイトル' }))
+      .toHaveAttribute('aria-invalid', 'true');
+    await page.getByRole('textbox', { name: 'タイトル' }).fill('腕に赤い湿疹ができました');
+    await expect.element(page.getByText('12/50')).toBeVisible();
+    await page.getByRole('textbox', { name: '本文' }).fill('三日前から腕にかゆみのある湿疹があります。');
+    await choose('カテゴリ', '皮膚');
+    await choose('サブカテゴリ', '湿疹');
+    await expect.element(postButton()).toBeEnabled();
+
+    t.willPick({
+      path: '/tmp/picker/a/photo.png',
+      name: 'photo.png',
+      mimeType: 'image/png',
+      bytes: await samplePng(),
+    });
+    await page.getByRole('button', { name: '写真を選択する' }).click();
+    await expect.element(page.getByText('写真を撮る')).toBeVisible();
+    await page.getByText('ライブラリから選択').click();
+    await expect
+      .poll(() => document.querySelector<HTMLImageElement>('[data-testid="picked-image"] img')?.naturalWidth)
+      .toBe(320);
+    expect(t.picks).toEqual([
+      { source: 'gallery', preferredCameraDevice: 'rear', requestFullMetadata: true },
+    ]);
+    await page.screenshot({ path: `${SHOTS}/form_filled.png` });
+    document.querySelector('[data-testid="picked-image"]')!.scrollIntoView();
+    await page.screenshot({ path: `${SHOTS}/form_photo.png` });
+
+    await postButton().click();
+    await vi.waitFor(() => expect(t.posted).toHaveLength(1));
+    expect((t.posted[0] as { picture: string }).picture).toBe('/tmp/picker/a/photo.png');
+  });
+
+  it('drops the sub-category when another category is chosen, and hides the picture slot', async () => {
+    await showForm();
+    await choose('カテゴリ', '皮膚');
+    await choose('サブカテゴリ', 'かゆみ');
+    await expect.element(page.getByText('写真の添付')).toBeVisible();
+    await choose('カテゴリ', '脳・神経');
+    await expect
+      .element(page.getByRole('combobox', { name: 'サブカテゴリ', exact: true }))
+      .toHaveTextContent('選択してください');
+    await expect.element(page.getByText('写真の添付')).not.toBeInTheDocument();
+  });
+
+  it('asks before leaving and keeps the form on cancel', async () => {
+    const t = await showForm();
+    await page.getByRole('textbox', { name: 'タイトル' }).fill('途中まで');
+    await page.getByRole('button', { name: '閉じる' }).click();
+    await expect.element(page.getByText('下書き保存しますか？')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/leave_sheet.png` });
+    await page.getByRole('button', { name: 'キャンセル' }).click();
+    await expect.element(page.getByTestId('leave-sheet')).not.toBeInTheDocument();
+    await page.getByRole('button', { name: '閉じる' }).click();
+    await page.getByRole('button', { name: '下書き保存する' }).click();
+    await vi.waitFor(() => expect(t.draft()?.title).toBe('途中まで'));
+  });
+
+  it('shows the settings alert when the camera is refused, and opens the settings', async () => {
+    const t = await showForm({ camera: 'permanentlyDenied' });
+    await choose('カテゴリ', '皮膚');
+    await page.getByRole('button', { name: '写真を選択する' }).click();
+    await page.getByText('写真を撮る').click();
+    await expect.element(page.getByText('カメラの権限を許可してください')).toBeVisible();
+    await page.getByRole('button', { name: '設定' }).click();
+    expect(t.permissions.openAppSettings).toHaveBeenCalled();
+    expect(t.picks).toEqual([]);
+    await expect.element(page.getByTestId('image-picker')).toBeVisible();
+  });
+
+  it('refuses a file that is no picture at once', async () => {
+    const t = await showForm();
+    await choose('カテゴリ', '皮膚');
+    t.willPick({
+      path: '/tmp/picker/b/notes.txt',
+      name: 'notes.txt',
+      mimeType: null,
+      bytes: new Uint8Array([1, 2]),
+    });
+    await page.getByRole('button', { name: '写真を選択する' }).click();
+    await page.getByText('ライブラリから選択').click();
+    await expect.element(page.getByText('この画像の形式は非対応です')).toBeVisible();
+    await expect.element(page.getByTestId('image-picker')).toBeVisible();
+  });
+
+  it('shows a failed category load and loads again when the dropdown is opened', async () => {
+    let fail = true;
+    await showForm({
+      categories: async () => {
+        if (fail) throw new Error('offline');
+        return [dermatology];
+      },
+    });
+    await expect.element(page.getByText('エラーが発生しました')).toBeVisible();
+    fail = false;
+    await page.getByTestId('category-dropdown').click();
+    await choose('カテゴリ', '皮膚');
+  });
+});
+
+describe('the nickname dialog', () => {
+  it('opens for an account without a nickname; Enter confirming an IME conversion sends nothing', async () => {
+    const t = await showForm({ nickname: null });
+    await expect.element(page.getByRole('dialog', { name: 'ニックネームの設定' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/nickname_dialog.png` });
+    await expect.element(page.getByRole('button', { name: '決定' })).toBeDisabled();
+    await page.getByRole('textbox', { name: 'ニックネームを入力' }).click();
+    await imeType(['は', 'はな'], '花');
+    // A second word: Enter pressed while it is being composed confirms the conversion only.
+    await cdp().send('Input.imeSetComposition', { text: 'こ', selectionStart: 1, selectionEnd: 1 });
+    await userEvent.keyboard('{Enter}');
+    await cdp().send('Input.insertText', { text: '子' });
+    await expect.element(page.getByRole('textbox', { name: 'ニックネームを入力' })).toHaveValue('花子');
+    expect(t.accountService.postNickname).not.toHaveBeenCalled();
+    await page.getByRole('button', { name: '決定' }).click();
+    await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledWith('花子'));
+    await expect.element(page.getByRole('dialog', { name: 'ニックネームの設定' })).not.toBeInTheDocument();
+  });
+
+  it('stops input at 20 characters and shows the error after a failure', async () => {
+    const t = await showForm({ nickname: null, postNickname: async () => Promise.reject(new Error('500')) });
+    const field = page.getByRole('textbox', { name: 'ニックネームを入力' });
+    await field.fill('あ'.repeat(21));
+    await expect.element(field).toHaveValue('あ'.repeat(20));
+    await page.getByRole('button', { name: '決定' }).click();
+    await expect.element(page.getByRole('dialog').getByText('エラーが発生しました')).toBeVisible();
+    expect(t.accountService.postNickname).toHaveBeenCalledTimes(1);
+  });
+});
