@@ -268,7 +268,8 @@ function TopicListView({
         physics={(nested) => new FloatAppBarScrollPhysics(nested)}
         style={{ height: '100%', overscrollBehavior: 'none' }}
       >
-        <div style={{ height: 8 }} />
+        {/* The body already sits below the app bar: the list's own room for it is taken back. */}
+        <div style={{ height: 8, marginTop: -APP_BAR_HEIGHT }} />
         {topics.map((t) => (
           <AccountTopicItem key={t.id} topic={t} unread={unread(t)} onTap={() => void model.onItemTap(t)} />
         ))}

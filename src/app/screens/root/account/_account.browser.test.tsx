@@ -1,0 +1,145 @@
+import { describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { SteppingAppLifecycle } from '../../../../platform/app_lifecycle';
+import { aMyTopic, aTopicSummary } from '../../../../test_support/builders';
+import { fakeLocator } from '../../../../test_support/fake_locator';
+import { render, settle } from '../../../../test_support/render';
+import { AppNavigator } from '../../../app_navigator';
+import { AppNavigatorObserver } from '../../../app_navigator_observer';
+import type { MyTopic } from '../../../model/my_topic';
+import { PatientAccount } from '../../../model/patient_account';
+import { ReadState } from '../../../model/read_state';
+import { MemberStatus, PaymentStatus, SessionStatus } from '../../../model/session';
+import type { TopicSummary } from '../../../model/topic';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { SessionService } from '../../../services/session_service';
+import { MyTopicUpdateNotifier, TopicService, type SavedTopics } from '../../../services/topic_service';
+import { ValueNotifier } from '../../../util/observable';
+import { StreamController } from '../../../util/stream';
+import { UnreadNotifier } from '../_unread_notifier';
+import { AccountPage } from './_account';
+
+const SHOTS = '/tmp/shots/h16';
+
+function account(validEmail: boolean) {
+  return new PatientAccount({
+    id: 1,
+    nickname: 'はなこ',
+    uid: 'u1',
+    paymentStatus: PaymentStatus.Free,
+    memberStatus: MemberStatus.free,
+    remainQuestionCount: 3,
+    validEmail,
+  });
+}
+
+const mine: MyTopic[] = [
+  aMyTopic({ id: 1, title: '子供の咳が一週間続いています', unread: true, answeredDoctorCount: 2 }),
+  aMyTopic({ id: 2, title: '腕に赤い湿疹ができました', answeredDoctorCount: 1 }),
+  aMyTopic({ id: 3, title: '夜になると頭痛がします', answeredDoctorCount: 0 }),
+  aMyTopic({ id: 4, title: '花粉症の薬について', answeredDoctorCount: 3 }),
+];
+const saved: TopicSummary[] = [
+  aTopicSummary({ id: 11, title: '熱が下がらないときの受診の目安' }),
+  aTopicSummary({ id: 12, title: '子供の予防接種の間隔について' }),
+];
+
+async function showPage({ held = account(true), own = mine.slice(0, 3), more = true } = {}) {
+  const savedTopicsNotifier = new ValueNotifier<SavedTopics>(
+    [[], false],
+    (a, b) => a[0] === b[0] && a[1] === b[1],
+  );
+  const topics = {
+    myTopicUpdateNotifier: new MyTopicUpdateNotifier(),
+    savedTopicsNotifier,
+    getMyLatestTopics: vi.fn(async () => [own, more] as [MyTopic[], boolean]),
+    tryToGetMyPastTopics: vi.fn(async () => [mine, false] as [MyTopic[], boolean]),
+    loadLatestSavedTopics: async () => void (savedTopicsNotifier.value = [saved, false]),
+    tryToLoadSavedTopics: async () => {},
+    clearSavedTopics: () => void (savedTopicsNotifier.value = [[], false]),
+  };
+  const session = {
+    account: held as PatientAccount | null,
+    sessionNotifier: new ValueNotifier(held ? SessionStatus.Free : SessionStatus.NotLoggedIn),
+    onLogin: new StreamController<void>().stream,
+    onLogout: new StreamController<boolean>().stream,
+    syncAccount: vi.fn(async () => session.account),
+  };
+  const navigator = {
+    navigatorKey: { currentState: null },
+    showTopicDetail: vi.fn(async () => {}),
+    showPreference: vi.fn(async () => {}),
+    showRegisterEmailPage: vi.fn(async () => {}),
+    showLoginWithIntroduction: vi.fn(async () => {}),
+  };
+  const unread = new UnreadNotifier();
+  const locator = fakeLocator([
+    [AnalyticsService, new AnalyticsService({ logEvent: async () => {} } as never)],
+    [SessionService, session],
+    [TopicService, topics],
+    [UnreadNotifier, unread],
+    [AppNavigator, navigator],
+    [AppNavigatorObserver, new AppNavigatorObserver(new SteppingAppLifecycle())],
+  ]);
+  const shown = await render(
+    <div style={{ height: 915 }}>
+      <AccountPage />
+    </div>,
+    { locator, route: { name: '/mypage' } },
+  );
+  shown.container.style.height = '915px';
+  return { topics, session, navigator, unread };
+}
+
+describe('the my page', () => {
+  it('shows the own topics with the unread mark and the badge, then the saved ones', async () => {
+    const t = await showPage();
+    await expect.element(page.getByText('子供の咳が一週間続いています')).toBeVisible();
+    await expect.element(page.getByText('2名の医師が回答')).toBeVisible();
+    expect(document.querySelectorAll('[data-testid="account-topic-item"][data-unread]')).toHaveLength(1);
+    expect(t.unread.value).toBe(ReadState.Unread);
+    await expect.element(page.getByRole('button', { name: 'もっと見る' })).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/mypage_own.png` });
+
+    await page.getByRole('button', { name: 'もっと見る' }).click();
+    await expect.element(page.getByText('花粉症の薬について')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'もっと見る' })).not.toBeInTheDocument();
+
+    await page.getByRole('tab', { name: '保存した相談' }).click();
+    await expect.element(page.getByText('熱が下がらないときの受診の目安')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/mypage_saved.png` });
+    await page.getByText('子供の予防接種の間隔について').click();
+    expect(t.navigator.showTopicDetail).toHaveBeenCalledWith(12);
+  });
+
+  it('asks an account without a confirmed e-mail to register one', async () => {
+    const t = await showPage({ held: account(false), own: [], more: false });
+    await expect.element(page.getByText('メールアドレスを登録してください。')).toBeVisible();
+    await expect.element(page.getByTestId('own-topics').getByText('まだ相談はありません')).toBeVisible();
+    expect(t.unread.value).toBe(ReadState.Unread);
+    await page.screenshot({ path: `${SHOTS}/mypage_email.png` });
+    await page.getByText('メールアドレスを登録してください。').click();
+    await vi.waitFor(() => expect(t.session.syncAccount).toHaveBeenCalled());
+    expect(t.navigator.showRegisterEmailPage).toHaveBeenCalled();
+  });
+
+  it('offers the login to a logged-out user, and the settings to anyone', async () => {
+    const t = await showPage({ held: null });
+    await page.getByRole('button', { name: 'ログイン' }).click();
+    await vi.waitFor(() => expect(t.navigator.showLoginWithIntroduction).toHaveBeenCalled());
+    await page.screenshot({ path: `${SHOTS}/mypage_logged_out.png` });
+    await page.getByRole('button', { name: '設定' }).click();
+    expect(t.navigator.showPreference).toHaveBeenCalled();
+  });
+
+  it('shows the login button once logged out', async () => {
+    const t = await showPage();
+    await expect.element(page.getByText('子供の咳が一週間続いています')).toBeVisible();
+    await settle(() => {
+      t.session.account = null;
+      t.session.sessionNotifier.value = SessionStatus.NotLoggedIn;
+    });
+    await expect.element(page.getByRole('button', { name: 'ログイン' })).toBeVisible();
+    await expect.element(page.getByRole('tab', { name: 'あなたの相談' })).not.toBeInTheDocument();
+  });
+});
