@@ -145,7 +145,7 @@ describe('draft pictures', () => {
   it('copies a picked picture under a name of its own into the drafts folder', async () => {
     const picked = pictureIn('tmp/image_picker/abc', 'photo.JPG');
     const copy = await service.keepDraftPicture(picked);
-    const support = await new NodeAppDirectories(dataDir).getApplicationSupportDirectory();
+    const support = await new DeviceAppDirectories(dataDir).getApplicationSupportDirectory();
     expect(isInside(join(support, 'draft_pictures'), copy)).toBe(true);
     expect(copy).not.toContain('photo');
     expect(copy.endsWith('.jpg')).toBe(true);

@@ -2,7 +2,11 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FilePreferenceBackend, NodeAppDirectories, NodeFileSystem } from '../../../device/facilities/basic';
+import {
+  DeviceAppDirectories,
+  DeviceFileSystem,
+  DevicePreferenceBackend,
+} from '../../../device/facilities/storage';
 import { SharedPreferences } from '../../../platform/preferences';
 import { RecordingAnalyticsRepository } from '../../../test_support/fakes';
 import { ClientError } from '../../client/http/client_error';
@@ -62,15 +66,15 @@ let drafts: DraftTopicServiceImpl;
 let topics: FakeTopics;
 let session: { account: PatientAccount | null; syncAccount: () => Promise<PatientAccount | null> };
 let analytics: RecordingAnalyticsRepository;
-let files: NodeFileSystem;
+let files: DeviceFileSystem;
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'halvex-form-'));
-  store = await SharedPreferences.load(new FilePreferenceBackend(join(dataDir, 'prefs.json')));
-  files = new NodeFileSystem(dataDir);
+  store = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
+  files = new DeviceFileSystem(dataDir);
   drafts = new DraftTopicServiceImpl(new PreferenceRepository(store), {
     fileSystem: files,
-    directories: new NodeAppDirectories(dataDir),
+    directories: new DeviceAppDirectories(dataDir),
     log: () => {},
   });
   topics = new FakeTopics();

@@ -44,7 +44,11 @@ const saved: TopicSummary[] = [
   aTopicSummary({ id: 12, title: '子供の予防接種の間隔について' }),
 ];
 
-async function showPage({ held = account(true), own = mine.slice(0, 3), more = true } = {}) {
+async function showPage({
+  held = account(true) as PatientAccount | null,
+  own = mine.slice(0, 3),
+  more = true,
+} = {}) {
   const savedTopicsNotifier = new ValueNotifier<SavedTopics>(
     [[], false],
     (a, b) => a[0] === b[0] && a[1] === b[1],
