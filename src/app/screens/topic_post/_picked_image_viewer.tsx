@@ -70,6 +70,7 @@ export function PickedImageViewer({ path, onDelete, onChanged, onError }: Picked
         <CircularProgress size={20} />
       ) : (
         <img
+          data-testid="picked-image-picture"
           src={url}
           alt=""
           style={{ maxWidth: '100%', maxHeight: 512, minHeight: 128, objectFit: 'contain' }}
