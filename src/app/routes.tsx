@@ -1,5 +1,5 @@
 // The named routes of the root navigator. Each screen's code is loaded with its first route, so the
-// page's entry holds only the frame; a screen not built yet shows a placeholder that names it.
+// page's entry holds only the frame.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { RouteNames } from './app_navigator';
 import type { SessionStatus } from './model/session';
@@ -9,17 +9,6 @@ import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
 /** A screen loaded with its route: the module and the page it exports. */
 function screen<M>(load: () => Promise<M>, page: (module: M) => ComponentType): ComponentType {
   return lazy(async () => ({ default: page(await load()) }));
-}
-
-/** A screen that is not built yet. */
-function placeholder(name: string): ComponentType {
-  return screen(
-    () => import('./widgets/placeholder_page'),
-    (m) =>
-      function Placeholder() {
-        return <m.PlaceholderPage screen={name} />;
-      },
-  );
 }
 
 // One line per screen. The root screen comes with the page's entry: it is the screen of nearly every

@@ -27,10 +27,6 @@ export const ClientErrorExt = {
   toErrorEvent(error: ClientError): ErrorEvent {
     return new ErrorEvent(kindOf(error), error);
   },
-  /** The error value for a failure of the HTTP client; null for any other thrown value. */
-  errorEventOf(error: unknown): ErrorEvent | null {
-    return error instanceof ClientError ? new ErrorEvent(kindOf(error), error) : null;
-  },
   /** The text "message" of the response's JSON object body, or null. */
   getResponseMessage(error: ClientError): string | null {
     return responseMessageOf(error);

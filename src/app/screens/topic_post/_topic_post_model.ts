@@ -259,7 +259,8 @@ export class TopicPostModel extends ChangeNotifier {
     try {
       await this.topicService.postTopic(request);
     } catch (e) {
-      const event = e instanceof ErrorEvent ? e : ClientErrorExt.errorEventOf(e);
+      const event =
+        e instanceof ErrorEvent ? e : ClientErrorExt.isClientError(e) ? ClientErrorExt.toErrorEvent(e) : null;
       if (event === null) {
         this.isPosting = false;
         this.notifyListeners();
@@ -364,5 +365,8 @@ export class TopicPostModel extends ChangeNotifier {
 
 function toErrorEvent(e: unknown): ErrorEvent {
   if (e instanceof ErrorEvent) return e;
-  return ClientErrorExt.errorEventOf(e) ?? new ErrorEvent(ErrorKind.Other, e);
+  return (
+    (ClientErrorExt.isClientError(e) ? ClientErrorExt.toErrorEvent(e) : null) ??
+    new ErrorEvent(ErrorKind.Other, e)
+  );
 }

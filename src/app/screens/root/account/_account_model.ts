@@ -151,7 +151,8 @@ export class AccountModel extends ViewModel {
 
   /** An HTTP failure (as the client or already as an error value) becomes the error bar. */
   private storeError(e: unknown): boolean {
-    const event = e instanceof ErrorEvent ? e : ClientErrorExt.errorEventOf(e);
+    const event =
+      e instanceof ErrorEvent ? e : ClientErrorExt.isClientError(e) ? ClientErrorExt.toErrorEvent(e) : null;
     if (event === null) return false;
     this.errorEvent = event;
     return true;
