@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
+import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import { launchDevice, type Device } from '../src/device/launcher';
 import { gif, halves } from './picture_fixtures';
 
@@ -295,6 +296,45 @@ describe('the question form on the device', () => {
     await page.getByTestId('category-dropdown').click();
     const category = await firstCategoryWithPictures();
     await choose(page, 'カテゴリ', category.title);
+    await closeDevice(device);
+  }, 120_000);
+});
+
+describe('the my page on the device', () => {
+  it('marks a doctor reply unread with the badge, and reads it once the topic is opened', async () => {
+    const device = await phone(await dataDir());
+    const page = device.page;
+    await login(page, 'paying');
+    const token = standIn.createSession('paying');
+    const mine = (await (
+      await fetch(`${standIn.origin}/v2/api/app/topics/mine?limit=3&offset=0`, {
+        headers: { cookie: `halvex_login_token=${token}` },
+      })
+    ).json()) as { id: number; title: string }[];
+    const topic = mine[0]!;
+    await page.getByText(topic.title).first().waitFor();
+    expect(await page.locator('[data-testid=account-topic-item][data-unread]').count()).toBe(0);
+
+    const res = await fetch(`${standIn.origin}/__stand-in/doctor-replies`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ topicId: topic.id }),
+    });
+    expect(res.ok).toBe(true);
+    // The app comes back to the foreground: a silent refresh.
+    const lifecycle = device.host.implementation<DeviceLifecycle>('lifecycleReports')!;
+    await lifecycle.pause();
+    await lifecycle.resume();
+    await page.locator('[data-testid=account-topic-item][data-unread]').first().waitFor();
+    await expect.poll(() => page.title()).toBe('Halvex (1)');
+    await page.screenshot({ path: join(SHOTS, 'device_mypage_unread.png') });
+
+    await page.locator('[data-testid=account-topic-item][data-unread]').first().click();
+    // Opened: the topic has loaded, and with it the answer was read.
+    await page.locator('[data-route="/topics"]').getByText(topic.title).first().waitFor();
+    await lifecycle.pressBack();
+    await expect.poll(() => page.locator('[data-testid=account-topic-item][data-unread]').count()).toBe(0);
+    await expect.poll(() => page.title()).toBe('Halvex');
     await closeDevice(device);
   }, 120_000);
 });
