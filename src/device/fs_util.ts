@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 /**
  * Writes through a temporary file in the same folder and a rename, so readers never see half a
@@ -39,12 +40,49 @@ function temporaryName(path: string): string {
   return `${path}.${randomBytes(6).toString('hex')}.tmp`;
 }
 
-/**
- * The same steps, done at once: nothing waits for the disk, so four quick system calls cost less
- * than four trips through the I/O thread pool (the files this serves are small).
- */
-function writeWithoutWaiting(path: string, data: Uint8Array | string, mode: number): void {
-  const tmp = temporaryName(path);
+// Unhurried writes are done by one worker thread, one after another in the order they were asked
+// for: the open, write, close and rename then cost this thread a message each way instead of four
+// system calls (renames are slow on some file systems), and a write is still complete, renamed into
+// place, before its promise resolves.
+const WRITER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } = require('node:fs');
+const { dirname } = require('node:path');
+function writeNow(path, tmp, data, mode) {
+  let fd;
+  try {
+    fd = openSync(tmp, 'w', mode);
+  } catch (e) {
+    if (e.code !== 'ENOENT') throw e;
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    fd = openSync(tmp, 'w', mode);
+  }
+  let open = true;
+  try {
+    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+    for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at);
+    open = false;
+    closeSync(fd);
+    renameSync(tmp, path);
+  } catch (e) {
+    // Closed once only: the number may belong to another file by now.
+    if (open) try { closeSync(fd); } catch {}
+    rmSync(tmp, { force: true });
+    throw e;
+  }
+}
+parentPort.on('message', ({ id, path, tmp, data, mode }) => {
+  try {
+    writeNow(path, tmp, data, mode);
+    parentPort.postMessage({ id });
+  } catch (e) {
+    const { message, code, errno, syscall } = e;
+    parentPort.postMessage({ id, error: { message, code, errno, syscall, path: e.path } });
+  }
+});`;
+
+/** The writer's steps, done on this thread (when the writer cannot start or has stopped). */
+function writeNow(path: string, tmp: string, data: Uint8Array | string, mode: number): void {
   let fd: number;
   try {
     fd = openSync(tmp, 'w', mode);
@@ -53,20 +91,100 @@ function writeWithoutWaiting(path: string, data: Uint8Array | string, mode: numb
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     fd = openSync(tmp, 'w', mode);
   }
+  let open = true;
   try {
     const bytes = typeof data === 'string' ? Buffer.from(data) : data;
     for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
+    open = false;
     closeSync(fd);
     renameSync(tmp, path);
   } catch (e) {
-    try {
-      closeSync(fd);
-    } catch {
-      // Already closed.
+    // Closed once only: the number may belong to another file by now.
+    if (open) {
+      try {
+        closeSync(fd);
+      } catch {
+        // The write's own failure is the one to report.
+      }
     }
     rmSync(tmp, { force: true });
     throw e;
   }
+}
+
+interface WriteJob {
+  readonly id: number;
+  readonly path: string;
+  readonly tmp: string;
+  readonly data: Uint8Array | string;
+  readonly mode: number;
+  resolve(): void;
+  reject(e: unknown): void;
+}
+
+type WriterReply = {
+  id: number;
+  error?: { message: string; code?: string; errno?: number; syscall?: string; path?: string };
+};
+
+let writer: Worker | null = null;
+let nextJob = 0;
+// In the order they were sent, which is the order the writer does them.
+const jobs = new Map<number, WriteJob>();
+
+function writeWithoutWaiting(path: string, data: Uint8Array | string, mode: number): Promise<void> {
+  const w = startWriter();
+  const tmp = temporaryName(path);
+  if (!w) {
+    writeNow(path, tmp, data, mode);
+    return Promise.resolve();
+  }
+  return new Promise((resolve, reject) => {
+    const id = nextJob++;
+    jobs.set(id, { id, path, tmp, data, mode, resolve, reject });
+    if (jobs.size === 1) w.ref();
+    w.postMessage({ id, path, tmp, data, mode });
+  });
+}
+
+function startWriter(): Worker | null {
+  if (writer) return writer;
+  let w: Worker;
+  try {
+    w = new Worker(WRITER_SOURCE, { eval: true });
+  } catch {
+    return null;
+  }
+  w.on('message', ({ id, error }: WriterReply) => {
+    const job = jobs.get(id);
+    if (!job) return;
+    jobs.delete(id);
+    // An idle writer must not keep the process alive.
+    if (jobs.size === 0) w.unref();
+    if (!error) job.resolve();
+    else job.reject(Object.assign(new Error(error.message), error));
+  });
+  const gone = () => {
+    if (writer !== w) return;
+    writer = null;
+    // What the writer had not answered is done here, in the same order; a write it did already
+    // is done again with the same data, so the files end as they would have.
+    const left = [...jobs.values()];
+    jobs.clear();
+    for (const job of left) {
+      try {
+        writeNow(job.path, job.tmp, job.data, job.mode);
+        job.resolve();
+      } catch (e) {
+        job.reject(e);
+      }
+    }
+  };
+  w.on('error', gone);
+  w.on('exit', gone);
+  w.unref();
+  writer = w;
+  return w;
 }
 
 /** Removes the temporary files a killed writeFileAtomic of this path left beside it. */

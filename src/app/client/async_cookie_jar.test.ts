@@ -365,6 +365,19 @@ describe('writes', () => {
     expect(await load(newJar(), 'http://a.example/')).toEqual(['a=1', 'b=1']);
   });
 
+  it('leaves the newest value on disk when saves keep coming while writes are under way', async () => {
+    const jar = newJar();
+    const saves: Promise<void>[] = [];
+    // Waves on separate turns, so that several writes overlap rather than one taking them all.
+    for (let i = 0; i < 60; i++) {
+      saves.push(save(jar, 'http://a.example/', `visit=${i}; Path=/`, `w${i % 3}=${i}; Path=/`));
+      if (i % 4 === 3) await new Promise((r) => setImmediate(r));
+    }
+    await Promise.all(saves);
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['visit=59', 'w0=57', 'w1=58', 'w2=59']);
+    expect((await readdir(storeDir())).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
   it('stores a save that comes while everything is being deleted', async () => {
     const jar = newJar();
     await save(jar, 'http://a.example/', 'old=1');

@@ -263,7 +263,12 @@ class PersistCookieStore {
   private queued: Promise<void> | null = null;
   // Hosts whose file could not be written: their cookies live in memory for the rest of the run.
   private readonly memoryOnly = new Set<string>();
+  // The last write, settled; and the one before it. Two writes may be under way at once: the file
+  // system takes writes in the order they are asked for, so the later one lands last.
   private writes: Promise<void> = Promise.resolve();
+  private writeBefore: Promise<void> = Promise.resolve();
+  // Settles once the last write has handed all its files to the file system.
+  private handedOver: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly files: FileSystem,
@@ -532,11 +537,13 @@ class PersistCookieStore {
     this.memoryOnly.clear();
     // Saves from here on write after the deletion, never in a write queued before it.
     this.queued = null;
-    const run = this.writes.then(async () => {
+    const run = Promise.all([this.writeBefore, this.writes]).then(async () => {
       await this.files.delete(this.dir);
       this.directoryMade = false;
     });
     this.writes = run.catch(() => undefined);
+    this.writeBefore = this.writes;
+    this.handedOver = this.writes;
     await run;
   }
 
@@ -562,38 +569,51 @@ class PersistCookieStore {
   }
 
   /**
-   * Writes every dirty file, one write at a time; each file gets the memory state of its turn.
-   * Saves that come while a write runs share the one write queued after it, so a burst of
-   * responses costs two writes, not one each. A host file that cannot be written leaves that host
-   * in memory only; the index and the domain file stay marked, so the next save writes them again.
+   * Writes every dirty file; each file gets the memory state of its turn. Saves that come while a
+   * write runs share the one write queued after it, so a burst of responses costs a few writes, not
+   * one each. The next write starts once the last one has handed its files over and the one before
+   * it is done, so the file system always has the next write waiting while one is done. A host
+   * file that cannot be written leaves that host in memory only; the index and the domain file stay
+   * marked, so the next save writes them again.
    */
   private flush(): Promise<void> {
     if (this.queued) return this.queued;
     const generation = this.generation;
-    const run = this.writes.then(afterPendingEvents).then(async () => {
-      // Queued before a deleteAll that has run since: what is dirty now belongs after the deletion.
-      if (generation !== this.generation) return;
-      // From here on, a save needs a write of its own: this one may have read its file already.
-      this.queued = null;
-      const keys = [...new Set([...this.dirty, ...this.later])];
-      this.dirty.clear();
-      this.later.clear();
-      if (keys.length === 0) return;
-      if (!this.directoryMade) {
-        try {
-          await this.files.createDirectory(this.dir);
-        } catch (e) {
-          for (const k of keys) this.dirty.add(k);
-          throw e;
+    let handOver!: () => void;
+    const handedOver = new Promise<void>((resolve) => (handOver = resolve));
+    const run = Promise.all([this.handedOver, this.writeBefore])
+      .then(afterPendingEvents)
+      .then(async () => {
+        // Queued before a deleteAll that has run since: what is dirty now belongs after the deletion.
+        if (generation !== this.generation) return;
+        // From here on, a save needs a write of its own: this one may have read its file already.
+        this.queued = null;
+        const keys = [...new Set([...this.dirty, ...this.later])];
+        this.dirty.clear();
+        this.later.clear();
+        if (keys.length === 0) return;
+        if (!this.directoryMade) {
+          try {
+            await this.files.createDirectory(this.dir);
+          } catch (e) {
+            for (const k of keys) this.dirty.add(k);
+            throw e;
+          }
+          this.directoryMade = true;
         }
-        this.directoryMade = true;
-      }
-      const now = this.now();
-      let failure: unknown = null;
-      for (const key of keys) {
-        try {
-          await this.writeFile(key, now);
-        } catch (e) {
+        const now = this.now();
+        // Every file is asked for at once, in order, before anything is awaited.
+        const done = keys.map((key) =>
+          this.writeFile(key, now).then(
+            () => null,
+            (e: unknown) => e,
+          ),
+        );
+        handOver();
+        let failure: unknown = null;
+        for (const [i, e] of (await Promise.all(done)).entries()) {
+          if (e === null) continue;
+          const key = keys[i]!;
           if (key.startsWith('host:')) {
             const host = key.slice('host:'.length);
             this.memoryOnly.add(host);
@@ -603,11 +623,13 @@ class PersistCookieStore {
             failure ??= e;
           }
         }
-      }
-      if (failure !== null) throw failure;
-    });
+        if (failure !== null) throw failure;
+      })
+      .finally(handOver);
     this.queued = run;
+    this.writeBefore = this.writes;
     this.writes = run.catch(() => undefined);
+    this.handedOver = handedOver;
     return run;
   }
 
