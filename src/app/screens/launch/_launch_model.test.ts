@@ -53,6 +53,9 @@ describe('LaunchModel', () => {
     { stored: {}, next: '/onboarding' },
     { stored: { onboarding_completed: false }, next: '/onboarding' },
     { stored: { onboarding_completed: true }, next: '/root' },
+    // A marker of another type (an old or damaged file) must not leave the app on the blank page.
+    { stored: { onboarding_completed: 'yes' }, next: '/onboarding' },
+    { stored: { onboarding_completed: 1 }, next: '/onboarding' },
   ])('with $stored leaves for $next after the first frame, replacing itself', async ({ stored, next }) => {
     const { nav, lookup, store } = await setUp(stored);
     const frames: (() => void)[] = [];
