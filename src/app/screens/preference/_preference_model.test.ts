@@ -144,6 +144,13 @@ describe('settings model start', () => {
     await model.loadVersion();
     expect(model.version).toBe('1.0.0');
   });
+
+  it('opens with the switch at its default when the stored setting is of another type, and keeps it', async () => {
+    await wiring.preferenceRepository.store.setString('push_enabled', 'yes');
+    const model = createModel();
+    expect([model.pushSwitch.value, model.pushSwitch.busy]).toEqual([true, false]);
+    expect(wiring.preferenceRepository.store.get('push_enabled')).toBe('yes');
+  });
 });
 
 describe('settings model push switch', () => {
