@@ -142,7 +142,16 @@ export class NotificationServiceImpl extends NotificationService {
 
   async setPushEnabled(enabled: boolean): Promise<void> {
     const preference = this.deps.preferenceRepository.pushEnabled;
-    const previous = preference.value;
+    let previous: boolean;
+    try {
+      previous = preference.value;
+    } catch {
+      // A stored value of another type is replaced only once the server has taken the change, so a
+      // refusal leaves it as it was.
+      await this.updatePushSettings(enabled);
+      preference.value = enabled;
+      return;
+    }
     if (previous === enabled) return;
     // Written first so the switch follows at once; restored when the server refuses.
     preference.value = enabled;

@@ -179,6 +179,23 @@ describe('settings model push switch', () => {
     expect(model.errorEvent).toBeNull();
   });
 
+  it.each([
+    { fault: false, position: false, stored: false },
+    { fault: true, position: true, stored: 'yes' },
+  ])(
+    'over a stored setting of another type, a switch with a server fault $fault ends at $position',
+    async ({ fault, position, stored }) => {
+      await logIn('free');
+      await wiring.preferenceRepository.store.setString('push_enabled', 'yes');
+      if (fault) standIn.addFault({ path: PUSH_PATH, method: 'DELETE', status: 500 });
+      const model = createModel();
+      await model.setReplyNotificationEnabled(false);
+      expect([model.pushSwitch.value, model.pushSwitch.busy]).toEqual([position, false]);
+      expect(standIn.requests({ path: PUSH_PATH, method: 'DELETE' })).toHaveLength(1);
+      expect(wiring.preferenceRepository.store.get('push_enabled')).toBe(stored);
+    },
+  );
+
   it('drops a change that arrives while the request runs', async () => {
     await logIn('free');
     standIn.addFault({ path: PUSH_PATH, method: 'DELETE', delayMs: 200 });
