@@ -215,6 +215,15 @@ describe('token registration', () => {
     s.service.dispose();
   });
 
+  it('registers on login as by default when the stored setting is of another type, and keeps it', async () => {
+    const s = await setUp({ prefs: { push_enabled: 'yes' } });
+    const token = (await s.push.messaging.getToken())!;
+    await s.service.registerToken();
+    expect(s.instances()).toEqual([instanceIdOf(token)]);
+    expect(s.prefs.store.get('push_enabled')).toBe('yes');
+    s.service.dispose();
+  });
+
   it('does not register on login when push is off, yet a logout still removes', async () => {
     const s = await setUp({ prefs: { push_enabled: false } });
     const token = (await s.push.messaging.getToken())!;
