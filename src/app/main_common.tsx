@@ -35,6 +35,8 @@ export interface UiToolkit {
   runApp(root: ReactNode): void;
 }
 
+const RESIZE_OBSERVER_NOTICE = /^ResizeObserver loop /;
+
 let uiErrorSink: ((error: unknown) => void) | null = null;
 
 export const domToolkit: UiToolkit = {
@@ -46,8 +48,10 @@ export const domToolkit: UiToolkit = {
   installErrorHooks(onUiError, onUncaught) {
     uiErrorSink = onUiError;
     window.addEventListener('error', (event) => {
-      onUncaught(event.error ?? event.message, (event.error as Error | undefined)?.stack ?? null);
       event.preventDefault();
+      // The browser's notice that resize observers ran again in the next frame; nothing failed.
+      if (event.error == null && RESIZE_OBSERVER_NOTICE.test(event.message)) return;
+      onUncaught(event.error ?? event.message, (event.error as Error | undefined)?.stack ?? null);
     });
     window.addEventListener('unhandledrejection', (event) => {
       onUncaught(event.reason, (event.reason as Error | undefined)?.stack ?? null);
