@@ -1,6 +1,14 @@
 // Test support for screen models that need the real session against a running service: the app's
 // HTTP session, cookie jar and session service, wired as the provider list does it. The test hands in
 // the device's pieces (transport, files, the web view's cookie store, the Google sign-in).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { startStandIn, type StandIn } from '../../stand-in/server';
+import { DeviceAppDirectories, DeviceFileSystem } from '../device/facilities/storage';
+import { DeviceTransport } from '../device/facilities/transport';
+import { DeviceWebViewCookieJar } from '../device/facilities/web_view_cookies';
 import type { AppDirectories } from '../platform/directories';
 import type { FileSystem } from '../platform/files';
 import type { GoogleSignIn } from '../platform/google_sign_in';
@@ -19,6 +27,7 @@ import type { Openapi } from '../app/openapi/src/api';
 import { ApiPatientAccountRepository } from '../app/repository/patient_account_repository';
 import { PreferenceRepository } from '../app/repository/preference_repository';
 import { RecordingAnalyticsRepository, memoryPreferences } from './fakes';
+import { buildTestUserAgents } from './fake_web_view_host';
 import { AnalyticsService } from '../app/services/analytics_service';
 import { SessionService } from '../app/services/session_service';
 import { SocialLoginService, SocialLoginServiceImpl } from '../app/services/social_login_service';
@@ -122,5 +131,84 @@ export async function wireSession(device: SessionDevice): Promise<SessionWiring>
       [PreferenceRepository, preferenceRepository],
       [AnalyticsService, new AnalyticsService(analytics)],
     ],
+  };
+}
+
+export interface StandInSessionBed {
+  readonly standIn: StandIn;
+  /** This test's own data folder. */
+  readonly dir: string;
+  readonly webViewCookies: DeviceWebViewCookieJar;
+  readonly wiring: SessionWiring;
+}
+
+export interface StandInSessionOptions {
+  /** Names the per-test data folder under the system's temporary folder. */
+  readonly dirPrefix: string;
+  /** Made afresh for each test. */
+  readonly googleSignIn: () => GoogleSignIn;
+  readonly productionOrigin?: string;
+}
+
+/**
+ * Starts the stand-in service once for the file and, for each test, wires a fresh session over it
+ * in a fresh data folder. Call it before the file's own hooks: its clean-up then runs after theirs,
+ * once the screen model is gone.
+ */
+export function standInSessionBed(options: StandInSessionOptions): StandInSessionBed {
+  const transport = new DeviceTransport();
+  let standIn: StandIn | undefined;
+  let current: Omit<StandInSessionBed, 'standIn'> | undefined;
+  const need = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the stand-in session is set up only inside a test');
+    return value;
+  };
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ logErrors: false });
+  });
+  afterAll(async () => {
+    await standIn?.close();
+    await transport.close();
+  });
+  beforeEach(async () => {
+    const service = need(standIn);
+    service.reset();
+    const dir = await mkdtemp(join(tmpdir(), options.dirPrefix));
+    await buildTestUserAgents();
+    const webViewCookies = new DeviceWebViewCookieJar(join(dir, 'web_view_cookies.json'));
+    const wiring = await wireSession({
+      origin: service.origin,
+      transport,
+      directories: new DeviceAppDirectories(dir),
+      files: new DeviceFileSystem(dir),
+      webViewCookies,
+      googleSignIn: options.googleSignIn(),
+      ...(options.productionOrigin ? { productionOrigin: options.productionOrigin } : {}),
+    });
+    current = { dir, webViewCookies, wiring };
+  });
+  afterEach(async () => {
+    const bed = current;
+    current = undefined;
+    if (!bed) return;
+    await bed.wiring.sessionService.dispose();
+    await bed.webViewCookies.flushed();
+    await rm(bed.dir, { recursive: true, force: true, maxRetries: 5 });
+  });
+
+  return {
+    get standIn() {
+      return need(standIn);
+    },
+    get dir() {
+      return need(current).dir;
+    },
+    get webViewCookies() {
+      return need(current).webViewCookies;
+    },
+    get wiring() {
+      return need(current).wiring;
+    },
   };
 }

@@ -1,13 +1,6 @@
 // The web login model against the stand-in service: the site logs the web view in, the model hands
 // the cookies over to the app's session; the Google step goes to the phone's sign-in.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
-import { DeviceTransport } from '../../../device/facilities/transport';
-import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFacility, resetFacilities } from '../../../platform/facility';
 import {
   GoogleSignIn,
@@ -20,12 +13,8 @@ import { SessionStatus } from '../../model/session';
 import { webViewUserAgent } from '../../util/env';
 import { Log } from '../../util/log';
 import { fakeLocator } from '../../../test_support/fake_locator';
-import { wireSession, type SessionWiring } from '../../../test_support/stand_in_session';
-import {
-  FakeWebViewHost,
-  attachForTest,
-  buildTestUserAgents,
-} from '../../../test_support/fake_web_view_host';
+import { standInSessionBed } from '../../../test_support/stand_in_session';
+import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 import { LoginModel, buildGooglePattern, buildTopPattern } from './_login_model';
 
 class ChooserGoogleSignIn extends GoogleSignIn {
@@ -53,76 +42,52 @@ class ChooserGoogleSignIn extends GoogleSignIn {
 
 const PRODUCTION = 'https://www.halvex-production.example';
 
-let standIn: StandIn;
-const transport = new DeviceTransport();
-let dir: string;
 let host: FakeWebViewHost;
 let google: ChooserGoogleSignIn;
-let webViewCookies: DeviceWebViewCookieJar;
-let wiring: SessionWiring;
 let model: LoginModel;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ logErrors: false });
+const bed = standInSessionBed({
+  dirPrefix: 'halvex-login-',
+  googleSignIn: () => (google = new ChooserGoogleSignIn()),
+  productionOrigin: PRODUCTION,
 });
-afterAll(async () => {
-  await standIn.close();
-  await transport.close();
-});
-beforeEach(async () => {
-  standIn.reset();
-  dir = await mkdtemp(join(tmpdir(), 'halvex-login-'));
+beforeEach(() => {
   host = new FakeWebViewHost();
   provideFacility(WebViewHost, host);
-  await buildTestUserAgents();
   Log.configureForTests({ developerLog: () => {} });
-  google = new ChooserGoogleSignIn();
-  webViewCookies = new DeviceWebViewCookieJar(join(dir, 'web_view_cookies.json'));
-  wiring = await wireSession({
-    origin: standIn.origin,
-    transport,
-    directories: new DeviceAppDirectories(dir),
-    files: new DeviceFileSystem(dir),
-    webViewCookies,
-    googleSignIn: google,
-    productionOrigin: PRODUCTION,
-  });
-  model = new LoginModel(fakeLocator([...wiring.entries, [WebViewHost, host]]).lookup);
+  model = new LoginModel(fakeLocator([...bed.wiring.entries, [WebViewHost, host]]).lookup);
 });
-afterEach(async () => {
+afterEach(() => {
   model.dispose();
-  await wiring.sessionService.dispose();
   Log.configureForTests();
   resetFacilities();
-  await webViewCookies.flushed();
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 /** Opens the login screen as the app does and sets the model up on its route. */
 async function openLogin(): Promise<{ result: Promise<SessionStatus | undefined>; viewId: string }> {
-  const result = wiring.appNavigator.showLogin();
-  model.attachRoute(wiring.navigator.top);
+  const result = bed.wiring.appNavigator.showLogin();
+  model.attachRoute(bed.wiring.navigator.top);
   await model.init();
   await attachForTest(model.controller!);
   const viewId = model.controller!.viewId;
   // The login page has been requested and allowed.
-  await vi.waitFor(() => expect(host.view(viewId).history).toEqual([`${standIn.origin}/login`]));
+  await vi.waitFor(() => expect(host.view(viewId).history).toEqual([`${bed.standIn.origin}/login`]));
   return { result, viewId };
 }
 
 /** What the site does when the person submits the login form: the answer's cookies reach the web view. */
 async function submitPassword(email: string, password: string): Promise<void> {
-  const res = await fetch(`${standIn.origin}/login`, {
+  const res = await fetch(`${bed.standIn.origin}/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ email, password }).toString(),
     redirect: 'manual',
   });
   expect(res.status).toBe(302);
-  await webViewCookies.storeResponseCookies(standIn.origin, res.headers.getSetCookie());
+  await bed.webViewCookies.storeResponseCookies(bed.standIn.origin, res.headers.getSetCookie());
 }
 
-const routeNames = () => wiring.navigator.routes.map((r) => r.settings.name);
+const routeNames = () => bed.wiring.navigator.routes.map((r) => r.settings.name);
 
 describe('login page patterns', () => {
   const o = 'http://127.0.0.1:8080';
@@ -164,7 +129,7 @@ describe('login model set-up', () => {
     expect(model.isInitialized).toBe(false);
     const { viewId } = await openLogin();
     expect(model.isInitialized).toBe(true);
-    expect(host.calls).toEqual(['clearLocalStorage', 'clearCache', `load ${standIn.origin}/login`]);
+    expect(host.calls).toEqual(['clearLocalStorage', 'clearCache', `load ${bed.standIn.origin}/login`]);
     expect(host.view(viewId).settings).toEqual({ javaScript: true, userAgent: webViewUserAgent });
     expect(webViewUserAgent).toMatch(/^Chromium HalvexMobile-Android\/1\.0\.0 /);
     expect(model.controller!.frameState.backgroundColor).toBe('#ffffff');
@@ -172,12 +137,12 @@ describe('login model set-up', () => {
 
   it('lets the login page go anywhere else, and back goes back in the web view first', async () => {
     const { viewId } = await openLogin();
-    const form = `${standIn.origin}/user/pre-register/init`;
+    const form = `${bed.standIn.origin}/user/pre-register/init`;
     expect(await host.navigate(viewId, form)).toBe(NavigationDecision.navigate);
     await vi.waitFor(() => expect(model.canGoBack).toBe(true));
     expect(model.handleBack()).toBe(true);
     await vi.waitFor(() => expect(model.canGoBack).toBe(false));
-    expect(host.view(viewId).history[host.view(viewId).index]).toBe(`${standIn.origin}/login`);
+    expect(host.view(viewId).history[host.view(viewId).index]).toBe(`${bed.standIn.origin}/login`);
     expect(model.handleBack()).toBe(false);
   });
 });
@@ -191,17 +156,17 @@ describe('login model finishing', () => {
     async (_k, email, pw, status) => {
       const { result, viewId } = await openLogin();
       await submitPassword(email, pw);
-      expect(await host.navigate(viewId, `${standIn.origin}/`)).toBe(NavigationDecision.prevent);
+      expect(await host.navigate(viewId, `${bed.standIn.origin}/`)).toBe(NavigationDecision.prevent);
       expect(model.isSavingCookies).toBe(true);
       expect(await result).toBe(status);
       expect(routeNames()).toEqual(['/root']);
-      expect(wiring.sessionService.sessionStatus).toBe(status);
+      expect(bed.wiring.sessionService.sessionStatus).toBe(status);
       // The app's own requests now carry the login.
-      const token = (await wiring.jar.loadForRequest(wiring.urls.webBaseUrls.webBaseUri)).find(
+      const token = (await bed.wiring.jar.loadForRequest(bed.wiring.urls.webBaseUrls.webBaseUri)).find(
         (c) => c.name === 'halvex_login_token',
       );
       expect(token).toBeDefined();
-      const seen = standIn.requests({ path: '/v2/api/app/patientAccounts/me' }).at(-1)!;
+      const seen = bed.standIn.requests({ path: '/v2/api/app/patientAccounts/me' }).at(-1)!;
       expect(seen.headers['cookie']).toContain(`halvex_login_token=${token!.value}`);
     },
   );
@@ -209,7 +174,7 @@ describe('login model finishing', () => {
   it('ends the login on the production top page too, and only in the main frame', async () => {
     const { result, viewId } = await openLogin();
     await submitPassword('free@example.jp', 'halvex-free');
-    expect(await host.navigate(viewId, `${standIn.origin}/`, false)).toBe(NavigationDecision.navigate);
+    expect(await host.navigate(viewId, `${bed.standIn.origin}/`, false)).toBe(NavigationDecision.navigate);
     expect(model.isSavingCookies).toBe(false);
     expect(await host.navigate(viewId, `${PRODUCTION}/?welcome=1`)).toBe(NavigationDecision.prevent);
     expect(await result).toBe(SessionStatus.Free);
@@ -218,10 +183,10 @@ describe('login model finishing', () => {
   it('starts one hand-over for two top-page requests', async () => {
     const { result, viewId } = await openLogin();
     await submitPassword('free@example.jp', 'halvex-free');
-    const save = vi.spyOn(wiring.sessionService, 'saveCookiesFromWebView');
+    const save = vi.spyOn(bed.wiring.sessionService, 'saveCookiesFromWebView');
     const decisions = await Promise.all([
-      host.navigate(viewId, `${standIn.origin}/`),
-      host.navigate(viewId, `${standIn.origin}/?again`),
+      host.navigate(viewId, `${bed.standIn.origin}/`),
+      host.navigate(viewId, `${bed.standIn.origin}/?again`),
     ]);
     expect(decisions).toEqual([NavigationDecision.prevent, NavigationDecision.prevent]);
     expect(await result).toBe(SessionStatus.Free);
@@ -232,7 +197,7 @@ describe('login model finishing', () => {
     const { viewId } = await openLogin();
     const changes: boolean[] = [];
     model.subscribe(() => changes.push(model.isSavingCookies));
-    expect(await host.navigate(viewId, `${standIn.origin}/`)).toBe(NavigationDecision.prevent);
+    expect(await host.navigate(viewId, `${bed.standIn.origin}/`)).toBe(NavigationDecision.prevent);
     await vi.waitFor(() => expect(model.errorEvent).not.toBeNull(), { timeout: 10_000 });
     expect(model.errorEvent!.kind).toBe(ErrorKind.Other);
     expect(model.isSavingCookies).toBe(false);
@@ -243,8 +208,8 @@ describe('login model finishing', () => {
   it('shows the error and the web view again when the hand-over fails', async () => {
     const { viewId } = await openLogin();
     const failure = new Error('cookie store broken');
-    vi.spyOn(wiring.sessionService, 'saveCookiesFromWebView').mockRejectedValue(failure);
-    await host.navigate(viewId, `${standIn.origin}/`);
+    vi.spyOn(bed.wiring.sessionService, 'saveCookiesFromWebView').mockRejectedValue(failure);
+    await host.navigate(viewId, `${bed.standIn.origin}/`);
     await vi.waitFor(() => expect(model.errorEvent?.error).toBe(failure));
     expect(model.isSavingCookies).toBe(false);
     expect(routeNames()).toEqual(['/root', '/login']);
@@ -253,12 +218,12 @@ describe('login model finishing', () => {
   it('closes nothing else when the person closed the login before the result came', async () => {
     const { result, viewId } = await openLogin();
     await submitPassword('free@example.jp', 'halvex-free');
-    standIn.addFault({ path: '/v2/api/app/patientAccounts/me', delayMs: 300 });
-    const save = vi.spyOn(wiring.sessionService, 'saveCookiesFromWebView');
-    await host.navigate(viewId, `${standIn.origin}/`);
-    wiring.appNavigator.pop();
+    bed.standIn.addFault({ path: '/v2/api/app/patientAccounts/me', delayMs: 300 });
+    const save = vi.spyOn(bed.wiring.sessionService, 'saveCookiesFromWebView');
+    await host.navigate(viewId, `${bed.standIn.origin}/`);
+    bed.wiring.appNavigator.pop();
     expect(await result).toBeUndefined();
-    void wiring.appNavigator.showTopicDetail(1);
+    void bed.wiring.appNavigator.showTopicDetail(1);
     expect(await save.mock.results[0]!.value).toBe(SessionStatus.Free);
     await Promise.resolve();
     expect(routeNames()).toEqual(['/root', '/topics']);
@@ -268,10 +233,10 @@ describe('login model finishing', () => {
 describe('login model Google step', () => {
   async function googleLink(viewId: string): Promise<string> {
     // The link the site's login page offers, as served to this web view's device id.
-    const res = await fetch(`${standIn.origin}/login`, {
-      headers: { cookie: await webViewCookies.cookieHeader(standIn.origin) },
+    const res = await fetch(`${bed.standIn.origin}/login`, {
+      headers: { cookie: await bed.webViewCookies.cookieHeader(bed.standIn.origin) },
     });
-    await webViewCookies.storeResponseCookies(standIn.origin, res.headers.getSetCookie());
+    await bed.webViewCookies.storeResponseCookies(bed.standIn.origin, res.headers.getSetCookie());
     const href = /id="google-login" href="([^"]+)"/.exec(await res.text())![1]!.replaceAll('&amp;', '&');
     expect(host.view(viewId).history.length).toBeGreaterThan(0);
     return href;
@@ -286,19 +251,19 @@ describe('login model Google step', () => {
       { scopes: ['openid', 'email', 'profile'], clientId: 'test-client.apps.invalid' },
     ]);
     const callback = new URL((host.view(viewId).loads[1] as { url: string }).url);
-    expect(callback.origin + callback.pathname).toBe(`${standIn.origin}/auth/google/callback`);
+    expect(callback.origin + callback.pathname).toBe(`${bed.standIn.origin}/auth/google/callback`);
     expect(callback.searchParams.get('code')).toBe('stand-in-code:free@example.jp');
     expect(model.isLoading).toBe(false);
     expect(model.errorEvent).toBeNull();
 
     // The site answers the callback as it would in the web view, and the login ends.
     const res = await fetch(callback, {
-      headers: { cookie: await webViewCookies.cookieHeader(standIn.origin) },
+      headers: { cookie: await bed.webViewCookies.cookieHeader(bed.standIn.origin) },
       redirect: 'manual',
     });
     expect(res.headers.get('location')).toBe('/');
-    await webViewCookies.storeResponseCookies(standIn.origin, res.headers.getSetCookie());
-    await host.navigate(viewId, `${standIn.origin}/`);
+    await bed.webViewCookies.storeResponseCookies(bed.standIn.origin, res.headers.getSetCookie());
+    await host.navigate(viewId, `${bed.standIn.origin}/`);
     expect(await result).toBe(SessionStatus.Free);
   });
 
@@ -341,7 +306,7 @@ describe('login model Google step', () => {
     ['a frame inside the page', (o: string) => authUrl(`${o}/auth/google/callback`), false],
   ])('refuses %s without signing in', async (_label, url, mainFrame) => {
     const { viewId } = await openLogin();
-    expect(await host.navigate(viewId, url(standIn.origin), mainFrame)).toBe(NavigationDecision.prevent);
+    expect(await host.navigate(viewId, url(bed.standIn.origin), mainFrame)).toBe(NavigationDecision.prevent);
     await new Promise((r) => setTimeout(r, 20));
     expect(google.signIns).toEqual([]);
     expect(host.view(viewId).loads).toHaveLength(1);

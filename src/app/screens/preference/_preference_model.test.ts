@@ -1,13 +1,6 @@
 // The settings model against the stand-in service: the reply-notification switch, login, logout and
 // the site pages.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
-import { DeviceTransport } from '../../../device/facilities/transport';
-import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudMessaging } from '../../../platform/cloud_messaging';
 import { resetFacilities } from '../../../platform/facility';
 import { DeviceInfoSource } from '../../../platform/device_info';
@@ -21,8 +14,8 @@ import { InternalLinkService } from '../../services/internal_link_service';
 import { ApiPushNotificationRepository } from '../../repository/push_notification_repository';
 import { NotificationService, NotificationServiceImpl } from '../../services/notification_service';
 import { fakeLocator } from '../../../test_support/fake_locator';
-import { wireSession, type SessionWiring } from '../../../test_support/stand_in_session';
-import { buildTestUserAgents, testDeviceInfo } from '../../../test_support/fake_web_view_host';
+import { standInSessionBed } from '../../../test_support/stand_in_session';
+import { testDeviceInfo } from '../../../test_support/fake_web_view_host';
 import { PreferenceModel } from './_preference_model';
 
 class PhoneGoogle extends GoogleSignIn {
@@ -45,67 +38,43 @@ class PhoneGoogle extends GoogleSignIn {
 const FCM_TOKEN = 'inst-1:fcm-token';
 const PUSH_PATH = '/v2/api/app/push/instances/inst-1';
 
-let standIn: StandIn;
-const transport = new DeviceTransport();
-let dir: string;
 let google: PhoneGoogle;
-let webViewCookies: DeviceWebViewCookieJar;
-let wiring: SessionWiring;
 let notifications: NotificationServiceImpl;
 
-beforeAll(async () => {
-  standIn = await startStandIn({ logErrors: false });
+const bed = standInSessionBed({
+  dirPrefix: 'halvex-settings-',
+  googleSignIn: () => (google = new PhoneGoogle()),
 });
-afterAll(async () => {
-  await standIn.close();
-  await transport.close();
-});
-beforeEach(async () => {
-  standIn.reset();
-  dir = await mkdtemp(join(tmpdir(), 'halvex-settings-'));
-  await buildTestUserAgents();
-  google = new PhoneGoogle();
-  webViewCookies = new DeviceWebViewCookieJar(join(dir, 'web_view_cookies.json'));
-  wiring = await wireSession({
-    origin: standIn.origin,
-    transport,
-    directories: new DeviceAppDirectories(dir),
-    files: new DeviceFileSystem(dir),
-    webViewCookies,
-    googleSignIn: google,
-  });
+beforeEach(() => {
   const messaging = {
     getToken: async () => FCM_TOKEN,
     deleteToken: async () => {},
   } as unknown as CloudMessaging;
   notifications = new NotificationServiceImpl({
-    webBaseUrlProvider: wiring.urls,
-    cookieJar: wiring.jar,
+    webBaseUrlProvider: bed.wiring.urls,
+    cookieJar: bed.wiring.jar,
     messaging,
     localNotifications: null,
-    pushNotificationRepository: new ApiPushNotificationRepository(wiring.openapi),
-    preferenceRepository: wiring.preferenceRepository,
+    pushNotificationRepository: new ApiPushNotificationRepository(bed.wiring.openapi),
+    preferenceRepository: bed.wiring.preferenceRepository,
     topicService: { notifyMyTopicUpdated: () => {} },
-    sessionService: wiring.sessionService,
-    internalLinkService: new InternalLinkService(wiring.urls, wiring.appNavigator),
+    sessionService: bed.wiring.sessionService,
+    internalLinkService: new InternalLinkService(bed.wiring.urls, bed.wiring.appNavigator),
     appLogger: { notificationOpenDetail: async () => {} },
     developerLog: () => {},
   });
 });
-afterEach(async () => {
+afterEach(() => {
   notifications.dispose();
-  await wiring.sessionService.dispose();
   resetFacilities();
-  await webViewCookies.flushed();
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
 function createModel(): PreferenceModel {
   return new PreferenceModel(
     fakeLocator([
-      ...wiring.entries,
+      ...bed.wiring.entries,
       [NotificationService, notifications],
-      [WebViewCookieManager, webViewCookies],
+      [WebViewCookieManager, bed.webViewCookies],
       [DeviceInfoSource, testDeviceInfo],
     ]).lookup,
   );
@@ -113,30 +82,30 @@ function createModel(): PreferenceModel {
 
 /** Logs the sample account in, in the app's jar and in the web view, as a web login leaves it. */
 async function logIn(account: string): Promise<string> {
-  const token = standIn.createSession(account);
-  const origin = wiring.urls.webBaseUrls.webBaseUri;
-  await wiring.jar.saveFromResponse(origin, [
+  const token = bed.standIn.createSession(account);
+  const origin = bed.wiring.urls.webBaseUrls.webBaseUri;
+  await bed.wiring.jar.saveFromResponse(origin, [
     Cookie.parse('uniqueId=device-1; Path=/'),
     Cookie.parse(`halvex_login_token=${token}; Path=/; HttpOnly`),
   ]);
-  await webViewCookies.storeResponseCookies(origin.href, [
+  await bed.webViewCookies.storeResponseCookies(origin.href, [
     'uniqueId=device-1; Path=/',
     `halvex_login_token=${token}; Path=/; HttpOnly`,
   ]);
-  await wiring.sessionService.syncAccount();
+  await bed.wiring.sessionService.syncAccount();
   return token;
 }
 
-const routeNames = () => wiring.navigator.routes.map((r) => r.settings.name);
+const routeNames = () => bed.wiring.navigator.routes.map((r) => r.settings.name);
 const clicks = () =>
-  wiring.analytics.events.filter(([, name]) => name === 'click').map(([content]) => content);
+  bed.wiring.analytics.events.filter(([, name]) => name === 'click').map(([content]) => content);
 
 describe('settings model start', () => {
   it.each([
     [undefined, true],
     [false, false],
   ])('shows the stored reply-notification setting (%s) and reads the version', async (stored, shown) => {
-    if (stored !== undefined) wiring.preferenceRepository.pushEnabled.value = stored;
+    if (stored !== undefined) bed.wiring.preferenceRepository.pushEnabled.value = stored;
     const model = createModel();
     expect(model.pushSwitch.value).toBe(shown);
     expect(model.pushSwitch.busy).toBe(false);
@@ -146,10 +115,10 @@ describe('settings model start', () => {
   });
 
   it('opens with the switch at its default when the stored setting is of another type, and keeps it', async () => {
-    await wiring.preferenceRepository.store.setString('push_enabled', 'yes');
+    await bed.wiring.preferenceRepository.store.setString('push_enabled', 'yes');
     const model = createModel();
     expect([model.pushSwitch.value, model.pushSwitch.busy]).toEqual([true, false]);
-    expect(wiring.preferenceRepository.store.get('push_enabled')).toBe('yes');
+    expect(bed.wiring.preferenceRepository.store.get('push_enabled')).toBe('yes');
   });
 });
 
@@ -162,20 +131,20 @@ describe('settings model push switch', () => {
     await model.setReplyNotificationEnabled(false);
     expect(seen[0]).toEqual([false, true]);
     expect(seen.at(-1)).toEqual([false, false]);
-    expect(standIn.requests({ path: PUSH_PATH, method: 'DELETE' })).toHaveLength(1);
-    expect(wiring.preferenceRepository.pushEnabled.value).toBe(false);
+    expect(bed.standIn.requests({ path: PUSH_PATH, method: 'DELETE' })).toHaveLength(1);
+    expect(bed.wiring.preferenceRepository.pushEnabled.value).toBe(false);
     await model.setReplyNotificationEnabled(true);
-    expect(standIn.requests({ path: PUSH_PATH, method: 'PUT' })).toHaveLength(1);
+    expect(bed.standIn.requests({ path: PUSH_PATH, method: 'PUT' })).toHaveLength(1);
     expect(clicks()).toEqual(['settings_notification_off', 'settings_notification_on']);
   });
 
   it('springs back without a message when the server refuses', async () => {
     await logIn('free');
-    standIn.addFault({ path: PUSH_PATH, method: 'DELETE', status: 500 });
+    bed.standIn.addFault({ path: PUSH_PATH, method: 'DELETE', status: 500 });
     const model = createModel();
     await model.setReplyNotificationEnabled(false);
     expect([model.pushSwitch.value, model.pushSwitch.busy]).toEqual([true, false]);
-    expect(wiring.preferenceRepository.pushEnabled.value).toBe(true);
+    expect(bed.wiring.preferenceRepository.pushEnabled.value).toBe(true);
     expect(model.errorEvent).toBeNull();
   });
 
@@ -186,25 +155,25 @@ describe('settings model push switch', () => {
     'over a stored setting of another type, a switch with a server fault $fault ends at $position',
     async ({ fault, position, stored }) => {
       await logIn('free');
-      await wiring.preferenceRepository.store.setString('push_enabled', 'yes');
-      if (fault) standIn.addFault({ path: PUSH_PATH, method: 'DELETE', status: 500 });
+      await bed.wiring.preferenceRepository.store.setString('push_enabled', 'yes');
+      if (fault) bed.standIn.addFault({ path: PUSH_PATH, method: 'DELETE', status: 500 });
       const model = createModel();
       await model.setReplyNotificationEnabled(false);
       expect([model.pushSwitch.value, model.pushSwitch.busy]).toEqual([position, false]);
-      expect(standIn.requests({ path: PUSH_PATH, method: 'DELETE' })).toHaveLength(1);
-      expect(wiring.preferenceRepository.store.get('push_enabled')).toBe(stored);
+      expect(bed.standIn.requests({ path: PUSH_PATH, method: 'DELETE' })).toHaveLength(1);
+      expect(bed.wiring.preferenceRepository.store.get('push_enabled')).toBe(stored);
     },
   );
 
   it('drops a change that arrives while the request runs', async () => {
     await logIn('free');
-    standIn.addFault({ path: PUSH_PATH, method: 'DELETE', delayMs: 200 });
+    bed.standIn.addFault({ path: PUSH_PATH, method: 'DELETE', delayMs: 200 });
     const model = createModel();
     const first = model.setReplyNotificationEnabled(false);
     await model.setReplyNotificationEnabled(true);
     await first;
     expect(model.pushSwitch.value).toBe(false);
-    expect(standIn.requests({ path: PUSH_PATH })).toHaveLength(1);
+    expect(bed.standIn.requests({ path: PUSH_PATH })).toHaveLength(1);
   });
 });
 
@@ -213,15 +182,15 @@ describe('settings model login and logout', () => {
     const model = createModel();
     const taps = [model.onTapLogin(), model.onTapLogin()];
     await vi.waitFor(() => expect(routeNames()).toEqual(['/root', RouteNames.login]));
-    wiring.appNavigator.pop();
+    bed.wiring.appNavigator.pop();
     await Promise.all(taps);
     expect(routeNames()).toEqual(['/root']);
     expect(clicks()).toEqual(['settings_login']);
   });
 
   it('opens no login screen when the stored session is still valid', async () => {
-    const token = standIn.createSession('paying');
-    await wiring.jar.saveFromResponse(wiring.urls.webBaseUrls.webBaseUri, [
+    const token = bed.standIn.createSession('paying');
+    await bed.wiring.jar.saveFromResponse(bed.wiring.urls.webBaseUrls.webBaseUri, [
       Cookie.parse(`halvex_login_token=${token}; Path=/`),
     ]);
     const model = createModel();
@@ -237,11 +206,11 @@ describe('settings model login and logout', () => {
     model.subscribe(() => busy.push(model.isLoggingOut));
     await model.logout();
     expect(busy).toEqual([true, false]);
-    expect(standIn.requests({ path: '/v2/api/app/auth/logout', method: 'DELETE' })).toHaveLength(1);
+    expect(bed.standIn.requests({ path: '/v2/api/app/auth/logout', method: 'DELETE' })).toHaveLength(1);
     expect(model.sessionNotifier.value).toBe(SessionStatus.NotLoggedIn);
-    const origin = wiring.urls.webBaseUrls.webBaseUri;
-    expect((await wiring.jar.loadForRequest(origin)).map((c) => c.name)).toEqual(['uniqueId']);
-    const header = await webViewCookies.cookieHeader(origin.href);
+    const origin = bed.wiring.urls.webBaseUrls.webBaseUri;
+    expect((await bed.wiring.jar.loadForRequest(origin)).map((c) => c.name)).toEqual(['uniqueId']);
+    const header = await bed.webViewCookies.cookieHeader(origin.href);
     expect(header).not.toContain(token);
     expect(header).toContain('uniqueId=device-1');
     expect(clicks()).toEqual(['settings_logout']);
@@ -250,10 +219,10 @@ describe('settings model login and logout', () => {
   it('shows the error of a failing logout and lets the row be tapped again', async () => {
     await logIn('free');
     const model = createModel();
-    vi.spyOn(wiring.sessionService, 'logout').mockImplementation(async () => {
+    vi.spyOn(bed.wiring.sessionService, 'logout').mockImplementation(async () => {
       // What reaches here of the HTTP client is shown; the request below fails with 500.
-      standIn.addFault({ path: '/v2/api/app/patientAccounts/me', status: 500 });
-      await wiring.openapi.getPatientAccountApi().patientAccount();
+      bed.standIn.addFault({ path: '/v2/api/app/patientAccounts/me', status: 500 });
+      await bed.wiring.openapi.getPatientAccountApi().patientAccount();
     });
     await model.logout();
     expect(model.errorEvent?.kind).toBe(ErrorKind.Api);
@@ -280,10 +249,10 @@ describe('settings model pages', () => {
     const model = createModel();
     const done = model[tap]();
     expect(routeNames()).toEqual(['/root', RouteNames.web]);
-    expect(wiring.navigator.top!.settings.arguments).toEqual(
-      new WebScreenArguments(`${standIn.origin}${path}`),
+    expect(bed.wiring.navigator.top!.settings.arguments).toEqual(
+      new WebScreenArguments(`${bed.standIn.origin}${path}`),
     );
-    wiring.appNavigator.pop();
+    bed.wiring.appNavigator.pop();
     await done;
     expect(clicks()).toEqual([content]);
   });
@@ -292,7 +261,7 @@ describe('settings model pages', () => {
     const model = createModel();
     const done = model.onTapLicense();
     expect(routeNames()).toEqual(['/root', RouteNames.license]);
-    wiring.appNavigator.pop();
+    bed.wiring.appNavigator.pop();
     await done;
     expect(clicks()).toEqual(['settings_license']);
   });

@@ -1,13 +1,6 @@
 // The in-app browser model against the stand-in service: the app's session reaches the web view first,
 // site pages with a native screen open that screen, the close pattern closes the browser.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
-import { DeviceTransport } from '../../../device/facilities/transport';
-import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFacility, resetFacilities } from '../../../platform/facility';
 import { GoogleSignIn } from '../../../platform/google_sign_in';
 import { NavigationDecision, WebViewHost } from '../../../platform/web_view';
@@ -15,14 +8,10 @@ import { RouteNames, WebScreenArguments } from '../../app_navigator';
 import { Cookie } from '../../client/async_cookie_jar';
 import { webViewUserAgent, type BuildMode } from '../../util/env';
 import { Log, type LogRecord } from '../../util/log';
-import { wireSession, type SessionWiring } from '../../../test_support/stand_in_session';
+import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { UnsupportedWebUrlError, WebBrowserModel } from './_web_browser_model';
 import { fakeLocator } from '../../../test_support/fake_locator';
-import {
-  FakeWebViewHost,
-  attachForTest,
-  buildTestUserAgents,
-} from '../../../test_support/fake_web_view_host';
+import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 
 class NoGoogle extends GoogleSignIn {
   async signIn() {
@@ -38,57 +27,31 @@ class NoGoogle extends GoogleSignIn {
   }
 }
 
-let standIn: StandIn;
-const transport = new DeviceTransport();
-let dir: string;
 let host: FakeWebViewHost;
-let webViewCookies: DeviceWebViewCookieJar;
-let wiring: SessionWiring;
 let model: WebBrowserModel;
 const logs: LogRecord[] = [];
 
-beforeAll(async () => {
-  standIn = await startStandIn({ logErrors: false });
-});
-afterAll(async () => {
-  await standIn.close();
-  await transport.close();
-});
-beforeEach(async () => {
-  standIn.reset();
-  dir = await mkdtemp(join(tmpdir(), 'halvex-browser-'));
+const bed = standInSessionBed({ dirPrefix: 'halvex-browser-', googleSignIn: () => new NoGoogle() });
+beforeEach(() => {
   host = new FakeWebViewHost();
   provideFacility(WebViewHost, host);
-  await buildTestUserAgents();
   logs.length = 0;
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logs.push(r) });
-  webViewCookies = new DeviceWebViewCookieJar(join(dir, 'web_view_cookies.json'));
-  wiring = await wireSession({
-    origin: standIn.origin,
-    transport,
-    directories: new DeviceAppDirectories(dir),
-    files: new DeviceFileSystem(dir),
-    webViewCookies,
-    googleSignIn: new NoGoogle(),
-  });
-  model = new WebBrowserModel(fakeLocator([...wiring.entries, [WebViewHost, host]]).lookup);
+  model = new WebBrowserModel(fakeLocator([...bed.wiring.entries, [WebViewHost, host]]).lookup);
 });
-afterEach(async () => {
+afterEach(() => {
   model.dispose();
-  await wiring.sessionService.dispose();
   Log.configureForTests();
   resetFacilities();
-  await webViewCookies.flushed();
-  await rm(dir, { recursive: true, force: true, maxRetries: 5 });
 });
 
-const routeNames = () => wiring.navigator.routes.map((r) => r.settings.name);
-const site = (path: string) => `${standIn.origin}${path}`;
+const routeNames = () => bed.wiring.navigator.routes.map((r) => r.settings.name);
+const site = (path: string) => `${bed.standIn.origin}${path}`;
 
 /** Opens the browser as the app does, and waits until the first page is on screen. */
 async function openBrowser(url: string, closePattern?: string): Promise<string> {
-  void wiring.appNavigator.showWeb(url, { closePattern });
-  model.attachRoute(wiring.navigator.top);
+  void bed.wiring.appNavigator.showWeb(url, { closePattern });
+  model.attachRoute(bed.wiring.navigator.top);
   await model.init(new WebScreenArguments(url, closePattern));
   await attachForTest(model.controller!);
   return model.controller!.viewId;
@@ -101,15 +64,15 @@ function current(viewId: string): string | undefined {
 
 describe('in-app browser set-up', () => {
   it('puts the app session into the web view before the page loads', async () => {
-    const token = standIn.createSession('free');
-    await wiring.jar.saveFromResponse(wiring.urls.webBaseUrls.webBaseUri, [
+    const token = bed.standIn.createSession('free');
+    await bed.wiring.jar.saveFromResponse(bed.wiring.urls.webBaseUrls.webBaseUri, [
       Cookie.parse('uniqueId=device-1; Path=/'),
       Cookie.parse(`halvex_login_token=${token}; Path=/; HttpOnly`),
     ]);
     const viewId = await openBrowser(site('/mypage/profile'));
     // Before the frame was there nothing could load; the cookies were in place already.
     expect(host.calls).toEqual([`load ${site('/mypage/profile')}`]);
-    expect(await webViewCookies.cookieHeader(site('/mypage/profile'))).toContain(
+    expect(await bed.webViewCookies.cookieHeader(site('/mypage/profile'))).toContain(
       `halvex_login_token=${token}`,
     );
     expect(host.view(viewId).settings).toEqual({ javaScript: true, userAgent: webViewUserAgent });
@@ -118,7 +81,7 @@ describe('in-app browser set-up', () => {
 
   it('loads the page without the session when the cookies cannot be copied', async () => {
     const failure = new Error('web view cookie store gone');
-    vi.spyOn(wiring.sessionService, 'syncCookiesToWebView').mockRejectedValue(failure);
+    vi.spyOn(bed.wiring.sessionService, 'syncCookiesToWebView').mockRejectedValue(failure);
     const viewId = await openBrowser(site('/help/16'));
     expect(logs.map((r) => r.message)).toContain('failed to sync cookie');
     await vi.waitFor(() => expect(current(viewId)).toBe(site('/help/16')));
@@ -158,9 +121,9 @@ describe('in-app browser navigation', () => {
     const viewId = await openBrowser(site('/help/97'));
     const decision = host.navigate(viewId, site('/topics/12?from=web'));
     await vi.waitFor(() => expect(routeNames()).toEqual(['/root', RouteNames.web, RouteNames.topics]));
-    expect(wiring.navigator.top!.settings.arguments).toMatchObject({ topicId: 12 });
+    expect(bed.wiring.navigator.top!.settings.arguments).toMatchObject({ topicId: 12 });
     expect(host.undecided).toBe(1);
-    wiring.appNavigator.pop();
+    bed.wiring.appNavigator.pop();
     expect(await decision).toBe(NavigationDecision.prevent);
     expect(current(viewId)).toBe(site('/help/97'));
   });
@@ -179,7 +142,7 @@ describe('in-app browser navigation', () => {
     ['a topic page in a frame inside the page', (o: string) => `${o}/topics/12`, false],
   ])('lets %s load and opens no screen', async (_label, url, mainFrame) => {
     const viewId = await openBrowser(site('/help/97'));
-    expect(await host.navigate(viewId, url(standIn.origin), mainFrame)).toBe(NavigationDecision.navigate);
+    expect(await host.navigate(viewId, url(bed.standIn.origin), mainFrame)).toBe(NavigationDecision.navigate);
     expect(routeNames()).toEqual(['/root', RouteNames.web]);
   });
 
@@ -193,7 +156,7 @@ describe('in-app browser navigation', () => {
   );
 
   it('closes on reaching the close pattern, only in the main frame and only its own route', async () => {
-    const pattern = `${standIn.origin.replace(/[.]/g, '\\.')}/topics/\\d+$`;
+    const pattern = `${bed.standIn.origin.replace(/[.]/g, '\\.')}/topics/\\d+$`;
     const viewId = await openBrowser(site('/topics/select_form_type/6/m1'), pattern);
     expect(await host.navigate(viewId, site('/topics/6'), false)).toBe(NavigationDecision.navigate);
     expect(routeNames()).toEqual(['/root', RouteNames.web]);
@@ -224,8 +187,8 @@ describe('in-app browser and logins elsewhere', () => {
       body: new URLSearchParams({ email: `${account}@example.jp`, password }).toString(),
       redirect: 'manual',
     });
-    await webViewCookies.storeResponseCookies(standIn.origin, res.headers.getSetCookie());
-    expect(await wiring.sessionService.saveCookiesFromWebView()).not.toBe('NotLoggedIn');
+    await bed.webViewCookies.storeResponseCookies(bed.standIn.origin, res.headers.getSetCookie());
+    expect(await bed.wiring.sessionService.saveCookiesFromWebView()).not.toBe('NotLoggedIn');
   }
 
   it('reloads the page once per login, and not after it has closed', async () => {
