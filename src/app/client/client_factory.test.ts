@@ -5,20 +5,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { DeviceJsonWorker, DeviceTransport } from '../../device/facilities/transport';
 import { startProxy, startServer, type TestServer } from '../../device/facilities/transport_testing';
-import {
-  DeviceInfoSource,
-  DisplayInfo,
-  type AndroidDeviceInfo,
-  type PackageInfo,
-} from '../../platform/device_info';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
-import { WebViewDefaults } from '../../platform/web_view_defaults';
 import { ProductionWebBaseUrls } from '../app_config';
 import { MaintenancePeriod } from '../model/maintenance_period';
 import { AnalyticsRepository, type AnalyticsParameters } from '../repository/analytics_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
 import { DateTime } from '../util/date_time';
-import { initUserAgent, resetUserAgentForTests } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { AsyncCookieJar } from './async_cookie_jar';
@@ -27,27 +19,9 @@ import { ClientError } from './http/client_error';
 import type { HttpClient } from './http/http_client';
 import { MaintenanceModeNotifier, parseMaintenancePeriod } from './maintenance_mode_notifier';
 import { SessionExpiredNotifier } from './session_expired_notifier';
+import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
 
 const AGENT = 'HalvexMobile-Android/1.0.0 (Pixel 7; Android14; Scale/2.625)';
-
-class Device extends DeviceInfoSource {
-  async packageInfo(): Promise<PackageInfo> {
-    return { appName: 'Halvex', packageName: 'jp.halvex.app', version: '1.0.0', buildNumber: '1' };
-  }
-  async androidInfo(): Promise<AndroidDeviceInfo> {
-    return { model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 };
-  }
-}
-class Display extends DisplayInfo {
-  get devicePixelRatio(): number | null {
-    return 2.625;
-  }
-}
-class WebView extends WebViewDefaults {
-  async getDefaultUserAgent(): Promise<string | null> {
-    return 'Chromium';
-  }
-}
 
 class RecordingAnalytics extends AnalyticsRepository {
   defaults: AnalyticsParameters[] = [];
@@ -93,8 +67,7 @@ let clockShift = 0;
 beforeEach(async () => {
   clockShift = 0;
   dataDir = await mkdtemp(join(tmpdir(), 'halvex-client-'));
-  resetUserAgentForTests();
-  await initUserAgent({ device: new Device(), display: new Display(), webViewDefaults: new WebView() });
+  await buildTestUserAgents();
   server.requests.length = 0;
   reply = () => ({});
 });

@@ -6,14 +6,7 @@ import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { createDevicePush, type DevicePush } from '../../device/facilities/push';
 import { DeviceTransport } from '../../device/facilities/transport';
-import {
-  DeviceInfoSource,
-  DisplayInfo,
-  type AndroidDeviceInfo,
-  type PackageInfo,
-} from '../../platform/device_info';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
-import { WebViewDefaults } from '../../platform/web_view_defaults';
 import { ProductionWebBaseUrls } from '../app_config';
 import { AsyncCookieJar, Cookie } from '../client/async_cookie_jar';
 import { HttpClientFactory } from '../client/client_factory';
@@ -26,32 +19,15 @@ import { PushNotificationMessage } from '../model/push_notification';
 import { AnalyticsRepository } from '../repository/analytics_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
 import { Log, type LogRecord } from '../util/log';
-import { initUserAgent, resetUserAgentForTests, type BuildMode } from '../util/env';
+import type { BuildMode } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { ApiPushNotificationRepository } from '../repository/push_notification_repository';
 import { AppNavigator } from '../app_navigator';
 import { fakeLocator } from '../../test_support/fake_locator';
 import { NotificationServiceImpl } from './notification_service';
+import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
 
-class Device extends DeviceInfoSource {
-  async packageInfo(): Promise<PackageInfo> {
-    return { appName: 'Halvex', packageName: 'jp.halvex.app', version: '1.0.0', buildNumber: '1' };
-  }
-  async androidInfo(): Promise<AndroidDeviceInfo> {
-    return { model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 };
-  }
-}
-class Display extends DisplayInfo {
-  get devicePixelRatio(): number | null {
-    return 2.625;
-  }
-}
-class WebViewAgent extends WebViewDefaults {
-  async getDefaultUserAgent(): Promise<string | null> {
-    return 'Chromium';
-  }
-}
 class MemoryBackend extends PreferenceBackend {
   constructor(private readonly initial: Record<string, unknown> = {}) {
     super();
@@ -84,8 +60,7 @@ beforeEach(async () => {
   standIn.reset();
   dir = await mkdtemp(join(tmpdir(), 'halvex-push-'));
   logLines.length = 0;
-  resetUserAgentForTests();
-  await initUserAgent({ device: new Device(), display: new Display(), webViewDefaults: new WebViewAgent() });
+  await buildTestUserAgents();
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
 });
 afterEach(async () => {

@@ -9,19 +9,12 @@ import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/
 import { DeviceTransport } from '../../device/facilities/transport';
 import { DeviceWebViewCookieJar } from '../../device/facilities/web_view_cookies';
 import {
-  DeviceInfoSource,
-  DisplayInfo,
-  type AndroidDeviceInfo,
-  type PackageInfo,
-} from '../../platform/device_info';
-import {
   GoogleSignIn,
   type GoogleSignInAccount,
   type GoogleSignInOptions,
 } from '../../platform/google_sign_in';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
-import { WebViewDefaults } from '../../platform/web_view_defaults';
 import { ProductionWebBaseUrls } from '../app_config';
 import { AsyncCookieJar, Cookie } from '../client/async_cookie_jar';
 import { HttpClientFactory } from '../client/client_factory';
@@ -37,30 +30,13 @@ import type { Openapi } from '../openapi/src/api';
 import { AnalyticsRepository, type AnalyticsParameters } from '../repository/analytics_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
 import { Log, type LogRecord } from '../util/log';
-import { initUserAgent, resetUserAgentForTests, type BuildMode } from '../util/env';
+import type { BuildMode } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { InvalidCookieError, SessionService, type PatientAccountSource } from './session_service';
 import { SocialLoginServiceImpl } from './social_login_service';
+import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
 
-class Device extends DeviceInfoSource {
-  async packageInfo(): Promise<PackageInfo> {
-    return { appName: 'Halvex', packageName: 'jp.halvex.app', version: '1.0.0', buildNumber: '1' };
-  }
-  async androidInfo(): Promise<AndroidDeviceInfo> {
-    return { model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 };
-  }
-}
-class Display extends DisplayInfo {
-  get devicePixelRatio(): number | null {
-    return 2.625;
-  }
-}
-class WebViewAgent extends WebViewDefaults {
-  async getDefaultUserAgent(): Promise<string | null> {
-    return 'Chromium';
-  }
-}
 class MemoryBackend extends PreferenceBackend {
   async load(): Promise<Record<string, unknown>> {
     return {};
@@ -161,8 +137,7 @@ afterAll(async () => {
 beforeEach(async () => {
   standIn.reset();
   dir = await mkdtemp(join(tmpdir(), 'halvex-session-'));
-  resetUserAgentForTests();
-  await initUserAgent({ device: new Device(), display: new Display(), webViewDefaults: new WebViewAgent() });
+  await buildTestUserAgents();
   logLines.length = 0;
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
 });

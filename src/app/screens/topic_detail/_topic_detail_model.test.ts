@@ -6,18 +6,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
 import { memoryPreferences, RecordingAnalyticsRepository } from '../../../test_support/fakes';
-import { DeviceWebViewDefaults } from '../../../device/facilities/launch';
 import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
 import { DeviceRemoteConfig } from '../../../device/facilities/remote_config';
 import { DeviceSqlite } from '../../../device/facilities/sqlite';
 import { DeviceTransport } from '../../../device/facilities/transport';
 import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
-import {
-  DeviceInfoSource,
-  DisplayInfo,
-  type AndroidDeviceInfo,
-  type PackageInfo,
-} from '../../../platform/device_info';
 import { GoogleSignIn, type GoogleSignInAccount } from '../../../platform/google_sign_in';
 import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
@@ -50,7 +43,6 @@ import { RelatedTopicServiceImpl } from '../../services/related_topic_service';
 import { SessionService } from '../../services/session_service';
 import { SocialLoginServiceImpl } from '../../services/social_login_service';
 import { TopicServiceImpl } from '../../services/topic_service';
-import { initUserAgent, resetUserAgentForTests } from '../../util/env';
 import { StreamController } from '../../util/stream';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import {
@@ -59,20 +51,8 @@ import {
   closeTopicCandidates,
   noQualifiedPoster,
 } from './_topic_detail_model';
+import { buildTestUserAgents } from '../../../test_support/fake_web_view_host';
 
-class Device extends DeviceInfoSource {
-  async packageInfo(): Promise<PackageInfo> {
-    return { appName: 'Halvex', packageName: 'jp.halvex.app', version: '1.0.0', buildNumber: '1' };
-  }
-  async androidInfo(): Promise<AndroidDeviceInfo> {
-    return { model: 'Pixel 7', manufacturer: 'Google', release: '14', sdkInt: 34 };
-  }
-}
-class Display extends DisplayInfo {
-  get devicePixelRatio(): number | null {
-    return 2.625;
-  }
-}
 class NoGoogle extends GoogleSignIn {
   async signIn(): Promise<GoogleSignInAccount | null> {
     return null;
@@ -143,12 +123,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   standIn.reset();
-  resetUserAgentForTests();
-  await initUserAgent({
-    device: new Device(),
-    display: new Display(),
-    webViewDefaults: new DeviceWebViewDefaults('Chromium'),
-  });
+  await buildTestUserAgents();
 });
 
 interface Screen {
