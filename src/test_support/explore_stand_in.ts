@@ -2,6 +2,7 @@
 // own stack over loopback HTTP with the search history in a SQLite file; navigation, analytics,
 // the banner, the review prompt, the login state and the URL launcher are recording fakes.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startStandIn, type StandIn } from '../../stand-in/server';
@@ -188,6 +189,39 @@ export async function startExploreStandIn(): Promise<ExploreStandIn> {
       await standIn.close();
       await transport.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ExploreStandInBed {
+  readonly standIn: StandIn;
+  /** This test's services, made afresh over a reset service. */
+  readonly services: ExploreServices;
+}
+
+/** Starts the stand-in once for the file and gives each test a reset service and fresh services. */
+export function exploreStandInBed(): ExploreStandInBed {
+  let env: ExploreStandIn | undefined;
+  let services: ExploreServices | undefined;
+  const need = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the explore stand-in is set up only inside a test');
+    return value;
+  };
+  beforeAll(async () => {
+    env = await startExploreStandIn();
+  });
+  afterAll(() => env?.close());
+  beforeEach(async () => {
+    const started = need(env);
+    started.standIn.reset();
+    services = await started.services();
+  });
+  return {
+    get standIn() {
+      return need(env).standIn;
+    },
+    get services() {
+      return need(services);
     },
   };
 }

@@ -1,24 +1,11 @@
 // The explore page's model: tab selection and the search flow from its search bar.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startExploreStandIn,
-  type ExploreServices,
-  type ExploreStandIn,
-} from '../../../../test_support/explore_stand_in';
+import { describe, expect, it } from 'vitest';
+import { exploreStandInBed } from '../../../../test_support/explore_stand_in';
 import { ExploreModel } from './_explore_model';
 import { ExploreTab, ExploreTabs } from './_explore_tab';
 import { TopicSearchArgs, TopicSearchResult, type SearchResultNavigator } from './_topic_search_args';
 
-let env: ExploreStandIn;
-let services: ExploreServices;
-
-beforeAll(async () => {
-  env = await startExploreStandIn();
-});
-afterAll(() => env.close());
-beforeEach(async () => {
-  services = await env.services();
-});
+const bed = exploreStandInBed();
 
 class TabNavigator implements SearchResultNavigator {
   pushed: [string, unknown][] = [];
@@ -31,7 +18,7 @@ class TabNavigator implements SearchResultNavigator {
 describe('ExploreModel', () => {
   it('names the tabs in tab-bar order and follows the selected one', () => {
     expect(ExploreTabs.values.map((t) => ExploreTabs.getName(t))).toEqual(['おすすめ', 'ランキング', '新着']);
-    const model = new ExploreModel(services.lookup);
+    const model = new ExploreModel(bed.services.lookup);
     let notified = 0;
     model.subscribe(() => notified++);
     expect(model.currentTab).toBe(ExploreTab.Recommended);
@@ -45,7 +32,7 @@ describe('ExploreModel', () => {
     ['the back arrow (empty keyword)', new TopicSearchResult(''), [], []],
     ['the system back (no result)', undefined, [], []],
   ])('after the search screen closes with %s', async (_, result, pushed, events) => {
-    const model = new ExploreModel(services.lookup);
+    const model = new ExploreModel(bed.services.lookup);
     const tab = new TabNavigator();
     const queries: string[] = [];
     await model.onTapSearchBar(tab, async (query) => {
@@ -54,13 +41,13 @@ describe('ExploreModel', () => {
     });
     expect(queries).toEqual(['']);
     expect(tab.pushed).toEqual(pushed);
-    expect(services.analytics.events.map((e) => e.name)).toEqual(events);
-    if (events.length) expect(services.analytics.events[0]!.parameters).toEqual({ query: '頭痛' });
+    expect(bed.services.analytics.events.map((e) => e.name)).toEqual(events);
+    if (events.length) expect(bed.services.analytics.events[0]!.parameters).toEqual({ query: '頭痛' });
   });
 
   it('opens the notifications page', async () => {
-    const model = new ExploreModel(services.lookup);
+    const model = new ExploreModel(bed.services.lookup);
     await model.onTapNotifications();
-    expect(services.navigator.calls).toEqual(['notifications']);
+    expect(bed.services.navigator.calls).toEqual(['notifications']);
   });
 });

@@ -1,11 +1,7 @@
 // The three home lists of the explore tab against the stand-in service: paging, refresh, the load
 // guard, failures and the recommended list's login card, banner and login-state reloads.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  startExploreStandIn,
-  type ExploreServices,
-  type ExploreStandIn,
-} from '../../../../test_support/explore_stand_in';
+import { describe, expect, it, vi } from 'vitest';
+import { exploreStandInBed } from '../../../../test_support/explore_stand_in';
 import { AdvertisementBanner } from '../../../model/advertisement_banner';
 import { ErrorEvent } from '../../../model/error_event';
 import { SessionStatus } from '../../../model/session';
@@ -15,17 +11,7 @@ import { NewTopicsModel } from './new/_new_topics_model';
 import { RankingTopicsModel } from './ranking/_ranking_topics_model';
 import { RecommendedTopicsModel } from './recomendded/_recommended_topics_model';
 
-let env: ExploreStandIn;
-let services: ExploreServices;
-
-beforeAll(async () => {
-  env = await startExploreStandIn();
-});
-afterAll(() => env.close());
-beforeEach(async () => {
-  env.standIn.reset();
-  services = await env.services();
-});
+const bed = exploreStandInBed();
 
 const API = '/v2/api/app/';
 
@@ -40,7 +26,7 @@ interface ListCase {
   readonly content: string;
 }
 
-const store = () => env.standIn.state.store;
+const store = () => bed.standIn.state.store;
 
 const LISTS: ListCase[] = [
   {
@@ -79,11 +65,11 @@ const LISTS: ListCase[] = [
 ];
 
 const ids = (model: ExploreTopicListModel<unknown>) => model.topics.map((t) => t.id);
-const requestsTo = (path: string) => env.standIn.requests({ path });
+const requestsTo = (path: string) => bed.standIn.requests({ path });
 
 describe.each(LISTS)('the $name list', (list) => {
   it('loads pages of ten until a short page ends the paging', async () => {
-    const model = list.make(services.lookup);
+    const model = list.make(bed.services.lookup);
     expect(model.isLoadingFirst).toBe(true);
     await model.init();
     expect(model.isLoadingFirst).toBe(false);
@@ -103,7 +89,7 @@ describe.each(LISTS)('the $name list', (list) => {
   });
 
   it('refreshes back to the first page', async () => {
-    const model = list.make(services.lookup);
+    const model = list.make(bed.services.lookup);
     await model.init();
     await model.onReachLastTopic();
     expect(model.topics).toHaveLength(20);
@@ -112,9 +98,9 @@ describe.each(LISTS)('the $name list', (list) => {
   });
 
   it('drops a refresh asked for while a page is loading', async () => {
-    const model = list.make(services.lookup);
+    const model = list.make(bed.services.lookup);
     await model.init();
-    env.standIn.addFault({ path: list.path, delayMs: 400 });
+    bed.standIn.addFault({ path: list.path, delayMs: 400 });
     const next = model.onReachLastTopic();
     expect(model.loadingMore).toBe(true);
     await model.onRefresh();
@@ -124,16 +110,16 @@ describe.each(LISTS)('the $name list', (list) => {
   });
 
   it('keeps its rows when a page fails and asks again for it later', async () => {
-    const model = list.make(services.lookup);
+    const model = list.make(bed.services.lookup);
     await model.init();
-    env.standIn.addFault({ path: list.path, status: 500 });
+    bed.standIn.addFault({ path: list.path, status: 500 });
     await model.onReachLastTopic();
     const first = model.errorEvent;
     expect(first).toBeInstanceOf(ErrorEvent);
     expect(model.topics).toHaveLength(10);
     expect(model.loadableMore).toBe(true);
     expect(model.showRetry).toBe(false);
-    env.standIn.addFault({ path: list.path, status: 503 });
+    bed.standIn.addFault({ path: list.path, status: 503 });
     await model.onReachLastTopic();
     expect(model.errorEvent).not.toBe(first);
     await model.onReachLastTopic();
@@ -141,8 +127,8 @@ describe.each(LISTS)('the $name list', (list) => {
   });
 
   it('offers a retry after a failed first page instead of a card that never loads', async () => {
-    env.standIn.addFault({ path: list.path, status: 500 });
-    const model = list.make(services.lookup);
+    bed.standIn.addFault({ path: list.path, status: 500 });
+    const model = list.make(bed.services.lookup);
     await model.init();
     expect(model.isLoadingFirst).toBe(false);
     expect(model.errorEvent).toBeInstanceOf(ErrorEvent);
@@ -156,12 +142,12 @@ describe.each(LISTS)('the $name list', (list) => {
   });
 
   it('opens a tapped topic and logs the tap', async () => {
-    const model = list.make(services.lookup);
+    const model = list.make(bed.services.lookup);
     await model.init();
     const topic = model.topics[3]!;
     await model.onTapTopic(topic);
-    expect(services.navigator.calls).toEqual([`topic ${topic.id}`]);
-    expect(services.analytics.events).toContainEqual({
+    expect(bed.services.navigator.calls).toEqual([`topic ${topic.id}`]);
+    expect(bed.services.analytics.events).toContainEqual({
       content: list.content,
       name: 'click',
       parameters: { topic_id: topic.id },
@@ -173,8 +159,8 @@ describe('the recommended list', () => {
   const path = `${API}top/personalizedRecommendationTopics`;
 
   it('shows the login card to a logged-out user only once the first page has been handled', async () => {
-    const model = new RecommendedTopicsModel(services.lookup);
-    env.standIn.addFault({ path, delayMs: 300 });
+    const model = new RecommendedTopicsModel(bed.services.lookup);
+    bed.standIn.addFault({ path, delayMs: 300 });
     const loading = model.init();
     expect(model.showLoginButton).toBe(false);
     await loading;
@@ -183,35 +169,35 @@ describe('the recommended list', () => {
   });
 
   it('reloads from the first page and asks for the review prompt when the login state changes', async () => {
-    const model = new RecommendedTopicsModel(services.lookup);
+    const model = new RecommendedTopicsModel(bed.services.lookup);
     await model.init();
     await model.onReachLastTopic();
-    const reviews = services.review.requests;
-    env.standIn.clearRequests();
-    services.session.sessionNotifier.sessionStatus = SessionStatus.Free;
+    const reviews = bed.services.review.requests;
+    bed.standIn.clearRequests();
+    bed.services.session.sessionNotifier.sessionStatus = SessionStatus.Free;
     expect(model.sessionStatus).toBe(SessionStatus.Free);
     expect(model.showLoginButton).toBe(false);
     await vi.waitFor(() => expect(model.topics).toHaveLength(10));
     expect(requestsTo(path).map((r) => r.query['offset'])).toEqual(['0']);
-    expect(services.review.requests).toBe(reviews + 1);
+    expect(bed.services.review.requests).toBe(reviews + 1);
     model.dispose();
-    services.session.sessionNotifier.sessionStatus = SessionStatus.NotLoggedIn;
+    bed.services.session.sessionNotifier.sessionStatus = SessionStatus.NotLoggedIn;
     expect(requestsTo(path)).toHaveLength(1);
   });
 
   it('fetches the banner after the first page and opens only web addresses from it', async () => {
-    services.advertisement.banner = new AdvertisementBanner(
-      `${env.standIn.origin}/campaign/checkup`,
-      `${env.standIn.origin}/images/banner_checkup.jpg`,
+    bed.services.advertisement.banner = new AdvertisementBanner(
+      `${bed.standIn.origin}/campaign/checkup`,
+      `${bed.standIn.origin}/images/banner_checkup.jpg`,
     );
-    const model = new RecommendedTopicsModel(services.lookup);
+    const model = new RecommendedTopicsModel(bed.services.lookup);
     await model.init();
-    await vi.waitFor(() => expect(model.advertisementBanner).toBe(services.advertisement.banner));
+    await vi.waitFor(() => expect(model.advertisementBanner).toBe(bed.services.advertisement.banner));
     model.onVisibleAdvertisementBanner();
     await model.onTapAdvertisementBanner(model.advertisementBanner!);
     await model.onTapAdvertisementBanner(new AdvertisementBanner('javascript:alert(1)', 'x'));
-    expect(services.navigator.calls).toEqual([`web ${env.standIn.origin}/campaign/checkup`]);
-    expect(services.analytics.events.map((e) => `${e.name} ${e.content}`)).toEqual([
+    expect(bed.services.navigator.calls).toEqual([`web ${bed.standIn.origin}/campaign/checkup`]);
+    expect(bed.services.analytics.events.map((e) => `${e.name} ${e.content}`)).toEqual([
       'view home_banner',
       'click home_banner',
       'click home_banner',
@@ -222,11 +208,11 @@ describe('the recommended list', () => {
     ['no account', false, ['login']],
     ['an account found by the sync', true, []],
   ])('passes the login gate with %s', async (_, found, calls) => {
-    if (found) services.session.account = {} as never;
-    const model = new RecommendedTopicsModel(services.lookup);
+    if (found) bed.services.session.account = {} as never;
+    const model = new RecommendedTopicsModel(bed.services.lookup);
     await model.onTapLogin();
-    expect(services.session.syncs).toBe(1);
-    expect(services.navigator.calls).toEqual(calls);
-    expect(services.analytics.events).toEqual([{ content: 'home_login', name: 'click' }]);
+    expect(bed.services.session.syncs).toBe(1);
+    expect(bed.services.navigator.calls).toEqual(calls);
+    expect(bed.services.analytics.events).toEqual([{ content: 'home_login', name: 'click' }]);
   });
 });

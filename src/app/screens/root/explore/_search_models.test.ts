@@ -1,12 +1,8 @@
 // The search screen's suggestions and the result page against the stand-in service: history after
 // a search, deleting it, superseded suggestion runs, paging, the count text, the order race and
 // the banner.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  startExploreStandIn,
-  type ExploreServices,
-  type ExploreStandIn,
-} from '../../../../test_support/explore_stand_in';
+import { describe, expect, it, vi } from 'vitest';
+import { exploreStandInBed } from '../../../../test_support/explore_stand_in';
 import { Banner } from '../../../model/banner';
 import { ErrorEvent } from '../../../model/error_event';
 import { KeywordType } from '../../../model/keyword_type';
@@ -15,30 +11,20 @@ import { SearchResult } from '../../../model/search_result';
 import { SearchResultModel, searchResultCountText } from './_search_result_model';
 import { TopicSearchDelegateModel } from './_topic_search_delegate_model';
 
-let env: ExploreStandIn;
-let services: ExploreServices;
-
-beforeAll(async () => {
-  env = await startExploreStandIn();
-});
-afterAll(() => env.close());
-beforeEach(async () => {
-  env.standIn.reset();
-  services = await env.services();
-});
+const bed = exploreStandInBed();
 
 const SEARCH = '/v2/api/app/topics/search';
 const SUGGEST = '/v2/api/app/search/keywordSuggestions';
 const hits = (query: string, order: SearchOrder) =>
-  env.standIn.state.store
+  bed.standIn.state.store
     .search(query, order === SearchOrder.New ? 'insert_timestamp' : 'relevance')
     .map((t) => t.id);
 const ids = (result: SearchResult | null) => result?.topics.map((t) => t.id);
 
 describe('suggestions', () => {
   it('lists the history of past searches before the server keywords not in it, and deletes it', async () => {
-    await new SearchResultModel(services.lookup, '頭痛').fetchNext();
-    const model = new TopicSearchDelegateModel(services.lookup);
+    await new SearchResultModel(bed.services.lookup, '頭痛').fetchNext();
+    const model = new TopicSearchDelegateModel(bed.services.lookup);
     await vi.waitFor(async () => {
       model.loadSuggestions('頭');
       await vi.waitFor(() => expect(model.history).toEqual(['頭痛']), { timeout: 500 });
@@ -59,10 +45,10 @@ describe('suggestions', () => {
   });
 
   it('shows only the newest text suggestions when an older answer comes late', async () => {
-    const model = new TopicSearchDelegateModel(services.lookup);
-    env.standIn.addFault({ path: SUGGEST, delayMs: 400 });
+    const model = new TopicSearchDelegateModel(bed.services.lookup);
+    bed.standIn.addFault({ path: SUGGEST, delayMs: 400 });
     model.loadSuggestions('頭');
-    await vi.waitFor(() => expect(env.standIn.requests({ path: SUGGEST })).toHaveLength(1));
+    await vi.waitFor(() => expect(bed.standIn.requests({ path: SUGGEST })).toHaveLength(1));
     model.loadSuggestions('胃');
     await vi.waitFor(() => expect(model.popular).toEqual(['胃痛', '胃もたれ']));
     // Past the late answer's delay: it changed nothing.
@@ -71,7 +57,7 @@ describe('suggestions', () => {
   });
 
   it('gives the rows by index: history, then popular, then none', () => {
-    const model = new TopicSearchDelegateModel(services.lookup);
+    const model = new TopicSearchDelegateModel(bed.services.lookup);
     model.history = ['a', 'b'];
     model.popular = ['c'];
     expect([-1, 0, 1, 2, 3].map((i) => model.getItemAt(i))).toEqual([
@@ -101,20 +87,20 @@ describe('the result count', () => {
 
 describe('the result page', () => {
   it('pages through all hits in relevance order and records the query in the history', async () => {
-    const model = new SearchResultModel(services.lookup, '痛');
+    const model = new SearchResultModel(bed.services.lookup, '痛');
     await model.fetchNext();
     expect(model.result!.totalCount).toBe(hits('痛', SearchOrder.Relevance).length);
     while (model.result!.loadableMore) await model.fetchNext();
     expect(ids(model.result)).toEqual(hits('痛', SearchOrder.Relevance));
-    const offsets = env.standIn.requests({ path: SEARCH }).map((r) => r.query['offset']);
+    const offsets = bed.standIn.requests({ path: SEARCH }).map((r) => r.query['offset']);
     expect(offsets).toEqual([undefined, '10', '20']);
-    const suggestions = new TopicSearchDelegateModel(services.lookup);
+    const suggestions = new TopicSearchDelegateModel(bed.services.lookup);
     suggestions.loadSuggestions('痛');
     await vi.waitFor(() => expect(suggestions.history).toEqual(['痛']));
   });
 
   it('reloads the first page when the current order is chosen again', async () => {
-    const model = new SearchResultModel(services.lookup, '痛');
+    const model = new SearchResultModel(bed.services.lookup, '痛');
     await model.fetchNext();
     await model.fetchNext();
     const changing = model.onOrderChanged(SearchOrder.Relevance);
@@ -124,11 +110,11 @@ describe('the result page', () => {
   });
 
   it('shows only the new order when a page of the old order arrives after the change', async () => {
-    const model = new SearchResultModel(services.lookup, '痛');
+    const model = new SearchResultModel(bed.services.lookup, '痛');
     await model.fetchNext();
-    env.standIn.addFault({ path: SEARCH, delayMs: 500 });
+    bed.standIn.addFault({ path: SEARCH, delayMs: 500 });
     const oldPage = model.fetchNext();
-    await vi.waitFor(() => expect(env.standIn.requests({ path: SEARCH })).toHaveLength(2));
+    await vi.waitFor(() => expect(bed.standIn.requests({ path: SEARCH })).toHaveLength(2));
     await model.onOrderChanged(SearchOrder.New);
     const newFirst = hits('痛', SearchOrder.New).slice(0, 10);
     expect(ids(model.result)).toEqual(newFirst);
@@ -140,10 +126,10 @@ describe('the result page', () => {
   });
 
   it('keeps the newest order when an earlier order change answers last', async () => {
-    const model = new SearchResultModel(services.lookup, '痛');
-    env.standIn.addFault({ path: SEARCH, delayMs: 500 });
+    const model = new SearchResultModel(bed.services.lookup, '痛');
+    bed.standIn.addFault({ path: SEARCH, delayMs: 500 });
     const slow = model.onOrderChanged(SearchOrder.New);
-    await vi.waitFor(() => expect(env.standIn.requests({ path: SEARCH })).toHaveLength(1));
+    await vi.waitFor(() => expect(bed.standIn.requests({ path: SEARCH })).toHaveLength(1));
     await model.onOrderChanged(SearchOrder.Relevance);
     await slow;
     expect(model.order).toBe(SearchOrder.Relevance);
@@ -151,10 +137,10 @@ describe('the result page', () => {
   });
 
   it('keeps the shown results when a page fails, with one new error each time', async () => {
-    const model = new SearchResultModel(services.lookup, '痛');
+    const model = new SearchResultModel(bed.services.lookup, '痛');
     await model.fetchNext();
     const shown = model.result;
-    env.standIn.addFault({ path: SEARCH, status: 500, count: 2 });
+    bed.standIn.addFault({ path: SEARCH, status: 500, count: 2 });
     await model.fetchNext();
     const first = model.errorEvent;
     expect(first).toBeInstanceOf(ErrorEvent);
@@ -166,20 +152,20 @@ describe('the result page', () => {
   });
 
   it('opens a tapped topic and logs it with the query', async () => {
-    const model = new SearchResultModel(services.lookup, '痛み');
+    const model = new SearchResultModel(bed.services.lookup, '痛み');
     await model.fetchNext();
     const topic = model.result!.topics[2]!;
     await model.onItemTap(topic);
-    expect(services.navigator.calls).toEqual([`topic ${topic.id}`]);
-    expect(services.analytics.events).toEqual([
+    expect(bed.services.navigator.calls).toEqual([`topic ${topic.id}`]);
+    expect(bed.services.analytics.events).toEqual([
       { content: 'search_topics', name: 'click', parameters: { query: '痛み', topic_id: topic.id } },
     ]);
   });
 
   it('carries the banner the server sends for the query', async () => {
-    const model = new SearchResultModel(services.lookup, 'ニキビ');
+    const model = new SearchResultModel(bed.services.lookup, 'ニキビ');
     await model.fetchNext();
-    expect(model.result!.banner?.pageUrl).toBe(`${env.standIn.origin}/campaign/skin-care`);
+    expect(model.result!.banner?.pageUrl).toBe(`${bed.standIn.origin}/campaign/skin-care`);
   });
 
   describe('banner taps', () => {
@@ -203,13 +189,13 @@ describe('the result page', () => {
       ['nowhere when the phone cannot', banner('https://example.com/a', true), false, [], []],
       ['nowhere for an address that is not a web page', banner('intent://x', false), true, [], []],
     ])('opens %s', async (_, b, launchable, screens, launched) => {
-      services.urlLauncher.launchable = launchable;
-      const model = new SearchResultModel(services.lookup, 'x');
+      bed.services.urlLauncher.launchable = launchable;
+      const model = new SearchResultModel(bed.services.lookup, 'x');
       model.onAppearBanner(b);
       await model.onTapBanner(b);
-      expect(services.navigator.calls).toEqual(screens);
-      expect(services.urlLauncher.launched).toEqual(launched);
-      expect(services.analytics.events).toEqual([
+      expect(bed.services.navigator.calls).toEqual(screens);
+      expect(bed.services.urlLauncher.launched).toEqual(launched);
+      expect(bed.services.analytics.events).toEqual([
         { content: 'search_result_banner', name: 'view', parameters: { url: b.pageUrl } },
         { content: 'search_result_banner', name: 'click', parameters: { url: b.pageUrl } },
       ]);
