@@ -88,3 +88,16 @@ export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
     }
   }
 }
+
+/** A list paged by offset: the next page starts after the topics held. */
+export abstract class OffsetTopicListModel extends ExploreTopicListModel<number> {
+  protected firstCursor(): number {
+    return 0;
+  }
+  protected nextCursor(): number {
+    return this.topics.length;
+  }
+  protected isNextPage(offset: number): boolean {
+    return offset !== 0;
+  }
+}

@@ -1,21 +1,12 @@
 import type { TopTopics } from '../../../../model/top_topics';
 import { ExploreTab } from '../_explore_tab';
-import { ExploreTopicListModel } from '../_explore_topic_list_model';
+import { OffsetTopicListModel } from '../_explore_topic_list_model';
 
 /** The most popular topics, paged by offset. */
-export class RankingTopicsModel extends ExploreTopicListModel<number> {
+export class RankingTopicsModel extends OffsetTopicListModel {
   readonly tab = ExploreTab.Ranking;
   readonly loadMoreKey = 'ranking_topics_loading';
 
-  protected firstCursor(): number {
-    return 0;
-  }
-  protected nextCursor(): number {
-    return this.topics.length;
-  }
-  protected isNextPage(offset: number): boolean {
-    return offset !== 0;
-  }
   protected fetchPage(offset: number): Promise<TopTopics> {
     return this.topicService.getPopularTopics(offset);
   }

@@ -7,14 +7,14 @@ import { SessionService } from '../../../../services/session_service';
 import { passLoginGate } from '../../../../widgets/login_gate';
 import type { Lookup } from '../../../../widgets/provider_scope';
 import { ExploreTab } from '../_explore_tab';
-import { ExploreTopicListModel } from '../_explore_topic_list_model';
+import { OffsetTopicListModel } from '../_explore_topic_list_model';
 import { isWebUrl } from '../_web_url';
 
 /**
  * Topics picked for the user, paged by offset; with the advertisement banner and, for logged-out
  * users, the login card. A change of the login state reloads the list.
  */
-export class RecommendedTopicsModel extends ExploreTopicListModel<number> {
+export class RecommendedTopicsModel extends OffsetTopicListModel {
   readonly tab = ExploreTab.Recommended;
   readonly loadMoreKey = 'recommended_topics_loading';
 
@@ -91,15 +91,6 @@ export class RecommendedTopicsModel extends ExploreTopicListModel<number> {
     super.dispose();
   }
 
-  protected firstCursor(): number {
-    return 0;
-  }
-  protected nextCursor(): number {
-    return this.topics.length;
-  }
-  protected isNextPage(offset: number): boolean {
-    return offset !== 0;
-  }
   protected fetchPage(offset: number): Promise<TopTopics> {
     return this.topicService.getPersonalizedTopics(offset);
   }
