@@ -1,31 +1,20 @@
 // The app's own frame (provider list, root navigator, route table) over the page's facilities, with
 // a handle for the step the root screen takes at its start: the notification start-up.
 import { createRoot } from 'react-dom/client';
-import { AppConfig, Flavor, ProductionWebBaseUrls } from '../../src/app/app_config';
 import { AppModel } from '../../src/app/app_model';
 import { AppNavigator } from '../../src/app/app_navigator';
 import { _MyMaterialApp } from '../../src/app/main_common';
 import { ProviderContainer, providers } from '../../src/app/providers';
 import { ProviderScope } from '../../src/app/widgets/provider_scope';
 import { installDeviceFrame } from '../../src/platform/device_frame';
-import { facility } from '../../src/platform/facility';
-import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
-import { SharedPreferences } from '../../src/platform/preferences';
+import { harnessConfig } from '../harness_page';
 
 installPagePlatform();
 installDeviceFrame();
 
 async function start() {
-  const values = await facility(LaunchConfig).values();
-  const config = new AppConfig({
-    flavor: Flavor.Production,
-    webBaseUrls: new ProductionWebBaseUrls(new URL(values.webOrigin)),
-    appLinkBaseUri: new URL(values.appLinkOrigin),
-    googleClientId: values.googleClientId,
-    googleServerClientId: values.googleServerClientId,
-    sharedPreferences: await SharedPreferences.getInstance(),
-  });
+  const config = await harnessConfig();
   const container = new ProviderContainer(providers(config));
   createRoot(document.getElementById('app')!).render(
     <ProviderScope locator={container}>

@@ -7,12 +7,10 @@ import { MaintenanceModeNotifier } from '../../src/app/client/maintenance_mode_n
 import { SessionExpiredNotifier } from '../../src/app/client/session_expired_notifier';
 import { FirebaseAnalyticsRepository } from '../../src/app/repository/analytics_repository';
 import { PreferenceRepository } from '../../src/app/repository/preference_repository';
-import { initUserAgent } from '../../src/app/util/env';
 import { StreamController } from '../../src/app/util/stream';
 import { WebBaseUrlProvider } from '../../src/app/web_base_url_provider';
 import { FirebaseAnalytics } from '../../src/platform/analytics';
 import { bridgeChannel, callDevice, onDeviceEvent } from '../../src/platform/bridge_client';
-import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
 import { AppDirectories } from '../../src/platform/directories';
 import { facility } from '../../src/platform/facility';
 import { FileSystem } from '../../src/platform/files';
@@ -20,15 +18,11 @@ import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import { SharedPreferences } from '../../src/platform/preferences';
 import { Transport } from '../../src/platform/transport';
-import { WebViewDefaults } from '../../src/platform/web_view_defaults';
+import { initHarnessUserAgent } from '../harness_page';
 
 async function boot() {
   installPagePlatform();
-  await initUserAgent({
-    device: facility(DeviceInfoSource),
-    display: facility(DisplayInfo),
-    webViewDefaults: facility(WebViewDefaults),
-  });
+  await initHarnessUserAgent();
   const values = await facility(LaunchConfig).values();
   const client = new HttpClientFactory().build(
     new WebBaseUrlProvider(new ProductionWebBaseUrls(new URL(values.webOrigin))),

@@ -1,6 +1,5 @@
 // A page that wires the app's client stack as the app does, over the page's own facilities, so the
 // end-to-end tests can drive it through the real bridge, worker and browser bundle.
-import { AppConfig, Flavor, ProductionWebBaseUrls } from '../../src/app/app_config';
 import { AsyncCookieJar } from '../../src/app/client/async_cookie_jar';
 import { HttpClientFactory } from '../../src/app/client/client_factory';
 import { MaintenanceModeNotifier } from '../../src/app/client/maintenance_mode_notifier';
@@ -15,35 +14,20 @@ import { FirebaseAnalyticsRepository } from '../../src/app/repository/analytics_
 import { PreferenceRepository } from '../../src/app/repository/preference_repository';
 import { DateTime } from '../../src/app/util/date_time';
 import { StreamController } from '../../src/app/util/stream';
-import { initUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
-import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
-import { WebViewDefaults } from '../../src/platform/web_view_defaults';
 import { FirebaseAnalytics } from '../../src/platform/analytics';
 import { AppDirectories } from '../../src/platform/directories';
 import { FileSystem } from '../../src/platform/files';
 import { Sqlite } from '../../src/platform/sqlite';
 import { JsonWorker, Transport } from '../../src/platform/transport';
 import { installPagePlatform } from '../../src/platform/page_platform';
-import { SharedPreferences } from '../../src/platform/preferences';
+import { initHarnessUserAgent, harnessConfig } from '../harness_page';
 
 async function boot() {
   installPagePlatform();
-  await initUserAgent({
-    device: facility(DeviceInfoSource),
-    display: facility(DisplayInfo),
-    webViewDefaults: facility(WebViewDefaults),
-  });
-  const values = await facility(LaunchConfig).values();
-  const config = new AppConfig({
-    flavor: Flavor.Production,
-    webBaseUrls: new ProductionWebBaseUrls(new URL(values.webOrigin)),
-    appLinkBaseUri: new URL(values.appLinkOrigin),
-    googleClientId: values.googleClientId,
-    googleServerClientId: values.googleServerClientId,
-    sharedPreferences: await SharedPreferences.getInstance(),
-  });
+  await initHarnessUserAgent();
+  const config = await harnessConfig();
   const urls = new (await import('../../src/app/web_base_url_provider')).WebBaseUrlProvider(
     config.webBaseUrls,
   );

@@ -3,7 +3,6 @@
 // announcements and the notification count the root screen would offer.
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { AppConfig, Flavor, ProductionWebBaseUrls } from '../../src/app/app_config';
 import { AppNavigator } from '../../src/app/app_navigator';
 import { AnnouncementContainer } from '../../src/app/model/announcement';
 import { Notifications } from '../../src/app/model/notifications';
@@ -23,35 +22,20 @@ import { Navigator } from '../../src/app/widgets/navigator/navigator';
 import { Route, type RouteSettings } from '../../src/app/widgets/navigator/navigator_state';
 import { ProviderScope, type Locator, type ProviderKey } from '../../src/app/widgets/provider_scope';
 import { installDeviceFrame } from '../../src/platform/device_frame';
-import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
 import { FirebaseCore } from '../../src/platform/firebase';
-import { WebViewDefaults } from '../../src/platform/web_view_defaults';
-import { initUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
-import { SharedPreferences } from '../../src/platform/preferences';
 import { UrlLauncher } from '../../src/platform/url_launcher';
+import { initHarnessUserAgent, harnessConfig } from '../harness_page';
 
 installPagePlatform();
 installDeviceFrame();
 
 // What the start-up routine does before the app's first view.
 await facility(FirebaseCore).initializeApp();
-await initUserAgent({
-  device: facility(DeviceInfoSource),
-  display: facility(DisplayInfo),
-  webViewDefaults: facility(WebViewDefaults),
-});
-const values = await facility(LaunchConfig).values();
-const config = new AppConfig({
-  flavor: Flavor.Production,
-  webBaseUrls: new ProductionWebBaseUrls(new URL(values.webOrigin)),
-  appLinkBaseUri: new URL(values.appLinkOrigin),
-  googleClientId: values.googleClientId,
-  googleServerClientId: values.googleServerClientId,
-  sharedPreferences: await SharedPreferences.getInstance(),
-});
+await initHarnessUserAgent();
+const config = await harnessConfig();
 const container = new ProviderContainer(providers(config));
 
 const notifications = new ValueNotifier(new Notifications(0));

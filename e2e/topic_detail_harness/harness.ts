@@ -3,44 +3,29 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createElement as h } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppConfig, Flavor, ProductionWebBaseUrls } from '../../src/app/app_config';
 import { AppNavigator } from '../../src/app/app_navigator';
 import { AsyncCookieJar, Cookie } from '../../src/app/client/async_cookie_jar';
 import { ProviderContainer, providers } from '../../src/app/providers';
 import { generateRoute } from '../../src/app/routes';
 import { SessionService } from '../../src/app/services/session_service';
 import { appTheme } from '../../src/app/theme';
-import { initUserAgent } from '../../src/app/util/env';
 import { Navigator } from '../../src/app/widgets/navigator/navigator';
 import { ProviderScope } from '../../src/app/widgets/provider_scope';
-import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
 import { installDeviceFrame } from '../../src/platform/device_frame';
 import { facility } from '../../src/platform/facility';
 import { FirebaseCore } from '../../src/platform/firebase';
 import { LaunchConfig } from '../../src/platform/launch_config';
-import { SharedPreferences } from '../../src/platform/preferences';
 import { installPagePlatform } from '../../src/platform/page_platform';
-import { WebViewDefaults } from '../../src/platform/web_view_defaults';
+import { initHarnessUserAgent, harnessConfig } from '../harness_page';
 
 async function boot() {
   installPagePlatform();
   installDeviceFrame();
   await facility(FirebaseCore).initializeApp();
-  await initUserAgent({
-    device: facility(DeviceInfoSource),
-    display: facility(DisplayInfo),
-    webViewDefaults: facility(WebViewDefaults),
-  });
+  await initHarnessUserAgent();
   const values = await facility(LaunchConfig).values();
   const origin = new URL(values.webOrigin);
-  const config = new AppConfig({
-    flavor: Flavor.Production,
-    webBaseUrls: new ProductionWebBaseUrls(origin),
-    appLinkBaseUri: new URL(values.appLinkOrigin),
-    googleClientId: values.googleClientId,
-    googleServerClientId: values.googleServerClientId,
-    sharedPreferences: await SharedPreferences.getInstance(),
-  });
+  const config = await harnessConfig(values);
   const container = new ProviderContainer(providers(config));
   const navigator = container.lookup(AppNavigator);
   createRoot(document.getElementById('app')!).render(

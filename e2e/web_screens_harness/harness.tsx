@@ -3,7 +3,6 @@
 // and walk through them against the stand-in service.
 import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
-import { AppConfig, Flavor, ProductionWebBaseUrls } from '../../src/app/app_config';
 import { AppNavigator } from '../../src/app/app_navigator';
 import { AsyncCookieJar } from '../../src/app/client/async_cookie_jar';
 import { Announcement } from '../../src/app/model/announcement';
@@ -13,37 +12,24 @@ import { generateRoute } from '../../src/app/routes';
 import { SessionService } from '../../src/app/services/session_service';
 import { appTheme } from '../../src/app/theme';
 import { DateTime } from '../../src/app/util/date_time';
-import { initUserAgent } from '../../src/app/util/env';
 import { ErrorSnackbar } from '../../src/app/util/error_util';
 import { WebBaseUrlProvider } from '../../src/app/web_base_url_provider';
 import { Navigator } from '../../src/app/widgets/navigator/navigator';
 import { ProviderScope } from '../../src/app/widgets/provider_scope';
 import { installDeviceFrame } from '../../src/platform/device_frame';
-import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
-import { SharedPreferences } from '../../src/platform/preferences';
 import { WebViewCookieManager } from '../../src/platform/web_view';
-import { WebViewDefaults } from '../../src/platform/web_view_defaults';
+import { initHarnessUserAgent, harnessConfig } from '../harness_page';
 
 async function boot() {
   installPagePlatform();
   installDeviceFrame();
-  await initUserAgent({
-    device: facility(DeviceInfoSource),
-    display: facility(DisplayInfo),
-    webViewDefaults: facility(WebViewDefaults),
-  });
+  await initHarnessUserAgent();
   const values = await facility(LaunchConfig).values();
-  const config = new AppConfig({
-    flavor: Flavor.Production,
-    webBaseUrls: new ProductionWebBaseUrls(new URL(values.webOrigin)),
-    appLinkBaseUri: new URL(values.appLinkOrigin),
-    googleClientId: values.googleClientId,
-    googleServerClientId: values.googleServerClientId,
+  const config = await harnessConfig(values, {
     ...(values.productionWebOrigin ? { productionWebBaseUri: new URL(values.productionWebOrigin) } : {}),
-    sharedPreferences: await SharedPreferences.getInstance(),
   });
   const container = new ProviderContainer(providers(config));
   const lookup = container.lookup;

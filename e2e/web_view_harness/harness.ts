@@ -2,11 +2,9 @@
 // controller, its navigation decisions and the web view's cookie manager through the real bridge.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initUserAgent, webViewUserAgent } from '../../src/app/util/env';
+import { webViewUserAgent } from '../../src/app/util/env';
 import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
-import { DeviceInfoSource, DisplayInfo } from '../../src/platform/device_info';
-import { WebViewDefaults } from '../../src/platform/web_view_defaults';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import {
   JavaScriptMode,
@@ -16,14 +14,11 @@ import {
 } from '../../src/platform/web_view';
 import { WebViewController } from '../../src/platform/web_view_controller';
 import { WebViewFrame } from '../../src/platform/web_view_frame';
+import { initHarnessUserAgent } from '../harness_page';
 
 async function boot() {
   installPagePlatform();
-  await initUserAgent({
-    device: facility(DeviceInfoSource),
-    display: facility(DisplayInfo),
-    webViewDefaults: facility(WebViewDefaults),
-  });
+  await initHarnessUserAgent();
   const controller = new WebViewController(facility(WebViewHost));
   const events: string[] = [];
   const requests: string[] = [];
