@@ -3,12 +3,13 @@ import { LaunchConfig } from '../platform/launch_config';
 import { installDeviceFrame } from '../platform/device_frame';
 import { installPagePlatform } from '../platform/page_platform';
 import { AppConfig, Flavor, ProductionWebBaseUrls } from './app_config';
-import { run } from './main_common';
 
 /** The production entry: builds the configuration without a preference store and starts the app. */
 export async function main(): Promise<void> {
   installPagePlatform();
   installDeviceFrame();
+  // The app itself (the views, the provider list) loads and evaluates while the device answers.
+  const app = import('./main_common');
   const values = await facility(LaunchConfig).values();
   const config = new AppConfig({
     flavor: Flavor.Production,
@@ -21,6 +22,7 @@ export async function main(): Promise<void> {
     productionWebBaseUri: values.productionWebOrigin ? new URL(values.productionWebOrigin) : undefined,
     googleAccountsHost: values.googleAccountsHost || undefined,
   });
+  const { run } = await app;
   void run(config);
 }
 
