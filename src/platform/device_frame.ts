@@ -108,12 +108,21 @@ function buildFrame(): void {
   device.append(status, root, nav);
 }
 
+/**
+ * The status bar's time, "09:05": written by hand because the first locale-aware format loads
+ * the locale's data, a cost the first frame would wait for.
+ */
+export function clockText(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 export function installDeviceFrame(): void {
   ensureFrameStyle();
   buildFrame();
   const clock = document.getElementById('status-clock')!;
   const tick = () => {
-    clock.textContent = new Date().toLocaleTimeString('ja-JP', { hour: '2-digit', minute: '2-digit' });
+    clock.textContent = clockText(new Date());
   };
   tick();
   setInterval(tick, 10_000);
