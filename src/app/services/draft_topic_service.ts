@@ -7,8 +7,8 @@ import { Log } from '../util/log';
 export abstract class DraftTopicService {
   /** The stored draft, or null when there is none. */
   abstract getDraftTopic(): TopicPostDraft | null;
-  /** Stores the draft, replacing an earlier one. */
-  abstract saveDraftTopic(draft: TopicPostDraft): void;
+  /** Stores the draft, replacing an earlier one; settles once it is on disk, failing when it is not. */
+  abstract saveDraftTopic(draft: TopicPostDraft): Promise<void>;
   /** Deletes the stored draft and the picture file the form kept for it. */
   abstract deleteDraftTopic(): void;
   /**
@@ -62,8 +62,11 @@ export class DraftTopicServiceImpl extends DraftTopicService {
     return this.readStored();
   }
 
-  saveDraftTopic(draft: TopicPostDraft): void {
-    this.preferenceRepository.topicPostDraftJson.value = draft.toJsonString();
+  async saveDraftTopic(draft: TopicPostDraft): Promise<void> {
+    const delegate = this.preferenceRepository.topicPostDraftJson;
+    if (!(await delegate.store.setString(delegate.key, draft.toJsonString()))) {
+      throw new Error('The draft could not be written to the preferences file');
+    }
   }
 
   deleteDraftTopic(): void {

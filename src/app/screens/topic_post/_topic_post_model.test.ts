@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -291,6 +291,30 @@ describe('drafts', () => {
     expect(closes).toEqual([false]);
     expect(drafts.getDraftTopic()!.title).toBe('前の下書き');
     expect(model.errorEvent).not.toBeNull();
+  });
+
+  it('reports a draft the preferences file refused as not saved, leaving no picture copy behind', async () => {
+    const model = await makeModel();
+    fill(model);
+    model.onPickedImage(picked());
+    // A folder where the preferences file belongs: every write of it fails.
+    mkdirSync(join(dataDir, 'prefs.json', 'blocked'), { recursive: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const closes: unknown[] = [];
+    await model.onPressedSavePostTopicDraft((r) => closes.push(r));
+    expect(closes).toEqual([false]);
+    expect(model.errorEvent).not.toBeNull();
+    expect(model.isClosed).toBe(false);
+    const copies = join(dataDir, 'files', 'draft_pictures');
+    expect(existsSync(copies) ? readdirSync(copies) : []).toEqual([]);
+  });
+
+  it('closes the sheet only once the draft is on disk', async () => {
+    const model = await makeModel();
+    model.title = '途中まで書いた相談';
+    await model.onPressedSavePostTopicDraft(() => {});
+    const onDisk = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
+    expect(onDisk.getString('topic_post_draft_json')).toContain('途中まで書いた相談');
   });
 
   it('cancel closes the sheet with false and keeps the draft', async () => {

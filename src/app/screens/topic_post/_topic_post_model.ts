@@ -303,7 +303,14 @@ export class TopicPostModel extends ChangeNotifier {
     const previous = this.draftTopicService.getDraftTopic()?.pictureFilePath ?? null;
     const image = this.effectiveImage;
     const copy = image === null ? null : await this.draftTopicService.keepDraftPicture(image);
-    this.draftTopicService.saveDraftTopic(this.draftWith(copy));
+    try {
+      await this.draftTopicService.saveDraftTopic(this.draftWith(copy));
+    } catch (e) {
+      // The copy belongs to no stored draft: it goes, unless it is the old draft's own picture.
+      if (copy !== null && copy !== previous)
+        await this.draftTopicService.deleteDraftPicture(copy).catch(() => {});
+      throw e;
+    }
     if (previous !== null && previous !== copy) {
       await this.draftTopicService.deleteDraftPicture(previous).catch(() => {});
     }
