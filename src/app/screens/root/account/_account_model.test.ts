@@ -308,6 +308,26 @@ describe('logout', () => {
     expect(t.model.savedTopics).toEqual([]);
     expect(t.unread.value).toBe(ReadState.Read);
   });
+
+  it('a login while the old user’s refresh still runs loads the new user’s lists', async () => {
+    const t = setup();
+    t.topics.myTopics = own(3);
+    t.topics.holding = true;
+    const refreshing = t.model.refresh();
+    await Promise.resolve();
+    t.logout.add(false);
+    await vi.waitFor(() => expect(t.model.isRefreshing).toBe(true));
+    t.topics.myTopics = own(2);
+    t.topics.savedAll = saved(2);
+    t.login.add();
+    await Promise.resolve();
+    t.topics.holding = false;
+    t.topics.release();
+    await refreshing;
+    await vi.waitFor(() => expect(ids(t.model.myTopics)).toEqual([100, 101]));
+    await vi.waitFor(() => expect(ids(t.model.savedTopics)).toEqual([500, 501]));
+    expect(t.model.isRefreshing).toBe(false);
+  });
 });
 
 describe('events', () => {

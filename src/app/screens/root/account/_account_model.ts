@@ -85,27 +85,34 @@ export class AccountModel extends ViewModel {
     this.notify();
     const generation = this.generation;
     try {
-      if (this.loadingMore !== null) await this.loadingMore.catch(() => {});
-      try {
-        const current = this.myTopics;
-        const [list, more] = await this.topicService.getMyLatestTopics(() => (byUser ? [] : current));
-        if (generation !== this.generation) return;
-        this.myTopics = list;
-        this.hasMoreOwnTopics = byUser ? more : more && this.hasMoreOwnTopics;
-        await this.topicService.loadLatestSavedTopics(byUser);
-        // Logged out meanwhile: the late answer must not bring back the old user's saved topics.
-        if (generation !== this.generation) {
-          this.topicService.clearSavedTopics();
-          return;
-        }
-      } catch (e) {
-        if (!this.storeError(e)) throw e;
-      }
-      if (generation === this.generation) this._notifyUnreadCount();
+      await this.loadLatest(generation, byUser);
     } finally {
       this.isRefreshing = false;
       this.notify();
     }
+    // Logged out meanwhile, perhaps in again as someone else: that login's refresh found this one
+    // running and its answer is dropped, so the lists are read again for whoever is logged in now.
+    if (generation !== this.generation) await this.refresh();
+  }
+
+  private async loadLatest(generation: number, byUser: boolean): Promise<void> {
+    if (this.loadingMore !== null) await this.loadingMore.catch(() => {});
+    try {
+      const current = this.myTopics;
+      const [list, more] = await this.topicService.getMyLatestTopics(() => (byUser ? [] : current));
+      if (generation !== this.generation) return;
+      this.myTopics = list;
+      this.hasMoreOwnTopics = byUser ? more : more && this.hasMoreOwnTopics;
+      await this.topicService.loadLatestSavedTopics(byUser);
+      // Logged out meanwhile: the late answer must not bring back the old user's saved topics.
+      if (generation !== this.generation) {
+        this.topicService.clearSavedTopics();
+        return;
+      }
+    } catch (e) {
+      if (!this.storeError(e)) throw e;
+    }
+    if (generation === this.generation) this._notifyUnreadCount();
   }
 
   onPressLoadMoreMOwnTopics(): Promise<void> {
