@@ -48,6 +48,7 @@ async function showPage({
   held = account(true) as PatientAccount | null,
   own = mine.slice(0, 3),
   more = true,
+  inHiddenTab = false,
 } = {}) {
   const savedTopicsNotifier = new ValueNotifier<SavedTopics>(
     [[], false],
@@ -86,7 +87,7 @@ async function showPage({
     [AppNavigatorObserver, new AppNavigatorObserver(new SteppingAppLifecycle())],
   ]);
   const shown = await render(
-    <div style={{ height: 915 }}>
+    <div style={{ height: 915, visibility: inHiddenTab ? 'hidden' : undefined }}>
       <AccountPage />
     </div>,
     { locator, route: { name: '/mypage' } },
@@ -114,6 +115,19 @@ describe('the my page', () => {
     await page.screenshot({ path: `${SHOTS}/mypage_saved.png` });
     await page.getByText('子供の予防接種の間隔について').click();
     expect(t.navigator.showTopicDetail).toHaveBeenCalledWith(12);
+  });
+
+  it('shows nothing of its own while its bottom tab is hidden', async () => {
+    await showPage({ inHiddenTab: true });
+    await vi.waitFor(() =>
+      expect(document.querySelectorAll('[data-testid="account-topic-item"]')).toHaveLength(5),
+    );
+    const shown = [...document.querySelectorAll('[data-testid="account-page"] *')].filter(
+      (e) => getComputedStyle(e).visibility !== 'hidden',
+    );
+    expect(
+      shown.map((e) => `${e.tagName} ${e.getAttribute('data-testid')} ${e.className}`.slice(0, 120)),
+    ).toEqual([]);
   });
 
   it('asks an account without a confirmed e-mail to register one', async () => {

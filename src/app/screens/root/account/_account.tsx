@@ -203,7 +203,8 @@ function TabPane({ shown, children }: { shown: boolean; children: ReactNode }): 
     <div
       role="tabpanel"
       aria-hidden={!shown || undefined}
-      style={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+      // Inherited when shown: a child set to "visible" would show through the hidden bottom tab.
+      style={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}
     >
       {children}
     </div>
