@@ -151,6 +151,21 @@ describe('the result page', () => {
     expect(model.result).toBeNull();
   });
 
+  it('offers to load a failed first page again, and only for the first page', async () => {
+    const model = new SearchResultModel(bed.services.lookup, '痛');
+    bed.standIn.addFault({ path: SEARCH, status: 500, count: 1 });
+    await model.fetchNext();
+    expect(model.result).toBeNull();
+    expect(model.firstPageFailed).toBe(true);
+    const retrying = model.onPressedRetryButton();
+    expect(model.firstPageFailed).toBe(false);
+    await retrying;
+    expect(ids(model.result)).toEqual(hits('痛', SearchOrder.Relevance).slice(0, 10));
+    bed.standIn.addFault({ path: SEARCH, status: 500, count: 1 });
+    await model.fetchNext();
+    expect(model.firstPageFailed).toBe(false);
+  });
+
   it('opens a tapped topic and logs it with the query', async () => {
     const model = new SearchResultModel(bed.services.lookup, '痛み');
     await model.fetchNext();

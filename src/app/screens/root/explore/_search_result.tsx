@@ -1,6 +1,7 @@
 // The result page "/search" of the explore tab: the query in a search bar, the count with the order
 // menu, an optional banner and the found topics, paged as the last card comes into view.
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -114,6 +115,7 @@ export function SearchResultPage(): ReactNode {
     (m) => void m.fetchNext(),
   );
   const result = useSelect(model, (m) => m.result);
+  const firstPageFailed = useSelect(model, (m) => m.firstPageFailed);
   const errorEvent = useErrorEvent(model);
   const lookup = useLookup();
   const appNavigator = useService(AppNavigator);
@@ -175,7 +177,14 @@ export function SearchResultPage(): ReactNode {
               onTap={() => void model.onTapBanner(result.banner!)}
             />
           )}
-          {result === null ? (
+          {result === null && firstPageFailed ? (
+            <Box sx={{ p: '24px 16px', textAlign: 'center' }} data-testid="search-result-retry">
+              <Box sx={{ fontSize: 14, color: '#555', mb: '12px' }}>{S.of().msgTopicsLoadFailed}</Box>
+              <Button variant="outlined" onClick={() => void model.onPressedRetryButton()}>
+                {S.of().labelRetry}
+              </Button>
+            </Box>
+          ) : result === null ? (
             [0, 1, 2].map((i) => <LoadingItem key={i} />)
           ) : (
             <>

@@ -38,6 +38,8 @@ export class SearchResultModel extends ViewModel {
   result: SearchResult | null = null;
   errorEvent: ErrorEvent | null = null;
   loadingMore = false;
+  /** The first page of the current order failed; the page offers to load it again. */
+  firstPageFailed = false;
 
   private readonly topicService: TopicService;
   private readonly searchLogger: SearchLogger;
@@ -60,12 +62,17 @@ export class SearchResultModel extends ViewModel {
     if (this.loadingMore) return;
     this.loadingMore = true;
     const generation = this.generation;
+    const first = this.result === null;
+    if (first) this.firstPageFailed = false;
     try {
       const next = await this.topicService.searchTopics(this.query, this.order, () => this.result);
       if (next !== null && generation === this.generation) this.result = next;
     } catch (error) {
       if (!ClientErrorExt.isClientError(error)) throw error;
-      if (generation === this.generation) this.errorEvent = ClientErrorExt.toErrorEvent(error);
+      if (generation === this.generation) {
+        this.errorEvent = ClientErrorExt.toErrorEvent(error);
+        if (first) this.firstPageFailed = true;
+      }
     } finally {
       this.loadingMore = false;
       if (!this.disposed) this.notifyListeners();
@@ -77,15 +84,24 @@ export class SearchResultModel extends ViewModel {
     const generation = ++this.generation;
     this.result = null;
     this.order = order;
+    this.firstPageFailed = false;
     this.notifyListeners();
     try {
       const first = await this.topicService.searchTopics(this.query, order, () => null);
       if (generation === this.generation) this.result = first;
     } catch (error) {
       if (!ClientErrorExt.isClientError(error)) throw error;
-      if (generation === this.generation) this.errorEvent = ClientErrorExt.toErrorEvent(error);
+      if (generation === this.generation) {
+        this.errorEvent = ClientErrorExt.toErrorEvent(error);
+        this.firstPageFailed = true;
+      }
     }
     if (!this.disposed) this.notifyListeners();
+  }
+
+  /** Loads the first page of the current order again after it failed. */
+  onPressedRetryButton(): Promise<void> {
+    return this.onOrderChanged(this.order);
   }
 
   async onItemTap(topic: TopicSummary): Promise<void> {
