@@ -85,7 +85,8 @@ export async function pickImageInto(
   }
 }
 
-const rowStyle = {
+/** A row of the form's bottom sheets (the picture source and the leave sheet). */
+export const sheetRow = {
   display: 'flex',
   alignItems: 'center',
   gap: 16,
@@ -104,11 +105,11 @@ function SourceSheet(): ReactNode {
   const s = S.current;
   return (
     <Paper square elevation={8} sx={{ pb: 1, pt: 1 }} data-testid="image-source-sheet">
-      <button type="button" style={rowStyle} onClick={() => close('camera')}>
+      <button type="button" style={sheetRow} onClick={() => close('camera')}>
         <CameraIcon />
         {s.labelTakePicture}
       </button>
-      <button type="button" style={rowStyle} onClick={() => close('gallery')}>
+      <button type="button" style={sheetRow} onClick={() => close('gallery')}>
         <PhotoIcon />
         {s.labelSelectFromGallery}
       </button>

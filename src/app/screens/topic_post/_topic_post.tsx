@@ -25,6 +25,7 @@ import { showDialog, showModalBottomSheet } from '../../widgets/navigator/popups
 import { useService, useSelect, useViewModel } from '../../widgets/provider_scope';
 import { CancelIcon, DeleteIcon, SaveIcon } from './_icons';
 import { NicknameDialog } from './_nickname_dialog';
+import { sheetRow } from './_image_picker';
 import { PickedImageViewer } from './_picked_image_viewer';
 import { BODY_MAX_LENGTH, TITLE_MAX_LENGTH, TopicPostModel } from './_topic_post_model';
 import { TopicPostImagePicker } from './_topic_post_image_picker';
@@ -405,20 +406,6 @@ function Counter({ length, max }: { length: number; max: number }): ReactNode {
     </span>
   );
 }
-
-const sheetRow: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 16,
-  width: '100%',
-  padding: '14px 20px',
-  border: 'none',
-  background: 'transparent',
-  fontSize: 16,
-  color: '#333',
-  textAlign: 'left',
-  cursor: 'pointer',
-};
 
 function LeaveSheet({ model }: { model: TopicPostModel }): ReactNode {
   const close = useCloseRoute();
