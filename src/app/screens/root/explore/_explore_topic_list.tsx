@@ -148,14 +148,7 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
           </VisibilityDetector>
         );
       case 'retry':
-        return (
-          <Box sx={{ p: '24px 16px', textAlign: 'center' }} data-testid="list-retry">
-            <Box sx={{ fontSize: 14, color: '#555', mb: '12px' }}>{S.of().msgTopicsLoadFailed}</Box>
-            <Button variant="outlined" onClick={() => void model.onRefresh()}>
-              {S.of().labelRetry}
-            </Button>
-          </Box>
-        );
+        return <TopicsRetryRow testId="list-retry" onRetry={() => void model.onRefresh()} />;
     }
   };
 
@@ -193,5 +186,17 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
         </PositionControllableScrollView>
       </RefreshIndicator>
     </ErrorViewer>
+  );
+}
+
+/** Stands for a first page of topics that failed to load, with a button that loads it again. */
+export function TopicsRetryRow({ testId, onRetry }: { testId: string; onRetry: () => void }): ReactNode {
+  return (
+    <Box sx={{ p: '24px 16px', textAlign: 'center' }} data-testid={testId}>
+      <Box sx={{ fontSize: 14, color: '#555', mb: '12px' }}>{S.of().msgTopicsLoadFailed}</Box>
+      <Button variant="outlined" onClick={onRetry}>
+        {S.of().labelRetry}
+      </Button>
+    </Box>
   );
 }

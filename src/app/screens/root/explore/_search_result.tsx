@@ -1,7 +1,6 @@
 // The result page "/search" of the explore tab: the query in a search bar, the count with the order
 // menu, an optional banner and the found topics, paged as the last card comes into view.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -17,6 +16,7 @@ import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { QuestionShimmer, QuestionView } from '../../../widgets/question';
 import { SearchBar } from '../../../widgets/search_bar';
 import { VisibilityDetector } from '../../../widgets/visibility_detector';
+import { TopicsRetryRow } from './_explore_topic_list';
 import { SearchOrders, SearchResultModel, searchResultCountText } from './_search_result_model';
 import { changeSearchQuery, TopicSearchArgs } from './_topic_search_args';
 import { newTopicSearchDelegate, showTopicSearch } from './_topic_search_delegate';
@@ -178,12 +178,7 @@ export function SearchResultPage(): ReactNode {
             />
           )}
           {result === null && firstPageFailed ? (
-            <Box sx={{ p: '24px 16px', textAlign: 'center' }} data-testid="search-result-retry">
-              <Box sx={{ fontSize: 14, color: '#555', mb: '12px' }}>{S.of().msgTopicsLoadFailed}</Box>
-              <Button variant="outlined" onClick={() => void model.onPressedRetryButton()}>
-                {S.of().labelRetry}
-              </Button>
-            </Box>
+            <TopicsRetryRow testId="search-result-retry" onRetry={() => void model.onPressedRetryButton()} />
           ) : result === null ? (
             [0, 1, 2].map((i) => <LoadingItem key={i} />)
           ) : (
