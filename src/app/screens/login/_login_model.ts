@@ -1,19 +1,14 @@
 // The web login: the site's own login page in a web view. Reaching the site's top page ends the login;
 // Google's authorisation step is handed to the phone's Google sign-in.
-import {
-  JavaScriptMode,
-  NavigationDecision,
-  WebViewHost,
-  type NavigationRequest,
-} from '../../../platform/web_view';
-import { WebViewController } from '../../../platform/web_view_controller';
+import { NavigationDecision, WebViewHost, type NavigationRequest } from '../../../platform/web_view';
+import type { WebViewController } from '../../../platform/web_view_controller';
 import { AppConfig } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
 import { SessionStatus } from '../../model/session';
 import { SessionService } from '../../services/session_service';
 import { SocialLoginService } from '../../services/social_login_service';
-import { webViewUserAgent } from '../../util/env';
+import { openAppWebView } from '../../widgets/app_web_view';
 import { Log } from '../../util/log';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import type { Route } from '../../widgets/navigator/navigator_state';
@@ -83,11 +78,7 @@ export class LoginModel extends ViewModel {
   async init(): Promise<void> {
     this.topPattern = buildTopPattern(this.webOrigin, this.config.productionWebBaseUri);
     this.googlePattern = buildGooglePattern(this.config.googleAccountsHost);
-    const controller = new WebViewController(this.webViewHost);
-    await controller.setJavaScriptMode(JavaScriptMode.unrestricted);
-    await controller.setBackgroundColor('#ffffff');
-    await controller.setUserAgent(webViewUserAgent);
-    await controller.setNavigationDelegate({
+    const controller = await openAppWebView(this.webViewHost, {
       onPageStarted: () => void this._updateControl(true),
       onPageFinished: () => void this._updateControl(false),
       onNavigationRequest: (request) => this.decide(request),

@@ -1,17 +1,12 @@
 // The in-app browser: a web view in the app's session. Site pages the app shows natively open their
 // own screens, and a navigation matching the close pattern closes the browser.
-import {
-  JavaScriptMode,
-  NavigationDecision,
-  WebViewHost,
-  type NavigationRequest,
-} from '../../../platform/web_view';
-import { WebViewController } from '../../../platform/web_view_controller';
+import { NavigationDecision, WebViewHost, type NavigationRequest } from '../../../platform/web_view';
+import type { WebViewController } from '../../../platform/web_view_controller';
 import { AppNavigator, type WebScreenArguments } from '../../app_navigator';
 import { createInAppRouter, type InAppRouter } from '../../in_app_router';
 import { SessionService } from '../../services/session_service';
 import { cancelAll } from '../../util/async_util';
-import { webViewUserAgent } from '../../util/env';
+import { openAppWebView } from '../../widgets/app_web_view';
 import { Log } from '../../util/log';
 import type { StreamSubscription } from '../../util/stream';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
@@ -85,11 +80,7 @@ export class WebBrowserModel extends ViewModel {
       }),
     );
     if (args.closePattern !== null) this.closePattern = new RegExp(args.closePattern);
-    const controller = new WebViewController(this.webViewHost);
-    await controller.setJavaScriptMode(JavaScriptMode.unrestricted);
-    await controller.setBackgroundColor('#ffffff');
-    await controller.setUserAgent(webViewUserAgent);
-    await controller.setNavigationDelegate({
+    const controller = await openAppWebView(this.webViewHost, {
       onPageStarted: () => void this._updateControl(true),
       onPageFinished: () => void this._updateControl(false),
       onNavigationRequest: (request) => this.decide(request),
