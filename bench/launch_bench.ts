@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStandIn } from '../stand-in/server';
 import { CHROMIUM_ARGS, IGNORED_DEFAULT_ARGS, findChromium, isRoot } from '../src/device/chromium';
-import { APP_ORIGIN, launchDevice } from '../src/device/launcher';
+import { APP_ORIGIN, launchDevice, phoneContextOptions } from '../src/device/launcher';
 import { deviceProfile } from '../src/device/profile';
 
 const rounds = Number(process.argv[2] ?? 7);
@@ -30,14 +30,7 @@ async function barePage(): Promise<number> {
     args: [...CHROMIUM_ARGS, `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`],
     ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
   });
-  const context = await browser.newContext({
-    viewport: profile.viewport,
-    deviceScaleFactor: profile.devicePixelRatio,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext(phoneContextOptions(profile));
   await context.route(`${APP_ORIGIN}/**`, (route) =>
     route.fulfill({
       status: 200,

@@ -2,7 +2,14 @@
 // device facilities answering the page over the bridge. Used by `npm start` and the end-to-end tests.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+  type Request,
+} from 'playwright-core';
 import mime from 'mime';
 import { AppBadge } from '../platform/app_badge';
 import { InAppReview } from '../platform/app_review';
@@ -20,6 +27,18 @@ import { readPackageInfo, type DeviceLaunchConfig } from './facilities/launch';
 import { createDeviceFacilities } from './facilities/index';
 import { insideRoot } from './fs_util';
 import { deviceProfile, type DeviceProfile } from './profile';
+
+/** The browser context of the phone: its screen, touch and language; no service workers. */
+export function phoneContextOptions(profile: DeviceProfile): BrowserContextOptions {
+  return {
+    viewport: profile.viewport,
+    deviceScaleFactor: profile.devicePixelRatio,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ja-JP',
+    serviceWorkers: 'block',
+  };
+}
 
 /** The virtual https origin of the app page: routed, never resolved, and a secure context. */
 export const APP_ORIGIN = 'https://app.halvex.invalid';
@@ -105,14 +124,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     });
   let appPage: Page | null = null;
   try {
-    const context = await browser.newContext({
-      viewport: profile.viewport,
-      deviceScaleFactor: profile.devicePixelRatio,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ja-JP',
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(phoneContextOptions(profile));
     await context.route(`${APP_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());
       const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1));
