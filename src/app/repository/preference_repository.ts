@@ -1,6 +1,7 @@
 import type { SharedPreferences } from '../../platform/preferences';
 import { ProxyAddress } from '../model/proxy_address';
 import { DateTime } from '../util/date_time';
+import { Log } from '../util/log';
 
 // Writes change the store's loaded copy at once and persist in the background; a failed
 // persistence is logged by the store itself and is not the caller's concern.
@@ -34,6 +35,18 @@ export class BoolSharedPreferenceDelegate {
 
   get value(): boolean {
     return this.store.getBool(this.key) ?? this.defaultValue;
+  }
+  /**
+   * The value, or the default when the stored one is of another type (an old or damaged file): a
+   * screen or a start-up step reading it must not fail. The stored value stays until it is set.
+   */
+  get valueOrDefault(): boolean {
+    try {
+      return this.value;
+    } catch (e) {
+      Log.w(`The preference "${this.key}" is unreadable: ${String(e)}`);
+      return this.defaultValue;
+    }
   }
   set value(value: boolean) {
     inBackground(this.store.setBool(this.key, value));

@@ -132,19 +132,8 @@ export class NotificationServiceImpl extends NotificationService {
   }
 
   registerToken(): Promise<void> {
-    if (!this.storedPushEnabled()) return Promise.resolve();
+    if (!this.deps.preferenceRepository.pushEnabled.valueOrDefault) return Promise.resolve();
     return this.updatePushSettings(true);
-  }
-
-  // A stored value of another type counts as the default until the setting is switched.
-  private storedPushEnabled(): boolean {
-    const preference = this.deps.preferenceRepository.pushEnabled;
-    try {
-      return preference.value;
-    } catch (e) {
-      Log.w(`The push setting is unreadable: ${String(e)}`);
-      return preference.defaultValue;
-    }
   }
 
   unregisterToken(): Promise<void> {

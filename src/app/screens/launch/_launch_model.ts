@@ -3,7 +3,6 @@ import { AppNavigator } from '../../app_navigator';
 // eslint-disable-next-line no-restricted-imports
 import { PreferenceRepository } from '../../repository/preference_repository';
 import type { Lookup } from '../../widgets/provider_scope';
-import { Log } from '../../util/log';
 import { ViewModel } from '../view_model';
 
 /** The version as it is recorded at launch: the text before the first "-". */
@@ -34,18 +33,9 @@ export class LaunchModel extends ViewModel {
   }
 
   private _showRootOrOnboarding(): Promise<void> {
-    return this._onboardingCompleted() ? this.appNavigator.showRoot() : this.appNavigator.showOnboarding();
-  }
-
-  // A marker that cannot be read counts as not set: the onboarding writes it anew, and the app
-  // does not stay on the blank page.
-  private _onboardingCompleted(): boolean {
-    try {
-      return this.preferenceRepository.onboardingCompleted.value;
-    } catch (e) {
-      Log.w(`Onboarding marker unreadable: ${String(e)}`);
-      return false;
-    }
+    return this.preferenceRepository.onboardingCompleted.valueOrDefault
+      ? this.appNavigator.showRoot()
+      : this.appNavigator.showOnboarding();
   }
 }
 

@@ -13,7 +13,6 @@ import { PreferenceRepository } from '../../repository/preference_repository';
 import { AnalyticsService, type SettingsLogger } from '../../services/analytics_service';
 import { NotificationService } from '../../services/notification_service';
 import { SessionService } from '../../services/session_service';
-import { Log } from '../../util/log';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { passLoginGate } from '../../widgets/login_gate';
 import type { Lookup } from '../../widgets/provider_scope';
@@ -65,20 +64,9 @@ export class PreferenceModel extends ViewModel {
   }
 
   _init(): void {
-    this.pushSwitch.value = this.storedPushEnabled();
+    // A stored value of another type shows the default and stays until the switch is used.
+    this.pushSwitch.value = this.preferenceRepository.pushEnabled.valueOrDefault;
     this.notifyListeners();
-  }
-
-  // A stored value of another type must not keep the screen from opening: the switch shows the
-  // default, and the value stays as it is until the switch is used.
-  private storedPushEnabled(): boolean {
-    const setting = this.preferenceRepository.pushEnabled;
-    try {
-      return setting.value;
-    } catch (e) {
-      Log.w(`Reply-notification setting unreadable: ${String(e)}`);
-      return setting.defaultValue;
-    }
   }
 
   /** Reads the version shown in the last row. */
