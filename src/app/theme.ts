@@ -1,7 +1,6 @@
 // The app's one theme: the brand's teal swatch, the coral accent and the text styles screens use by
 // name (`titleLarge`, `titleMedium`, `titleSmall`, `bodyMedium`, `bodySmall`).
 import { createTheme, type Theme } from '@mui/material/styles';
-import { jaJP } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 
 /** The primary swatch, by shade. */
@@ -70,94 +69,90 @@ declare module '@mui/material/Typography' {
 const FONT_FAMILY = "'Noto Sans CJK JP', 'Noto Sans JP', 'Roboto', sans-serif";
 
 function buildTheme(): Theme {
-  return createTheme(
-    {
-      palette: {
-        mode: 'light',
-        primary: {
-          main: AppColors.primary,
-          dark: AppColors.primaryDark,
-          light: AppColors.primaryLight,
-          contrastText: '#FFFFFF',
-          ...primarySwatch,
-        },
-        secondary: { main: AppColors.secondary, contrastText: '#FFFFFF' },
-        background: { default: AppColors.card, paper: '#FFFFFF' },
-        card: AppColors.card,
-        hint: AppColors.hint,
-        divider: AppColors.divider,
-        text: { primary: AppColors.text, disabled: AppColors.disabled },
-        action: { disabled: AppColors.disabled },
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: {
+        main: AppColors.primary,
+        dark: AppColors.primaryDark,
+        light: AppColors.primaryLight,
+        contrastText: '#FFFFFF',
+        ...primarySwatch,
       },
-      shape: { borderRadius: 4 },
-      typography: {
-        fontFamily: FONT_FAMILY,
-        titleLarge: { fontSize: 21, fontWeight: 500, color: AppColors.text, lineHeight: 1.3 },
-        titleMedium: { fontSize: 18, fontWeight: 500, color: AppColors.text },
-        titleSmall: { fontSize: 16, fontWeight: 500, color: AppColors.text, lineHeight: 1.2 },
-        bodyMedium: { fontSize: 14, fontWeight: 300 },
-        bodySmall: { fontSize: 12, fontWeight: 300, color: AppColors.text },
-        button: { textTransform: 'none' },
+      secondary: { main: AppColors.secondary, contrastText: '#FFFFFF' },
+      background: { default: AppColors.card, paper: '#FFFFFF' },
+      card: AppColors.card,
+      hint: AppColors.hint,
+      divider: AppColors.divider,
+      text: { primary: AppColors.text, disabled: AppColors.disabled },
+      action: { disabled: AppColors.disabled },
+    },
+    shape: { borderRadius: 4 },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      titleLarge: { fontSize: 21, fontWeight: 500, color: AppColors.text, lineHeight: 1.3 },
+      titleMedium: { fontSize: 18, fontWeight: 500, color: AppColors.text },
+      titleSmall: { fontSize: 16, fontWeight: 500, color: AppColors.text, lineHeight: 1.2 },
+      bodyMedium: { fontSize: 14, fontWeight: 300 },
+      bodySmall: { fontSize: 12, fontWeight: 300, color: AppColors.text },
+      button: { textTransform: 'none' },
+    },
+    transitions: {
+      duration: { standard: 200, short: 200, shorter: 200 },
+    },
+    components: {
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            titleLarge: 'h1',
+            titleMedium: 'h2',
+            titleSmall: 'h3',
+            bodyMedium: 'p',
+            bodySmall: 'p',
+          },
+        },
       },
-      transitions: {
-        duration: { standard: 200, short: 200, shorter: 200 },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: {
+          root: { backgroundColor: '#FFFFFF', color: AppColors.appBarIcon },
+        },
       },
-      components: {
-        MuiTypography: {
-          defaultProps: {
-            variantMapping: {
-              titleLarge: 'h1',
-              titleMedium: 'h2',
-              titleSmall: 'h3',
-              bodyMedium: 'p',
-              bodySmall: 'p',
-            },
+      MuiToolbar: {
+        styleOverrides: {
+          root: {
+            '& .MuiTypography-titleLarge': { color: AppColors.text },
           },
         },
-        MuiAppBar: {
-          defaultProps: { elevation: 0, color: 'inherit' },
-          styleOverrides: {
-            root: { backgroundColor: '#FFFFFF', color: AppColors.appBarIcon },
-          },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: AppColors.divider, borderBottomWidth: 1 } },
+      },
+      MuiButton: {
+        styleOverrides: { root: { borderRadius: 4 } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: { '&.Mui-selected': { color: AppColors.primary } },
         },
-        MuiToolbar: {
-          styleOverrides: {
-            root: {
-              '& .MuiTypography-titleLarge': { color: AppColors.text },
-            },
-          },
+      },
+      MuiFab: {
+        styleOverrides: {
+          root: { color: '#FFFFFF' },
+          extended: { width: 88, height: 88, borderRadius: 44, padding: 0 },
         },
-        MuiDivider: {
-          styleOverrides: { root: { borderColor: AppColors.divider, borderBottomWidth: 1 } },
+      },
+      MuiLinearProgress: {
+        styleOverrides: {
+          root: { backgroundColor: 'transparent' },
+          bar: { backgroundColor: AppColors.secondary },
         },
-        MuiButton: {
-          styleOverrides: { root: { borderRadius: 4 } },
-        },
-        MuiBottomNavigationAction: {
-          styleOverrides: {
-            root: { '&.Mui-selected': { color: AppColors.primary } },
-          },
-        },
-        MuiFab: {
-          styleOverrides: {
-            root: { color: '#FFFFFF' },
-            extended: { width: 88, height: 88, borderRadius: 44, padding: 0 },
-          },
-        },
-        MuiLinearProgress: {
-          styleOverrides: {
-            root: { backgroundColor: 'transparent' },
-            bar: { backgroundColor: AppColors.secondary },
-          },
-        },
-        MuiCircularProgress: {
-          styleOverrides: { root: { color: AppColors.secondary } },
-        },
+      },
+      MuiCircularProgress: {
+        styleOverrides: { root: { color: AppColors.secondary } },
       },
     },
-    // Component texts (pickers, pagination, labels) in Japanese, whatever the browser's language.
-    jaJP,
-  );
+  });
 }
 
 let built: Theme | null = null;

@@ -30,7 +30,12 @@ export const DateTimeExt = {
     if (d.inHours < 1) return `${d.inMinutes}${s.suffixMinute}`;
     if (d.inDays < 1) return `${d.inHours}${s.suffixHour}`;
     if (d.inDays < 7) return `${d.inDays}${s.suffixDay}`;
-    return yMd(getDefaultLocale() ?? 'ja').format(time.toLocal().toDate());
+    const locale = getDefaultLocale() ?? 'ja';
+    const local = time.toLocal();
+    // Japanese "yMd" is "2024/1/5"; written by hand, the first list drawn does not wait for the
+    // browser to load its date data.
+    if (locale.split('_')[0] === 'ja') return `${local.year}/${local.month}/${local.day}`;
+    return yMd(locale).format(local.toDate());
   },
 
   /** Same year, month and day, each read in its own time zone. */
