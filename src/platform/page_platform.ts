@@ -10,7 +10,7 @@ import { CloudMessaging, PageCloudMessaging } from './cloud_messaging';
 import { CrashReporter } from './crash_reporter';
 import { DeviceInfoSource, DisplayInfo } from './device_info';
 import { frameLifecycle } from './device_frame';
-import { AppDirectories } from './directories';
+import { AppDirectories, CachedAppDirectories } from './directories';
 import { facility, provideFacility } from './facility';
 import { FileSystem } from './files';
 import { FirebaseCore } from './firebase';
@@ -76,10 +76,14 @@ export function installPagePlatform(): void {
     [DeviceInfoSource.bridgeName, 'androidInfo'],
     [WebViewDefaults.bridgeName, 'getDefaultUserAgent'],
     [PreferenceBackend.bridgeName, 'load'],
+    [AppDirectories.bridgeName, 'getApplicationSupportDirectory'],
+    [AppDirectories.bridgeName, 'getApplicationDocumentsDirectory'],
+    [AppDirectories.bridgeName, 'getDatabasesPath'],
   ]);
   for (const token of deviceFacilities) {
     provideFacility(token as never, bridgeProxy(token as never));
   }
+  provideFacility(AppDirectories, new CachedAppDirectories(bridgeProxy(AppDirectories)));
   provideFacility(DisplayInfo, new PageDisplay());
   provideFacility(SystemChrome, new FrameSystemChrome());
   provideFacility(RemoteConfig, new PageRemoteConfig());

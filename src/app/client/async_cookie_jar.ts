@@ -288,7 +288,8 @@ class PersistCookieStore {
       for (const entry of entries) {
         if (TEMPORARY_FILE.test(entry.name)) await this.remove(entry.name);
       }
-      const domains = await this.readJson(DOMAINS_FILE);
+      // Two files, one crossing: the first request of a run waits for both.
+      const [domains, index] = await Promise.all([this.readJson(DOMAINS_FILE), this.readJson(INDEX_FILE)]);
       this.domains = new Map();
       if (domains !== undefined) {
         try {
@@ -300,7 +301,6 @@ class PersistCookieStore {
           await this.remove(DOMAINS_FILE);
         }
       }
-      const index = await this.readJson(INDEX_FILE);
       if (index !== undefined) {
         if (Array.isArray(index) && index.every((h) => typeof h === 'string')) {
           this.index = new Set(index as string[]);
