@@ -520,6 +520,35 @@ describe('votes and free answers', () => {
 
 // ---------------------------------------------------------------- search
 
+describe('the first page of personalized topics asked for ahead', () => {
+  it('is taken by the first call for offset 0, once', async () => {
+    service.prefetchPersonalizedTopics();
+    service.prefetchPersonalizedTopics();
+    expect(repo.calls).toEqual(['getPersonalizedTopics 0']);
+    await service.getPersonalizedTopics(0);
+    await service.getPersonalizedTopics(0);
+    expect(repo.calls).toEqual(['getPersonalizedTopics 0', 'getPersonalizedTopics 0']);
+  });
+
+  it('is dropped by a call for a later page, which asks for its own', async () => {
+    service.prefetchPersonalizedTopics();
+    await service.getPersonalizedTopics(10);
+    await service.getPersonalizedTopics(0);
+    expect(repo.calls).toEqual([
+      'getPersonalizedTopics 0',
+      'getPersonalizedTopics 10',
+      'getPersonalizedTopics 0',
+    ]);
+  });
+
+  it('hands its failure to the list that takes it', async () => {
+    const failure = new Error('offline');
+    repo.homePage = failure as never;
+    service.prefetchPersonalizedTopics();
+    await expect(service.getPersonalizedTopics(0)).rejects.toBe(failure);
+  });
+});
+
 describe('searchTopics', () => {
   const page = (total: number, topicIds: number[]) =>
     new SearchResult({ totalCount: total, topics: topicIds.map(summary), loadableMore: false });

@@ -57,6 +57,11 @@ export abstract class TopicService {
   abstract getRecentTopics(lastTopicPostedAt?: DateTime | null): Promise<TopTopics>;
   abstract getPopularTopics(offset: number): Promise<TopTopics>;
   abstract getPersonalizedTopics(offset: number): Promise<TopTopics>;
+  /**
+   * Asks for the first page of the personalized topics ahead of the list that will show it; the
+   * next `getPersonalizedTopics` call takes it if it asks for offset 0, and drops it otherwise.
+   */
+  prefetchPersonalizedTopics(): void {}
   abstract getMyLatestTopics(currentList: () => readonly MyTopic[]): Promise<[MyTopic[], boolean]>;
   abstract updateUnread(topics: readonly MyTopic[]): Promise<MyTopic[]>;
   abstract tryToGetMyPastTopics(
@@ -264,7 +269,25 @@ export class TopicServiceImpl extends TopicService {
     return topTopics(await this.topicRepository.getPopularTopics(offset));
   }
 
-  async getPersonalizedTopics(offset: number): Promise<TopTopics> {
+  private personalizedAhead: Promise<TopTopics> | null = null;
+
+  override prefetchPersonalizedTopics(): void {
+    if (this.personalizedAhead) return;
+    const ahead = this.fetchPersonalizedTopics(0);
+    // Its failure belongs to the list that takes it; a page nobody takes fails quietly.
+    ahead.catch(() => undefined);
+    this.personalizedAhead = ahead;
+  }
+
+  getPersonalizedTopics(offset: number): Promise<TopTopics> {
+    const ahead = this.personalizedAhead;
+    // Taken once: a later first page (a refresh, a new login) is always asked afresh.
+    this.personalizedAhead = null;
+    if (ahead && offset === 0) return ahead;
+    return this.fetchPersonalizedTopics(offset);
+  }
+
+  private async fetchPersonalizedTopics(offset: number): Promise<TopTopics> {
     return topTopics(await this.topicRepository.getPersonalizedTopics(offset));
   }
 

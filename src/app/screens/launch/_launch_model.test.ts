@@ -4,6 +4,7 @@ import { PreferenceBackend, SharedPreferences } from '../../../platform/preferen
 import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
 import { PreferenceRepository } from '../../repository/preference_repository';
+import { TopicService } from '../../services/topic_service';
 import { generateRoute } from '../../routes';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { NavigatorState, Route } from '../../widgets/navigator/navigator_state';
@@ -41,11 +42,13 @@ async function setUp(stored: Record<string, unknown>) {
   });
   nav.mount();
   appNavigator.navigatorKey.attach(nav);
+  const topics = { prefetches: 0, prefetchPersonalizedTopics: () => void topics.prefetches++ };
   const lookup = fakeLocator([
     [AppNavigator, appNavigator],
     [PreferenceRepository, new PreferenceRepository(store)],
+    [TopicService, topics as unknown as TopicService],
   ]).lookup;
-  return { store, nav, lookup };
+  return { store, nav, lookup, topics };
 }
 
 describe('LaunchModel', () => {
@@ -57,11 +60,13 @@ describe('LaunchModel', () => {
     { stored: { onboarding_completed: 'yes' }, next: '/onboarding' },
     { stored: { onboarding_completed: 1 }, next: '/onboarding' },
   ])('with $stored leaves for $next after the first frame, replacing itself', async ({ stored, next }) => {
-    const { nav, lookup, store } = await setUp(stored);
+    const { nav, lookup, store, topics } = await setUp(stored);
     const frames: (() => void)[] = [];
     const model = new LaunchModel(lookup, async () => '3.1.0-rc2');
     model.init((cb) => frames.push(cb));
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
+    // The root screen's first list is asked for before the frame; the onboarding asks for nothing.
+    expect(topics.prefetches).toBe(next === '/root' ? 1 : 0);
     frames.forEach((cb) => cb());
     await expect.poll(() => nav.routes.map((r) => r.settings.name)).toEqual([next]);
     expect(store.getString('last_launch_version')).toBe('3.1.0');

@@ -2,6 +2,7 @@ import { AppNavigator } from '../../app_navigator';
 // The launch model reads and writes its two markers of the preference store itself.
 // eslint-disable-next-line no-restricted-imports
 import { PreferenceRepository } from '../../repository/preference_repository';
+import { TopicService } from '../../services/topic_service';
 import type { Lookup } from '../../widgets/provider_scope';
 import { ViewModel } from '../view_model';
 
@@ -14,12 +15,14 @@ export function launchVersionOf(version: string): string {
 export class LaunchModel extends ViewModel {
   private readonly appNavigator: AppNavigator;
   private readonly preferenceRepository: PreferenceRepository;
+  private readonly topicService: TopicService;
 
   /** appVersion: the installed app's version name, asked for once, now. */
   constructor(lookup: Lookup, appVersion: () => Promise<string>) {
     super(lookup);
     this.appNavigator = lookup(AppNavigator);
     this.preferenceRepository = lookup(PreferenceRepository);
+    this.topicService = lookup(TopicService);
     void this._recordLaunchedVersion(appVersion);
   }
 
@@ -29,6 +32,11 @@ export class LaunchModel extends ViewModel {
 
   /** Leaves after the first frame, so the white page is drawn once before the next screen. */
   init(afterFrame: (callback: () => void) => void = nextFrame): void {
+    // The root screen opens on the recommended list: its first page is asked for while this page
+    // is drawn, so it is on its way before the root screen is built.
+    if (this.preferenceRepository.onboardingCompleted.valueOrDefault) {
+      this.topicService.prefetchPersonalizedTopics();
+    }
     afterFrame(() => void this._showRootOrOnboarding());
   }
 
