@@ -1,12 +1,11 @@
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { DateTimeExt } from '../ext/date_time_ext';
 import { StringExt } from '../ext/string_ext';
 import { S } from '../generated/l10n';
 import type { Message, MessagePoster } from '../model/message';
-import { clampLines } from './question';
 import { SvgIcon } from './svg_icon';
+import './text_styles.css';
 
 /** The doctor line: specialty and workplace, those present, joined by " - ". */
 export function doctorLineOf(poster: MessagePoster): string {
@@ -18,6 +17,8 @@ export interface DoctorAnswerViewProps {
   readonly maxLines?: number;
   readonly onPressedProfile?: () => void;
 }
+
+const bold: CSSProperties = { fontWeight: 600 };
 
 /** A doctor's answer (or the patient's message) in a card or a thread. */
 export function DoctorAnswerView({ message, maxLines, onPressedProfile }: DoctorAnswerViewProps): ReactNode {
@@ -32,13 +33,13 @@ export function DoctorAnswerView({ message, maxLines, onPressedProfile }: Doctor
         />
         <span style={{ width: 12, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 600, m: 0 }}>
+          <p className="hx-text-titleSmall" style={bold}>
             {StringExt.withHonorific(poster.name, undefined, { isDoctor: poster.isDoctor })}
-          </Typography>
+          </p>
           {poster.isDoctor && (
-            <Typography variant="bodySmall" component="p" sx={{ mt: 0.5, mb: 0 }} data-testid="doctor-line">
+            <p className="hx-text-bodySmall" style={{ marginTop: 4 }} data-testid="doctor-line">
               {doctorLineOf(poster)}
-            </Typography>
+            </p>
           )}
         </div>
         {onPressedProfile && (
@@ -52,20 +53,18 @@ export function DoctorAnswerView({ message, maxLines, onPressedProfile }: Doctor
           </Button>
         )}
       </div>
-      <Typography variant="bodySmall" component="p" sx={{ mt: '10px', mb: 0 }}>
+      <p className="hx-text-bodySmall" style={{ marginTop: 10 }}>
         {DateTimeExt.toDiff(message.postedAt)}
-      </Typography>
-      <Typography
-        variant="bodyMedium"
-        component="p"
-        sx={{
-          mt: '12px',
-          mb: 0,
-          ...(maxLines === undefined ? { whiteSpace: 'pre-wrap' } : clampLines(maxLines)),
-        }}
-      >
-        {maxLines === undefined ? message.body : message.body.replace(/\r\n|\r|\n/g, ' ')}
-      </Typography>
+      </p>
+      {maxLines === undefined ? (
+        <p className="hx-text-bodyMedium" style={{ marginTop: 12, whiteSpace: 'pre-wrap' }}>
+          {message.body}
+        </p>
+      ) : (
+        <p className="hx-text-bodyMedium hx-clamp" style={{ marginTop: 12, WebkitLineClamp: maxLines }}>
+          {message.body.replace(/\r\n|\r|\n/g, ' ')}
+        </p>
+      )}
     </div>
   );
 }

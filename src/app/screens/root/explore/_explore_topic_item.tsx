@@ -1,20 +1,28 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
 import { DoctorAnswerView } from '../../../widgets/doctor_answer';
 import { QuestionView } from '../../../widgets/question';
 import { SvgIcon } from '../../../widgets/svg_icon';
+import { AppColors } from '../../../theme';
 
-const iconBox = { m: '4px 12px 4px 0', width: 48, height: 48, flexShrink: 0 } as const;
+// The cards are drawn ten at a time and again on every page: inline styles, no styled components.
+const iconBox: CSSProperties = { margin: '4px 12px 4px 0', width: 48, height: 48, flexShrink: 0 };
+const rankBox: CSSProperties = {
+  ...iconBox,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const rankText: CSSProperties = { marginTop: 2, fontSize: 16, lineHeight: 1, color: '#8a8f96' };
 
 export function QuestionIcon(): ReactNode {
   return (
-    <Box sx={iconBox} data-testid="question-icon">
+    <div style={iconBox} data-testid="question-icon">
       <SvgIcon asset="assets/icon_q.svg" width={48} height={48} />
-    </Box>
+    </div>
   );
 }
 
@@ -23,20 +31,10 @@ const crownOf = (rank: number): string =>
 
 export function RankingIcon({ rank }: { rank: number }): ReactNode {
   return (
-    <Box
-      sx={{
-        ...iconBox,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-      data-testid="ranking-icon"
-      data-rank={rank}
-    >
+    <div style={rankBox} data-testid="ranking-icon" data-rank={rank}>
       <SvgIcon asset={`assets/icon_crown_${crownOf(rank)}.svg`} width={24} height={24} />
-      <Box sx={{ mt: '2px', fontSize: 16, lineHeight: 1, color: '#8a8f96' }}>{rank}</Box>
-    </Box>
+      <div style={rankText}>{rank}</div>
+    </div>
   );
 }
 
@@ -46,51 +44,54 @@ export interface ExploreTopTopicItemProps {
   readonly leading: ReactNode;
 }
 
+const cardSpacing: CSSProperties = { padding: '8px 16px 16px' };
+const card: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  borderRadius: 8,
+  background: '#fff',
+  boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+  overflow: 'hidden',
+};
+const divider: CSSProperties = { margin: 0, border: 0, borderBottom: `1px solid ${AppColors.divider}` };
+const otherAnswers: CSSProperties = {
+  padding: '0 16px 16px',
+  display: 'flex',
+  alignItems: 'center',
+  color: AppColors.primary,
+};
+const otherAnswersText: CSSProperties = { marginLeft: 4, fontSize: 12, fontWeight: 600 };
+
 /** A topic card of the home lists: the question and, when there is one, the first doctor answer. */
 export const ExploreTopTopicItem = memo(function ExploreTopTopicItem(props: ExploreTopTopicItemProps) {
   const { topic, onTap, leading } = props;
   const first = topic.firstMessage;
   return (
-    <Box sx={{ p: '8px 16px 16px' }}>
-      <ButtonBase
-        component="article"
-        onClick={() => onTap(topic)}
-        data-topic-id={topic.id}
-        sx={{
-          display: 'block',
-          width: '100%',
-          textAlign: 'left',
-          borderRadius: '8px',
-          background: '#fff',
-          boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
-          overflow: 'hidden',
-        }}
-      >
-        <Box sx={{ p: '8px 16px' }}>
+    <div style={cardSpacing}>
+      <ButtonBase component="article" onClick={() => onTap(topic)} data-topic-id={topic.id} style={card}>
+        <div style={{ padding: '8px 16px' }}>
           <QuestionView summary={topic} leading={leading} maxLines={3} />
-        </Box>
+        </div>
         {first === null ? (
-          <Box sx={{ height: 8 }} />
+          <div style={{ height: 8 }} />
         ) : (
           <>
-            <Divider />
-            <Box sx={{ p: '0 16px 16px', pt: '12px' }}>
+            <hr style={divider} />
+            <div style={{ padding: '12px 16px 16px' }}>
               <DoctorAnswerView message={first} maxLines={3} />
-            </Box>
+            </div>
             {topic.answeredDoctorCount >= 2 && (
-              <Box
-                sx={{ p: '0 16px 16px', display: 'flex', alignItems: 'center', color: 'primary.main' }}
-                data-testid="other-answers"
-              >
+              <div style={otherAnswers} data-testid="other-answers">
                 <SvgIcon asset="assets/icon_other_answers.svg" width={16} height={16} />
-                <Box component="span" sx={{ ml: '4px', fontSize: 12, fontWeight: 600 }}>
+                <span style={otherAnswersText}>
                   {S.of().fmtOtherAnsweredDoctorCount(topic.answeredDoctorCount - 1)}
-                </Box>
-              </Box>
+                </span>
+              </div>
             )}
           </>
         )}
       </ButtonBase>
-    </Box>
+    </div>
   );
 });

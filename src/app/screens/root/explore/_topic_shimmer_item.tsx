@@ -1,12 +1,13 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { QuestionShimmer } from '../../../widgets/question';
+
+const box: CSSProperties = { margin: '8px 16px 16px', padding: 16, borderRadius: 8, background: '#fff' };
 
 /** The placeholder card of a topic while its page loads. */
 export function TopicShimmerItem(): ReactNode {
   return (
-    <Box sx={{ m: '8px 16px 16px', p: '16px', borderRadius: '8px', background: '#fff' }}>
+    <div style={box}>
       <QuestionShimmer withIcon />
-    </Box>
+    </div>
   );
 }
