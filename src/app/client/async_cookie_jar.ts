@@ -1,6 +1,6 @@
 // The persistent cookie store: cookies in memory, written through to files under ".cookie" in the
 // application support directory, so the session and the device cookie survive restarts.
-import { Cookie as ParsedCookie, getPublicSuffix } from 'tough-cookie';
+import { ParsedCookie, getPublicSuffix } from './cookie_library';
 import type { AppDirectories } from '../../platform/directories';
 import type { FileSystem } from '../../platform/files';
 import { fieldsEqual, combineHashes, deepHash } from '../util/equality';
@@ -282,14 +282,18 @@ class PersistCookieStore {
 
   private init(): Promise<void> {
     this.ready ??= (async () => {
-      await this.files.createDirectory(this.dir);
+      // Asked for together: the first request of a run waits for all of them. A folder made
+      // while it is listed is new, so it is empty either way.
+      const [, entries, domains, index] = await Promise.all([
+        this.files.createDirectory(this.dir),
+        this.files.list(this.dir),
+        this.readJson(DOMAINS_FILE),
+        this.readJson(INDEX_FILE),
+      ]);
       this.directoryMade = true;
-      const entries = await this.files.list(this.dir);
       for (const entry of entries) {
         if (TEMPORARY_FILE.test(entry.name)) await this.remove(entry.name);
       }
-      // Two files, one crossing: the first request of a run waits for both.
-      const [domains, index] = await Promise.all([this.readJson(DOMAINS_FILE), this.readJson(INDEX_FILE)]);
       this.domains = new Map();
       if (domains !== undefined) {
         try {
@@ -711,12 +715,14 @@ export class AsyncCookieJar {
 }
 
 async function prepare(directories: AppDirectories, files: FileSystem, now: () => number) {
-  const support = await directories.getApplicationSupportDirectory();
+  const [support, documents] = await Promise.all([
+    directories.getApplicationSupportDirectory(),
+    directories.getApplicationDocumentsDirectory(),
+  ]);
   const cookieDir = `${support}/.cookie`;
-  if (!(await files.exists(cookieDir))) {
-    const documents = await directories.getApplicationDocumentsDirectory();
-    const old = `${documents}/.cookie`;
-    if (await files.exists(old)) await files.rename(old, cookieDir);
-  }
+  const old = `${documents}/.cookie`;
+  // Both asked at once; the older folder is moved only when the newer one is missing.
+  const [present, oldPresent] = await Promise.all([files.exists(cookieDir), files.exists(old)]);
+  if (!present && oldPresent) await files.rename(old, cookieDir);
   return new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now);
 }
