@@ -1,13 +1,20 @@
 // The explore tab's first page "/top": logo and bell, the announcements, the search bar and the tab
 // bar over the three topic lists, which are swiped between like pages.
 import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
 import { AnnouncementContainer, type Announcement } from '../../../model/announcement';
@@ -32,6 +39,7 @@ import { ExploreHeaderProvider, ExploreHeaderState } from './_explore_header_off
 import { ExploreModel } from './_explore_model';
 import { ExploreTabs } from './_explore_tab';
 import { newTopicSearchDelegate, showTopicSearch } from './_topic_search_delegate';
+import { AppColors } from '../../../theme';
 import { NewTopics } from './new/_new_topics';
 import { RankingTopics } from './ranking/_ranking_topics';
 import { RecommendedTopics } from './recomendded/_recommended_topcis';
@@ -84,6 +92,63 @@ function NotificationsButton({ model }: { model: ExploreModel }): ReactNode {
   );
 }
 
+// The header is drawn with the root screen, before the first list: inline styles, no styled boxes.
+const announcementMark: CSSProperties = { color: AppColors.primary, fontSize: 18, lineHeight: 1 };
+const announcementTitle: CSSProperties = {
+  margin: '0 8px',
+  flex: 1,
+  fontSize: 14,
+  fontWeight: 600,
+  lineHeight: 1.286,
+  color: '#616161',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
+const announcementList: CSSProperties = {
+  padding: '0 16px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+};
+const pageFrame: CSSProperties = {
+  position: 'relative',
+  height: '100%',
+  overflow: 'hidden',
+  background: '#f2f4f6',
+};
+const pagesRow: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  overflowX: 'auto',
+  overflowY: 'hidden',
+  scrollSnapType: 'x mandatory',
+  scrollbarWidth: 'none',
+};
+const pageCell: CSSProperties = {
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'start',
+  scrollSnapStop: 'always',
+};
+const headerBox: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  zIndex: 2,
+  background: '#fff',
+};
+const logoRow: CSSProperties = {
+  position: 'relative',
+  paddingTop: 20,
+  display: 'flex',
+  justifyContent: 'center',
+};
+const tabBarBox: CSSProperties = { background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.16)' };
+
 function AnnouncementItem(props: {
   announcement: Announcement;
   onTap: (a: Announcement) => void;
@@ -101,33 +166,13 @@ function AnnouncementItem(props: {
         textAlign: 'left',
       }}
     >
-      <Box
-        component="span"
-        aria-hidden
-        sx={{ color: 'primary.main', fontSize: 18, lineHeight: 1, width: 18 }}
-      >
+      <span aria-hidden style={{ ...announcementMark, width: 18 }}>
         ⚠
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          mx: '8px',
-          flex: 1,
-          fontSize: 14,
-          fontWeight: 600,
-          lineHeight: 1.286,
-          color: '#616161',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {props.announcement.title}
-      </Box>
-      <Box component="span" aria-hidden sx={{ color: 'primary.main', fontSize: 18, lineHeight: 1 }}>
+      </span>
+      <span style={announcementTitle}>{props.announcement.title}</span>
+      <span aria-hidden style={announcementMark}>
         →
-      </Box>
+      </span>
     </ButtonBase>
   );
 }
@@ -136,11 +181,11 @@ function Announcements({ model }: { model: ExploreModel }): ReactNode {
   const container = useObserve(useOptional(ExploreAnnouncementsKey, NO_ANNOUNCEMENTS));
   if (container.announcements.length === 0) return null;
   return (
-    <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <div style={announcementList}>
       {container.announcements.map((a, i) => (
         <AnnouncementItem key={i} announcement={a} onTap={(x) => void model.onTapAnnouncement(x)} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -227,47 +272,24 @@ export function ExplorePage(): ReactNode {
   return (
     <ProviderScope locator={scope}>
       <ExploreHeaderProvider value={header}>
-        <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', background: '#f2f4f6' }}>
-          <Box
-            ref={pagesRef}
-            data-testid="explore-pages"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              overflowX: 'auto',
-              overflowY: 'hidden',
-              scrollSnapType: 'x mandatory',
-              scrollbarWidth: 'none',
-              '&::-webkit-scrollbar': { display: 'none' },
-            }}
-          >
+        <div style={pageFrame}>
+          <div ref={pagesRef} data-testid="explore-pages" style={pagesRow}>
             {[<RecommendedTopics key="r" />, <RankingTopics key="k" />, <NewTopics key="n" />].map(
               (page, i) => (
-                <Box
+                <div
                   key={i}
                   role="tabpanel"
                   aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
-                  sx={{
-                    flex: '0 0 100%',
-                    height: '100%',
-                    scrollSnapAlign: 'start',
-                    scrollSnapStop: 'always',
-                  }}
+                  style={pageCell}
                 >
                   {built[i] ? page : null}
-                </Box>
+                </div>
               ),
             )}
-          </Box>
-          <Box
-            ref={headerRef}
-            component="header"
-            sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2, background: '#fff' }}
-            style={{ transform: `translateY(${-offset}px)` }}
-          >
-            <Box ref={collapsibleRef} sx={{ background: '#fff' }}>
-              <Box sx={{ position: 'relative', pt: '20px', display: 'flex', justifyContent: 'center' }}>
+          </div>
+          <header ref={headerRef} style={{ ...headerBox, transform: `translateY(${-offset}px)` }}>
+            <div ref={collapsibleRef} style={{ background: '#fff' }}>
+              <div style={logoRow}>
                 <SvgIcon
                   asset="assets/logo_halvex.svg"
                   height={28}
@@ -275,14 +297,14 @@ export function ExplorePage(): ReactNode {
                   style={{ width: 'auto' }}
                   alt="Halvex"
                 />
-                <Box sx={{ position: 'absolute', top: 12, right: 16 }}>
+                <div style={{ position: 'absolute', top: 12, right: 16 }}>
                   <NotificationsButton model={model} />
-                </Box>
-              </Box>
-              <Box sx={{ height: 4 }} />
+                </div>
+              </div>
+              <div style={{ height: 4 }} />
               <Announcements model={model} />
-              <Box sx={{ height: 8 }} />
-            </Box>
+              <div style={{ height: 8 }} />
+            </div>
             <ButtonBase
               component="div"
               role="search"
@@ -298,11 +320,11 @@ export function ExplorePage(): ReactNode {
                 background: '#fff',
               }}
             >
-              <Box sx={{ flex: 1 }}>
+              <div style={{ flex: 1 }}>
                 <SearchBar query="" onClear={() => undefined} />
-              </Box>
+              </div>
             </ButtonBase>
-            <Box sx={{ background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.16)' }}>
+            <div style={tabBarBox}>
               <Tabs
                 value={tabIndex}
                 onChange={(_, i: number) => model.onTabSelected(ExploreTabs.values[i]!)}
@@ -323,9 +345,9 @@ export function ExplorePage(): ReactNode {
                   <Tab key={tab} label={ExploreTabs.getName(tab)} />
                 ))}
               </Tabs>
-            </Box>
-          </Box>
-        </Box>
+            </div>
+          </header>
+        </div>
       </ExploreHeaderProvider>
     </ProviderScope>
   );

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../../../generated/l10n';
 import { AdvertisementBannerItem } from '../../../../widgets/advertisement_banner_item';
 import { useSelect, useViewModel } from '../../../../widgets/provider_scope';
@@ -11,12 +10,16 @@ import { RecommendedTopicsModel } from './_recommended_topics_model';
 
 const leadingIcon = (): ReactNode => <QuestionIcon />;
 
+const loginCard: CSSProperties = { margin: '0 16px', padding: 16, borderRadius: 8, background: '#fff' };
+const loginText: CSSProperties = { fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-line' };
+const listGap = <div style={{ height: 8 }} />;
+
 export function LoginButton({ onTap }: { onTap: () => void }): ReactNode {
   const s = S.of();
   return (
-    <Box sx={{ mx: '16px', p: '16px', borderRadius: '8px', background: '#fff' }} data-testid="login-card">
-      <Box sx={{ fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-line' }}>{s.msgRecommendedTabLogin}</Box>
-      <Box sx={{ height: 16 }} />
+    <div style={loginCard} data-testid="login-card">
+      <div style={loginText}>{s.msgRecommendedTabLogin}</div>
+      <div style={{ height: 16 }} />
       <Button
         fullWidth
         onClick={onTap}
@@ -30,7 +33,7 @@ export function LoginButton({ onTap }: { onTap: () => void }): ReactNode {
       >
         {s.login}
       </Button>
-    </Box>
+    </div>
   );
 }
 
@@ -38,20 +41,20 @@ export function RecommendedTopics(): ReactNode {
   const model = useViewModel((lookup) => startList(new RecommendedTopicsModel(lookup)));
   const banner = useSelect(model, (m) => m.advertisementBanner);
   const showLogin = useSelect(model, (m) => m.showLoginButton);
-  const leading: ListRow[] = [{ kind: 'node', key: 'gap', node: <Box sx={{ height: 8 }} /> }];
+  const leading: ListRow[] = [{ kind: 'node', key: 'gap', node: listGap }];
   if (banner !== null) {
     leading.push({
       kind: 'node',
       key: 'banner',
       node: (
-        <Box sx={{ p: '8px 16px 16px' }}>
+        <div style={{ padding: '8px 16px 16px' }}>
           <AdvertisementBannerItem
             visibilityKey="recommended_advertisement"
             banner={banner}
             onVisible={() => model.onVisibleAdvertisementBanner()}
             onTap={() => void model.onTapAdvertisementBanner(banner)}
           />
-        </Box>
+        </div>
       ),
     });
   }
@@ -60,14 +63,14 @@ export function RecommendedTopics(): ReactNode {
       kind: 'node',
       key: 'login',
       node: (
-        <Box sx={{ pt: '8px', pb: '16px' }}>
+        <div style={{ padding: '8px 0 16px' }}>
           <VisibilityDetector
             visibilityKey="recommended_login_button"
             onVisible={() => model.onAppearLoginButton()}
           >
             <LoginButton onTap={() => void model.onTapLogin()} />
           </VisibilityDetector>
-        </Box>
+        </div>
       ),
     });
   }
