@@ -102,7 +102,8 @@ function services(account: { remainQuestionCount: number } | null) {
     [AppModel, { initNotification: async () => {} }],
     [AnnouncementService, { getAnnouncements: async () => AnnouncementContainer.empty }],
     [NotificationRepository, { getNotifications: async () => new Notifications(0) }],
-    [FirebaseAnalytics, { logScreenView: async () => {} }],
+    // The tab navigators' observers log straight to the analytics facility.
+    [FirebaseAnalytics, { logScreenView: async (screen: string) => void events.push(`screen ${screen}`) }],
   ]);
   return { locator, events, appNavigator };
 }
@@ -153,6 +154,28 @@ describe('RootPage', () => {
       'click navibar_mypage',
       'click navibar_search',
     ]);
+  });
+
+  it('builds the hidden my page once the page is idle, without a tap', async () => {
+    await showRoot();
+    await expect
+      .poll(() => document.querySelector('[data-testid=tab-Account] [data-route="/mypage"]'))
+      .not.toBeNull();
+    expect(page.getByTestId('root-page').element().getAttribute('data-tab')).toBe('Explore');
+  });
+
+  it('builds my page at once when it is chosen before the page was idle, with one screen view', async () => {
+    // The page never idles in this test.
+    vi.spyOn(window, 'requestIdleCallback').mockImplementation(() => 0);
+    const s = await showRoot();
+    expect(document.querySelector('[data-testid=tab-Account] [data-route]')).toBeNull();
+    s.events.length = 0;
+    await userEvent.click(page.getByTestId('nav-slot-2'));
+    await expect
+      .poll(() => document.querySelector('[data-testid=tab-Account] [data-route="/mypage"]'))
+      .not.toBeNull();
+    await expect.poll(() => s.events.filter((e) => e.startsWith('screen'))).toEqual(['screen /mypage']);
+    expect(s.events).toContain('click navibar_mypage');
   });
 
   it('shows the unread badge over my page only while something is unread', async () => {

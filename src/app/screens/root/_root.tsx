@@ -80,6 +80,22 @@ function RootView(): ReactNode {
   );
 }
 
+/**
+ * Whether a tab's pages are built: the shown one at once, a hidden one once the page is idle (or
+ * when it is chosen first), so the root screen's first list does not wait for pages nobody sees
+ * yet. Once built, a tab stays built.
+ */
+function useBuiltOnceIdle(selected: boolean): boolean {
+  const [built, setBuilt] = useState(selected);
+  if (selected && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    const idle = window.requestIdleCallback(() => setBuilt(true), { timeout: 1000 });
+    return () => window.cancelIdleCallback(idle);
+  }, [built]);
+  return built || selected;
+}
+
 /** A tab's navigator; the hidden one stays mounted so its pages keep their state. */
 function TabStack({
   model,
@@ -99,13 +115,16 @@ function TabStack({
   ]);
   const routes = tab === BottomTab.Explore ? exploreRoutes : accountRoutes;
   const initialRoute = tab === BottomTab.Explore ? TabRouteNames.top : TabRouteNames.mypage;
+  const built = useBuiltOnceIdle(selected);
   return (
     <div
       data-testid={`tab-${tab}`}
       aria-hidden={!selected || undefined}
       style={{ position: 'absolute', inset: 0, visibility: selected ? 'visible' : 'hidden' }}
     >
-      <TabNavigator routes={routes} initialRoute={initialRoute} navigatorKey={key} observers={observers} />
+      {built && (
+        <TabNavigator routes={routes} initialRoute={initialRoute} navigatorKey={key} observers={observers} />
+      )}
     </div>
   );
 }

@@ -192,7 +192,8 @@ export class RootModel extends ViewModel {
     if (tab === BottomTab.Account) void this.rootLogger.clickNavibarMypage();
     else void this.rootLogger.clickNavibarSearch();
     this.selectedTab = tab;
-    this._logPageView();
+    // A tab whose pages are not built yet logs its first page itself as it is built.
+    if (this.routeNames.has(this.selectedNavigatorKey)) this._logPageView();
     this.notifyListeners();
   }
 
