@@ -72,6 +72,7 @@ export function installPagePlatform(): void {
   // What start-up reads crosses the bridge once.
   prefetchDeviceCalls([
     [LaunchConfig.bridgeName, 'values'],
+    [FirebaseCore.bridgeName, 'initializeApp'],
     [DeviceInfoSource.bridgeName, 'packageInfo'],
     [DeviceInfoSource.bridgeName, 'androidInfo'],
     [WebViewDefaults.bridgeName, 'getDefaultUserAgent'],

@@ -29,6 +29,10 @@ function Spinner({ spinning }: { readonly spinning: boolean }): ReactNode {
   );
 }
 
+// Made once: the library draws both while a list redraws, and the same elements are not drawn again.
+const PULLING = <Spinner spinning={false} />;
+const REFRESHING = <Spinner spinning />;
+
 export function RefreshIndicator({
   onRefresh,
   enabled = true,
@@ -40,8 +44,8 @@ export function RefreshIndicator({
     <PullToRefresh
       onRefresh={onRefresh}
       isPullable={enabled && (!onlyWithHeaderShown || headerShown)}
-      pullingContent={<Spinner spinning={false} />}
-      refreshingContent={<Spinner spinning />}
+      pullingContent={PULLING}
+      refreshingContent={REFRESHING}
       pullDownThreshold={64}
       maxPullDownDistance={96}
     >
