@@ -282,15 +282,14 @@ class PersistCookieStore {
 
   private init(): Promise<void> {
     this.ready ??= (async () => {
-      // Asked for together: the first request of a run waits for all of them. A folder made
-      // while it is listed is new, so it is empty either way.
-      const [, entries, domains, index] = await Promise.all([
-        this.files.createDirectory(this.dir),
+      // Reading changes nothing, so all of it is asked for at once: the first request of a run
+      // waits for it. A folder that is not there yet is made by the first write.
+      const [entries, domains, index] = await Promise.all([
         this.files.list(this.dir),
         this.readJson(DOMAINS_FILE),
         this.readJson(INDEX_FILE),
       ]);
-      this.directoryMade = true;
+      if (entries.length > 0) this.directoryMade = true;
       for (const entry of entries) {
         if (TEMPORARY_FILE.test(entry.name)) await this.remove(entry.name);
       }
@@ -328,6 +327,21 @@ class PersistCookieStore {
       throw e;
     });
     return this.ready;
+  }
+
+  /** Starts reading the folder ahead of the first operation; a failure is the first operation's. */
+  readAhead(): Promise<void> {
+    return this.init().catch(() => undefined);
+  }
+
+  /** Forgets what was read, before any operation: the folder was replaced under the store. */
+  reread(): void {
+    this.ready = null;
+    this.initialized = false;
+    this.directoryMade = false;
+    this.index = new Set();
+    this.domains = new Map();
+    this.hosts.clear();
   }
 
   /** Deletes a file of the store; one that cannot be deleted is left, and the store goes on. */
@@ -721,8 +735,15 @@ async function prepare(directories: AppDirectories, files: FileSystem, now: () =
   ]);
   const cookieDir = `${support}/.cookie`;
   const old = `${documents}/.cookie`;
-  // Both asked at once; the older folder is moved only when the newer one is missing.
+  const store = new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now);
+  // The store's files are read while the folder of an earlier version is looked for, which is
+  // moved only when the newer folder is missing; then the store reads the moved folder.
+  const reading = store.readAhead();
   const [present, oldPresent] = await Promise.all([files.exists(cookieDir), files.exists(old)]);
-  if (!present && oldPresent) await files.rename(old, cookieDir);
-  return new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now);
+  if (!present && oldPresent) {
+    await reading;
+    await files.rename(old, cookieDir);
+    store.reread();
+  }
+  return store;
 }
