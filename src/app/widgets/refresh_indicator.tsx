@@ -1,9 +1,9 @@
 // Pull-to-refresh around a list. The gesture itself is the library's; this gives it the app's
 // look and the rule of when a pull may start.
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
 import { useHeaderFullyShown, useNestedScrollView } from './nested_scroll_view';
+import './refresh_indicator.css';
 
 export interface RefreshIndicatorProps {
   readonly onRefresh: () => Promise<unknown>;
@@ -20,11 +20,16 @@ export interface RefreshIndicatorProps {
 function Spinner({ spinning }: { readonly spinning: boolean }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-      {spinning ? (
-        <CircularProgress size={28} aria-label="更新中" />
-      ) : (
-        <CircularProgress size={28} variant="determinate" value={75} aria-hidden />
-      )}
+      <span
+        className={`hx-progress ${spinning ? 'hx-progress-spinning' : 'hx-progress-determinate'}`}
+        role={spinning ? 'progressbar' : undefined}
+        aria-label={spinning ? '更新中' : undefined}
+        aria-hidden={spinning ? undefined : true}
+      >
+        <svg viewBox="22 22 44 44">
+          <circle cx="44" cy="44" r="20.2" />
+        </svg>
+      </span>
     </div>
   );
 }
