@@ -53,6 +53,10 @@ const sameState = (a: ListState, b: ListState) =>
   a.loadableMore === b.loadableMore &&
   a.showRetry === b.showRetry;
 
+// Rows drawn beyond the viewport, so a scroll finds them ready; none before the first page is on
+// screen, so that page is drawn without them and they follow after its frame.
+const OVERSCAN = 3;
+
 const ESTIMATES: Record<ListRow['kind'], number> = {
   node: 120,
   shimmer: 200,
@@ -112,12 +116,23 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
     controller.hasClients ? ((controller.position as ElementScrollPosition).element ?? null) : null;
   const exploreModel = useOptionalExploreModel();
   const headerOffset = useObserve(header.offset);
+  const [overscan, setOverscan] = useState(0);
+  const hasTopics = state.topics.length > 0;
+  useEffect(() => {
+    if (!hasTopics || overscan === OVERSCAN) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOverscan(OVERSCAN), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [hasTopics, overscan]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: scrollElement,
     estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'topic'],
     getItemKey: (i) => rows[i]?.key ?? i,
-    overscan: 3,
+    overscan,
     paddingStart: headerExtent + 8,
     paddingEnd: 40,
   });
