@@ -126,9 +126,19 @@ function socketChannel(): SocketChannel | null {
   return channel;
 }
 
+// Calls sent by the binding and not answered yet. The two channels keep no order between them, and
+// the device must see calls in the order they were made (two saves of the same file, a screen view
+// after the one before it): a call takes the socket only once every binding call is answered.
+let bindingCallsInFlight = 0;
+
+function socketForNextCall(): SocketChannel | null {
+  const socket = socketChannel();
+  return socket?.isOpen && bindingCallsInFlight === 0 ? socket : null;
+}
+
 /** Which way calls go now (for tests and benchmarks). */
 export function bridgeChannel(): 'socket' | 'binding' {
-  return socketChannel()?.isOpen ? 'socket' : 'binding';
+  return socketForNextCall() ? 'socket' : 'binding';
 }
 
 /** Answers fetched ahead, by "facility.method", each for the first call of that method without arguments. */
@@ -173,11 +183,17 @@ export async function callDevice(
 }
 
 async function sendCall(facility: string, method: string, args: readonly unknown[]): Promise<unknown> {
-  const socket = socketChannel();
-  if (socket?.isOpen) return socket.call(facility, method, args);
+  const socket = socketForNextCall();
+  if (socket) return socket.call(facility, method, args);
   const binding = window[BRIDGE_BINDING];
   if (!binding) throw new Error('The device bridge is not available in this page');
-  const reply = await binding({ facility, method, args: encodeBridgeValue(args) });
+  bindingCallsInFlight++;
+  let reply: BridgeReply;
+  try {
+    reply = await binding({ facility, method, args: encodeBridgeValue(args) });
+  } finally {
+    bindingCallsInFlight--;
+  }
   if (!reply.ok) throw new DeviceError(reply.error);
   return decodeBridgeValue(reply.value);
 }
