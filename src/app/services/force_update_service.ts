@@ -1,4 +1,4 @@
-import { SemVer } from 'semver';
+import type { SemVer } from 'semver';
 import type { ConfigRepository } from '../repository/config_repository';
 
 export abstract class ForceUpdateService {
@@ -12,7 +12,9 @@ const VERSION = /^(\d+)(?:\.(\d+))?(?:\.(\d+))?(?:-([0-9A-Za-z.-]+))?(?:\+([0-9A
  * Reads a version text: one to three numbers ("a" and "a.b" get zeros for the missing parts), an
  * optional pre-release after "-" and build metadata after "+", which is dropped.
  */
-export function parseAppVersion(text: string): SemVer {
+export async function parseAppVersion(text: string): Promise<SemVer> {
+  // The version library comes with the first check: the first screen does not wait for it.
+  const { SemVer } = await import('semver');
   const trimmed = text.trim();
   const m = VERSION.exec(trimmed);
   if (!m) throw new TypeError(`Not a version: ${JSON.stringify(text)}`);
@@ -37,8 +39,8 @@ export class ForceUpdateServiceImpl extends ForceUpdateService {
 
   async isRequired(): Promise<boolean> {
     try {
-      const required = parseAppVersion(await this.configRepository.getRequiredVersion());
-      const installed = parseAppVersion(await this.installedVersion);
+      const required = await parseAppVersion(await this.configRepository.getRequiredVersion());
+      const installed = await parseAppVersion(await this.installedVersion);
       return required.compare(installed) > 0;
     } catch {
       return false;

@@ -108,9 +108,9 @@ describe('ForceUpdateServiceImpl', () => {
     expect(await unknown.isRequired()).toBe(false);
   });
 
-  it('reads missing minor and patch as 0', () => {
-    expect(parseAppVersion('3').version).toBe('3.0.0');
-    expect(parseAppVersion('3.1').version).toBe('3.1.0');
+  it('reads missing minor and patch as 0', async () => {
+    expect((await parseAppVersion('3')).version).toBe('3.0.0');
+    expect((await parseAppVersion('3.1')).version).toBe('3.1.0');
   });
 });
 
