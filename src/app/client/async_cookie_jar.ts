@@ -256,6 +256,8 @@ class PersistCookieStore {
   // Bumped by deleteAll, so a host file read before it cannot refill the memory after it.
   private generation = 0;
   private directoryMade = false;
+  // The folder being made ahead of the first write, which then does not wait a crossing for it.
+  private folderAhead: Promise<void> | null = null;
   private readonly dirty = new Set<string>();
   private readonly later = new Set<string>();
   private laterTimer: ReturnType<typeof setTimeout> | null = null;
@@ -332,6 +334,17 @@ class PersistCookieStore {
   /** Starts reading the folder ahead of the first operation; a failure is the first operation's. */
   readAhead(): Promise<void> {
     return this.init().catch(() => undefined);
+  }
+
+  /** Makes the folder now, so the first response that sets a cookie waits only for its files. */
+  makeFolderAhead(): void {
+    const ahead: Promise<void> = this.files.createDirectory(this.dir).then(
+      // Unless a deletion of the folder came meanwhile.
+      () => void (this.folderAhead === ahead && (this.directoryMade = true)),
+      // The first write tries again and reports it.
+      () => undefined,
+    );
+    this.folderAhead = ahead;
   }
 
   /** Forgets what was read, before any operation: the folder was replaced under the store. */
@@ -558,6 +571,7 @@ class PersistCookieStore {
     const run = Promise.all([this.writeBefore, this.writes]).then(async () => {
       await this.files.delete(this.dir);
       this.directoryMade = false;
+      this.folderAhead = null;
     });
     this.writes = run.catch(() => undefined);
     this.writeBefore = this.writes;
@@ -610,6 +624,7 @@ class PersistCookieStore {
         this.dirty.clear();
         this.later.clear();
         if (keys.length === 0) return;
+        if (!this.directoryMade && this.folderAhead) await this.folderAhead;
         if (!this.directoryMade) {
           try {
             await this.files.createDirectory(this.dir);
@@ -744,6 +759,8 @@ async function prepare(directories: AppDirectories, files: FileSystem, now: () =
     await reading;
     await files.rename(old, cookieDir);
     store.reread();
+  } else if (!present) {
+    store.makeFolderAhead();
   }
   return store;
 }
