@@ -107,6 +107,10 @@ export class FakeTopicService {
     return new TopTopics({ topics: ids.map((id) => homeTopic(id)), loadableMore: ids.length === 10 });
   }
 
+  takeArrivedPersonalizedTopics(): TopTopics | null {
+    return null;
+  }
+
   getPersonalizedTopics(offset: number): Promise<TopTopics> {
     return this.page(offset);
   }

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceSqlite } from '../../device/facilities/sqlite';
+import { aTopTopicSummary } from '../../test_support/builders';
 import { memoryPreferences } from '../../test_support/fakes';
 import { ClientError, HttpHeaders, type RequestOptions } from '../client/http/client_error';
 import { openAppDatabase } from '../db/app_database';
@@ -539,6 +540,20 @@ describe('the first page of personalized topics asked for ahead', () => {
       'getPersonalizedTopics 10',
       'getPersonalizedTopics 0',
     ]);
+  });
+
+  it('is offered at once only after it has come, and once', async () => {
+    repo.homePage = [aTopTopicSummary({ id: 3 })];
+    expect(service.takeArrivedPersonalizedTopics()).toBeNull();
+    service.prefetchPersonalizedTopics();
+    // Still on its way.
+    expect(service.takeArrivedPersonalizedTopics()).toBeNull();
+    await vi.waitFor(() =>
+      expect(service.takeArrivedPersonalizedTopics()?.topics.map((t) => t.id)).toEqual([3]),
+    );
+    expect(service.takeArrivedPersonalizedTopics()).toBeNull();
+    await service.getPersonalizedTopics(0);
+    expect(repo.calls).toEqual(['getPersonalizedTopics 0', 'getPersonalizedTopics 0']);
   });
 
   it('hands its failure to the list that takes it', async () => {

@@ -62,6 +62,13 @@ export abstract class TopicService {
    * next `getPersonalizedTopics` call takes it if it asks for offset 0, and drops it otherwise.
    */
   prefetchPersonalizedTopics(): void {}
+  /**
+   * The first page asked for ahead, when it has already come; taken once, as `getPersonalizedTopics(0)`
+   * would take it. Null while it is on its way, after it failed, or when none was asked for.
+   */
+  takeArrivedPersonalizedTopics(): TopTopics | null {
+    return null;
+  }
   abstract getMyLatestTopics(currentList: () => readonly MyTopic[]): Promise<[MyTopic[], boolean]>;
   abstract updateUnread(topics: readonly MyTopic[]): Promise<MyTopic[]>;
   abstract tryToGetMyPastTopics(
@@ -270,21 +277,38 @@ export class TopicServiceImpl extends TopicService {
   }
 
   private personalizedAhead: Promise<TopTopics> | null = null;
+  private personalizedArrived: TopTopics | null = null;
 
   override prefetchPersonalizedTopics(): void {
     if (this.personalizedAhead) return;
     const ahead = this.fetchPersonalizedTopics(0);
-    // Its failure belongs to the list that takes it; a page nobody takes fails quietly.
-    ahead.catch(() => undefined);
     this.personalizedAhead = ahead;
+    ahead.then(
+      (page) => {
+        if (this.personalizedAhead === ahead) this.personalizedArrived = page;
+      },
+      // Its failure belongs to the list that takes it; a page nobody takes fails quietly.
+      () => undefined,
+    );
+  }
+
+  override takeArrivedPersonalizedTopics(): TopTopics | null {
+    const page = this.personalizedArrived;
+    if (page !== null) this.dropAhead();
+    return page;
   }
 
   getPersonalizedTopics(offset: number): Promise<TopTopics> {
     const ahead = this.personalizedAhead;
     // Taken once: a later first page (a refresh, a new login) is always asked afresh.
-    this.personalizedAhead = null;
+    this.dropAhead();
     if (ahead && offset === 0) return ahead;
     return this.fetchPersonalizedTopics(offset);
+  }
+
+  private dropAhead(): void {
+    this.personalizedAhead = null;
+    this.personalizedArrived = null;
   }
 
   private async fetchPersonalizedTopics(offset: number): Promise<TopTopics> {

@@ -82,6 +82,7 @@ function services(account: { remainQuestionCount: number } | null) {
         notifyMyTopicUpdated: vi.fn(),
         // The explore tab's lists, empty.
         getPersonalizedTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
+        takeArrivedPersonalizedTopics: () => null,
         getPopularTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
         getRecentTopics: async () => new TopTopics({ topics: [], loadableMore: false }),
         // What the my page, built with the root, reads.

@@ -5,6 +5,9 @@ import { exploreStandInBed } from '../../../../test_support/explore_stand_in';
 import { AdvertisementBanner } from '../../../model/advertisement_banner';
 import { ErrorEvent } from '../../../model/error_event';
 import { SessionStatus } from '../../../model/session';
+import { TopTopics } from '../../../model/top_topics';
+import { TopicService } from '../../../services/topic_service';
+import { aTopTopicSummary } from '../../../../test_support/builders';
 import type { Lookup } from '../../../widgets/provider_scope';
 import type { ExploreTopicListModel } from './_explore_topic_list_model';
 import { NewTopicsModel } from './new/_new_topics_model';
@@ -166,6 +169,24 @@ describe('the recommended list', () => {
     await loading;
     expect(model.sessionStatus).toBe(SessionStatus.NotLoggedIn);
     expect(model.showLoginButton).toBe(true);
+  });
+
+  it('draws a first page that came ahead at once, with no load and no placeholders', async () => {
+    const page = new TopTopics({ topics: [aTopTopicSummary({ id: 7 })], loadableMore: true });
+    const topics = bed.services.lookup(TopicService);
+    const ahead = { takeArrivedPersonalizedTopics: () => page, getPersonalizedTopics: vi.fn() };
+    const model = new RecommendedTopicsModel((key) =>
+      key === TopicService
+        ? (Object.assign(Object.create(topics), ahead) as never)
+        : bed.services.lookup(key),
+    );
+    const init = model.init();
+    // Before anything is awaited: the page's first draw already has the topics.
+    expect(model.isLoadingFirst).toBe(false);
+    expect(model.topics.map((t) => t.id)).toEqual([7]);
+    expect(model.showLoginButton).toBe(true);
+    await init;
+    expect(ahead.getPersonalizedTopics).not.toHaveBeenCalled();
   });
 
   it('reloads from the first page and asks for the review prompt when the login state changes', async () => {

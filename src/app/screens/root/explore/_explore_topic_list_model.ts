@@ -68,6 +68,13 @@ export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
     await this.logTap(topic.id).catch(() => undefined);
   }
 
+  /** Shows a first page that is already here, with no load. */
+  protected showFirstPage(page: TopTopics): void {
+    this.topics = page.topics;
+    this.loadableMore = page.loadableMore;
+    this.firstPageFailed = false;
+  }
+
   protected async _loadTopics(cursor: Cursor): Promise<void> {
     if (this.loadingMore) return;
     this.loadingMore = true;

@@ -47,8 +47,12 @@ export class RecommendedTopicsModel extends OffsetTopicListModel {
         this.requestAppReview();
       }),
     );
+    // The first page may be here already (asked for while the launch page was drawn): the list is
+    // then drawn with it at once, without placeholders first.
+    const arrived = this.topicService.takeArrivedPersonalizedTopics();
     try {
-      await this._loadTopics(0);
+      if (arrived !== null) this.showFirstPage(arrived);
+      else await this._loadTopics(0);
     } finally {
       if (!this.disposed) {
         this.sessionStatus = SessionStatuses.of(this.sessionService.account);
