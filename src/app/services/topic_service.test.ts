@@ -556,11 +556,19 @@ describe('the first page of personalized topics asked for ahead', () => {
     expect(repo.calls).toEqual(['getPersonalizedTopics 0', 'getPersonalizedTopics 0']);
   });
 
-  it('hands its failure to the list that takes it', async () => {
+  it('hands its failure to the list that took it, and is asked afresh when it failed untaken', async () => {
     const failure = new Error('offline');
     repo.homePage = failure as never;
     service.prefetchPersonalizedTopics();
     await expect(service.getPersonalizedTopics(0)).rejects.toBe(failure);
+    service.prefetchPersonalizedTopics();
+    // Failed before any list took it (the root screen came only after a maintenance, say).
+    await vi.waitFor(() => expect(repo.calls).toHaveLength(2));
+    // Let its failure settle.
+    await new Promise((r) => setTimeout(r, 0));
+    repo.homePage = [aTopTopicSummary({ id: 4 })];
+    expect((await service.getPersonalizedTopics(0)).topics.map((t) => t.id)).toEqual([4]);
+    expect(repo.calls).toHaveLength(3);
   });
 });
 

@@ -59,7 +59,8 @@ export abstract class TopicService {
   abstract getPersonalizedTopics(offset: number): Promise<TopTopics>;
   /**
    * Asks for the first page of the personalized topics ahead of the list that will show it; the
-   * next `getPersonalizedTopics` call takes it if it asks for offset 0, and drops it otherwise.
+   * next `getPersonalizedTopics` call takes it if it asks for offset 0, and drops it otherwise. One
+   * that failed before it was taken is dropped: the list then asks afresh.
    */
   prefetchPersonalizedTopics(): void {}
   /**
@@ -287,8 +288,10 @@ export class TopicServiceImpl extends TopicService {
       (page) => {
         if (this.personalizedAhead === ahead) this.personalizedArrived = page;
       },
-      // Its failure belongs to the list that takes it; a page nobody takes fails quietly.
-      () => undefined,
+      // A list that took it sees its failure; one not taken yet is forgotten, quietly.
+      () => {
+        if (this.personalizedAhead === ahead) this.dropAhead();
+      },
     );
   }
 
