@@ -80,18 +80,28 @@ function RootView(): ReactNode {
   );
 }
 
+// How long a hidden tab waits before it is built in the page's idle time: the shown tab's first
+// list may still be on its way, and a pause while it waits must not go to the hidden tab.
+const HIDDEN_TAB_DELAY_MS = 1000;
+
 /**
- * Whether a tab's pages are built: the shown one at once, a hidden one once the page is idle (or
- * when it is chosen first), so the root screen's first list does not wait for pages nobody sees
- * yet. Once built, a tab stays built.
+ * Whether a tab's pages are built: the shown one at once, a hidden one a second later once the
+ * page is idle (or when it is chosen first), so the root screen's first list does not wait for
+ * pages nobody sees yet. Once built, a tab stays built.
  */
 function useBuiltOnceIdle(selected: boolean): boolean {
   const [built, setBuilt] = useState(selected);
   if (selected && !built) setBuilt(true);
   useEffect(() => {
     if (built) return;
-    const idle = window.requestIdleCallback(() => setBuilt(true), { timeout: 1000 });
-    return () => window.cancelIdleCallback(idle);
+    let idle: number | null = null;
+    const later = setTimeout(() => {
+      idle = window.requestIdleCallback(() => setBuilt(true), { timeout: 1000 });
+    }, HIDDEN_TAB_DELAY_MS);
+    return () => {
+      clearTimeout(later);
+      if (idle !== null) window.cancelIdleCallback(idle);
+    };
   }, [built]);
   return built || selected;
 }
