@@ -84,7 +84,7 @@ export function installPagePlatform(): void {
   for (const token of deviceFacilities) {
     provideFacility(token as never, bridgeProxy(token as never));
   }
-  provideFacility(AppDirectories, new CachedAppDirectories(bridgeProxy(AppDirectories)));
+  provideFacility(AppDirectories, new CachedAppDirectories(facility(AppDirectories)));
   provideFacility(DisplayInfo, new PageDisplay());
   provideFacility(SystemChrome, new FrameSystemChrome());
   provideFacility(RemoteConfig, new PageRemoteConfig());

@@ -2,6 +2,7 @@
 // look and the rule of when a pull may start.
 import type { ReactNode } from 'react';
 import PullToRefresh from 'react-simple-pull-to-refresh';
+import { AppColors } from '../theme';
 import { useHeaderFullyShown, useNestedScrollView } from './nested_scroll_view';
 import './refresh_indicator.css';
 
@@ -22,6 +23,7 @@ function Spinner({ spinning }: { readonly spinning: boolean }): ReactNode {
     <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
       <span
         className={`hx-progress ${spinning ? 'hx-progress-spinning' : 'hx-progress-determinate'}`}
+        style={{ color: AppColors.secondary }}
         role={spinning ? 'progressbar' : undefined}
         aria-label={spinning ? '更新中' : undefined}
         aria-hidden={spinning ? undefined : true}

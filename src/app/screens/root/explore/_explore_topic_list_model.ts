@@ -82,9 +82,12 @@ export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
     try {
       const page = await this.fetchPage(cursor);
       if (this.disposed) return;
-      this.topics = next ? [...this.topics, ...page.topics] : page.topics;
-      this.loadableMore = page.loadableMore;
-      if (!next) this.firstPageFailed = false;
+      if (!next) {
+        this.showFirstPage(page);
+      } else {
+        this.topics = [...this.topics, ...page.topics];
+        this.loadableMore = page.loadableMore;
+      }
     } catch (error) {
       if (!(error instanceof ErrorEvent)) throw error;
       this.errorEvent = error;
