@@ -42,7 +42,18 @@ export default defineConfig({
         // Page tests may save screenshots for a person to look at under /tmp/shots.
         server: { fs: { allow: ['.', '/tmp/shots'] } },
         // Packages bundled before the first test, so a test importing one does not reload the page.
-        optimizeDeps: { include: ['react-simple-pull-to-refresh', '@mui/material/CircularProgress'] },
+        optimizeDeps: {
+          include: [
+            'react-simple-pull-to-refresh',
+            '@mui/material/CircularProgress',
+            // Drawn only by the page test that holds the plain controls to the toolkit's look.
+            '@mui/material/Badge',
+            '@mui/material/Fab',
+            '@mui/material/Tabs',
+            '@mui/material/Tab',
+            '@mui/material/IconButton',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -1,6 +1,5 @@
 // The root screen: the two tabs, each in a navigator of its own, the bottom bar with the centred
 // ask button, and the values the pages below it share.
-import Fab from '@mui/material/Fab';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FirebaseAnalytics } from '../../../platform/analytics';
@@ -18,6 +17,7 @@ import {
   useService,
   useViewModel,
 } from '../../widgets/provider_scope';
+import { TapArea } from '../../widgets/plain_controls';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { TabNavigator } from '../../widgets/tab_navigator';
 import { ZeroHeightAppBar } from '../../widgets/zero_height_app_bar';
@@ -242,32 +242,28 @@ function AskButton({ model }: { model: RootModel }): ReactNode {
   };
   return (
     <>
-      <Fab
-        variant="extended"
-        color="primary"
+      <TapArea
+        className="hx-fab"
         aria-label={s.askToDoctor}
         title={s.askToDoctor}
         data-testid="ask-button"
         onClick={() => void onTap()}
-        sx={{
+        style={{
           position: 'absolute',
           left: '50%',
           bottom: BAR_HEIGHT - ASK_SIZE / 2,
           transform: 'translateX(-50%)',
           width: ASK_SIZE,
           height: ASK_SIZE,
-          borderRadius: '50%',
-          padding: 0,
           zIndex: 3,
           display: 'flex',
           flexDirection: 'column',
-          color: '#fff',
         }}
       >
         <SvgIcon asset="assets/icon_askmark.svg" width={36} height={36} />
         <span style={{ height: 4 }} />
         <span style={{ fontSize: 12, color: '#fff', lineHeight: 1 }}>{s.labelAsk}</span>
-      </Fab>
+      </TapArea>
       <Snackbar
         key={snackbar?.key}
         open={snackbar !== null}

@@ -1,11 +1,5 @@
 // The explore tab's first page "/top": logo and bell, the announcements, the search bar and the tab
 // bar over the three topic lists, which are swiped between like pages.
-import Badge from '@mui/material/Badge';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Tooltip from '@mui/material/Tooltip';
 import {
   useEffect,
   useLayoutEffect,
@@ -21,6 +15,13 @@ import { AnnouncementContainer, type Announcement } from '../../../model/announc
 import { Notifications } from '../../../model/notifications';
 import { ValueNotifier, type Observable } from '../../../util/observable';
 import { useNavigator } from '../../../widgets/navigator/navigator';
+import {
+  CountBadge,
+  FixedTabBar,
+  PlainIconButton,
+  PressTooltip,
+  TapArea,
+} from '../../../widgets/plain_controls';
 import { SearchBar } from '../../../widgets/search_bar';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import {
@@ -66,29 +67,23 @@ function useOptional<T>(key: ProviderKey<T>, fallback: T): T {
 }
 
 const SEARCH_HEADER_HEIGHT = 56;
-const TAB_BAR_HEIGHT = 48;
 
 function NotificationsButton({ model }: { model: ExploreModel }): ReactNode {
   const notifications = useObserve(useOptional(ExploreNotificationsKey, NO_NOTIFICATIONS));
   const count = notifications.notSeenCount;
   return (
-    <Tooltip title={S.of().notification}>
-      <IconButton
+    <PressTooltip title={S.of().notification}>
+      <PlainIconButton
         aria-label={S.of().notification}
-        sx={{ p: 0 }}
+        style={{ padding: 0 }}
         onClick={() => void model.onTapNotifications()}
         data-testid="notifications-button"
       >
-        <Badge
-          badgeContent={count}
-          invisible={count < 1}
-          max={99}
-          sx={{ '& .MuiBadge-badge': { background: '#e53935', color: '#fff', fontSize: 12 } }}
-        >
+        <CountBadge count={count}>
           <SvgIcon asset="assets/icon_bell.svg" width={28} height={28} />
-        </Badge>
-      </IconButton>
-    </Tooltip>
+        </CountBadge>
+      </PlainIconButton>
+    </PressTooltip>
   );
 }
 
@@ -105,6 +100,14 @@ const announcementTitle: CSSProperties = {
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
+};
+const announcementTile: CSSProperties = {
+  width: '100%',
+  justifyContent: 'flex-start',
+  borderRadius: 6,
+  background: '#eef0f2',
+  padding: '12px 8px',
+  textAlign: 'left',
 };
 const announcementList: CSSProperties = {
   padding: '0 16px',
@@ -147,6 +150,14 @@ const logoRow: CSSProperties = {
   display: 'flex',
   justifyContent: 'center',
 };
+const searchHeader: CSSProperties = {
+  display: 'flex',
+  alignItems: 'flex-end',
+  height: SEARCH_HEADER_HEIGHT,
+  padding: '10px 16px',
+  boxSizing: 'border-box',
+  background: '#fff',
+};
 const tabBarBox: CSSProperties = { background: '#fff', boxShadow: '0 2px 4px rgba(0,0,0,0.16)' };
 
 function AnnouncementItem(props: {
@@ -154,17 +165,10 @@ function AnnouncementItem(props: {
   onTap: (a: Announcement) => void;
 }): ReactNode {
   return (
-    <ButtonBase
+    <TapArea
       onClick={() => props.onTap(props.announcement)}
       data-testid="announcement"
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        borderRadius: '6px',
-        background: '#eef0f2',
-        p: '12px 8px',
-        textAlign: 'left',
-      }}
+      style={announcementTile}
     >
       <span aria-hidden style={{ ...announcementMark, width: 18 }}>
         ⚠
@@ -173,7 +177,7 @@ function AnnouncementItem(props: {
       <span aria-hidden style={announcementMark}>
         →
       </span>
-    </ButtonBase>
+    </TapArea>
   );
 }
 
@@ -305,46 +309,26 @@ export function ExplorePage(): ReactNode {
               <Announcements model={model} />
               <div style={{ height: 8 }} />
             </div>
-            <ButtonBase
-              component="div"
+            <TapArea
+              as="div"
               role="search"
               aria-label={S.of().searchBarPlaceholder}
               onClick={onTapSearchBar}
               data-testid="explore-search-bar"
-              sx={{
-                display: 'flex',
-                alignItems: 'flex-end',
-                height: SEARCH_HEADER_HEIGHT,
-                p: '10px 16px',
-                boxSizing: 'border-box',
-                background: '#fff',
-              }}
+              style={searchHeader}
             >
               <div style={{ flex: 1 }}>
                 <SearchBar query="" onClear={() => undefined} />
               </div>
-            </ButtonBase>
+            </TapArea>
             <div style={tabBarBox}>
-              <Tabs
-                value={tabIndex}
-                onChange={(_, i: number) => model.onTabSelected(ExploreTabs.values[i]!)}
-                variant="fullWidth"
-                sx={{
-                  minHeight: TAB_BAR_HEIGHT,
-                  '& .MuiTabs-indicator': { height: 3 },
-                  '& .MuiTab-root': {
-                    minHeight: TAB_BAR_HEIGHT,
-                    fontSize: 14,
-                    fontWeight: 600,
-                    color: '#616161',
-                  },
-                  '& .MuiTab-root.Mui-selected': { color: 'primary.main' },
-                }}
-              >
-                {ExploreTabs.values.map((tab) => (
-                  <Tab key={tab} label={ExploreTabs.getName(tab)} />
-                ))}
-              </Tabs>
+              <FixedTabBar
+                labels={ExploreTabs.values.map((tab) => ExploreTabs.getName(tab))}
+                selected={tabIndex}
+                onSelect={(i) => model.onTabSelected(ExploreTabs.values[i]!)}
+                color="#616161"
+                selectedColor={AppColors.primary}
+              />
             </div>
           </header>
         </div>

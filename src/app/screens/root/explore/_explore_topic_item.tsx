@@ -1,8 +1,8 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
 import { DoctorAnswerView } from '../../../widgets/doctor_answer';
+import { TapArea } from '../../../widgets/plain_controls';
 import { QuestionView } from '../../../widgets/question';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import { AppColors } from '../../../theme';
@@ -69,7 +69,7 @@ export const ExploreTopTopicItem = memo(function ExploreTopTopicItem(props: Expl
   const first = topic.firstMessage;
   return (
     <div style={cardSpacing}>
-      <ButtonBase component="article" onClick={() => onTap(topic)} data-topic-id={topic.id} style={card}>
+      <TapArea as="article" onClick={() => onTap(topic)} data-topic-id={topic.id} style={card}>
         <div style={{ padding: '8px 16px' }}>
           <QuestionView summary={topic} leading={leading} maxLines={3} />
         </div>
@@ -91,7 +91,7 @@ export const ExploreTopTopicItem = memo(function ExploreTopTopicItem(props: Expl
             )}
           </>
         )}
-      </ButtonBase>
+      </TapArea>
     </div>
   );
 });

@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../../../../generated/l10n';
 import { AdvertisementBannerItem } from '../../../../widgets/advertisement_banner_item';
+import { TapArea } from '../../../../widgets/plain_controls';
 import { useSelect, useViewModel } from '../../../../widgets/provider_scope';
 import { VisibilityDetector } from '../../../../widgets/visibility_detector';
 import { ExploreTopicList, startList, type ListRow } from '../_explore_topic_list';
@@ -20,19 +20,9 @@ export function LoginButton({ onTap }: { onTap: () => void }): ReactNode {
     <div style={loginCard} data-testid="login-card">
       <div style={loginText}>{s.msgRecommendedTabLogin}</div>
       <div style={{ height: 16 }} />
-      <Button
-        fullWidth
-        onClick={onTap}
-        sx={{
-          p: '12px 32px',
-          color: '#fff',
-          bgcolor: 'secondary.main',
-          fontWeight: 600,
-          '&:hover': { bgcolor: 'secondary.dark' },
-        }}
-      >
+      <TapArea className="hx-filled-button" style={{ width: '100%' }} onClick={onTap}>
         {s.login}
-      </Button>
+      </TapArea>
     </div>
   );
 }
