@@ -87,6 +87,22 @@ function element(tag: string, attributes: Record<string, string>, text?: string)
   return e;
 }
 
+// The bars' marks are drawn shapes, not text: symbols the page's font lacks would load fallback
+// fonts before the first frame.
+function shape(size: number, path: string): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('width', String(size));
+  svg.setAttribute('height', String(size));
+  svg.setAttribute('viewBox', `0 0 ${size} ${size}`);
+  svg.setAttribute('aria-hidden', 'true');
+  const p = document.createElementNS(ns, 'path');
+  p.setAttribute('d', path);
+  p.setAttribute('fill', 'currentColor');
+  svg.append(p);
+  return svg;
+}
+
 /**
  * Draws the phone around the page's root element (#app): the status bar above it, the navigation
  * bar below. The page itself holds only the root.
@@ -97,12 +113,19 @@ function buildFrame(): void {
   const root = document.getElementById('app') ?? element('div', { id: 'app' });
   const device = element('div', { id: 'device' });
   const status = element('div', { id: 'status-bar', 'aria-hidden': 'true' });
-  status.append(element('span', { id: 'status-clock' }), element('span', {}, '▾ ▮'));
+  const signal = element('span', { class: 'status-icons' });
+  signal.append(shape(12, 'M2 3h8L6 9z'), shape(12, 'M4 2h4v9H4z'));
+  status.append(element('span', { id: 'status-clock' }), signal);
   const nav = element('nav', { id: 'nav-bar' });
+  const button = (id: string, label: string, path: string) => {
+    const b = element('button', { id, 'aria-label': label });
+    b.append(shape(18, path));
+    return b;
+  };
   nav.append(
-    element('button', { id: 'nav-back', 'aria-label': '戻る' }, '◀'),
-    element('button', { id: 'nav-home', 'aria-label': 'ホーム' }, '●'),
-    element('button', { id: 'nav-recents', 'aria-label': '履歴' }, '■'),
+    button('nav-back', '戻る', 'M14 2v14L2 9z'),
+    button('nav-home', 'ホーム', 'M9 4.5a4.5 4.5 0 1 1 0 9a4.5 4.5 0 0 1 0-9z'),
+    button('nav-recents', '履歴', 'M4.5 4.5h9v9h-9z'),
   );
   (root.parentNode ?? document.body).insertBefore(device, root);
   device.append(status, root, nav);

@@ -24,6 +24,7 @@ html.device-frame body {
   flex: 0 0 24px; display: flex; align-items: center; justify-content: space-between; padding: 0 16px;
   font-size: 13px; background: var(--status-bar-color); color: var(--status-bar-ink); user-select: none;
 }
+.status-icons { display: flex; gap: 4px; align-items: center; }
 #device > #app { flex: 1 1 auto; position: relative; overflow: hidden; }
 #nav-bar {
   flex: 0 0 48px; display: flex; align-items: center; justify-content: space-around;
@@ -31,6 +32,7 @@ html.device-frame body {
 }
 #nav-bar button {
   border: 0; background: none; color: inherit; font-size: 18px; width: 64px; height: 40px; cursor: pointer;
+  display: inline-flex; align-items: center; justify-content: center;
 }
 
 #launcher-screen {
