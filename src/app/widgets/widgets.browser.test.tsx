@@ -162,7 +162,7 @@ describe('DoctorAnswerView', () => {
   it('shows a patient message with the patient picture, no doctor line and no profile button', async () => {
     await render(<DoctorAnswerView message={message(false, 'よろしくお願いします')} />);
     await expect.element(page.getByText('山田 さん', { exact: false })).toBeVisible();
-    expect(document.querySelector('img[data-asset="assets/icon_patient.svg"]')).not.toBeNull();
+    expect(document.querySelector('[data-asset="assets/icon_patient.svg"]')).not.toBeNull();
     expect(document.querySelector('[data-testid=doctor-line]')).toBeNull();
     expect(page.getByRole('button').elements()).toHaveLength(0);
   });
@@ -172,7 +172,7 @@ describe('DoctorAnswerView', () => {
     await render(
       <DoctorAnswerView message={message(true, '回答です')} onPressedProfile={onPressedProfile} />,
     );
-    expect(document.querySelector('img[data-asset="assets/icon_doctor.svg"]')).not.toBeNull();
+    expect(document.querySelector('[data-asset="assets/icon_doctor.svg"]')).not.toBeNull();
     expect(document.querySelector('[data-testid=doctor-line]')?.textContent).toBe('');
     await page.getByRole('button', { name: 'プロフィール' }).click();
     expect(onPressedProfile).toHaveBeenCalledTimes(1);
@@ -195,19 +195,34 @@ describe('SearchBar', () => {
 });
 
 describe('SvgIcon', () => {
-  it('tints the picture with the colour given, and draws it as it is without one', async () => {
+  it('tints every painted part with the colour given and leaves unpainted parts alone', async () => {
     await render(
       <>
         <SvgIcon asset="assets/icon_home.svg" color="#28C8A0" width={30} />
-        <SvgIcon asset="assets/logo_halvex.svg" width={280} height={48} />
+        <SvgIcon asset="assets/icon_search.svg" color="#A4A4A4" width={16} height={16} />
       </>,
     );
-    const tinted = document.querySelector('[data-asset="assets/icon_home.svg"]') as HTMLElement;
-    expect(getComputedStyle(tinted).backgroundColor).toBe('rgb(40, 200, 160)');
-    expect(tinted.getBoundingClientRect().width).toBe(30);
-    expect(tinted.getBoundingClientRect().height).toBe(24);
-    const logo = document.querySelector('img[data-asset="assets/logo_halvex.svg"]') as HTMLImageElement;
-    await expect.poll(() => logo.complete && logo.naturalWidth > 0).toBe(true);
+    const home = document.querySelector('[data-asset="assets/icon_home.svg"]')!;
+    expect(home.getBoundingClientRect().width).toBe(30);
+    expect(home.getBoundingClientRect().height).toBe(24);
+    const homeShapes = [...home.querySelectorAll('path, circle, rect')];
+    expect(homeShapes.length).toBeGreaterThan(0);
+    for (const shape of homeShapes) expect(getComputedStyle(shape).fill).toBe('rgb(40, 200, 160)');
+    // The magnifier is a stroke with no fill: tinted, it stays an outline.
+    const lens = document.querySelector('[data-asset="assets/icon_search.svg"] path')!;
+    expect(getComputedStyle(lens).fill).toBe('none');
+    expect(getComputedStyle(lens).stroke).toBe('rgb(164, 164, 164)');
+  });
+
+  it('draws a picture in its own colours, and an automatic width keeps its proportions', async () => {
+    await render(
+      <SvgIcon asset="assets/logo_halvex.svg" height={28} style={{ width: 'auto' }} alt="Halvex" />,
+    );
+    const logo = page.getByRole('img', { name: 'Halvex' }).element();
+    // The file is 280 × 48.
+    expect(logo.getBoundingClientRect().width).toBeCloseTo((28 * 280) / 48, 1);
+    const fills = [...logo.querySelectorAll('path')].map((p) => getComputedStyle(p).fill);
+    expect(new Set(fills)).toEqual(new Set(['rgb(40, 200, 160)', 'rgb(255, 255, 255)', 'rgb(68, 68, 68)']));
   });
 
   it('names a picture the app does not have', async () => {
