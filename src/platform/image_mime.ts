@@ -3,13 +3,13 @@
 import { Mime } from 'mime/lite';
 import standardTypes from 'mime/types/standard.js';
 
-const imageTypes = Object.fromEntries(
-  Object.entries(standardTypes).filter(([type]) => type.startsWith('image/')),
-);
-
-const imageMime = new Mime(imageTypes);
+// Made on first use: the page loads this file at start-up, long before any picture is chosen.
+let imageMime: Mime | null = null;
 
 /** The image MIME type of a file name by its extension, or null for anything that is not an image. */
 export function imageMimeType(name: string): string | null {
+  imageMime ??= new Mime(
+    Object.fromEntries(Object.entries(standardTypes).filter(([type]) => type.startsWith('image/'))),
+  );
   return imageMime.getType(name);
 }
