@@ -28,16 +28,14 @@ export class CachedAppDirectories extends AppDirectories {
   }
 
   private once(name: string, ask: () => Promise<string>): Promise<string> {
-    let answer = this.answers.get(name);
-    if (!answer) {
-      const asked = ask();
-      answer = asked;
-      this.answers.set(name, asked);
-      asked.catch(() => {
-        if (this.answers.get(name) === asked) this.answers.delete(name);
-      });
-    }
-    return answer;
+    const known = this.answers.get(name);
+    if (known) return known;
+    const asked = ask();
+    this.answers.set(name, asked);
+    asked.catch(() => {
+      if (this.answers.get(name) === asked) this.answers.delete(name);
+    });
+    return asked;
   }
 
   getApplicationSupportDirectory(): Promise<string> {

@@ -93,22 +93,15 @@ export const TapArea = forwardRef<HTMLElement, TapAreaProps>(function TapArea(pr
     };
   }, []);
 
-  const release = () => {
+  // Ends the press: a release shows the ink of a tap shorter than the touch delay, briefly; a
+  // cancel (the touch became a scroll) shows none.
+  const end = (released: boolean) => {
     const s = state.current;
-    // A tap shorter than the touch delay still shows its ink, briefly.
     if (s.timer !== null) {
       clearTimeout(s.timer);
       s.timer = null;
-      s.start?.();
+      if (released) s.start?.();
     }
-    s.start = null;
-    for (const ink of s.inks) fadeInk(ink);
-    s.inks = [];
-  };
-  const cancel = () => {
-    const s = state.current;
-    if (s.timer !== null) clearTimeout(s.timer);
-    s.timer = null;
     s.start = null;
     for (const ink of s.inks) fadeInk(ink);
     s.inks = [];
@@ -121,7 +114,7 @@ export const TapArea = forwardRef<HTMLElement, TapAreaProps>(function TapArea(pr
       const host = event.currentTarget;
       const at = centerInk ? null : { x: event.clientX, y: event.clientY };
       const s = state.current;
-      cancel();
+      end(false);
       s.start = () => {
         if (layer.current) s.inks.push(addInk(host, layer.current, at));
       };
@@ -138,15 +131,15 @@ export const TapArea = forwardRef<HTMLElement, TapAreaProps>(function TapArea(pr
     },
     onPointerUp: (event: PointerEvent<HTMLElement>) => {
       onPointerUp?.(event);
-      release();
+      end(true);
     },
     onPointerLeave: (event: PointerEvent<HTMLElement>) => {
       onPointerLeave?.(event);
-      release();
+      end(true);
     },
     onPointerCancel: (event: PointerEvent<HTMLElement>) => {
       onPointerCancel?.(event);
-      cancel();
+      end(false);
     },
   };
 

@@ -24,6 +24,7 @@ import {
 } from '../../../widgets/plain_controls';
 import { SearchBar } from '../../../widgets/search_bar';
 import { SvgIcon } from '../../../widgets/svg_icon';
+import '../../../widgets/text_styles.css';
 import {
   ProviderScope,
   type Locator,
@@ -96,10 +97,7 @@ const announcementTitle: CSSProperties = {
   fontWeight: 600,
   lineHeight: 1.286,
   color: '#616161',
-  display: '-webkit-box',
   WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
 };
 const announcementTile: CSSProperties = {
   width: '100%',
@@ -173,7 +171,9 @@ function AnnouncementItem(props: {
       <span aria-hidden style={{ ...announcementMark, width: 18 }}>
         ⚠
       </span>
-      <span style={announcementTitle}>{props.announcement.title}</span>
+      <span className="hx-clamp" style={announcementTitle}>
+        {props.announcement.title}
+      </span>
       <span aria-hidden style={announcementMark}>
         →
       </span>
