@@ -55,6 +55,8 @@ const chromium = process.env.HALVEX_CHROMIUM || onPath('chromium') || onPath('ch
 const missing = [];
 if (!chromium) missing.push('chromium');
 if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+// CI runs the unit tests again under a moved clock.
+if (!onPath('faketime')) missing.push('faketime');
 if (missing.length > 0) {
   if (process.getuid?.() === 0) {
     console.log(`setup: installing ${missing.join(' ')} from Debian`);

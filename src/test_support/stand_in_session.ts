@@ -44,6 +44,8 @@ export interface SessionDevice {
   readonly webViewCookies: WebViewCookieManager;
   readonly googleSignIn: GoogleSignIn;
   readonly productionOrigin?: string;
+  /** The clock of the cookie store, which the session reads too (default: the real one). */
+  readonly now?: () => number;
 }
 
 export interface SessionWiring {
@@ -83,7 +85,11 @@ export async function wireSession(device: SessionDevice): Promise<SessionWiring>
     ...(device.productionOrigin ? { productionWebBaseUri: new URL(device.productionOrigin) } : {}),
   });
   const urls = new WebBaseUrlProvider(config.webBaseUrls);
-  const jar = new AsyncCookieJar({ directories: device.directories, files: device.files });
+  const jar = new AsyncCookieJar({
+    directories: device.directories,
+    files: device.files,
+    ...(device.now ? { now: device.now } : {}),
+  });
   const analytics = new RecordingAnalyticsRepository();
   const preferenceRepository = await memoryPreferences();
   const expiry = new SessionExpiredNotifier(new StreamController<ClientError>());
@@ -193,7 +199,7 @@ export function standInSessionBed(options: StandInSessionOptions): StandInSessio
     current = undefined;
     if (!bed) return;
     await bed.wiring.sessionService.dispose();
-    await bed.webViewCookies.flushed();
+    await Promise.all([bed.webViewCookies.flushed(), bed.wiring.jar.idle()]);
     await rm(bed.dir, { recursive: true, force: true, maxRetries: 5 });
   });
 

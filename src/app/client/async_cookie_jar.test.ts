@@ -14,15 +14,22 @@ beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'halvex-cookies-'));
   clock = T0;
 });
-afterEach(() => rm(dataDir, { recursive: true, force: true }));
+const jars: AsyncCookieJar[] = [];
+afterEach(async () => {
+  // A jar may still be making its folder or writing: the folder goes only after that.
+  await Promise.all(jars.splice(0).map((j) => j.idle()));
+  await rm(dataDir, { recursive: true, force: true });
+});
 
 /** A jar as a fresh start of the app would make it, over the same data folder. */
-function newJar(): AsyncCookieJar {
-  return new AsyncCookieJar({
+function newJar(files: DeviceFileSystem = new DeviceFileSystem(dataDir)): AsyncCookieJar {
+  const jar = new AsyncCookieJar({
     directories: new DeviceAppDirectories(dataDir),
-    files: new DeviceFileSystem(dataDir),
+    files,
     now: () => clock,
   });
+  jars.push(jar);
+  return jar;
 }
 
 const storeDir = () => join(appPaths(dataDir).support, '.cookie', 'ie0_ps1');
@@ -376,6 +383,26 @@ describe('writes', () => {
     await Promise.all(saves);
     expect(await load(newJar(), 'http://a.example/')).toEqual(['visit=59', 'w0=57', 'w1=58', 'w2=59']);
     expect((await readdir(storeDir())).filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('is idle only once the folder made ahead and the writes under way are done', async () => {
+    const held: (() => void)[] = [];
+    class SlowFiles extends DeviceFileSystem {
+      override async createDirectory(path: string): Promise<void> {
+        await new Promise<void>((r) => held.push(r));
+        return super.createDirectory(path);
+      }
+    }
+    const jar = newJar(new SlowFiles(dataDir));
+    // Nothing is stored, so no save waits for the folder that a first start makes ahead.
+    await save(jar, 'http://shop.x.co.jp/', 'd=1; Domain=co.jp');
+    let idle = false;
+    const waiting = jar.idle().then(() => (idle = true));
+    await expect.poll(() => held.length).toBe(1);
+    expect(idle).toBe(false);
+    held.shift()!();
+    await waiting;
+    expect((await readdir(join(appPaths(dataDir).support, '.cookie'))).length).toBe(1);
   });
 
   it('stores a save that comes while everything is being deleted', async () => {

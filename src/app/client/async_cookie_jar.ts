@@ -347,6 +347,20 @@ class PersistCookieStore {
     this.folderAhead = ahead;
   }
 
+  async idle(): Promise<void> {
+    await this.ready?.catch(() => undefined);
+    await this.folderAhead;
+    if (this.laterTimer !== null) {
+      clearTimeout(this.laterTimer);
+      this.laterTimer = null;
+      if (this.later.size > 0) this.flush().catch(() => undefined);
+    }
+    for (let writes = this.writes; ; writes = this.writes) {
+      await writes;
+      if (writes === this.writes) return;
+    }
+  }
+
   /** Forgets what was read, before any operation: the folder was replaced under the store. */
   reread(): void {
     this.ready = null;
@@ -707,14 +721,12 @@ function reportWriteFailure(name: string, e: unknown): void {
 export class AsyncCookieJar {
   private readonly store: Promise<PersistCookieStore>;
   private prepared: PersistCookieStore | null = null;
+  /** The present time in milliseconds since the epoch: the one clock of the store and its users. */
+  readonly now: () => number;
 
-  constructor(deps: {
-    directories: AppDirectories;
-    files: FileSystem;
-    /** The present time in milliseconds since the epoch. */
-    now?: () => number;
-  }) {
-    this.store = prepare(deps.directories, deps.files, deps.now ?? Date.now);
+  constructor(deps: { directories: AppDirectories; files: FileSystem; now?: () => number }) {
+    this.now = deps.now ?? Date.now;
+    this.store = prepare(deps.directories, deps.files, this.now);
     // Failures reach the callers of each operation; this promise must not count as unhandled.
     this.store.then(
       (s) => (this.prepared = s),
@@ -740,6 +752,12 @@ export class AsyncCookieJar {
 
   deleteAll(): Promise<void> {
     return this.prepared ? this.prepared.deleteAll() : this.store.then((s) => s.deleteAll());
+  }
+
+  /** Settles once the work the store has started is over: the folder made ahead and every write. */
+  async idle(): Promise<void> {
+    const store = await this.store.catch(() => null);
+    await store?.idle();
   }
 }
 

@@ -45,7 +45,7 @@ export class AsyncCookieManager extends Interceptor {
 
   override async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
     try {
-      const now = Date.now();
+      const now = this.cookieJar.now();
       const cookies = (await this.cookieJar.loadForRequest(requestUri(options))).filter(
         (c) => c.expires === null || c.expires.getTime() >= now,
       );

@@ -63,8 +63,10 @@ beforeEach(async () => {
   await buildTestUserAgents();
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
 });
+const jars: AsyncCookieJar[] = [];
 afterEach(async () => {
   Log.configureForTests();
+  await Promise.all(jars.splice(0).map((j) => j.idle()));
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -84,6 +86,7 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
     directories: new DeviceAppDirectories(home),
     files: new DeviceFileSystem(home),
   });
+  jars.push(jar);
   const uniqueId = options.uniqueId === undefined ? 'device-1' : options.uniqueId;
   if (uniqueId !== null) await jar.saveFromResponse(origin, [Cookie.parse(`uniqueId=${uniqueId}; Path=/`)]);
   const prefs = new PreferenceRepository(await SharedPreferences.load(new MemoryBackend(options.prefs)));

@@ -141,7 +141,14 @@ beforeEach(async () => {
   logLines.length = 0;
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
 });
+const jars: AsyncCookieJar[] = [];
+const webViewJars: DeviceWebViewCookieJar[] = [];
 afterEach(async () => {
+  // The stores' writes end before their folder goes.
+  await Promise.all([
+    ...jars.splice(0).map((j) => j.idle()),
+    ...webViewJars.splice(0).map((j) => j.flushed()),
+  ]);
   Log.configureForTests();
   await rm(dir, { recursive: true, force: true });
 });
@@ -171,10 +178,14 @@ async function setUp(
 ): Promise<Setup> {
   const origin = new URL(standIn.origin);
   const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
+  // One clock for everything under test, the stores' expiry checks included.
+  const now = () => NOW;
   const jar = new AsyncCookieJar({
     directories: new DeviceAppDirectories(dir),
     files: new DeviceFileSystem(dir),
+    now,
   });
+  jars.push(jar);
   const preset = ['uniqueId=device-1; Path=/', ...(options.extraCookies ?? [])];
   const token = options.token ?? (options.account ? standIn.createSession(options.account) : null);
   if (token !== null) preset.push(`halvex_login_token=${token}; Path=/; HttpOnly`);
@@ -195,7 +206,10 @@ async function setUp(
     { transport },
   );
   const openapi = new OpenApiFactory().build(client);
-  const webView = new HookedWebViewCookies(new DeviceWebViewCookieJar(join(dir, 'webview_cookies.json')));
+  const webView = new HookedWebViewCookies(
+    new DeviceWebViewCookieJar(join(dir, 'webview_cookies.json'), undefined, now),
+  );
+  webViewJars.push(webView.inner);
   const google = new FakeGoogleSignIn();
   const delays: number[] = [];
   const service = new SessionService(
@@ -211,7 +225,6 @@ async function setUp(
       delay: async (ms) => {
         delays.push(ms);
       },
-      now: () => NOW,
     },
   );
   const setup: Setup = {

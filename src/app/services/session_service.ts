@@ -111,8 +111,6 @@ function jarCookieOf(c: WebViewCookie, host: string): Cookie {
 export interface SessionServiceTiming {
   /** Waits the given milliseconds; tests pass a quicker one. */
   readonly delay?: (ms: number) => Promise<void>;
-  /** The present time in milliseconds since the epoch. */
-  readonly now?: () => number;
 }
 
 const realDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -126,7 +124,6 @@ export class SessionService {
   private readonly logoutController = new StreamController<boolean>();
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly delay: (ms: number) => Promise<void>;
-  private readonly now: () => number;
   /** The status check at start-up: settled once the first status is set (or the check failed). */
   readonly started: Promise<void>;
 
@@ -142,7 +139,6 @@ export class SessionService {
     timing: SessionServiceTiming = {},
   ) {
     this.delay = timing.delay ?? realDelay;
-    this.now = timing.now ?? Date.now;
     let checked: () => void = () => {};
     this.started = new Promise<void>((resolve) => (checked = resolve));
     // A failing cookie jar is left to the app's uncaught-error handler: the rejection passes through
@@ -266,7 +262,7 @@ export class SessionService {
         value: cookie.value,
         domain: cookie.domain === null ? null : `.${cookie.domain}`,
         path: cookie.path ?? '/',
-        expiresDate: cookie.expires?.getTime() ?? this.now() + DEFAULT_WEB_VIEW_COOKIE_LIFE_MS,
+        expiresDate: cookie.expires?.getTime() ?? this.cookieJar.now() + DEFAULT_WEB_VIEW_COOKIE_LIFE_MS,
         maxAge: cookie.maxAge,
         isSecure: cookie.secure,
         isHttpOnly: cookie.httpOnly,

@@ -1,7 +1,7 @@
 // The web view's cookie store: RFC 6265 rules through tough-cookie, kept in one owner-only JSON file
 // in the data folder, apart from the app's own cookie store.
 import { readFile, rename } from 'node:fs/promises';
-import { Cookie, CookieJar, domainMatch, type SerializedCookieJar } from 'tough-cookie';
+import { Cookie, CookieJar, cookieCompare, domainMatch, type SerializedCookieJar } from 'tough-cookie';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
 import { removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
 
@@ -18,8 +18,13 @@ function httpUrl(text: string): URL {
   return url;
 }
 
+/** When the cookie ends, in ms since the epoch: a Max-Age counts from when it was received. */
+function expiryOf(c: Cookie): number | undefined {
+  return c.expiryTime(c.creation instanceof Date ? c.creation : undefined);
+}
+
 function toWebViewCookie(c: Cookie): WebViewCookie {
-  const expires = c.expiryTime();
+  const expires = expiryOf(c);
   return {
     name: c.key,
     value: c.value,
@@ -41,6 +46,8 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
   constructor(
     private readonly file: string,
     private readonly log: (line: string) => void = () => {},
+    /** The present time in ms since the epoch; the library's own expiry check reads the real clock. */
+    private readonly now: () => number = Date.now,
   ) {
     super();
     this.ready = this.load();
@@ -48,22 +55,39 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
 
   /** The Cookie header for a request to the URL ("" when none). */
   async cookieHeader(url: string): Promise<string> {
+    return (await this.live(url))
+      .sort(cookieCompare)
+      .map((c) => c.cookieString())
+      .join('; ');
+  }
+
+  /** The cookies for a request to the URL that have not expired; expired ones are dropped. */
+  private async live(url: string): Promise<Cookie[]> {
     await this.ready;
-    return this.jar.getCookieString(url, { http: true });
+    const now = this.now();
+    const live: Cookie[] = [];
+    for (const c of await this.jar.getCookies(url, { http: true, expire: false })) {
+      const expires = expiryOf(c);
+      if (expires !== undefined && expires <= now) {
+        await this.jar.store.removeCookie(c.domain, c.path, c.key);
+      } else {
+        live.push(c);
+      }
+    }
+    return live;
   }
 
   /** Stores the Set-Cookie lines of a response; a line the rules reject is skipped, as a browser does. */
   async storeResponseCookies(url: string, lines: readonly string[]): Promise<void> {
     await this.ready;
     if (lines.length === 0) return;
-    for (const line of lines) await this.jar.setCookie(line, url, { http: true, ignoreError: true });
+    const now = new Date(this.now());
+    for (const line of lines) await this.jar.setCookie(line, url, { http: true, ignoreError: true, now });
     await this.save();
   }
 
   async getCookies(url: string): Promise<WebViewCookie[]> {
-    await this.ready;
-    const cookies = await this.jar.getCookies(httpUrl(url).href, { http: true });
-    return cookies.map(toWebViewCookie);
+    return (await this.live(httpUrl(url).href)).map(toWebViewCookie);
   }
 
   async getCookie(url: string, name: string): Promise<WebViewCookie | null> {
@@ -94,7 +118,11 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
       cookie.domain = domain;
     if (typeof init.expiresDate === 'number') cookie.expires = new Date(init.expiresDate);
     if (typeof init.maxAge === 'number') cookie.maxAge = init.maxAge;
-    await this.jar.setCookie(cookie, target.href, { http: true, ignoreError: false });
+    await this.jar.setCookie(cookie, target.href, {
+      http: true,
+      ignoreError: false,
+      now: new Date(this.now()),
+    });
     await this.save();
   }
 
