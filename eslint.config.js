@@ -77,6 +77,19 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: { 'no-restricted-globals': ['error', 'process', 'Buffer', '__dirname', 'require'] },
   },
+  // Faults the types can see: a promise nobody awaits or catches, or one handed where none is
+  // expected (an event handler, a condition), loses its failure without a word.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.node.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   fence(pageFiles, pageBarriers, { computedImports: true }),
   // The script the device injects into the web views' frames runs in the browser, as a plain script.
   {

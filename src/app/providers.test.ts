@@ -36,6 +36,7 @@ import { SessionService } from './services/session_service';
 import { TopicService } from './services/topic_service';
 import { WebBaseUrlProvider } from './web_base_url_provider';
 import { ProviderToken } from './widgets/provider_scope';
+import { Log } from './util/log';
 
 class MemoryBackend extends PreferenceBackend {
   constructor(private readonly values: Record<string, unknown> = {}) {
@@ -201,7 +202,7 @@ describe('ProviderContainer', () => {
 
   function rows(log: string[], options: { failB?: boolean } = {}): Provider[] {
     return [
-      { key: A, create: () => 'a', dispose: (v) => log.push(`dispose A ${String(v)}`) },
+      { key: A, create: () => 'a', dispose: (v) => void log.push(`dispose A ${String(v)}`) },
       {
         key: B,
         create: (get) => {
@@ -209,11 +210,27 @@ describe('ProviderContainer', () => {
           if (options.failB) throw new Error('no B today');
           return `${a}b`;
         },
-        dispose: (v) => log.push(`dispose B ${String(v)}`),
+        dispose: (v) => void log.push(`dispose B ${String(v)}`),
       },
-      { key: C, create: () => 'c', dispose: (v) => log.push(`dispose C ${String(v)}`) },
+      { key: C, create: () => 'c', dispose: (v) => void log.push(`dispose C ${String(v)}`) },
     ];
   }
+
+  it('reports a disposer that fails later, and still runs the others', async () => {
+    const log: string[] = [];
+    const reports: string[] = [];
+    Log.configureForTests({ developerLog: (r) => reports.push(r.message) });
+    const [a, b] = rows(log);
+    const c = new ProviderContainer([a!, { ...b!, dispose: () => Promise.reject(new Error('still busy')) }]);
+    c.lookup(B);
+    c.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    Log.configureForTests();
+    expect(log).toEqual(['dispose A a']);
+    expect(
+      reports.some((m) => m.includes('A provider could not be disposed') && m.includes('still busy')),
+    ).toBe(true);
+  });
 
   it('disposes only what was made, the latest first, once', () => {
     const log: string[] = [];

@@ -77,6 +77,7 @@ import { SessionService } from './services/session_service';
 import { SocialLoginService, SocialLoginServiceImpl } from './services/social_login_service';
 import { TopicService, TopicServiceImpl, type MyTopicUpdateNotifier } from './services/topic_service';
 import type { ValueNotifier } from './util/observable';
+import { Log } from './util/log';
 import { StreamController } from './util/stream';
 import { WebBaseUrlProvider } from './web_base_url_provider';
 import { ProviderToken, type Locator, type Lookup, type ProviderKey } from './widgets/provider_scope';
@@ -91,10 +92,14 @@ export interface Provider<T = unknown> {
   readonly key: ProviderKey<T>;
   /** Looks up only rows above this one. */
   readonly create: (lookup: Lookup) => T;
-  readonly dispose?: (value: T) => void;
+  readonly dispose?: (value: T) => void | Promise<void>;
 }
 
-function provider<T>(key: ProviderKey<T>, create: (lookup: Lookup) => T, dispose?: (value: T) => void) {
+function provider<T>(
+  key: ProviderKey<T>,
+  create: (lookup: Lookup) => T,
+  dispose?: (value: T) => void | Promise<void>,
+) {
   return { key, create, dispose } as Provider;
 }
 
@@ -166,7 +171,11 @@ export class ProviderContainer implements Locator {
     for (const i of [...this.order].reverse()) {
       const slot = this.slots[i]!;
       const row = this.rows[i]!;
-      if (slot.state === 'created') row.dispose?.(slot.value);
+      if (slot.state !== 'created') continue;
+      // A disposer that fails later is reported; the others still run.
+      Promise.resolve(row.dispose?.(slot.value)).catch((e: unknown) =>
+        Log.recordError(e, e instanceof Error ? e.stack : null, 'A provider could not be disposed'),
+      );
     }
   }
 

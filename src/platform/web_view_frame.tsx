@@ -14,7 +14,8 @@ export function WebViewFrame({ controller, visible = true, style }: WebViewFrame
   useEffect(() => {
     const frame = ref.current;
     if (!frame) return;
-    void controller.attachFrame(frame).catch((e: unknown) => queueMicrotask(() => Promise.reject(e)));
+    // A frame that cannot be attached is the app's uncaught error, reported as such.
+    controller.attachFrame(frame).catch((e: unknown) => reportError(e));
     return () => controller.detachFrame(frame);
   }, [controller]);
   const state = controller.frameState;

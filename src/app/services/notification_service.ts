@@ -183,7 +183,7 @@ export class NotificationServiceImpl extends NotificationService {
   }
 
   dispose(): void {
-    for (const s of this.sessionSubscriptions) s.cancel();
+    for (const s of this.sessionSubscriptions) void s.cancel();
     for (const stop of this.messageUnsubscribers) stop();
     this.messageUnsubscribers = [];
     this.tokenRefreshUnsubscriber?.();

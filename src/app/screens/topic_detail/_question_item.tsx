@@ -166,7 +166,7 @@ function PictureBlock({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
       <ButtonBase
         aria-label={s.labelAttachedImageShow}
         disabled={!shown}
-        onClick={() => openImageViewer(navigator, bytes)}
+        onClick={() => void openImageViewer(navigator, bytes)}
         sx={{ position: 'absolute', inset: 0 }}
       >
         <img
