@@ -5,6 +5,7 @@ import type { TopicService } from './services/topic_service';
 import { AccountTab, BottomTab } from './screens/root/_root_tabs';
 import { FormatError } from './util/date_time';
 import { Log } from './util/log';
+import { parseTopicId } from './model/topic_id';
 
 /** What the router reads of the session: whether someone is logged in, and a fresh account. */
 export interface AppLinkSession {
@@ -78,7 +79,7 @@ export function createAppLinksRouter(
   const routes: readonly _AppLinkRoute[] = [
     {
       matches: (path) => TOPIC_PATH.test(path),
-      action: (path) => appNavigator.showTopicDetail(parseTopicId(TOPIC_PATH.exec(path)![1]!)),
+      action: (path) => appNavigator.showTopicDetail(topicIdOf(TOPIC_PATH.exec(path)![1]!)),
     },
     { matches: (path) => path === '/', action: () => showTab(BottomTab.Explore) },
     { matches: (path) => path === '/topics/add-form', action: questionForm },
@@ -118,9 +119,9 @@ export function createAppLinksRouter(
   };
 }
 
-function parseTopicId(digits: string): number {
-  const id = Number(digits);
-  if (!Number.isSafeInteger(id)) throw new NotRoutedError('Topic id out of range', digits);
+function topicIdOf(digits: string): number {
+  const id = parseTopicId(digits);
+  if (id === null) throw new NotRoutedError('Topic id out of range', digits);
   return id;
 }
 

@@ -1,6 +1,7 @@
 // Site links that have a native screen open that screen instead of the web page.
 import type { AppNavigator } from './app_navigator';
 import { FormatError } from './util/date_time';
+import { parseTopicId } from './model/topic_id';
 
 /** True when a route took the link (its screen has been opened and closed again). */
 export type InAppRouter = (uri: string | URL) => Promise<boolean>;
@@ -18,7 +19,7 @@ export function createInAppRouter(appNavigator: AppNavigator): InAppRouter {
     { matches: (path) => path === '/login', action: () => appNavigator.showLogin() },
     {
       matches: (path) => TOPIC_PATH.test(path),
-      action: (path) => appNavigator.showTopicDetail(parseTopicId(TOPIC_PATH.exec(path)![1]!)),
+      action: (path) => appNavigator.showTopicDetail(topicIdOf(TOPIC_PATH.exec(path)![1]!)),
     },
   ];
   return async (uri) => {
@@ -30,9 +31,9 @@ export function createInAppRouter(appNavigator: AppNavigator): InAppRouter {
   };
 }
 
-function parseTopicId(digits: string): number {
-  const id = Number(digits);
-  if (!Number.isSafeInteger(id)) throw new FormatError('Topic id out of range', digits);
+function topicIdOf(digits: string): number {
+  const id = parseTopicId(digits);
+  if (id === null) throw new FormatError('Topic id out of range', digits);
   return id;
 }
 

@@ -337,6 +337,12 @@ describe('opening a push', () => {
       [],
       ['halvex-app://webview?url=x'],
     ],
+    [
+      'a topicId past exact integers falls to url',
+      { topicId: '9007199254740993', url: 'halvex-app://webview?url=x' },
+      [],
+      ['halvex-app://webview?url=x'],
+    ],
     ['neither does nothing', { label: 'l' }, [], []],
   ])('%s', async (_name, data, topics, links) => {
     const s = await setUp();

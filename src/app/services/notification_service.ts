@@ -3,6 +3,7 @@ import type { Lookup } from '../widgets/provider_scope';
 import type { AsyncCookieJar } from '../client/async_cookie_jar';
 import { S } from '../generated/l10n';
 import { PushNotificationMessage } from '../model/push_notification';
+import { parseTopicId } from '../model/topic_id';
 import type { PreferenceRepository } from '../repository/preference_repository';
 import type { PushNotificationRepository } from '../repository/push_notification_repository';
 import { Log } from '../util/log';
@@ -46,7 +47,6 @@ export function notificationChannels(): NotificationChannel[] {
 }
 
 const MAX_NOTIFICATION_ID = 2_147_483_646;
-const DECIMAL = /^[+-]?\d+$/;
 
 export interface NotificationServiceDependencies {
   readonly webBaseUrlProvider: WebBaseUrlProvider;
@@ -297,9 +297,9 @@ export class NotificationServiceImpl extends NotificationService {
 
   private async navigateFromPushMessage(message: PushNotificationMessage): Promise<void> {
     this.devLog(`navigateFromPushMessage title: ${message.title} data: ${JSON.stringify(message.data)}`);
-    const topicIdText = message.data.topicId ?? '';
-    if (DECIMAL.test(topicIdText)) {
-      await this.context?.(AppNavigator).showTopicDetail(Number.parseInt(topicIdText, 10));
+    const topicId = parseTopicId(message.data.topicId ?? '');
+    if (topicId !== null) {
+      await this.context?.(AppNavigator).showTopicDetail(topicId);
       return;
     }
     const url = message.data.url;
