@@ -1,9 +1,9 @@
 // The analytics collector: every event, screen view, user-id change and default-parameter change is
 // appended as one JSON line to a file in the data folder, in the order the calls were made.
-import { appendFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { FirebaseAnalytics, type AnalyticsParameters, type AnalyticsValue } from '../../platform/analytics';
 import type { DeviceContext, FacilityEntry } from '../context';
+import { JsonLines } from '../json_lines';
 
 export function analyticsFile(dataDir: string): string {
   return join(dataDir, 'analytics_events.jsonl');
@@ -21,12 +21,13 @@ export type AnalyticsRecord =
   | { time: string; type: 'defaultParameters'; parameters: Record<string, AnalyticsValue> };
 
 export class DeviceAnalytics extends FirebaseAnalytics {
-  private queue: Promise<void> = Promise.resolve();
+  private readonly records: JsonLines;
   private userId: string | null = null;
   private readonly defaults = new Map<string, AnalyticsValue>();
 
-  constructor(private readonly file: string) {
+  constructor(file: string) {
     super();
+    this.records = new JsonLines(file);
   }
 
   async logEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
@@ -57,10 +58,7 @@ export class DeviceAnalytics extends FirebaseAnalytics {
   }
 
   private append(record: Record<string, unknown>): Promise<void> {
-    const line = JSON.stringify({ time: new Date().toISOString(), ...record }) + '\n';
-    const write = this.queue.then(() => appendFile(this.file, line, { mode: 0o600 }));
-    this.queue = write.catch(() => undefined);
-    return write;
+    return this.records.append(record);
   }
 }
 

@@ -1,6 +1,6 @@
 // What the app is started with and reports at start: the launch values and first frame, the
 // package and device information, the web view's default agent, Firebase and the crash reports.
-import { appendFile, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { CrashReporter, type CrashReport } from '../../platform/crash_reporter';
 import { DeviceInfoSource, type AndroidDeviceInfo, type PackageInfo } from '../../platform/device_info';
 import { FirebaseCore } from '../../platform/firebase';
@@ -8,6 +8,7 @@ import { LaunchConfig, type LaunchValues } from '../../platform/launch_config';
 import { WebViewDefaults } from '../../platform/web_view_defaults';
 import type { DeviceContext, FacilityEntry } from '../context';
 import type { DeviceProfile } from '../profile';
+import { JsonLines } from '../json_lines';
 import { appPaths } from './storage';
 
 export class DeviceProfileInfo extends DeviceInfoSource {
@@ -45,15 +46,13 @@ export class DeviceWebViewDefaults extends WebViewDefaults {
 
 /** Crash reports appended as JSON lines, each with the time and the fatal flag. */
 export class DeviceCrashReporter extends CrashReporter {
-  private queue: Promise<void> = Promise.resolve();
-  constructor(private readonly file: string) {
+  private readonly records: JsonLines;
+  constructor(file: string) {
     super();
+    this.records = new JsonLines(file);
   }
   recordError(report: CrashReport): Promise<void> {
-    const line = JSON.stringify({ time: new Date().toISOString(), ...report }) + '\n';
-    const write = this.queue.then(() => appendFile(this.file, line, { mode: 0o600 }));
-    this.queue = write.catch(() => undefined);
-    return write;
+    return this.records.append({ ...report });
   }
 }
 
