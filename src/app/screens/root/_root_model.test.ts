@@ -328,6 +328,21 @@ describe('RootModel bottom bar and back', () => {
     expect(t.model.selectedTab).toBe(BottomTab.Explore);
     expect(t.events).toEqual(['click navibar_search', 'screen /top']);
   });
+
+  it('an existing root brought back shows the explore tab without a click nobody made', async () => {
+    const t = setUp();
+    t.model.init(t.root);
+    t.model.selectBottomTab(BottomTab.Account);
+    void t.nav.pushNamed('/topics');
+    await flush();
+    t.events.length = 0;
+    await t.scope.lookup(AppNavigator).showRoot();
+    await flush();
+    expect(t.stack()).toEqual(['/root']);
+    expect(t.model.selectedTab).toBe(BottomTab.Explore);
+    expect(t.events.filter((e) => e.startsWith('click'))).toEqual([]);
+    expect(t.events).toContain('screen /top');
+  });
 });
 
 describe('RootModel ask button', () => {

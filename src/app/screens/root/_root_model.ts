@@ -107,8 +107,9 @@ export class RootModel extends ViewModel {
       .then(() => this.notificationService.linkPushTokenWithUniqueIdIfNeeded())
       .catch((e: unknown) => Log.e('Linking the push token failed', e));
     // Coming back to an existing root (the site's "/") shows the explore tab.
+    // No tap of the bar did this, so no click is logged.
     this.rootHook = () => {
-      if (this.selectedTab !== BottomTab.Explore) this.selectBottomTab(BottomTab.Explore);
+      if (this.selectedTab !== BottomTab.Explore) this.showBottomTab(BottomTab.Explore);
     };
     this.appNavigator.onBackToRoot = this.rootHook;
   }
@@ -191,6 +192,10 @@ export class RootModel extends ViewModel {
   selectBottomTab(tab: BottomTab): void {
     if (tab === BottomTab.Account) void this.rootLogger.clickNavibarMypage();
     else void this.rootLogger.clickNavibarSearch();
+    this.showBottomTab(tab);
+  }
+
+  private showBottomTab(tab: BottomTab): void {
     this.selectedTab = tab;
     // A tab whose pages are not built yet logs its first page itself as it is built.
     if (this.routeNames.has(this.selectedNavigatorKey)) this._logPageView();
