@@ -3,6 +3,7 @@ import { NavigationDecision, WebViewHost, type NavigationRequest } from '../../.
 import { WebViewController } from '../../../platform/web_view_controller';
 import { AppNavigator, type AnnouncementPageArguments } from '../../app_navigator';
 import { Log } from '../../util/log';
+import { isWebUrl } from '../../util/web_url';
 import type { Lookup } from '../../widgets/provider_scope';
 import { ViewModel } from '../view_model';
 
@@ -45,14 +46,5 @@ export class AnnouncementModel extends ViewModel {
   override dispose(): void {
     this.controller?.dispose();
     super.dispose();
-  }
-}
-
-function isWebUrl(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
   }
 }

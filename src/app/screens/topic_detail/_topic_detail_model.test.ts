@@ -23,6 +23,7 @@ import { SessionExpiredNotifier } from '../../client/session_expired_notifier';
 import { openAppDatabase } from '../../db/app_database';
 import { SqliteReadTopicDao } from '../../db/read_topic_dao';
 import { SqliteSearchKeywordDao } from '../../db/search_keyword_dao';
+import { AdvertisementBanner } from '../../model/advertisement_banner';
 import type { MaintenancePeriod } from '../../model/maintenance_period';
 import { MessagePoster, type Thread } from '../../model/message';
 import type { RelatedTopic } from '../../model/related_topic';
@@ -524,6 +525,21 @@ describe('actions on the topic', () => {
     await Promise.all([s.model.loadNextRelatedTopics(), s.model.loadNextRelatedTopics()]);
     expect(standIn.requests({ path: `${topicPath(id)}/relations` })).toHaveLength(1);
     expect(s.model.relatedTopics!.relatedTopics.length).toBeGreaterThan(first);
+  });
+
+  it.each([
+    ['https://halvex.example/campaign', true],
+    ['http://halvex.example/campaign', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['file:///etc/hosts', false],
+    ['not a url', false],
+  ])('a banner to %s opens in the in-app browser: %s', async (pageUrl, opens) => {
+    const s = await openScreen();
+    await s.model.fetchTopic(othersTopic());
+    await s.model.onTapAdvertisementBanner(new AdvertisementBanner(pageUrl, 'https://halvex.example/b.jpg'));
+    expect(s.navigator.calls).toEqual(opens ? [`web ${pageUrl}`] : []);
+    expect(clicks(s, 'topics_banner')).toEqual([{}]);
   });
 
   it('reloads the topic after the reply flow and opens site pages by id', async () => {

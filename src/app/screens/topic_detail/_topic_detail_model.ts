@@ -18,6 +18,7 @@ import type { RelatedTopicService } from '../../services/related_topic_service';
 import type { SessionService } from '../../services/session_service';
 import type { TopicService } from '../../services/topic_service';
 import { ChangeNotifier } from '../../util/observable';
+import { isWebUrl } from '../../util/web_url';
 
 export enum MaskedItemType {
   Login = 0,
@@ -340,6 +341,8 @@ export class TopicDetailModel extends ChangeNotifier {
 
   async onTapAdvertisementBanner(banner: AdvertisementBanner): Promise<void> {
     void this.logger.clickAdvertisementBanner();
+    // The address comes from the remote configuration: only web pages are opened.
+    if (!isWebUrl(banner.pageUrl)) return;
     await this.appNavigator.showWeb(banner.pageUrl);
   }
 

@@ -12,7 +12,7 @@ import { AnalyticsService, type SearchLogger } from '../../../services/analytics
 import { TopicService } from '../../../services/topic_service';
 import type { Lookup } from '../../../widgets/provider_scope';
 import { ViewModel } from '../../view_model';
-import { isWebUrl } from './_web_url';
+import { isWebUrl } from '../../../util/web_url';
 
 export const SearchOrders = {
   /** The entries of the order menu, in this order. */

@@ -8,7 +8,7 @@ import { passLoginGate } from '../../../../widgets/login_gate';
 import type { Lookup } from '../../../../widgets/provider_scope';
 import { ExploreTab } from '../_explore_tab';
 import { OffsetTopicListModel } from '../_explore_topic_list_model';
-import { isWebUrl } from '../_web_url';
+import { isWebUrl } from '../../../../util/web_url';
 
 /**
  * Topics picked for the user, paged by offset; with the advertisement banner and, for logged-out
