@@ -17,6 +17,13 @@ export interface DropdownFormProps<T> {
 
 const PLACEHOLDER = '';
 
+// Records are equal by value: a reloaded list holds new objects for the same entries.
+function sameItem(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const equals = (a as { equals?: unknown } | null)?.equals;
+  return typeof equals === 'function' && (equals as (other: unknown) => boolean).call(a, b);
+}
+
 /** A bordered select field: a placeholder entry first, then one entry per item. */
 export function DropdownForm<T>({
   value,
@@ -28,7 +35,7 @@ export function DropdownForm<T>({
 }: DropdownFormProps<T>): ReactNode {
   const theme = useTheme();
   const s = S.current;
-  const selected = value === null ? -1 : items.indexOf(value);
+  const selected = value === null ? -1 : items.findIndex((item) => sameItem(item, value));
   const enabled = items.length > 0;
   return (
     <Select<string>

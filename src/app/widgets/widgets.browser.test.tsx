@@ -115,6 +115,19 @@ describe('DropdownForm', () => {
     expect(chosen).toEqual(['女性']);
     await expect.element(page.getByRole('combobox')).toHaveTextContent('女性');
   });
+
+  it('shows a value that equals an entry without being the same object', async () => {
+    const doctor = (id: number) => new MessagePoster({ id, name: `医師${id}`, isDoctor: true });
+    await render(
+      <DropdownForm
+        value={doctor(2)}
+        items={[doctor(1), doctor(2)]}
+        onChanged={() => {}}
+        itemLabel={(p) => p.name}
+      />,
+    );
+    await expect.element(page.getByRole('combobox')).toHaveTextContent('医師2');
+  });
 });
 
 const poster = (isDoctor: boolean) =>

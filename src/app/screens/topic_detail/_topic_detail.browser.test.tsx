@@ -46,10 +46,15 @@ class FixtureTopics extends TopicService {
   saves = 0;
   /** Saving waits for this, so a test can tap while a save runs. */
   saveGate: Promise<void> = Promise.resolve();
+  /** Builds each loaded topic anew, as a server's answer would be. */
+  reload: (() => Topic) | null = null;
   constructor(public topic: Topic) {
     super();
   }
+  reloads = 0;
   async getTopic(): Promise<Topic> {
+    this.reloads++;
+    if (this.reload) this.topic = this.reload();
     return this.topic;
   }
   async saveTopic(topic: Topic): Promise<Topic> {
@@ -286,5 +291,26 @@ describe('the topic page', () => {
     await userEvent.click(close);
     await expect.poll(() => topics.closes).toEqual([null]);
     await expect.element(page.getByText('相談を終了', { exact: true })).not.toBeInTheDocument();
+  });
+
+  it('shows the chosen doctor after a reload and closes with that doctor', async () => {
+    const ownTopic = () =>
+      topicOf({
+        answeredDoctorCount: 2,
+        mine: true,
+        threads: [1, 2].map((d) => aThread(message(doctor(d), `医師${d}の回答です。`))),
+      });
+    const { topics } = await show(ownTopic(), { account, relatedTopics: related(0) });
+    topics.reload = ownTopic;
+    await userEvent.click(page.getByRole('combobox'));
+    await userEvent.click(page.getByRole('option', { name: '医師2 先生' }));
+    // Back from the reply form the topic is loaded again.
+    await userEvent.click(page.getByRole('button', { name: '追加で質問またはお礼をする' }).first());
+    await expect.poll(() => topics.reloads).toBe(2);
+    const field = page.getByRole('combobox');
+    await expect.element(field).toHaveTextContent('医師2 先生');
+    await page.screenshot({ path: '/tmp/shots/detail/close_form_after_reload.png' });
+    await userEvent.click(page.getByRole('button', { name: '相談を終了する' }));
+    await expect.poll(() => topics.closes).toEqual([2]);
   });
 });
