@@ -86,8 +86,10 @@ class RecordingNavigator extends AppNavigator {
   override async showWeb(url: string): Promise<void> {
     this.calls.push(`web ${url}`);
   }
+  onReply: () => Promise<void> = async () => {};
   override async showThreadReply(): Promise<void> {
     this.calls.push('reply');
+    await this.onReply();
   }
 }
 
@@ -307,6 +309,26 @@ describe('loading a topic', () => {
     expect(s.model.topic?.usefulVoted).toBe(true);
     await late;
     expect(s.model.topic?.usefulVoted).toBe(true);
+  });
+
+  it('keeps the own reply when a save lands while the reload after the reply runs', async () => {
+    const id = ownOpenTopic('free');
+    const s = await openScreen('free');
+    await s.model.fetchTopic(id);
+    const state = store().topics.find((t) => t.id === id)!;
+    s.navigator.onReply = async () => {
+      store().addFollowUp(state, state.threads[0]!, 'thanks', 'ありがとうございました');
+      standIn.addFault({ path: topicPath(id), method: 'GET', delayMs: 600 });
+    };
+    standIn.clearRequests();
+    const replying = s.model.onPressedReplyButton(s.model.topic!.threads[0]!);
+    await vi.waitFor(() => expect(standIn.requests({ path: topicPath(id) })).toHaveLength(1));
+    await s.model.onPressedSaveTopicButton(s.model.topic!);
+    expect(s.model.topic?.saved).toBe(true);
+    await replying;
+    const thread = s.model.topic!.threads[0]!;
+    expect(thread.messages.at(-1)?.body).toBe('ありがとうございました');
+    expect(s.model.topic?.saved).toBe(true);
   });
 
   it('drops a load overtaken by a newer one that finished first', async () => {

@@ -45,6 +45,29 @@ export function closeTopicCandidates(topic: Topic): MessagePoster[] {
   return [...doctors, noQualifiedPoster];
 }
 
+/** What an action's answer changes in a topic, whichever state of it is held when the answer comes. */
+type TopicChange = (topic: Topic) => Topic;
+
+function firstMessageOf(topic: Topic, messageId: number): Message | null {
+  for (const thread of topic.threads) if (thread.messages[0]?.id === messageId) return thread.messages[0];
+  return null;
+}
+
+function withFirstMessage(topic: Topic, message: Message): Topic {
+  if (firstMessageOf(topic, message.id) === null) return topic;
+  const threads = topic.threads.map((thread) => {
+    const [first, ...rest] = thread.messages;
+    if (first?.id !== message.id) return thread;
+    return thread.copyWith({
+      messages: [
+        first.copyWith({ usefulVoteCount: message.usefulVoteCount, usefulVoted: message.usefulVoted }),
+        ...rest,
+      ],
+    });
+  });
+  return topic.copyWith({ threads });
+}
+
 export class TopicDetailModel extends ChangeNotifier {
   errorEvent: ErrorEvent | null = null;
   topic: Topic | null = null;
@@ -62,9 +85,14 @@ export class TopicDetailModel extends ChangeNotifier {
   private _selectedPoster: MessagePoster | null = null;
 
   private readonly logger: TopicsLogger;
-  // Bumped by every load start and every action that replaces the topic: a load whose ticket is
-  // no longer current has been overtaken and must not bring back an older topic.
+  // Each load takes the next ticket; a load answering after a newer one has landed is stale.
   private topicTicket = 0;
+  private landedTicket = 0;
+  // What the actions answered, in order, kept while loads run: a load that started before an
+  // action's answer came gets that change applied to its own answer too, so neither the load
+  // nor the action throws the other's answer away.
+  private readonly changes: { readonly afterTicket: number; readonly apply: TopicChange }[] = [];
+  private runningLoads = 0;
   private votingTopic = false;
   private readonly votingMessages = new Set<number>();
   private loggingIn = false;
@@ -100,10 +128,10 @@ export class TopicDetailModel extends ChangeNotifier {
     if (!this.disposed) this.notifyListeners();
   }
 
-  /** Stores a topic from an action; any load still running for an older state is overtaken. */
-  private setTopic(topic: Topic): void {
-    this.topicTicket++;
-    this.storeTopic(topic);
+  /** Applies an action's answer to the topic shown now and to the answers of loads still running. */
+  private applyChange(change: TopicChange): void {
+    if (this.runningLoads > 0) this.changes.push({ afterTicket: this.topicTicket, apply: change });
+    if (this.topic !== null) this.storeTopic(change(this.topic));
   }
 
   private storeTopic(topic: Topic): void {
@@ -122,16 +150,21 @@ export class TopicDetailModel extends ChangeNotifier {
     // Waited for below; until then a failure must not count as unhandled.
     sync?.catch(() => undefined);
     let topic: Topic;
+    this.runningLoads++;
     try {
       topic = await loading;
+      for (const change of this.changes) if (change.afterTicket >= ticket) topic = change.apply(topic);
     } catch (error) {
       if (!(error instanceof ErrorEvent)) throw error;
-      if (ticket !== this.topicTicket) return;
+      if (ticket < this.landedTicket) return;
       this.errorEvent = error;
       this.notify();
       return;
+    } finally {
+      if (--this.runningLoads === 0) this.changes.length = 0;
     }
-    if (ticket !== this.topicTicket) return;
+    if (ticket < this.landedTicket) return;
+    this.landedTicket = ticket;
     this.storeTopic(topic);
 
     // Not waited for: a failure other than an ErrorEvent goes on to the app's error handler.
@@ -204,7 +237,10 @@ export class TopicDetailModel extends ChangeNotifier {
     if (topic === null) return;
     this.votingTopic = true;
     try {
-      this.setTopic(await this.topicService.voteUsefulTopic(topic));
+      const voted = await this.topicService.voteUsefulTopic(topic);
+      this.applyChange((t) =>
+        t.copyWith({ usefulVoteCount: voted.usefulVoteCount, usefulVoted: voted.usefulVoted }),
+      );
     } catch (error) {
       if (!(error instanceof ErrorEvent)) throw error;
       this.errorEvent = error;
@@ -221,7 +257,8 @@ export class TopicDetailModel extends ChangeNotifier {
     if (topic === null) return;
     this.votingMessages.add(message.id);
     try {
-      this.setTopic(await this.topicService.voteUsefulMessage(topic, message));
+      const voted = firstMessageOf(await this.topicService.voteUsefulMessage(topic, message), message.id);
+      if (voted !== null) this.applyChange((t) => withFirstMessage(t, voted));
     } catch (error) {
       if (!(error instanceof ErrorEvent)) throw error;
       this.errorEvent = error;
@@ -235,13 +272,15 @@ export class TopicDetailModel extends ChangeNotifier {
     if (this.savingTopic) return;
     this.savingTopic = true;
     try {
+      let result: Topic;
       if (topic.saved) {
         void this.logger.clickDeleteSavedTopic(topic.id);
-        this.setTopic(await this.topicService.deleteSavedTopic(topic));
+        result = await this.topicService.deleteSavedTopic(topic);
       } else {
         void this.logger.clickSaveTopic(topic.id);
-        this.setTopic(await this.topicService.saveTopic(topic));
+        result = await this.topicService.saveTopic(topic);
       }
+      this.applyChange((t) => t.copyWith({ saved: result.saved }));
     } catch (error) {
       if (!(error instanceof ErrorEvent)) throw error;
       this.errorEvent = error;
@@ -304,11 +343,15 @@ export class TopicDetailModel extends ChangeNotifier {
     this.readingFreeAnswer = true;
     this.notify();
     try {
-      this.setTopic(await this.topicService.readFreeAnswer(topic));
+      const opened = await this.topicService.readFreeAnswer(topic);
+      // A topic that arrived with its threads already holds the answers at least as new.
+      this.applyChange((t) =>
+        t.threads.length > 0 ? t : t.copyWith({ threads: opened.threads, remainedFreeAnswerCount: 0 }),
+      );
     } catch (error) {
       if (!(error instanceof ErrorEvent)) throw error;
       this.errorEvent = error;
-      this.setTopic((this.topic ?? topic).copyWith({ remainedFreeAnswerCount: 0 }));
+      this.applyChange((t) => t.copyWith({ remainedFreeAnswerCount: 0 }));
     } finally {
       this.readingFreeAnswer = false;
     }
