@@ -210,11 +210,19 @@ describe('ApiAndDaoTopicRepository conversions', () => {
     await expect(topics.getSavedTopics(3)).rejects.toBeInstanceOf(ClientError);
   });
 
-  it('fails with the decoding error, not an error event, when a body does not decode', async () => {
-    answer('/v2/api/app/topics/6', { id: 'six' });
-    const failure = await topics.getTopic(6).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ClientError);
-    expect((failure as ClientError).response?.statusCode).toBe(200);
+  it.each([
+    ['cut off', '{"id": 6, "title": "頭'],
+    ['of the wrong shape', '{"id": "six", "topPageTopics": "none"}'],
+    ['empty', ''],
+  ])('fails with an error event when a 200 body is %s', async (_, body) => {
+    for (const path of ['/v2/api/app/topics/6', '/v2/api/app/top/popularTopics']) {
+      standIn.addFault({ path, status: 200, contentType: 'application/json', body });
+    }
+    for (const load of [() => topics.getTopic(6), () => topics.getPopularTopics(0)]) {
+      const failure = await load().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ErrorEvent);
+      expect((failure as ErrorEvent).kind).toBe(ErrorKind.Other);
+    }
   });
 
   it('sends the offsets as each list wants them', async () => {

@@ -69,20 +69,22 @@ export async function convertingHttpErrors<T>(call: () => Promise<T>): Promise<T
   try {
     return await call();
   } catch (e) {
-    if (e instanceof ClientError && !isDecodingFailure(e)) throw ClientErrorExt.toErrorEvent(e);
+    // An answer cut off or not parsing is a failure like any other: the screen offers a retry.
+    if (e instanceof ClientError) throw ClientErrorExt.toErrorEvent(e);
+    if (e instanceof MissingBodyError) throw new ErrorEvent(ErrorKind.Other, e);
     throw e;
   }
 }
 
-/** The REST client reports an undecodable body as the HTTP client's error, with the response. */
-export function isDecodingFailure(e: ClientError): boolean {
-  return e.type === 'unknown' && e.response !== null;
+/** A successful answer that came without the body its operation returns. */
+export class MissingBodyError extends TypeError {
+  override readonly name = 'MissingBodyError';
 }
 
 /** The decoded body; a response without one fails, as a decoding failure would. */
 export function bodyOf<T>(response: ApiResponse<T>): T {
   if (response.data === null || response.data === undefined) {
-    throw new TypeError(
+    throw new MissingBodyError(
       `The response to ${response.requestOptions.method} ${response.requestOptions.path} has no body`,
     );
   }

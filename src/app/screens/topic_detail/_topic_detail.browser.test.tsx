@@ -6,6 +6,7 @@ import { render } from '../../../test_support/render';
 import { AppNavigator, TopicDetailPageArgs } from '../../app_navigator';
 import { AbTestingMsgLoginToSeeAll } from '../../model/ab_testing_msg_login_to_see_all';
 import type { AdvertisementBanner } from '../../model/advertisement_banner';
+import { ErrorEvent, ErrorKind } from '../../model/error_event';
 import type { MessagePoster } from '../../model/message';
 import type { PatientAccount } from '../../model/patient_account';
 import { RelatedTopic } from '../../model/related_topic';
@@ -21,6 +22,7 @@ import { SessionService } from '../../services/session_service';
 import { TopicService } from '../../services/topic_service';
 import { SAMPLE_TIME, aDoctor, aMessage, aThread, aTopic } from '../../../test_support/builders';
 import { RecordingAnalyticsRepository } from '../../../test_support/fakes';
+import { ErrorSnackbar, appErrorBar } from '../../util/error_util';
 import { TopicDetailPage } from './_topic_detail';
 
 const doctor = (id: number) => aDoctor({ id, name: `医師${id}` });
@@ -52,8 +54,14 @@ class FixtureTopics extends TopicService {
     super();
   }
   reloads = 0;
+  /** Loads that fail before one answers. */
+  failures = 0;
   async getTopic(): Promise<Topic> {
     this.reloads++;
+    if (this.failures > 0) {
+      this.failures--;
+      throw new ErrorEvent(ErrorKind.Other, null);
+    }
     if (this.reload) this.topic = this.reload();
     return this.topic;
   }
@@ -168,9 +176,14 @@ async function show(
     account = null,
     picture = TopicPicture.none(),
     relatedTopics = related(0),
-  }: { account?: PatientAccount | null; picture?: TopicPicture; relatedTopics?: RelatedTopics } = {},
+    topics = new FixtureTopics(topic),
+  }: {
+    account?: PatientAccount | null;
+    picture?: TopicPicture;
+    relatedTopics?: RelatedTopics;
+    topics?: FixtureTopics;
+  } = {},
 ): Promise<Setup> {
-  const topics = new FixtureTopics(topic);
   const events = new RecordingAnalyticsRepository();
   const analytics = new AnalyticsService(events);
   const session = { account, syncAccount: async () => account } as unknown as SessionService;
@@ -187,9 +200,11 @@ async function show(
     [SessionService, session],
     [AppNavigator, navigator],
   ]);
+  appErrorBar.hide();
   await render(
     <div style={{ width: 412, height: 915, position: 'relative' }}>
       <TopicDetailPage />
+      <ErrorSnackbar />
     </div>,
     { locator, route: { name: '/topics', arguments: new TopicDetailPageArgs(topic.id) } },
   );
@@ -291,6 +306,18 @@ describe('the topic page', () => {
     await userEvent.click(close);
     await expect.poll(() => topics.closes).toEqual([null]);
     await expect.element(page.getByText('相談を終了', { exact: true })).not.toBeInTheDocument();
+  });
+
+  it('offers a retry with the error bar when the first load fails', async () => {
+    const topics = new FixtureTopics(topicOf());
+    topics.failures = 1;
+    await show(topicOf(), { topics });
+    await expect.element(page.getByText('エラーが発生しました')).toBeVisible();
+    await expect.element(page.getByText('相談を読み込めませんでした')).toBeVisible();
+    expect(page.getByTestId('topic-loading').elements()).toHaveLength(0);
+    await page.screenshot({ path: '/tmp/shots/detail/topic_retry.png' });
+    await userEvent.click(page.getByRole('button', { name: '再読み込み' }));
+    await expect.element(page.getByText('朝起きると頭痛がします')).toBeVisible();
   });
 
   it('shows the chosen doctor after a reload and closes with that doctor', async () => {

@@ -86,9 +86,25 @@ function BackBar(): ReactNode {
 /** The rows of the list, top to bottom; all are built at once. */
 function TopicBody(): ReactNode {
   const topic = useTopicDetail((m) => m.topic);
+  const failed = useTopicDetail((m) => m.firstLoadFailed);
   return (
     <Box data-testid="topic-body" sx={{ flex: 1, overflowY: 'auto', pb: 2 }}>
-      {topic === null ? <LoadingItem /> : <TopicRows topic={topic} />}
+      {topic !== null ? <TopicRows topic={topic} /> : failed ? <RetryItem /> : <LoadingItem />}
+    </Box>
+  );
+}
+
+function RetryItem(): ReactNode {
+  const model = useTopicDetailModel();
+  const s = S.of();
+  return (
+    <Box data-testid="topic-retry" sx={{ bgcolor: '#fff', px: 2, py: 3, textAlign: 'center' }}>
+      <Typography variant="bodyMedium" component="p" sx={{ color: 'text.secondary', mb: 1.5 }}>
+        {s.msgTopicsLoadFailed}
+      </Typography>
+      <Button variant="outlined" onClick={() => void model.onPressedRetryButton()}>
+        {s.labelRetry}
+      </Button>
     </Box>
   );
 }

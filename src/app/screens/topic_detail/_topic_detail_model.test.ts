@@ -230,15 +230,33 @@ function clicks(s: Screen, content: string): AnalyticsParameters[] {
 }
 
 describe('loading a topic', () => {
-  it('keeps the loading state with an error when the first load fails', async () => {
+  it.each([
+    ['a failure', { status: 500 }],
+    ['an answer cut off', { status: 200, contentType: 'application/json', body: '{"id": 6, "title": "頭' }],
+  ])('offers a retry with an error after %s on the first load', async (_, fault) => {
     const id = othersTopic();
-    standIn.addFault({ path: topicPath(id), status: 500 });
+    standIn.addFault({ path: topicPath(id), ...fault });
     const s = await openScreen();
     await s.model.fetchTopic(id);
     expect(s.model.errorEvent).not.toBeNull();
     expect(s.model.topic).toBeNull();
+    expect(s.model.firstLoadFailed).toBe(true);
     expect(s.model.relatedTopics).toBeNull();
     expect(s.notifications).toBe(1);
+    await s.model.onPressedRetryButton();
+    expect(s.model.topic?.id).toBe(id);
+    expect(s.model.firstLoadFailed).toBe(false);
+  });
+
+  it('keeps the topic shown when a later load fails, and offers no retry', async () => {
+    const id = othersTopic();
+    const s = await openScreen();
+    await s.model.fetchTopic(id);
+    standIn.addFault({ path: topicPath(id), status: 200, contentType: 'application/json', body: '{' });
+    await s.model.fetchTopic(id);
+    expect(s.model.errorEvent).not.toBeNull();
+    expect(s.model.topic?.id).toBe(id);
+    expect(s.model.firstLoadFailed).toBe(false);
   });
 
   it('loads the topic, its related topics, the login prompt and the banner', async () => {

@@ -82,6 +82,8 @@ export class TopicDetailModel extends ChangeNotifier {
   wasLoggedIn = false;
   savingTopic = false;
   closingTopic = false;
+  /** No topic is held and the last load failed: the page offers a retry instead of its loading row. */
+  firstLoadFailed = false;
   private _selectedPoster: MessagePoster | null = null;
 
   private readonly logger: TopicsLogger;
@@ -93,6 +95,7 @@ export class TopicDetailModel extends ChangeNotifier {
   // nor the action throws the other's answer away.
   private readonly changes: { readonly afterTicket: number; readonly apply: TopicChange }[] = [];
   private runningLoads = 0;
+  private requestedTopicId: number | null = null;
   private votingTopic = false;
   private readonly votingMessages = new Set<number>();
   private loggingIn = false;
@@ -145,6 +148,11 @@ export class TopicDetailModel extends ChangeNotifier {
 
   async fetchTopic(topicId: number): Promise<void> {
     const ticket = ++this.topicTicket;
+    this.requestedTopicId = topicId;
+    if (this.firstLoadFailed) {
+      this.firstLoadFailed = false;
+      this.notify();
+    }
     const loading = this.topicService.getTopic(topicId);
     const sync = this.wasLoggedIn ? this.sessionService.syncAccount() : null;
     // Waited for below; until then a failure must not count as unhandled.
@@ -158,6 +166,7 @@ export class TopicDetailModel extends ChangeNotifier {
       if (!(error instanceof ErrorEvent)) throw error;
       if (ticket < this.landedTicket) return;
       this.errorEvent = error;
+      if (this.topic === null && ticket === this.topicTicket) this.firstLoadFailed = true;
       this.notify();
       return;
     } finally {
@@ -184,6 +193,12 @@ export class TopicDetailModel extends ChangeNotifier {
     this.wasLoggedIn = SessionStatuses.of(this.sessionService.account) !== SessionStatus.NotLoggedIn;
     if (sync) await sync;
     this.notify();
+  }
+
+  /** Loads the topic again after its first load failed. */
+  async onPressedRetryButton(): Promise<void> {
+    if (this.requestedTopicId === null || !this.firstLoadFailed) return;
+    await this.fetchTopic(this.requestedTopicId);
   }
 
   /** The next page of related topics; ignored while one loads or when no more can be loaded. */

@@ -129,8 +129,11 @@ describe.each(LISTS)('the $name list', (list) => {
     expect(model.topics).toHaveLength(20);
   });
 
-  it('offers a retry after a failed first page instead of a card that never loads', async () => {
-    bed.standIn.addFault({ path: list.path, status: 500 });
+  it.each([
+    ['a failure', { status: 500 }],
+    ['an answer cut off', { status: 200, contentType: 'application/json', body: '{"topPageTopics": [{"id"' }],
+  ])('offers a retry after %s on the first page instead of a card that never loads', async (_, fault) => {
+    bed.standIn.addFault({ path: list.path, ...fault });
     const model = list.make(bed.services.lookup);
     await model.init();
     expect(model.isLoadingFirst).toBe(false);
