@@ -457,11 +457,17 @@ describe('failures of the user’s actions', () => {
     expect((failure as ErrorEvent).error).toBe(error);
   });
 
-  it.each(actions)('%s passes an undecodable body on unchanged', async (_name, act, fail) => {
-    const error = undecodable();
-    fail(error);
-    expect(await act().catch((e: unknown) => e)).toBe(error);
-  });
+  it.each(actions)(
+    '%s fails with an error event for a body that does not decode',
+    async (_name, act, fail) => {
+      const error = undecodable();
+      fail(error);
+      const failure = await act().catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ErrorEvent);
+      expect((failure as ErrorEvent).kind).toBe(ErrorKind.Other);
+      expect((failure as ErrorEvent).error).toBe(error);
+    },
+  );
 });
 
 // ---------------------------------------------------------------- votes, answers and home lists
