@@ -304,13 +304,18 @@ describe('login model Google step', () => {
     ['a redirect to a look-alike host', (o: string) => authUrl(`${o}.evil.example/cb`), true],
     ['no redirect at all', () => 'https://accounts.google.com/o/oauth2/auth?state=s&scope=email', true],
     ['a frame inside the page', (o: string) => authUrl(`${o}/auth/google/callback`), false],
-  ])('refuses %s without signing in', async (_label, url, mainFrame) => {
+  ])('refuses %s without signing in, and says the login failed', async (_label, url, mainFrame) => {
     const { viewId } = await openLogin();
     expect(await host.navigate(viewId, url(bed.standIn.origin), mainFrame)).toBe(NavigationDecision.prevent);
     await new Promise((r) => setTimeout(r, 20));
     expect(google.signIns).toEqual([]);
     expect(host.view(viewId).loads).toHaveLength(1);
     expect(model.isLoading).toBe(false);
+    expect(model.errorEvent?.kind).toBe(ErrorKind.Other);
+    // A second refusal is a new bar.
+    const first = model.errorEvent;
+    await host.navigate(viewId, url(bed.standIn.origin), mainFrame);
+    expect(model.errorEvent).not.toBe(first);
   });
 });
 

@@ -98,7 +98,7 @@ export class LoginModel extends ViewModel {
       // Only the login page itself may start the Google step, and only for this site's callback:
       // anything else would hand the user's authorisation code to whoever asked.
       if (request.isMainFrame && this.redirectsToThisSite(url)) void this._signInWithGoogle(url);
-      else Log.w('A Google authorisation request for another site was refused');
+      else this.refuseGoogleStep();
       return NavigationDecision.prevent;
     }
     if (request.isMainFrame && this.topPattern?.test(url)) {
@@ -106,6 +106,13 @@ export class LoginModel extends ViewModel {
       return NavigationDecision.prevent;
     }
     return NavigationDecision.navigate;
+  }
+
+  // The person tapped a Google button: they are told the login failed, as for any other failed step.
+  private refuseGoogleStep(): void {
+    Log.w('A Google authorisation request for another site was refused');
+    this.errorEvent = new ErrorEvent(ErrorKind.Other, new Error('Refused Google authorisation request'));
+    this.notify();
   }
 
   private redirectsToThisSite(authorizationUrl: string): boolean {

@@ -11,6 +11,7 @@ import { Cookie } from '../../client/async_cookie_jar';
 import { ErrorKind } from '../../model/error_event';
 import { SessionStatus } from '../../model/session';
 import { InternalLinkService } from '../../services/internal_link_service';
+import { Log } from '../../util/log';
 import { ApiPushNotificationRepository } from '../../repository/push_notification_repository';
 import { NotificationService, NotificationServiceImpl } from '../../services/notification_service';
 import { fakeLocator } from '../../../test_support/fake_locator';
@@ -66,6 +67,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   notifications.dispose();
+  Log.configureForTests();
   resetFacilities();
 });
 
@@ -215,6 +217,25 @@ describe('settings model login and logout', () => {
     expect(header).toContain('uniqueId=device-1');
     expect(clicks()).toEqual(['settings_logout']);
   });
+
+  it.each(['getCookies', 'deleteCookie'] as const)(
+    'keeps a server logout and logs it when the web view fails in %s',
+    async (method) => {
+      await logIn('free');
+      const logged: string[] = [];
+      Log.configureForTests({
+        debugLog: true,
+        developerLog: (r) => logged.push(`${r.message}: ${String(r.error)}`),
+      });
+      vi.spyOn(bed.webViewCookies, method).mockRejectedValue(new Error('web view gone'));
+      const model = createModel();
+      await model.logout();
+      expect(model.sessionNotifier.value).toBe(SessionStatus.NotLoggedIn);
+      expect([model.isLoggingOut, model.errorEvent]).toEqual([false, null]);
+      expect(bed.standIn.requests({ path: '/v2/api/app/auth/logout', method: 'DELETE' })).toHaveLength(1);
+      expect(logged).toContain('Removing the login token from the web view failed: Error: web view gone');
+    },
+  );
 
   it('shows the error of a failing logout and lets the row be tapped again', async () => {
     await logIn('free');

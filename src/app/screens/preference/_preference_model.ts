@@ -13,6 +13,7 @@ import { PreferenceRepository } from '../../repository/preference_repository';
 import { AnalyticsService, type SettingsLogger } from '../../services/analytics_service';
 import { NotificationService } from '../../services/notification_service';
 import { SessionService } from '../../services/session_service';
+import { Log } from '../../util/log';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { passLoginGate } from '../../widgets/login_gate';
 import type { Lookup } from '../../widgets/provider_scope';
@@ -111,7 +112,10 @@ export class PreferenceModel extends ViewModel {
     this.notify();
     try {
       await this.sessionService.logout();
-      await this.dropWebViewLoginToken();
+      await this.dropWebViewLoginToken().catch((e: unknown) =>
+        // The server has ended the session, so the logout stands; the stale token ends with it.
+        Log.e('Removing the login token from the web view failed', e),
+      );
     } catch (error) {
       if (!(error instanceof ClientError)) throw error;
       this.errorEvent = ClientErrorExt.toErrorEvent(error);
