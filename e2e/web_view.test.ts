@@ -1,6 +1,6 @@
 // The embedded web view in the page against the stand-in site: navigation decisions, redirects,
 // links to other schemes, history, storage, its own cookie store, and isolation from the app.
-import { stat } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -53,6 +53,9 @@ type Harness = {
 };
 
 let other: Server;
+/** Requests of the page that redirects to itself until told to stop. */
+let loopHits = 0;
+let loopStops = false;
 let otherOrigin: string;
 
 function viewFrame(): Frame {
@@ -134,6 +137,12 @@ fetch('/hop').then((r) => r.text()).then((t) => (document.title = t));
     res.writeHead(302, { location: 'halvex-app://webview?url=%2Fhelp%2F16' });
     res.end();
   },
+  '/loop': (_req, res) => {
+    loopHits++;
+    if (loopStops) return html(res, '<!doctype html><title>stopped</title>');
+    res.writeHead(302, { location: '/loop' });
+    res.end();
+  },
   '/landed': (req, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(`landed ${req.headers['cookie'] ?? ''}`);
@@ -152,6 +161,14 @@ beforeAll(async () => {
       res.end('<!doctype html><title>guarded</title><p>guarded</p>');
       return;
     }
+    const hops = /^\/hops\/(\d+)$/.exec(req.url ?? '');
+    if (hops) {
+      const left = Number(hops[1]);
+      if (left === 0) return html(res, '<!doctype html><title>arrived</title>');
+      res.writeHead(302, { location: `/hops/${left - 1}` });
+      res.end();
+      return;
+    }
     const extra = OTHER_ROUTES[req.url ?? ''];
     if (extra) {
       extra(req, res);
@@ -162,6 +179,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
   otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  await mkdir('/tmp/shots/web', { recursive: true });
 });
 
 afterAll(async () => {
@@ -419,6 +437,40 @@ describe('web view pages', () => {
       .poll(() => inPage((h) => h.requests))
       .toEqual([`${otherOrigin}/to-app`, 'halvex-app://webview?url=%2Fhelp%2F16']);
     expect(viewFrame().url()).toBe(`${otherOrigin}/echo`);
+  });
+
+  it('stops a page that redirects to itself after 20 redirects, with the browser error page', async () => {
+    const url = `${otherOrigin}/loop`;
+    loopHits = 0;
+    loopStops = false;
+    await inPage((h, u) => h.controller.loadRequest(u), url);
+    await expect.poll(() => inPage((h) => h.events)).toContain(`error redirectLoop ${url}`);
+    await expect.poll(() => viewFrame().textContent('body')).toContain('ERR_TOO_MANY_REDIRECTS');
+    await run.device.page.screenshot({ path: '/tmp/shots/web/too_many_redirects.png' });
+    // The first request and 20 redirects, each put to the app; the browser's own count reached no server.
+    expect(loopHits).toBe(21);
+    expect(await inPage((h) => h.requests)).toEqual(Array<string>(21).fill(url));
+    expect(await inPage((h) => h.controller.currentUrl())).toBe(url);
+    // Once the site answers again, the same page loads as any other.
+    loopStops = true;
+    await inPage((h) => h.controller.reload());
+    await expect.poll(() => viewFrame().title()).toBe('stopped');
+    expect(loopHits).toBe(22);
+  });
+
+  it.each([
+    [20, 'arrived'],
+    [21, 'redirectLoop'],
+  ])('follows a chain of %i redirects to: %s', async (count, outcome) => {
+    const url = `${otherOrigin}/hops/${count}`;
+    await inPage((h, u) => h.controller.loadRequest(u), url);
+    if (outcome === 'arrived') {
+      await expect.poll(() => viewFrame().title()).toBe('arrived');
+    } else {
+      // Reported under the last hop, the 21st redirect's request.
+      await expect.poll(() => inPage((h) => h.events)).toContain(`error redirectLoop ${otherOrigin}/hops/1`);
+    }
+    expect(await inPage((h) => h.requests.length)).toBe(Math.min(count, 20) + 1);
   });
 
   it('reports a refused load under the URL that was asked for, not the error page', async () => {

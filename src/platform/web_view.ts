@@ -19,7 +19,14 @@ export interface NavigationRequest {
 }
 
 export type WebResourceErrorType =
-  'connect' | 'timeout' | 'hostLookup' | 'failedSslHandshake' | 'unsupportedScheme' | 'blocked' | 'unknown';
+  | 'connect'
+  | 'timeout'
+  | 'hostLookup'
+  | 'failedSslHandshake'
+  | 'unsupportedScheme'
+  | 'blocked'
+  | 'redirectLoop'
+  | 'unknown';
 
 export interface WebResourceError {
   readonly errorCode: number;

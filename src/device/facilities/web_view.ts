@@ -17,6 +17,7 @@ import {
 } from '../../platform/web_view';
 import type { DeviceContext, FacilityEntry } from '../context';
 import { DeviceWebViewCookieJar } from './web_view_cookies';
+import { MAX_REDIRECTS, RedirectChain } from './web_view_redirects';
 import {
   WebViewFetchError,
   decodeBody,
@@ -35,7 +36,6 @@ import {
 export const WEB_VIEW_LINK_BINDING = '__halvexWebViewLink';
 
 const VIEW_ID = /^[A-Za-z0-9-]{1,64}$/;
-const MAX_SUBRESOURCE_REDIRECTS = 10;
 
 /** The script every frame runs first: see the file for what it does. */
 export const FRAME_SCRIPT_FILE = fileURLToPath(new URL('./web_view_frame_script.js', import.meta.url));
@@ -53,6 +53,7 @@ interface View {
   htmlLoading: boolean;
   /** The main document that failed to load, shown as the browser's error page. */
   failedUrl: string | null;
+  readonly redirects: RedirectChain;
 }
 
 const ERROR_PAGE = /^chrome-error:/;
@@ -145,6 +146,7 @@ export class DeviceWebViewHost extends WebViewHost {
         html: null,
         htmlLoading: false,
         failedUrl: null,
+        redirects: new RedirectChain(() => this.frameSession(viewId)),
       };
       this.views.set(viewId, view);
     }
@@ -296,9 +298,11 @@ export class DeviceWebViewHost extends WebViewHost {
     const isMain = request.isNavigationRequest() && frame.parentFrame() === page.mainFrame();
     const target = new URL(url);
     if (isMain) {
+      view.redirects.begin(url);
       if (view.unchecked === url) {
         view.unchecked = null;
       } else if ((await this.ask(view, url)) !== NavigationDecision.navigate) {
+        view.redirects.end();
         view.loads.delete(url);
         return route.abort('aborted');
       }
@@ -335,7 +339,10 @@ export class DeviceWebViewHost extends WebViewHost {
             isForMainFrame: isMain,
           } satisfies WebResourceError,
         });
-        if (isMain) view.failedUrl = current.href;
+        if (isMain) {
+          view.failedUrl = current.href;
+          view.redirects.end();
+        }
         return route.abort(err.abortCode);
       }
       await this.options.cookies.storeResponseCookies(current.href, setCookieLines(res.headers));
@@ -349,6 +356,8 @@ export class DeviceWebViewHost extends WebViewHost {
         }
         const keepsBody = res.status === 307 || res.status === 308;
         if (isMain) {
+          if (!(await view.redirects.follow(next.href)))
+            return this.failTooManyRedirects(route, view, current.href);
           // Fulfilling a 3xx would let the browser fetch the next hop itself, past the device's cookies.
           // The frame goes there as a navigation of its own, which is put to the app like any other.
           await route.abort('aborted');
@@ -369,7 +378,7 @@ export class DeviceWebViewHost extends WebViewHost {
           void frame.goto(next.href, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
           return;
         }
-        if (hop >= MAX_SUBRESOURCE_REDIRECTS) return route.abort('failed');
+        if (hop >= MAX_REDIRECTS) return route.abort('failed');
         if (!keepsBody) {
           method = method === 'HEAD' ? 'HEAD' : 'GET';
           body = null;
@@ -378,12 +387,29 @@ export class DeviceWebViewHost extends WebViewHost {
         current = next;
         continue;
       }
+      if (isMain) view.redirects.end();
       return route.fulfill({
         status: res.status,
         headers: framedResponseHeaders(res.headers, view.settings.javaScript),
         body: decodeBody(res.body, headerValue(res.headers['content-encoding'])),
       });
     }
+  }
+
+  private async failTooManyRedirects(route: Route, view: View, url: string): Promise<void> {
+    this.send({
+      viewId: view.id,
+      type: 'webResourceError',
+      error: {
+        errorCode: -9,
+        description: 'net::ERR_TOO_MANY_REDIRECTS',
+        errorType: 'redirectLoop',
+        url,
+        isForMainFrame: true,
+      },
+    });
+    view.failedUrl = url;
+    await view.redirects.failTooMany(route, url);
   }
 
   // ---- navigation decisions and page events ----
@@ -545,6 +571,13 @@ export class DeviceWebViewHost extends WebViewHost {
   private requirePage(): Page {
     if (!this.page) throw new Error('The web views are not set up: the device has no page');
     return this.page;
+  }
+
+  /** A frame in a process of its own has a session of its own; any other is part of the page's. */
+  private async frameSession(viewId: string): Promise<CDPSession> {
+    const context = this.context!;
+    const frame = this.frameOf(this.view(viewId));
+    return context.newCDPSession(frame).catch(() => context.newCDPSession(this.requirePage()));
   }
 
   private session(): Promise<CDPSession> {
