@@ -37,7 +37,19 @@ async function main(): Promise<void> {
     console.error(`${(e as Error).message}\nusage: npm run stand-in -- [--port PORT] [--seed N]`);
     process.exit(2);
   }
-  const server = await startStandIn({ port: args.port, seed: args.seed });
+  let server: Awaited<ReturnType<typeof startStandIn>>;
+  try {
+    server = await startStandIn({ port: args.port, seed: args.seed });
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code !== 'EADDRINUSE' && code !== 'EACCES') throw e;
+    console.error(
+      code === 'EADDRINUSE'
+        ? `--port: ${args.port} on 127.0.0.1 is taken by another program; expected a free port, or 0 for any free one`
+        : `--port: ${args.port} on 127.0.0.1 may not be opened by this user; expected a port above 1023, or 0 for any free one`,
+    );
+    process.exit(2);
+  }
   console.log(server.origin);
   let stopping = false;
   const stop = (): void => {

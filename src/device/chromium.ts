@@ -50,11 +50,15 @@ export const CHROMIUM_ARGS = [
  * refuse 127.0.0.1 as well, and Chromium's local-network checks keep an https page from a loopback
  * address unless that one port is declared public. No other loopback port is opened.
  */
-export function chromiumArgs(bridgePort: number, webOrigin?: string): string[] {
-  if (!Number.isInteger(bridgePort) || bridgePort <= 0 || bridgePort > 65535) {
-    throw new RangeError(`Not a port: ${bridgePort}`);
-  }
-  const spaces = [`127.0.0.1:${bridgePort}=public`];
+export function chromiumArgs(
+  bridgePort: number,
+  webOrigin?: string,
+  pageServerPorts: number[] = [],
+): string[] {
+  for (const port of [bridgePort, ...pageServerPorts])
+    if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new RangeError(`Not a port: ${port}`);
+  // The dev server's port, when `npm run dev` serves the page, takes the page's hot-reload socket.
+  const spaces = [bridgePort, ...pageServerPorts].map((port) => `127.0.0.1:${port}=public`);
   const extra: string[] = [];
   // A local service on plain http (the stand-in) serves the pictures the page shows itself, such as
   // banner images: that one origin counts as secure and public, so they are neither blocked as mixed

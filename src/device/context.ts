@@ -16,6 +16,8 @@ export interface DeviceContext {
   readonly defaultUserAgent: string | null;
   /** The bridge's own socket, which the web views' socket rules leave alone. */
   readonly bridgeSocketUrl?: string;
+  /** The dev server's hot-reload socket when it serves the page (`npm run dev`); left native too. */
+  readonly pageSocketUrl?: string;
   /** Further settings by name (start options, and the HALVEX_* environment values `npm start` reads), such as "remoteConfigUrl". */
   readonly settings: Readonly<Record<string, string | undefined>>;
   /** Sends an event to the app page (push messages, links, lifecycle). */

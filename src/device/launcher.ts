@@ -22,7 +22,7 @@ import { BridgeHost } from './bridge_host';
 import { BridgeSocketServer } from './bridge_socket';
 import { IGNORED_DEFAULT_ARGS, chromiumArgs, findChromium, isRoot } from './chromium';
 import type { DeviceContext } from './context';
-import { prepareDataDir } from './data_dir';
+import { lockDataDir, prepareDataDir, type DataDirLock } from './data_dir';
 import { readPackageInfo, type DeviceLaunchConfig } from './facilities/launch';
 import { createDeviceFacilities } from './facilities/index';
 import { insideRoot } from './fs_util';
@@ -49,6 +49,8 @@ export interface DeviceOptions {
   readonly origin: string;
   readonly appLinkOrigin?: string;
   readonly dataDir: string;
+  /** The folder's lock when the caller has taken it already; else it is taken here. Released on close. */
+  readonly dataDirLock?: DataDirLock;
   readonly headless?: boolean;
   readonly distDir?: string;
   readonly profile?: { model?: string; release?: string };
@@ -67,6 +69,8 @@ export interface DeviceOptions {
   /** The host of Google's authorisation endpoint; absent: the app's default. */
   readonly googleAccountsHost?: string;
   readonly log?: (line: string) => void;
+  /** A dev server that serves the page in place of distDir (`npm run dev`), with its hot-reload socket on the same port. */
+  readonly pageServer?: { readonly origin: string; readonly port: number };
 }
 
 export interface Device {
@@ -85,9 +89,19 @@ export interface Device {
 }
 
 export async function launchDevice(options: DeviceOptions): Promise<Device> {
+  const dataDir = await prepareDataDir(options.dataDir);
+  const lock = options.dataDirLock ?? lockDataDir(dataDir);
+  try {
+    return await launchOnDataDir(options, dataDir, lock);
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
+}
+
+async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: DataDirLock): Promise<Device> {
   const log = options.log ?? ((line: string) => console.error(line));
   const distDir = options.distDir ?? DIST_DIR;
-  const dataDir = await prepareDataDir(options.dataDir);
   const profile = deviceProfile(options.profile);
   const launch: LaunchValues = {
     webOrigin: new URL(options.origin).origin,
@@ -99,11 +113,13 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     productionWebOrigin: options.productionOrigin ? new URL(options.productionOrigin).origin : undefined,
     googleAccountsHost: options.googleAccountsHost,
   };
-  await readFile(join(distDir, 'index.html')).catch(() => {
-    throw new Error(
-      `The app page is not built (${distDir}index.html is missing): run "npx vite build" first`,
-    );
-  });
+  const pageServer = options.pageServer;
+  if (!pageServer)
+    await readFile(join(distDir, 'index.html')).catch(() => {
+      throw new Error(
+        `The app page is not built (${distDir}index.html is missing): run "npx vite build" first`,
+      );
+    });
 
   // The bridge's socket listens first: Chromium is told its port when it starts.
   const sockets = await BridgeSocketServer.listen(APP_ORIGIN);
@@ -113,7 +129,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       headless: options.headless ?? true,
       chromiumSandbox: !isRoot,
       args: [
-        ...chromiumArgs(sockets.port, options.origin),
+        ...chromiumArgs(sockets.port, options.origin, pageServer ? [pageServer.port] : []),
         `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`,
       ],
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
@@ -127,6 +143,21 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
     const context = await browser.newContext(phoneContextOptions(profile));
     await context.route(`${APP_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());
+      if (pageServer) {
+        const res = await fetch(`${pageServer.origin}${url.pathname}${url.search}`).catch(() => null);
+        if (!res) return route.fulfill({ status: 502, body: 'the dev server does not answer' });
+        const body = Buffer.from(await res.arrayBuffer());
+        const type = res.headers.get('content-type') ?? 'application/octet-stream';
+        const isHtml = type.startsWith('text/html');
+        return route.fulfill({
+          status: res.status,
+          body:
+            isHtml && options.bridgeSocket !== false && isAppDocument(route.request(), appPage)
+              ? withBridgeAddress(body.toString('utf8'), sockets)
+              : body,
+          headers: { 'content-type': type, 'cache-control': 'no-store' },
+        });
+      }
       const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname.slice(1));
       let file: string;
       try {
@@ -166,6 +197,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
       launch,
       defaultUserAgent,
       bridgeSocketUrl: sockets.url,
+      pageSocketUrl: pageServer ? `ws://127.0.0.1:${pageServer.port}/` : undefined,
       settings: { ...options.settings },
       emit: (channel, payload) => host.emit(channel, payload),
       log,
@@ -232,6 +264,7 @@ export async function launchDevice(options: DeviceOptions): Promise<Device> {
         for (const tearDown of tearDowns) await Promise.resolve(tearDown()).catch(() => undefined);
         await browser.close().catch(() => undefined);
         await sockets.close();
+        lock.release();
       },
     };
   } catch (e) {

@@ -1,10 +1,9 @@
 // `npm start`: the app against the stand-in service (or --origin) in a Chromium phone window. This
 // entry is the only place that reads the HALVEX_* environment settings; tests pass settings in.
-import { parseArgs } from 'node:util';
-import { defaultDataDir } from './data_dir';
+import { defaultDataDir, lockDataDir, prepareDataDir } from './data_dir';
+import { startDevPageServer } from './dev_page_server';
 import { launchDevice } from './launcher';
-
-const USAGE = `Usage: npm start -- [--origin URL] [--app-link-origin URL] [--data-dir DIR] [--link URL] [--headless] [--screenshot FILE]`;
+import { HELP, StartOptionError, parseStartOptions } from './start_options';
 
 async function startStandIn(): Promise<{ origin: string; close(): Promise<void> }> {
   // Loaded only when no other server is given.
@@ -14,91 +13,78 @@ async function startStandIn(): Promise<{ origin: string; close(): Promise<void> 
   return mod.startStandIn({ port: 0 });
 }
 
-/** HALVEX_REMOTE_CONFIG_URL and the like as device settings (remoteConfigUrl). */
-function settingsFromEnv(): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [k, v] of Object.entries(process.env)) {
-    if (k.startsWith('HALVEX_')) {
-      const name = k
-        .slice('HALVEX_'.length)
-        .toLowerCase()
-        .replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
-      out[name] = v;
-    }
-  }
-  return out;
-}
-
 async function main(): Promise<void> {
-  let args;
+  let parsed;
   try {
-    args = parseArgs({
-      options: {
-        origin: { type: 'string' },
-        'app-link-origin': { type: 'string' },
-        'data-dir': { type: 'string' },
-        link: { type: 'string' },
-        headless: { type: 'boolean', default: false },
-        screenshot: { type: 'string' },
-        help: { type: 'boolean', default: false },
-      },
-      strict: true,
-    }).values;
+    parsed = parseStartOptions(process.argv.slice(2), process.env, {
+      // npm runs scripts in the package's folder; INIT_CWD is where the command was typed.
+      cwd: process.env.INIT_CWD || process.cwd(),
+      defaultDataDir: defaultDataDir(),
+    });
   } catch (e) {
-    console.error(`${(e as Error).message}\n${USAGE}`);
+    if (!(e instanceof StartOptionError)) throw e;
+    console.error(e.message);
     process.exit(2);
   }
+  const { options: args, warnings } = parsed;
   if (args.help) {
-    console.log(USAGE);
+    console.log(HELP);
     return;
   }
-  for (const key of ['origin', 'app-link-origin', 'link'] as const) {
-    const v = args[key];
-    if (v !== undefined && !URL.canParse(v)) {
-      console.error(`--${key} needs a URL such as https://example.jp, got "${v}"`);
-      process.exit(2);
-    }
-  }
+  for (const w of warnings) console.error(`warning: ${w}`);
 
-  let headless = args.headless || args.screenshot !== undefined;
+  let headless = args.headless;
   if (!headless && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
     headless = true;
-    console.log(
-      'No display found: running headless. To see the app, run it where a display is available ' +
-        '(or under xvfb-run with a VNC viewer), or take a picture with: npm start -- --screenshot app.png',
-    );
+    if (!args.screenshot)
+      console.log(
+        'No display found: running headless. To see the app, run it where a display is available ' +
+          '(or under xvfb-run with a VNC viewer), or take a picture with: npm start -- --screenshot app.png',
+      );
   }
 
+  // Taken before anything starts, so a second app on the same files stops at once.
+  const dataDir = await prepareDataDir(args.dataDir);
+  const lock = lockDataDir(dataDir);
+
+  const pageServer = args.dev ? await startDevPageServer() : null;
+  if (pageServer)
+    console.log(`The page comes from Vite's dev server ${pageServer.origin}: saved changes show at once`);
   const standIn = args.origin ? null : await startStandIn();
   const origin = args.origin ?? standIn!.origin;
   if (standIn) console.log(`Stand-in Halvex service: ${origin}`);
 
   const device = await launchDevice({
     origin,
-    appLinkOrigin: args['app-link-origin'],
-    dataDir: args['data-dir'] ?? defaultDataDir(),
+    appLinkOrigin: args.appLinkOrigin,
+    dataDir,
+    dataDirLock: lock,
     headless,
-    chromium: process.env.HALVEX_CHROMIUM,
-    profile: { model: process.env.HALVEX_DEVICE_MODEL, release: process.env.HALVEX_DEVICE_RELEASE },
-    googleClientId: process.env.HALVEX_GOOGLE_CLIENT_ID,
-    googleServerClientId: process.env.HALVEX_GOOGLE_SERVER_CLIENT_ID,
-    productionOrigin: process.env.HALVEX_PRODUCTION_ORIGIN,
-    googleAccountsHost: process.env.HALVEX_GOOGLE_ACCOUNTS_HOST,
+    chromium: args.chromium,
+    profile: args.profile,
+    googleClientId: args.googleClientId,
+    googleServerClientId: args.googleServerClientId,
+    productionOrigin: args.productionOrigin,
+    googleAccountsHost: args.googleAccountsHost,
+    pageServer: pageServer ?? undefined,
     // The stand-in also serves the remote configuration document.
     settings: {
-      ...settingsFromEnv(),
-      ...(standIn && !process.env.HALVEX_REMOTE_CONFIG_URL
+      ...args.settings,
+      ...(standIn && !args.settings.remoteConfigUrl && !args.settings.remoteConfigFile
         ? { remoteConfigUrl: `${origin}/__stand-in/remote-config` }
         : {}),
-      // The app link the phone starts the app with.
-      ...(args.link !== undefined ? { link: args.link } : {}),
     },
+  }).catch(async (e: unknown) => {
+    await standIn?.close();
+    await pageServer?.close();
+    throw e;
   });
   console.log(`App started (data folder ${device.dataDir})`);
 
   const shutdown = async (code = 0) => {
     await device.close();
     await standIn?.close();
+    await pageServer?.close();
     process.exit(code);
   };
   process.once('SIGINT', () => void shutdown());
@@ -111,6 +97,7 @@ async function main(): Promise<void> {
     await shutdown();
     return;
   }
+  if (headless) console.log('The app is running headless, with no window. Press Ctrl+C to stop it.');
   device.browser.on('disconnected', () => void shutdown());
   if (!headless) device.page.on('close', () => void shutdown());
 }

@@ -64,6 +64,7 @@ export interface DeviceWebViewHostOptions {
   readonly allowedOrigins: ReadonlySet<string>;
   readonly defaultUserAgent: string | null;
   readonly bridgeSocketUrl?: string;
+  readonly pageSocketUrl?: string;
   readonly emit: (channel: string, payload: unknown) => void;
   readonly log: (line: string) => void;
 }
@@ -98,10 +99,13 @@ export class DeviceWebViewHost extends WebViewHost {
     // admits only the app's document itself. The rule is a pattern, not a function: Playwright
     // matches a pattern in the browser's process and leaves an unmatched socket native, while a
     // function sees every socket in Node and relays each of its messages (ten times slower).
-    await context.routeWebSocket(socketRule(this.options.bridgeSocketUrl), (ws) => {
-      if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
-      else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
-    });
+    await context.routeWebSocket(
+      socketRule(this.options.bridgeSocketUrl, this.options.pageSocketUrl),
+      (ws) => {
+        if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
+        else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
+      },
+    );
     page.on('framenavigated', (frame) => this.onNavigated(frame));
     // A frame taken out of the page (or an app page that reloads) leaves no navigation waiting.
     page.on('framedetached', (frame) => {
@@ -648,6 +652,7 @@ export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
     allowedOrigins: webViewOrigins(ctx),
     defaultUserAgent: ctx.defaultUserAgent,
     bridgeSocketUrl: ctx.bridgeSocketUrl,
+    pageSocketUrl: ctx.pageSocketUrl,
     emit: (channel, payload) => ctx.emit(channel, payload),
     log: ctx.log,
   });

@@ -110,6 +110,13 @@ describe('which sockets the web views route', () => {
   it('routes every socket when there is no bridge socket', () => {
     expect(socketRule(undefined).test(bridge)).toBe(true);
   });
+
+  it('leaves the dev server socket native beside the bridge', () => {
+    const rule = socketRule(bridge, 'ws://127.0.0.1:5173/');
+    expect([bridge, 'ws://127.0.0.1:5173/?token=x', 'ws://127.0.0.1:5174/'].map((u) => rule.test(u))).toEqual(
+      [false, false, true],
+    );
+  });
 });
 
 describe('the script injected into frames', () => {

@@ -143,11 +143,13 @@ export function classifyFetchError(e: unknown): WebViewFetchError {
   return new WebViewFetchError('unknown', -1, 'failed', message);
 }
 
-/** Every socket URL but the bridge's own. */
-export function socketRule(bridgeSocketUrl: string | undefined): RegExp {
-  if (!bridgeSocketUrl) return /^/;
-  const escaped = bridgeSocketUrl.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
-  return new RegExp(`^(?!${escaped})`);
+/** Every socket URL but the bridge's own (and the dev server's hot-reload socket under `npm run dev`). */
+export function socketRule(...nativeUrls: (string | undefined)[]): RegExp {
+  const escaped = nativeUrls
+    .filter((u): u is string => !!u)
+    .map((u) => u.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'));
+  if (escaped.length === 0) return /^/;
+  return new RegExp(`^(?!${escaped.join('|')})`);
 }
 
 /** The origins a web view may reach: the site's own and any listed in the "webViewOrigins" setting. */
