@@ -214,6 +214,15 @@ describe('RelatedTopicsExt.addRelatedTopics', () => {
       expect(result.totalCount).toBe(500);
     },
   );
+
+  it('adds only the topics not held yet, each once', () => {
+    const result = RelatedTopicsExt.addRelatedTopics(page(3, true), page(4, true, 500, 2));
+    const repeated = new RelatedTopics({ ...page(0, true), relatedTopics: [related(7), related(7)] });
+    expect(result.relatedTopics.map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(RelatedTopicsExt.addRelatedTopics(result, repeated).relatedTopics.map((r) => r.id)).toEqual([
+      0, 1, 2, 3, 4, 5, 7,
+    ]);
+  });
 });
 
 describe('localised labels', () => {

@@ -1,4 +1,5 @@
 import { field, valueRecord } from './_value_record';
+import { appendUnseen } from '../util/paging';
 import type { RelatedTopic } from './related_topic';
 
 /** The list never grows past this many entries. */
@@ -13,16 +14,13 @@ export class RelatedTopics extends valueRecord('RelatedTopics', {
 }) {}
 
 export const RelatedTopicsExt = {
-  /** Appends the next page, keeping at most 100 entries and the first page's total. */
+  /** Appends the topics of the next page not held yet, keeping at most 100 entries and the first page's total. */
   addRelatedTopics(current: RelatedTopics, next: RelatedTopics): RelatedTopics {
-    const n = current.relatedTopics.length + next.relatedTopics.length;
+    const all = appendUnseen(current.relatedTopics, next.relatedTopics);
     return new RelatedTopics({
       totalCount: current.totalCount,
-      relatedTopics: [...current.relatedTopics, ...next.relatedTopics].slice(
-        0,
-        Math.min(n, MAX_RELATED_TOPICS),
-      ),
-      loadableMore: n > MAX_RELATED_TOPICS - 1 ? false : next.loadableMore,
+      relatedTopics: all.slice(0, MAX_RELATED_TOPICS),
+      loadableMore: all.length > MAX_RELATED_TOPICS - 1 ? false : next.loadableMore,
     });
   },
 };

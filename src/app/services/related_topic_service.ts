@@ -1,5 +1,6 @@
 import { RelatedTopicsExt, type RelatedTopics } from '../model/related_topics';
 import type { RelatedTopicRepository } from '../repository/related_topic_repository';
+import { uniqueById } from '../util/paging';
 
 export const FIRST_RELATED_PAGE = 3;
 export const NEXT_RELATED_PAGE = 10;
@@ -15,7 +16,10 @@ export class RelatedTopicServiceImpl extends RelatedTopicService {
   }
 
   async getRelatedTopics(loaded: RelatedTopics | null, topicId: number): Promise<RelatedTopics> {
-    if (loaded === null) return this.relatedTopicRepository.getRelatedTopics(FIRST_RELATED_PAGE, 0, topicId);
+    if (loaded === null) {
+      const first = await this.relatedTopicRepository.getRelatedTopics(FIRST_RELATED_PAGE, 0, topicId);
+      return first.copyWith({ relatedTopics: uniqueById(first.relatedTopics) });
+    }
     if (!loaded.loadableMore) return loaded;
     const next = await this.relatedTopicRepository.getRelatedTopics(
       NEXT_RELATED_PAGE,

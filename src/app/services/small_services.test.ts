@@ -69,6 +69,17 @@ describe('RelatedTopicServiceImpl', () => {
     expect(server.requests.length).toBe(requests);
   });
 
+  it('shows a topic the first page repeats once', async () => {
+    const server = new RelatedServer(10);
+    const answer = server.getRelatedTopics.bind(server);
+    server.getRelatedTopics = async (limit, offset) => {
+      const page = await answer(limit, offset);
+      return page.copyWith({ relatedTopics: [page.relatedTopics[0]!, ...page.relatedTopics] });
+    };
+    const first = await new RelatedTopicServiceImpl(server).getRelatedTopics(null, 6);
+    expect(first.relatedTopics.map((r) => r.id)).toEqual([0, 1, 2]);
+  });
+
   it('leaves the loaded value alone when a page fails', async () => {
     const failure = new ErrorEvent(ErrorKind.Network);
     const server = new RelatedServer(50);

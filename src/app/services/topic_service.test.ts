@@ -305,6 +305,7 @@ describe('own topics', () => {
     ['merges the page in front of the current list', [5, 4, 2, 1], [6, 5, 4], [6, 5, 4, 2, 1], true],
     ['takes the page alone when nothing is held', [], [6, 5, 4], [6, 5, 4], true],
     ['takes a short page alone', [5, 4], [], [], false],
+    ['shows an id the page repeats once', [], [6, 5, 6], [6, 5], true],
   ])('%s', async (_name, current, page, expected, more) => {
     repo.myPages = [page.map((id) => myTopic(id))];
     const [list, gotMore] = await service.getMyLatestTopics(() => current.map((id) => myTopic(id)));
@@ -319,6 +320,14 @@ describe('own topics', () => {
     expect(ids(list)).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0, -1, -2]);
     expect(more).toBe(true);
     expect(repo.calls).toEqual(['getMyTopics 10 3']);
+  });
+
+  it('appends an older page that repeats an id once, and still counts it as full', async () => {
+    const held = [9, 8].map((id) => myTopic(id));
+    repo.myPages = [[8, 7, 7, 6, 5, 4, 3, 2, 1, 0].map((id) => myTopic(id))];
+    const [list, more] = await service.tryToGetMyPastTopics(() => held);
+    expect(ids(list)).toEqual([9, 8, 7, 6, 5, 4, 3, 2, 1, 0]);
+    expect(more).toBe(true);
   });
 
   it('drops an older page when the list changed while it was loading', async () => {
@@ -347,6 +356,7 @@ describe('saved topics', () => {
     ['merges the newest page into the held list', false, [10, 9, 8], [10, 9, 8, 7], true],
     ['replaces the list when the user asked', true, [10, 9, 8], [10, 9, 8], true],
     ['empties the list on an empty page', false, [], [], false],
+    ['shows an id the page repeats once', true, [10, 9, 10], [10, 9], true],
   ])('%s', async (_name, byUser, page, expected, more) => {
     hold([9, 8, 7], true);
     repo.savedPages = [page.map(summary)];
@@ -361,6 +371,13 @@ describe('saved topics', () => {
     await service.tryToLoadSavedTopics();
     expect(value()).toEqual([[9, 8, 7, 6], false]);
     expect(repo.calls).toEqual(['getSavedTopics 10 3']);
+  });
+
+  it('appends an older page that repeats an id once', async () => {
+    hold([9, 8], true);
+    repo.savedPages = [[8, 7, 7].map(summary)];
+    await service.tryToLoadSavedTopics();
+    expect(value()).toEqual([[9, 8, 7], false]);
   });
 
   it('keeps a list that changed while an older page loaded', async () => {
@@ -625,6 +642,17 @@ describe('searchTopics', () => {
     const held = page(30, range(1, 10));
     const next = (await service.searchTopics('x', SearchOrder.New, () => held))!;
     expect(ids(next.topics)).toEqual([...range(1, 10), 11, 12, ...range(13, 7)]);
+  });
+
+  it('shows an id the first page repeats once and asks for the next page after every row received', async () => {
+    repo.searchPages = [page(30, [1, 2, 2, ...range(3, 7)]), page(30, [9, ...range(10, 9)])];
+    let current: SearchResult | null = null;
+    current = await service.searchTopics('x', SearchOrder.New, () => current);
+    expect(ids(current!.topics)).toEqual(range(1, 9));
+    current = await service.searchTopics('x', SearchOrder.New, () => current);
+    expect(ids(current!.topics)).toEqual(range(1, 18));
+    expect(repo.calls).toEqual(['searchTopic x New undefined', 'searchTopic x New 10']);
+    expect(current!.loadableMore).toBe(true);
   });
 
   // The caller starts a new search (another order) while the next page of the old one is loading.

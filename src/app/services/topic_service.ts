@@ -15,6 +15,7 @@ import {
   type TopicRepository,
 } from '../repository/topic_repository';
 import { DateTime } from '../util/date_time';
+import { uniqueById } from '../util/paging';
 import type { AppBadgeService } from './app_badge_service';
 import { ValueNotifier } from '../util/observable';
 
@@ -170,10 +171,11 @@ export class TopicServiceImpl extends TopicService {
   }
 
   async getMyLatestTopics(currentList: () => readonly MyTopic[]): Promise<[MyTopic[], boolean]> {
-    let page = await this.topicRepository.getMyTopics(MY_LATEST_TOPICS_LIMIT, { offset: 0 });
+    const received = await this.topicRepository.getMyTopics(MY_LATEST_TOPICS_LIMIT, { offset: 0 });
+    let page = uniqueById(received);
     if (this.cutOff() === null) this.preferenceRepository.readTopicsUntil = this.now().toLocal();
     else page = await this.updateUnread(page);
-    const more = page.length === MY_LATEST_TOPICS_LIMIT;
+    const more = received.length === MY_LATEST_TOPICS_LIMIT;
     const current = currentList();
     if (current.length > 0 && page.length > 0) return [[...page, ...without(current, page)], more];
     return [page, more];
@@ -181,17 +183,19 @@ export class TopicServiceImpl extends TopicService {
 
   async tryToGetMyPastTopics(currentList: () => readonly MyTopic[]): Promise<[readonly MyTopic[], boolean]> {
     const before = currentList();
-    const page = await this.topicRepository.getMyTopics(MY_PAST_TOPICS_LIMIT, { offset: before.length });
+    const received = await this.topicRepository.getMyTopics(MY_PAST_TOPICS_LIMIT, { offset: before.length });
+    const page = uniqueById(received);
     const after = currentList();
     // The list changed meanwhile: this page no longer fits onto it.
     if (lastId(after) !== lastId(before)) return [after, true];
     if (page.length === 0) return [after, false];
-    return [[...without(after, page), ...page], page.length === MY_PAST_TOPICS_LIMIT];
+    return [[...without(after, page), ...page], received.length === MY_PAST_TOPICS_LIMIT];
   }
 
   async loadLatestSavedTopics(byUser: boolean): Promise<void> {
-    const page = await this.topicRepository.getSavedTopics(LATEST_SAVED_TOPICS_LIMIT);
-    const more = page.length === LATEST_SAVED_TOPICS_LIMIT;
+    const received = await this.topicRepository.getSavedTopics(LATEST_SAVED_TOPICS_LIMIT);
+    const page = uniqueById(received);
+    const more = received.length === LATEST_SAVED_TOPICS_LIMIT;
     const current = byUser ? [] : this.savedTopicsNotifier.value[0];
     if (current.length === 0 || page.length === 0) {
       this.savedTopicsNotifier.value = [page, more];
@@ -205,16 +209,17 @@ export class TopicServiceImpl extends TopicService {
 
   async tryToLoadSavedTopics(): Promise<void> {
     const before = this.savedTopicsNotifier.value[0];
-    const page = await this.topicRepository.getSavedTopics(PAST_SAVED_TOPICS_LIMIT, {
+    const received = await this.topicRepository.getSavedTopics(PAST_SAVED_TOPICS_LIMIT, {
       offset: before.length,
     });
+    const page = uniqueById(received);
     const after = this.savedTopicsNotifier.value[0];
     if (lastId(after) !== lastId(before)) this.savedTopicsNotifier.value = [after, true];
     else if (page.length === 0) this.savedTopicsNotifier.value = [after, false];
     else
       this.savedTopicsNotifier.value = [
         [...without(after, page), ...page],
-        page.length === PAST_SAVED_TOPICS_LIMIT,
+        received.length === PAST_SAVED_TOPICS_LIMIT,
       ];
   }
 
@@ -328,9 +333,13 @@ export class TopicServiceImpl extends TopicService {
       // The history is a convenience: its failure must not touch the search.
       this.searchRepository.saveHistory(query).catch(() => undefined);
       const first = await this.topicRepository.searchTopic(query, order);
-      return first.copyWith({ loadableMore: first.topics.length < first.totalCount });
+      return first.copyWith({
+        loadableMore: first.topics.length < first.totalCount,
+        topics: uniqueById(first.topics),
+        receivedCount: first.topics.length,
+      });
     }
-    const page = await this.topicRepository.searchTopic(query, order, { offset: current.topics.length });
+    const page = await this.topicRepository.searchTopic(query, order, { offset: current.receivedCount });
     const unused = new Map<number, TopicSummary>();
     for (const t of page.topics) if (!unused.has(t.id)) unused.set(t.id, t);
     const held = currentResult();
@@ -345,8 +354,9 @@ export class TopicServiceImpl extends TopicService {
     });
     // What is left of the page, one entry per id, in page order.
     merged.push(...unused.values());
-    const loadableMore = page.topics.length === SEARCH_PAGE_SIZE && merged.length < page.totalCount;
-    return page.copyWith({ loadableMore, totalCount: page.totalCount, topics: merged });
+    const receivedCount = current.receivedCount + page.topics.length;
+    const loadableMore = page.topics.length === SEARCH_PAGE_SIZE && receivedCount < page.totalCount;
+    return page.copyWith({ loadableMore, totalCount: page.totalCount, topics: merged, receivedCount });
   }
 
   async postTopic(request: TopicPostRequest): Promise<void> {

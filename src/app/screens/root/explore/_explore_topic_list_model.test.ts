@@ -161,6 +161,24 @@ describe.each(LISTS)('the $name list', (list) => {
   });
 });
 
+describe('a ranking that moves between two pages', () => {
+  it('shows each topic once and asks for the next page after every row received', async () => {
+    const model = new RankingTopicsModel(bed.services.lookup);
+    await model.init();
+    // The top topic falls to just below the tenth: the second page starts with it again.
+    const order = store().popularTopics();
+    const [top, tenth] = [order[0]!, order[10]!];
+    const fall = store().popularity(top) - store().popularity(tenth) + 0.5;
+    (top as { views: number }).views -= fall;
+    await model.onReachLastTopic();
+    expect(ids(model)).toEqual([...order.slice(0, 10), ...order.slice(11, 20)].map((t) => t.id));
+    await model.onReachLastTopic();
+    expect(new Set(ids(model)).size).toBe(model.topics.length);
+    const offsets = requestsTo(`${API}top/popularTopics`).map((r) => r.query['offset']);
+    expect(offsets).toEqual(['0', '10', '20']);
+  });
+});
+
 describe('the recommended list', () => {
   const path = `${API}top/personalizedRecommendationTopics`;
 

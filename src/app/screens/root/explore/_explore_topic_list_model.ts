@@ -7,6 +7,7 @@ import type { TopicTopSummary } from '../../../model/topic';
 import { AnalyticsService, type TopLogger } from '../../../services/analytics_service';
 import { TopicService } from '../../../services/topic_service';
 import type { Lookup } from '../../../widgets/provider_scope';
+import { appendUnseen, uniqueById } from '../../../util/paging';
 import { ViewModel } from '../../view_model';
 import type { ExploreTab } from './_explore_tab';
 
@@ -68,9 +69,13 @@ export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
     await this.logTap(topic.id).catch(() => undefined);
   }
 
+  /** Rows the server has given since the first page, repeats included: where the next page starts. */
+  protected receivedCount = 0;
+
   /** Shows a first page that is already here, with no load. */
   protected showFirstPage(page: TopTopics): void {
-    this.topics = page.topics;
+    this.topics = uniqueById(page.topics);
+    this.receivedCount = page.topics.length;
     this.loadableMore = page.loadableMore;
     this.firstPageFailed = false;
   }
@@ -85,7 +90,8 @@ export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
       if (!next) {
         this.showFirstPage(page);
       } else {
-        this.topics = [...this.topics, ...page.topics];
+        this.topics = appendUnseen(this.topics, page.topics);
+        this.receivedCount += page.topics.length;
         this.loadableMore = page.loadableMore;
       }
     } catch (error) {
@@ -99,13 +105,13 @@ export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
   }
 }
 
-/** A list paged by offset: the next page starts after the topics held. */
+/** A list paged by offset: the next page starts after the rows received. */
 export abstract class OffsetTopicListModel extends ExploreTopicListModel<number> {
   protected firstCursor(): number {
     return 0;
   }
   protected nextCursor(): number {
-    return this.topics.length;
+    return this.receivedCount;
   }
   protected isNextPage(offset: number): boolean {
     return offset !== 0;
