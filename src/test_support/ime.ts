@@ -21,3 +21,14 @@ export async function imeType(
   }
   await session.send('Input.insertText', { text: committed });
 }
+
+/**
+ * Presses `key` while a composition is under way, as the page sees it then: the IME takes the key,
+ * so the keydown carries key code 229 and `isComposing`.
+ */
+export async function imePress(key: string): Promise<void> {
+  const session = cdp();
+  const event = { key, code: key, windowsVirtualKeyCode: 229 };
+  await session.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+  await session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event });
+}

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { AccountService } from '../../services/account_service';
 import { AnalyticsService } from '../../services/analytics_service';
@@ -21,7 +21,6 @@ export function NicknameDialog(): ReactNode {
   const nickname = useSelect(model, (m) => m.nickname);
   const hasError = useSelect(model, (m) => m.hasError);
   const canSubmit = useSelect(model, (m) => m.canSubmit);
-  const composing = useRef(false);
   const s = S.current;
   const submit = () => void model.onPressedSubmitNickname((result) => close(result));
   return (
@@ -60,12 +59,10 @@ export function NicknameDialog(): ReactNode {
             formHelperText: { component: 'div' },
           }}
           onChange={(e) => (model.nickname = e.target.value.slice(0, NICKNAME_MAX_LENGTH))}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={() => (composing.current = false)}
           onKeyDown={(e) => {
-            // Enter that confirms an IME conversion only confirms it.
-            if (e.key !== 'Enter' || composing.current || e.nativeEvent.isComposing || e.keyCode === 229)
-              return;
+            // Enter that confirms an IME conversion only confirms it. The key event itself says so:
+            // composition events are not paired when a conversion runs into the length limit.
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing || e.keyCode === 229) return;
             e.preventDefault();
             if (model.canSubmit) submit();
           }}

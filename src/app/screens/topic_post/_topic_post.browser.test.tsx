@@ -4,7 +4,7 @@ import { FileSystem } from '../../../platform/files';
 import { ImagePicker, type PickedImage, type PickImageOptions } from '../../../platform/image_picker';
 import { Permissions, type PermissionStatus } from '../../../platform/permissions';
 import { fakeLocator } from '../../../test_support/fake_locator';
-import { imeType } from '../../../test_support/ime';
+import { imePress, imeType } from '../../../test_support/ime';
 import { render } from '../../../test_support/render';
 import { AppNavigator } from '../../app_navigator';
 import { Category, SubCategory } from '../../model/category';
@@ -276,13 +276,25 @@ describe('the nickname dialog', () => {
     await imeType(['は', 'はな'], '花');
     // A second word: Enter pressed while it is being composed confirms the conversion only.
     await cdp().send('Input.imeSetComposition', { text: 'こ', selectionStart: 1, selectionEnd: 1 });
-    await userEvent.keyboard('{Enter}');
+    await imePress('Enter');
     await cdp().send('Input.insertText', { text: '子' });
     await expect.element(page.getByRole('textbox', { name: 'ニックネームを入力' })).toHaveValue('花子');
     expect(t.accountService.postNickname).not.toHaveBeenCalled();
     await page.getByRole('button', { name: '決定' }).click();
     await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledWith('花子'));
     await expect.element(page.getByRole('dialog', { name: 'ニックネームの設定' })).not.toBeInTheDocument();
+  });
+
+  it('sends on a plain Enter after a conversion that ran into the length limit', async () => {
+    const t = await showForm({ nickname: null });
+    const field = page.getByRole('textbox', { name: 'ニックネームを入力' });
+    await field.fill('あ'.repeat(18));
+    await field.click();
+    // Chromium starts the composition again at the limit and never ends it.
+    await imeType(['は', 'はな', 'はなこ'], '花子');
+    await userEvent.keyboard('{Enter}');
+    await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledTimes(1));
+    expect(t.accountService.postNickname.mock.calls[0]![0]).toHaveLength(20);
   });
 
   it('stops input at 20 characters and shows the error after a failure', async () => {
