@@ -17,6 +17,8 @@ import { DraftTopicService } from '../../services/draft_topic_service';
 import { SessionService } from '../../services/session_service';
 import { TopicService } from '../../services/topic_service';
 import { appErrorBar, ErrorSnackbar } from '../../util/error_util';
+import { NavigatorView } from '../../widgets/navigator/navigator';
+import { NavigatorState, Route } from '../../widgets/navigator/navigator_state';
 import { TopicPostPage } from './_topic_post';
 
 const SHOTS = '/tmp/shots/h16';
@@ -126,12 +128,19 @@ async function showForm(options: Options = {}) {
     [AppNavigator, appNavigator],
   ]);
   appErrorBar.hide();
+  // The form over a page below it, as the app pushes it, so that closing it can be seen.
+  const navigator = new NavigatorState({
+    initialRoutes: [
+      new Route({ settings: { name: '/root' }, builder: () => <p>ルート</p> }),
+      new Route({ settings: { name: '/form' }, builder: () => <TopicPostPage /> }),
+    ],
+  });
   const shown = await render(
     <div style={{ height: 915, position: 'relative' }}>
-      <TopicPostPage />
+      <NavigatorView state={navigator} />
       <ErrorSnackbar />
     </div>,
-    { locator, route: { name: '/form' } },
+    { locator },
   );
   // The screen's height, so sheets and dialogs sit where the phone shows them.
   shown.container.style.height = '915px';
@@ -295,6 +304,29 @@ describe('the nickname dialog', () => {
     await userEvent.keyboard('{Enter}');
     await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledTimes(1));
     expect(t.accountService.postNickname.mock.calls[0]![0]).toHaveLength(20);
+  });
+
+  it('closes the form when it is cancelled', async () => {
+    const t = await showForm({ nickname: null });
+    await page.getByRole('button', { name: 'キャンセル' }).click();
+    await expect.element(page.getByTestId('topic-post-page')).not.toBeInTheDocument();
+    await expect.element(page.getByText('ルート')).toBeVisible();
+    expect(t.accountService.postNickname).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the categories have come', async () => [dermatology]],
+    ['the categories have not come', () => new Promise<Category[]>(() => {})],
+  ])('shows again while the account still has no nickname after a success (%s)', async (_n, categories) => {
+    // The server takes the nickname, but the account read afterwards still has none.
+    const t = await showForm({ nickname: null, categories, postNickname: async () => {} });
+    const dialog = page.getByRole('dialog', { name: 'ニックネームの設定' });
+    await page.getByRole('textbox', { name: 'ニックネームを入力' }).fill('花子');
+    await page.getByRole('button', { name: '決定' }).click();
+    await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledTimes(1));
+    await expect.element(page.getByRole('textbox', { name: 'ニックネームを入力' })).toHaveValue('');
+    await expect.element(dialog).toBeVisible();
+    await expect.element(page.getByTestId('topic-post-page')).toBeInTheDocument();
   });
 
   it('stops input at 20 characters and shows the error after a failure', async () => {

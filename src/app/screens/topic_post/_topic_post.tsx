@@ -87,28 +87,32 @@ export function TopicPostPage(): ReactNode {
     [model],
   );
 
-  // The nickname check runs on each build of the frame.
-  const frameKey = useSelect(model, (m) => `${m.canUploadImage}:${m.isNicknameDialogShown}`);
+  // The nickname check runs whenever the form changes: the flag is set without a notification, so
+  // a check tied to a selection of it would miss the end of a dialog that nothing else followed.
   useEffect(() => {
-    if (!model.shouldSetNickname) return;
-    model.isNicknameDialogShown = true;
-    void (async () => {
-      const result = await showDialog<boolean>(navigator, () => <NicknameDialog />, {
-        settings: { name: '/nickname' },
-      });
-      if (result !== true) {
-        model.isClosed = true;
-        closeRef.current();
-      }
-      await model.onNicknameSettingCompleted();
-    })();
-  });
+    const check = () => {
+      if (!model.shouldSetNickname) return;
+      model.isNicknameDialogShown = true;
+      void (async () => {
+        const result = await showDialog<boolean>(navigator, () => <NicknameDialog />, {
+          settings: { name: '/nickname' },
+        });
+        if (result !== true) {
+          model.isClosed = true;
+          closeRef.current();
+        }
+        await model.onNicknameSettingCompleted();
+      })();
+    };
+    const unsubscribe = model.subscribe(check);
+    check();
+    return unsubscribe;
+  }, [model, navigator]);
 
   const s = S.current;
   return (
     <div
       data-testid="topic-post-page"
-      data-frame={frameKey}
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
       <AppBar position="static" color="inherit" elevation={1} sx={{ background: '#fff' }}>
