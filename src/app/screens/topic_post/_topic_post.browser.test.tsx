@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { FileSystem } from '../../../platform/files';
+import { ClientError } from '../../client/http/client_error';
 import { ImagePicker, type PickedImage, type PickImageOptions } from '../../../platform/image_picker';
 import { Permissions, type PermissionStatus } from '../../../platform/permissions';
 import { fakeLocator } from '../../../test_support/fake_locator';
@@ -64,6 +65,7 @@ interface Options {
   categories?: () => Promise<Category[]>;
   camera?: PermissionStatus;
   postNickname?: (n: string) => Promise<void>;
+  postTopic?: (r: unknown) => Promise<void>;
 }
 
 async function showForm(options: Options = {}) {
@@ -116,7 +118,7 @@ async function showForm(options: Options = {}) {
       TopicService,
       {
         getCategories: options.categories ?? (async () => [dermatology, neurology]),
-        postTopic: async (r: unknown) => void posted.push(r),
+        postTopic: options.postTopic ?? (async (r: unknown) => void posted.push(r)),
       },
     ],
     [SessionService, session],
@@ -158,6 +160,15 @@ async function showForm(options: Options = {}) {
 async function choose(label: string, option: string) {
   await page.getByRole('combobox', { name: label, exact: true }).click();
   await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function fillIn() {
+  await choose('対象者の年齢', '30代');
+  await page.getByRole('button', { name: '女性' }).click();
+  await page.getByRole('textbox', { name: 'タイトル' }).fill('腕に赤い湿疹ができました');
+  await page.getByRole('textbox', { name: '本文' }).fill('三日前から腕にかゆみのある湿疹があります。');
+  await choose('カテゴリ', '脳・神経');
+  await choose('サブカテゴリ', '頭痛');
 }
 
 const postButton = () => page.getByRole('button', { name: '相談を投稿する' });
@@ -258,6 +269,35 @@ describe('the question form', () => {
     await page.getByText('ライブラリから選択').click();
     await expect.element(page.getByText('この画像の形式は非対応です')).toBeVisible();
     await expect.element(page.getByTestId('image-picker')).toBeVisible();
+  });
+
+  it.each([
+    [
+      "the server's own message",
+      { message: '今月の相談数の上限を超えたため、相談できません。' },
+      '今月の相談数の上限を超えたため、相談できません。',
+    ],
+    ['the common message when it gives none', { error: 'limit' }, 'エラーが発生しました'],
+  ])('shows %s when the post is refused, and posts again', async (_name, data, shown) => {
+    let refuse = true;
+    const posted: unknown[] = [];
+    await showForm({
+      postTopic: async (r) => {
+        if (!refuse) return void posted.push(r);
+        throw new ClientError({
+          type: 'badResponse',
+          requestOptions: null as never,
+          response: { statusCode: 400, data } as never,
+        });
+      },
+    });
+    await fillIn();
+    await postButton().click();
+    await expect.element(page.getByText(shown)).toBeVisible();
+    refuse = false;
+    await expect.element(postButton()).toBeEnabled();
+    await postButton().click();
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
   });
 
   it('shows a failed category load and loads again when the dropdown is opened', async () => {

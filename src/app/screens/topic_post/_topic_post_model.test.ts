@@ -317,6 +317,26 @@ describe('drafts', () => {
     expect(onDisk.getString('topic_post_draft_json')).toContain('途中まで書いた相談');
   });
 
+  it.each([
+    [
+      'save',
+      (m: TopicPostModel, close: (r?: unknown) => void) => m.onPressedSavePostTopicDraft(close),
+      'draft_save',
+    ],
+    [
+      'discard',
+      (m: TopicPostModel, close: (r?: unknown) => void) => m.onPressedDiscardPostTopicDraft(close),
+      'draft_discard',
+    ],
+  ])('%s logs its click and closes the sheet with true', async (_name, choose, event) => {
+    const model = await makeModel();
+    model.title = '途中まで書いた相談';
+    const closes: unknown[] = [];
+    await choose(model, (r) => closes.push(r));
+    expect(clicks()).toEqual([`click ${event}`]);
+    expect(closes).toEqual([true]);
+  });
+
   it('cancel closes the sheet with false and keeps the draft', async () => {
     drafts.saveDraftTopic(new TopicPostDraft({ title: '前の下書き' }));
     const model = await makeModel();
