@@ -129,6 +129,7 @@ export const messagesJa = {
     '顔全体など個人情報特定の可能性のある画像はトリミングや塗りつぶし加工を行ってください',
   msgImageAttachmentNoteItem4:
     'エコー写真などに病院名・氏名表記がある場合はトリミングや塗りつぶし加工を行なってください',
+  msgImageCannotBeShown: 'この写真は表示できません。\n「変更」から選び直してください。',
   msgLoginProceeding: 'ログインしています…',
   msgLoginToViewAllDoctorAnswers: 'Halvexに会員登録・ログインすると、全ての医師の回答を見ることができます。',
   msgMaintenance: 'ご迷惑をおかけし、大変申し訳ございません。\nメンテナンス終了までしばらくお待ちください。',

@@ -17,27 +17,34 @@ export interface PickedImageViewerProps {
   readonly onError?: (event: ErrorEvent) => void;
 }
 
-/** An object URL of the file's picture while the view shows it; null while it loads. */
-function useFileUrl(path: string): string | null {
+type Picture = { readonly path: string } & ({ readonly url: string } | { readonly failed: true });
+
+/**
+ * The file's picture while the view shows it: an object URL, or `'failed'` when the file cannot be
+ * read; null while it loads.
+ */
+function useFileUrl(path: string): string | 'failed' | null {
   const files = useService(FileSystem);
-  const [url, setUrl] = useState<{ path: string; url: string } | null>(null);
+  const [picture, setPicture] = useState<Picture | null>(null);
   useEffect(() => {
     let made: string | null = null;
     let live = true;
-    void files
-      .readBytes(path)
-      .then((bytes) => {
-        if (!live || bytes === null) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageMimeType(path) ?? '' }));
-        setUrl({ path, url: made });
-      })
-      .catch(() => {});
+    const fail = () => {
+      if (live) setPicture({ path, failed: true });
+    };
+    files.readBytes(path).then((bytes) => {
+      if (!live) return;
+      if (bytes === null) return fail();
+      made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: imageMimeType(path) ?? '' }));
+      setPicture({ path, url: made });
+    }, fail);
     return () => {
       live = false;
       if (made !== null) URL.revokeObjectURL(made);
     };
   }, [files, path]);
-  return url?.path === path ? url.url : null;
+  if (picture?.path !== path) return null;
+  return 'url' in picture ? picture.url : 'failed';
 }
 
 const cornerButton = {
@@ -52,6 +59,8 @@ const cornerButton = {
 export function PickedImageViewer({ path, onDelete, onChanged, onError }: PickedImageViewerProps): ReactNode {
   const context = usePickImageContext();
   const url = useFileUrl(path);
+  // The bytes were read but are no picture the browser can draw.
+  const [undecodable, setUndecodable] = useState<string | null>(null);
   const s = S.current;
   return (
     <div
@@ -68,11 +77,31 @@ export function PickedImageViewer({ path, onDelete, onChanged, onError }: Picked
     >
       {url === null ? (
         <CircularProgress size={20} />
+      ) : url === 'failed' || undecodable === url ? (
+        <div
+          role="status"
+          style={{
+            alignSelf: 'stretch',
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            padding: '16px 104px 16px 16px',
+            borderRadius: 8,
+            background: '#F2F2F2',
+            fontSize: 14,
+            lineHeight: 1.6,
+            color: '#757575',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {s.msgImageCannotBeShown}
+        </div>
       ) : (
         <img
           data-testid="picked-image-picture"
           src={url}
           alt=""
+          onError={() => setUndecodable(url)}
           style={{ maxWidth: '100%', maxHeight: 512, minHeight: 128, objectFit: 'contain' }}
         />
       )}

@@ -60,6 +60,8 @@ async function samplePng(): Promise<Uint8Array> {
   return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
+const heif = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0]);
+
 interface Options {
   nickname?: string | null;
   categories?: () => Promise<Category[]>;
@@ -74,9 +76,13 @@ async function showForm(options: Options = {}) {
   const posted: unknown[] = [];
   const picks: PickImageOptions[] = [];
   let nextPick: PickedImage | null = null;
+  const readFails = new Set<string>();
   const fileSystem = {
     exists: async (p: string) => files.has(p),
-    readBytes: async (p: string) => files.get(p) ?? null,
+    readBytes: async (p: string) => {
+      if (readFails.has(p)) throw new Error('EACCES');
+      return files.get(p) ?? null;
+    },
     writeBytes: async (p: string, b: Uint8Array) => void files.set(p, b),
   };
   const permissions = {
@@ -149,6 +155,7 @@ async function showForm(options: Options = {}) {
   return {
     posted,
     picks,
+    readFails,
     permissions,
     accountService,
     appNavigator,
@@ -298,6 +305,37 @@ describe('the question form', () => {
     await expect.element(postButton()).toBeEnabled();
     await postButton().click();
     await vi.waitFor(() => expect(posted).toHaveLength(1));
+  });
+
+  it.each([
+    // A HEIF photo is taken, yet the browser cannot draw it.
+    ['a picture the browser cannot draw', 'photo.heic', async () => heif, false],
+    ['a file that cannot be read', 'locked.png', samplePng, true],
+  ])('says %s cannot be shown, and takes another', async (_name, name, bytesOf, fails) => {
+    const bytes = await bytesOf();
+    const t = await showForm();
+    await choose('カテゴリ', '皮膚');
+    const path = `/tmp/picker/c/${name}`;
+    if (fails) t.readFails.add(path);
+    t.willPick({ path, name, mimeType: null, bytes });
+    await page.getByRole('button', { name: '写真を選択する' }).click();
+    await page.getByText('ライブラリから選択').click();
+    await expect.element(page.getByText('この写真は表示できません。')).toBeVisible();
+    document.querySelector('[data-testid="picked-image"]')!.scrollIntoView();
+    await page.screenshot({ path: `${SHOTS}/picture_cannot_be_shown.png` });
+
+    t.willPick({
+      path: '/tmp/picker/d/photo.png',
+      name: 'photo.png',
+      mimeType: 'image/png',
+      bytes: await samplePng(),
+    });
+    await page.getByRole('button', { name: '変更' }).click();
+    await page.getByText('ライブラリから選択').click();
+    await expect
+      .poll(() => document.querySelector<HTMLImageElement>('[data-testid="picked-image"] img')?.naturalWidth)
+      .toBe(320);
+    await expect.element(page.getByText('この写真は表示できません。')).not.toBeInTheDocument();
   });
 
   it('shows a failed category load and loads again when the dropdown is opened', async () => {
