@@ -1,8 +1,9 @@
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { S } from '../generated/l10n';
+import { menuHeight, menuPlacement, type MenuPlacement } from './app_area_menu';
 
 export interface DropdownFormProps<T> {
   readonly value: T | null;
@@ -16,6 +17,9 @@ export interface DropdownFormProps<T> {
 }
 
 const PLACEHOLDER = '';
+const ROW_HEIGHT = 50;
+/** The tallest the menu grows; longer lists scroll inside it. */
+const MENU_MAX_HEIGHT = 400;
 
 // Records are equal by value: a reloaded list holds new objects for the same entries.
 function sameItem(a: unknown, b: unknown): boolean {
@@ -37,6 +41,7 @@ export function DropdownForm<T>({
   const s = S.current;
   const selected = value === null ? -1 : items.findIndex((item) => sameItem(item, value));
   const enabled = items.length > 0;
+  const [placement, setPlacement] = useState<MenuPlacement | null>(null);
   return (
     <Select<string>
       fullWidth
@@ -44,7 +49,13 @@ export function DropdownForm<T>({
       disabled={!enabled}
       value={selected < 0 ? PLACEHOLDER : String(selected)}
       inputProps={{ 'aria-label': ariaLabel }}
-      onOpen={() => onTap?.()}
+      onOpen={(event) => {
+        // The field's box, as the menu is anchored on it.
+        const target = event.currentTarget as Element;
+        const height = Math.min(MENU_MAX_HEIGHT, menuHeight(items.length + 1, ROW_HEIGHT));
+        setPlacement(menuPlacement(target.parentElement ?? target, height, 'center'));
+        onTap?.();
+      }}
       onChange={(event) => {
         const text = event.target.value;
         onChanged(text === PLACEHOLDER ? null : (items[Number(text)] ?? null));
@@ -61,13 +72,19 @@ export function DropdownForm<T>({
         backgroundColor: '#fff',
         '& .MuiOutlinedInput-notchedOutline': { borderRadius: '10px' },
       }}
-      MenuProps={{ slotProps: { paper: { sx: { maxHeight: 400 } } } }}
+      MenuProps={{
+        ...(placement && {
+          anchorOrigin: placement.anchorOrigin,
+          transformOrigin: placement.transformOrigin,
+        }),
+        slotProps: { paper: { sx: { maxHeight: placement?.maxHeight ?? MENU_MAX_HEIGHT } } },
+      }}
     >
-      <MenuItem value={PLACEHOLDER} sx={{ minHeight: 50, color: theme.palette.text.disabled }}>
+      <MenuItem value={PLACEHOLDER} sx={{ minHeight: ROW_HEIGHT, color: theme.palette.text.disabled }}>
         {s.labelSelectValue}
       </MenuItem>
       {items.map((item, i) => (
-        <MenuItem key={i} value={String(i)} sx={{ minHeight: 50 }}>
+        <MenuItem key={i} value={String(i)} sx={{ minHeight: ROW_HEIGHT }}>
           {itemLabel(item)}
         </MenuItem>
       ))}

@@ -1,6 +1,7 @@
 // The question of the topic: title, information, body, attached picture, poster and the
 // logged-in controls (save, useful vote, report).
-import { Box, Button, ButtonBase, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, MenuItem, Typography } from '@mui/material';
+import { AppAreaMenu } from '../../widgets/app_area_menu';
 import { useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { Topic } from '../../model/topic';
@@ -118,7 +119,7 @@ export function AbuseMenu({ onReport }: { readonly onReport: () => void }): Reac
       <IconButton aria-label="その他" size="small" onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreGlyph size={20} />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppAreaMenu rows={1} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem
           onClick={() => {
             setAnchor(null);
@@ -127,7 +128,7 @@ export function AbuseMenu({ onReport }: { readonly onReport: () => void }): Reac
         >
           {s.labelAbuseReports}
         </MenuItem>
-      </Menu>
+      </AppAreaMenu>
     </>
   );
 }

@@ -2,7 +2,6 @@
 // menu, an optional banner and the found topics, paged as the last card comes into view.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../../app_navigator';
@@ -12,6 +11,7 @@ import type { SearchResult } from '../../../model/search_result';
 import type { TopicSummary } from '../../../model/topic';
 import { useCloseRoute, useNavigator, useRoute } from '../../../widgets/navigator/navigator';
 import { useLookup, useSelect, useService, useViewModel } from '../../../widgets/provider_scope';
+import { AppAreaMenu } from '../../../widgets/app_area_menu';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { QuestionShimmer, QuestionView } from '../../../widgets/question';
 import { SearchBar } from '../../../widgets/search_bar';
@@ -45,7 +45,12 @@ function SearchResultHeader({ model, result }: { model: SearchResultModel; resul
       >
         {SearchOrders.getLabel(order)} ▾
       </ButtonBase>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <AppAreaMenu
+        rows={SearchOrders.menu.length}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+      >
         {SearchOrders.menu.map((o) => (
           <MenuItem
             key={o}
@@ -59,7 +64,7 @@ function SearchResultHeader({ model, result }: { model: SearchResultModel; resul
             {SearchOrders.getLabel(o)}
           </MenuItem>
         ))}
-      </Menu>
+      </AppAreaMenu>
     </Box>
   );
 }
