@@ -1,6 +1,8 @@
 // The bridge between the app page and the device, both channels side by side in one run:
 //  - an HTTP request made by the app in the page (its HttpClient over the bridge's transport) against
-//    a raw undici request from Node to the same loopback server, one at a time and 16 in flight;
+//    a raw undici request from Node to the same loopback server, one at a time and 16 in flight,
+//    with an answer that sets no cookie and with one whose cookie changes every time (the raw side
+//    keeps its cookie header up to date as a memory jar would);
 //  - a 64 KB bridge call (reading a 64 KB file of the app's).
 // One device uses the socket, the other the binding alone (as when the socket cannot open).
 // Run: npx tsx bench/bridge_bench.ts [ROUNDS]
@@ -31,10 +33,13 @@ async function startServerProcess() {
   });
   const code = `
     const body = ${JSON.stringify(body)};
+    let visits = 0;
     const server = require('node:http').createServer((req, res) => {
       req.resume();
       req.on('end', () => {
-        res.writeHead(200, { 'content-type': 'application/json' });
+        const headers = { 'content-type': 'application/json' };
+        if (req.url.startsWith('/changing/')) headers['set-cookie'] = 'visit=' + ++visits + '; Path=/; HttpOnly';
+        res.writeHead(200, headers);
         res.end(body);
       });
     });
@@ -113,20 +118,33 @@ for (const { name, device } of sides) {
   if (channel !== name) throw new Error(`the ${name} device is on the ${channel}`);
 }
 
+const CHANGING = `/changing${PATH}`;
 const agent = new Agent({ connect: { timeout: 10_000 } });
 const raw = () =>
   request(`${server.origin}${PATH}`, { dispatcher: agent, headers: { accept: 'application/json' } }).then(
     (r) => r.body.json(),
   );
+let visit: string | null = null;
+const rawChanging = async () => {
+  const r = await request(`${server.origin}${CHANGING}`, {
+    dispatcher: agent,
+    headers: { accept: 'application/json', ...(visit ? { cookie: visit } : {}) },
+  });
+  const set = r.headers['set-cookie'];
+  if (typeof set === 'string') visit = set.slice(0, set.indexOf(';'));
+  return r.body.json();
+};
 
 // Warm both sides.
 await timed(400, IN_FLIGHT, raw);
+await timed(400, IN_FLIGHT, rawChanging);
 for (const { device } of sides) {
   await inPage(device, 'requests', PATH, 200, IN_FLIGHT);
+  await inPage(device, 'requests', CHANGING, 200, IN_FLIGHT);
   await inPage(device, 'reads', bigPath(device), 10);
 }
 
-type Figures = { seq: number; par: number; big: number; send: number };
+type Figures = { seq: number; par: number; cseq: number; cpar: number; big: number; send: number };
 const perRound: { raw: Figures; socket: Figures; binding: Figures }[] = [];
 for (let r = 0; r < ROUNDS; r++) {
   const round = {} as (typeof perRound)[number];
@@ -138,6 +156,8 @@ for (let r = 0; r < ROUNDS; r++) {
       round.raw = {
         seq: (await timed(SEQUENTIAL, 1, raw)) / SEQUENTIAL,
         par: (await timed(PARALLEL, IN_FLIGHT, raw)) / PARALLEL,
+        cseq: (await timed(SEQUENTIAL, 1, rawChanging)) / SEQUENTIAL,
+        cpar: (await timed(PARALLEL, IN_FLIGHT, rawChanging)) / PARALLEL,
         big: NaN,
         send: NaN,
       };
@@ -146,6 +166,8 @@ for (let r = 0; r < ROUNDS; r++) {
       round[side] = {
         seq: (await inPage(device, 'requests', PATH, SEQUENTIAL, 1)) / SEQUENTIAL,
         par: (await inPage(device, 'requests', PATH, PARALLEL, IN_FLIGHT)) / PARALLEL,
+        cseq: (await inPage(device, 'requests', CHANGING, SEQUENTIAL, 1)) / SEQUENTIAL,
+        cpar: (await inPage(device, 'requests', CHANGING, PARALLEL, IN_FLIGHT)) / PARALLEL,
         big: (await inPage(device, 'reads', bigPath(device), BIG_CALLS)) / BIG_CALLS,
         send: (await inPage(device, 'sends', `${server.origin}${PATH}`, SEQUENTIAL)) / SEQUENTIAL,
       };
@@ -155,32 +177,49 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 
 const ms = (x: number) => `${x.toFixed(3)} ms`;
-const ratio = (f: (x: (typeof perRound)[number]) => number) => median(perRound.map(f)).toFixed(2) + 'x';
+const ratioOf = (f: (x: (typeof perRound)[number]) => number) => median(perRound.map(f));
+const verdict = (r: number, goal: number) => `goal at most ${goal}x: ${r <= goal ? 'met' : 'not met'}`;
 console.log(`medians of ${ROUNDS} rounds; per-round ratios, then their median`);
-console.log(`HTTP request, one at a time (${SEQUENTIAL} a round):`);
-console.log(`  raw undici ${ms(median(perRound.map((x) => x.raw.seq)))}`);
-for (const s of ['socket', 'binding'] as const) {
-  console.log(
-    `  in page, ${s.padEnd(7)} ${ms(median(perRound.map((x) => x[s].seq)))}  ratio ${ratio((x) => x[s].seq / x.raw.seq)}` +
-      (s === 'socket' ? '  (goal at most 5x)' : ''),
-  );
-}
-console.log(
-  `  (of which the transport call alone, one at a time: socket ${ms(median(perRound.map((x) => x.socket.send)))}; binding ${ms(median(perRound.map((x) => x.binding.send)))})`,
-);
-console.log(`HTTP request, ${IN_FLIGHT} in flight (${PARALLEL} a round, time per request):`);
-console.log(`  raw undici ${ms(median(perRound.map((x) => x.raw.par)))}`);
-for (const s of ['socket', 'binding'] as const) {
-  console.log(
-    `  in page, ${s.padEnd(7)} ${ms(median(perRound.map((x) => x[s].par)))}  ratio ${ratio((x) => x[s].par / x.raw.par)}` +
-      (s === 'socket' ? '  (goal at most 3x)' : ''),
-  );
+const cases = [
+  { title: `HTTP request, one at a time (${SEQUENTIAL} a round)`, key: 'seq', goal: 5 },
+  {
+    title: `HTTP request, ${IN_FLIGHT} in flight (${PARALLEL} a round, time per request)`,
+    key: 'par',
+    goal: 3,
+  },
+  {
+    title: `HTTP request whose answer changes a cookie, one at a time (${SEQUENTIAL} a round)`,
+    key: 'cseq',
+    goal: 5,
+  },
+  {
+    title: `HTTP request whose answer changes a cookie, ${IN_FLIGHT} in flight (${PARALLEL} a round, time per request)`,
+    key: 'cpar',
+    goal: 3,
+  },
+] as const;
+for (const { title, key, goal } of cases) {
+  console.log(`${title}:`);
+  console.log(`  raw undici ${ms(median(perRound.map((x) => x.raw[key])))}`);
+  for (const s of ['socket', 'binding'] as const) {
+    const r = ratioOf((x) => x[s][key] / x.raw[key]);
+    console.log(
+      `  in page, ${s.padEnd(7)} ${ms(median(perRound.map((x) => x[s][key])))}  ratio ${r.toFixed(2)}x` +
+        (s === 'socket' ? `  (${verdict(r, goal)})` : ''),
+    );
+  }
+  if (key === 'seq') {
+    console.log(
+      `  (of which the transport call alone, one at a time: socket ${ms(median(perRound.map((x) => x.socket.send)))}; binding ${ms(median(perRound.map((x) => x.binding.send)))})`,
+    );
+  }
 }
 console.log(`64 KB call (${BIG_CALLS} a round):`);
 console.log(
   `  socket ${ms(median(perRound.map((x) => x.socket.big)))}; binding ${ms(median(perRound.map((x) => x.binding.big)))}`,
 );
-console.log(`  ratio socket / binding ${ratio((x) => x.socket.big / x.binding.big)}  (goal at most 0.3x)`);
+const bigRatio = ratioOf((x) => x.socket.big / x.binding.big);
+console.log(`  ratio socket / binding ${bigRatio.toFixed(2)}x  (${verdict(bigRatio, 0.3)})`);
 
 await agent.close();
 for (const { device } of sides) await device.close();

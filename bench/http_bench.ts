@@ -3,8 +3,10 @@
 //      sending the same headers: without a Set-Cookie, with one that repeats a stored cookie
 //      unchanged, and with one whose value changes on every answer (each one request at a time and
 //      16 in flight);
-//  (c) the cookie load for one request with 1,000 stored cookies vs tough-cookie's memory store.
-// Run: npx tsx bench/http_bench.ts [REQUESTS]
+//  (c) the cookie load for a request vs tough-cookie's memory store holding the same cookies, at
+//      1,000 cookies over 50 domains, 10,000 over 500 and 50,000 over 2,500, over many URLs (the
+//      store's caps are lifted for it, so that the lookup is measured at these sizes).
+// Run: npx tsx bench/http_bench.ts [REQUESTS] [--lookup-only]
 // The two sides of (a) and the server each run in a process of their own.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -29,7 +31,8 @@ import type { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info'
 import { PreferenceBackend, SharedPreferences } from '../src/platform/preferences';
 import type { WebViewDefaults } from '../src/platform/web_view_defaults';
 
-const REQUESTS = Number(process.argv[2] ?? 1000);
+const LOOKUP_ONLY = process.argv.includes('--lookup-only');
+const REQUESTS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 1000);
 const ROUNDS = 9;
 // Short alternating rounds see the same background load on both sides.
 const REQUEST_ROUNDS = 31;
@@ -187,12 +190,6 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
   process.send!('ready');
 }
 
-const SIDE = process.env.HALVEX_BENCH_SIDE;
-if (SIDE) {
-  await runSide(SIDE, process.env.HALVEX_BENCH_ORIGIN!);
-} else {
-  await main();
-}
 
 async function main(): Promise<void> {
   const body = JSON.stringify({
@@ -217,7 +214,7 @@ async function main(): Promise<void> {
   const chainSide = await sideProcess('chain');
   const rawSide = await sideProcess('raw');
   const results: { c: RequestCase; chainRps: number; rawRps: number; ratio: number }[] = [];
-  for (const c of CASES) {
+  for (const c of LOOKUP_ONLY ? [] : CASES) {
     // One request at a time is slower: fewer requests give a round of about the same length.
     const n = c.inFlight === 1 ? Math.max(50, Math.round(REQUESTS / 4)) : REQUESTS;
     await chainSide.run(n, c);
@@ -242,53 +239,9 @@ async function main(): Promise<void> {
   chainSide.stop();
   rawSide.stop();
 
-  // (c) cookie load with 1,000 stored cookies: 100 hosts with 8 host-only cookies on nested paths,
-  // and 100 domains with 2 cookies each.
-  const cookieDir = await mkdtemp(join(tmpdir(), 'halvex-cookie-bench-'));
-  const bigJar = new AsyncCookieJar({
-    directories: new DeviceAppDirectories(cookieDir),
-    files: new DeviceFileSystem(cookieDir),
-  });
-  const tough = new ToughJar(new MemoryCookieStore());
-  const paths = [
-    '/',
-    '/v2',
-    '/v2/api',
-    '/v2/api/app',
-    '/v2/api/app/topics',
-    '/mypage',
-    '/search',
-    '/settings',
-  ];
-  for (let h = 0; h < 100; h++) {
-    const host = `https://www${h}.site${h}.example`;
-    const texts = paths.map((p, i) => `c${i}=value${h}_${i}; Path=${p}; Secure; HttpOnly`);
-    texts.push(`d0=dv${h}; Domain=site${h}.example; Path=/`, `d1=dv${h}; Domain=site${h}.example; Path=/v2`);
-    await bigJar.saveFromResponse(
-      new URL(`${host}/`),
-      texts.map((t) => Cookie.parse(t)),
-    );
-    for (const t of texts) await tough.setCookie(t, `${host}/`);
-  }
-  const target = 'https://www42.site42.example/v2/api/app/topics/42';
-  const targetUrl = new URL(target);
-  // Both answer the same cookies.
-  const ours = (await bigJar.loadForRequest(targetUrl)).map((c) => `${c.name}=${c.value}`).sort();
-  const theirs = (await tough.getCookies(target)).map((c) => `${c.key}=${c.value}`).sort();
-  if (ours.join() !== theirs.join()) throw new Error(`different cookies: ${ours} vs ${theirs}`);
-  const LOADS = 20_000;
-  const oursUsList: number[] = [];
-  const toughUsList: number[] = [];
-  const cookieRatios: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const ours = ((await timed(LOADS, 1, () => bigJar.loadForRequest(targetUrl))) * 1000) / LOADS;
-    const theirs = ((await timed(LOADS, 1, () => tough.getCookies(target))) * 1000) / LOADS;
-    oursUsList.push(ours);
-    toughUsList.push(theirs);
-    cookieRatios.push(ours / theirs);
-  }
-  const oursUs = median(oursUsList);
-  const toughUs = median(toughUsList);
+  // (c) cookie lookup by size.
+  const lookups: LookupFigure[] = [];
+  for (const [cookies, domains] of LOOKUP_SIZES) lookups.push(await lookupFigure(cookies, domains));
 
   console.log(`(a) whole chain vs raw undici, same headers; medians of the per-round ratios`);
   for (const { c, chainRps, rawRps, ratio } of results) {
@@ -298,13 +251,145 @@ async function main(): Promise<void> {
       `      chain ${chainRps.toFixed(0)} req/s, raw ${rawRps.toFixed(0)} req/s, ratio ${ratio.toFixed(2)}x  (${goal}, ${c.rounds} rounds)`,
     );
   }
-  console.log(`(c) cookie load for one request, 1,000 stored cookies, ${ours.length} sent`);
-  console.log(
-    `    AsyncCookieJar: ${oursUs.toFixed(2)} us; tough-cookie memory store: ${toughUs.toFixed(2)} us`,
-  );
-  console.log(`    ratio (jar / tough-cookie): ${median(cookieRatios).toFixed(2)}x  (goal at most 2x)`);
+  console.log(`(c) cookie lookup, ${LOOKUP_URLS} URLs a round, medians of ${ROUNDS} rounds' ratios`);
+  for (const f of lookups) {
+    const goal =
+      f.goal === null ? 'no goal' : `goal at most ${f.goal}x: ${f.ratio <= f.goal ? 'met' : 'not met'}`;
+    console.log(
+      `    ${f.cookies} cookies over ${f.domains} domains (${f.sent} sent in all): AsyncCookieJar ${f.oursUs.toFixed(2)} us, tough-cookie ${f.toughUs.toFixed(2)} us a request`,
+    );
+    console.log(`      ratio (jar / tough-cookie): ${f.ratio.toFixed(2)}x  (${goal})`);
+  }
 
   await server.close();
-  await rm(cookieDir, { recursive: true, force: true });
   process.exit(0);
+}
+
+const LOOKUP_SIZES: readonly [number, number][] = [
+  [1_000, 50],
+  [10_000, 500],
+  [50_000, 2_500],
+];
+const LOOKUP_URLS = 2_000;
+const LOOKUP_GOAL = 0.5;
+
+interface LookupFigure {
+  readonly cookies: number;
+  readonly domains: number;
+  readonly sent: number;
+  readonly oursUs: number;
+  readonly toughUs: number;
+  readonly ratio: number;
+  readonly goal: number | null;
+}
+
+const COOKIE_PATHS = [
+  '/',
+  '/v2',
+  '/v2/api',
+  '/v2/api/app',
+  '/v2/api/app/topics',
+  '/mypage',
+  '/search',
+  '/settings',
+];
+const REQUEST_PATHS = [
+  '/',
+  '/v2/api/app/topics/42',
+  '/v2/api/app/top/recommended',
+  '/mypage/topics',
+  '/search',
+  '/help/16',
+];
+
+/** A small fixed generator, so every run asks for the same URLs. */
+function seeded(seed: number): () => number {
+  let x = seed;
+  return () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return x / 2147483648;
+  };
+}
+
+/**
+ * Each domain holds 20 cookies: two hosts with a host-only cookie on each of 8 nested paths, and 4
+ * domain cookies. The URLs go to those hosts and to hosts that hold nothing.
+ */
+async function lookupFigure(cookies: number, domains: number): Promise<LookupFigure> {
+  const dir = await mkdtemp(join(tmpdir(), 'halvex-cookie-bench-'));
+  const jar = new AsyncCookieJar({
+    directories: new DeviceAppDirectories(dir),
+    files: new DeviceFileSystem(dir),
+    limits: { perDomain: Infinity, total: Infinity },
+  });
+  const tough = new ToughJar(new MemoryCookieStore());
+  const perDomain = cookies / domains;
+  const saves: Promise<void>[] = [];
+  for (let d = 0; d < domains; d++) {
+    const site = `site${d}.example`;
+    for (const [h, host] of [`www.${site}`, `m.${site}`].entries()) {
+      const texts = COOKIE_PATHS.map((p, i) => `c${i}=value${d}_${h}_${i}; Path=${p}; Secure; HttpOnly`);
+      if (h === 0) {
+        for (let i = 0; i < perDomain - 2 * COOKIE_PATHS.length; i++)
+          texts.push(`d${i}=dv${d}_${i}; Domain=${site}; Path=${i % 2 === 0 ? '/' : '/v2'}`);
+      }
+      saves.push(
+        jar.saveFromResponse(
+          new URL(`https://${host}/`),
+          texts.map((t) => Cookie.parse(t)),
+        ),
+      );
+      for (const t of texts) await tough.setCookie(t, `https://${host}/`);
+    }
+  }
+  await Promise.all(saves);
+  const random = seeded(cookies);
+  const urls = Array.from({ length: LOOKUP_URLS }, () => {
+    const d = Math.floor(random() * domains);
+    const sub = ['www', 'm', 'shop'][Math.floor(random() * 3)];
+    const p = REQUEST_PATHS[Math.floor(random() * REQUEST_PATHS.length)];
+    return `https://${sub}.site${d}.example${p}`;
+  });
+  const parsed = urls.map((u) => new URL(u));
+  // Both answer the same cookies, URL by URL.
+  let sent = 0;
+  for (const [i, url] of urls.entries()) {
+    const ours = (await jar.loadForRequest(parsed[i]!)).map((c) => `${c.name}=${c.value}`).sort();
+    const theirs = (await tough.getCookies(url)).map((c) => `${c.key}=${c.value}`).sort();
+    if (ours.join() !== theirs.join()) throw new Error(`different cookies for ${url}: ${ours} vs ${theirs}`);
+    sent += ours.length;
+  }
+  const oursUs: number[] = [];
+  const toughUs: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 === 0 ? ['ours', 'tough'] : ['tough', 'ours'];
+    const times = new Map<string, number>();
+    for (const side of order) {
+      const t0 = performance.now();
+      if (side === 'ours') for (const u of parsed) await jar.loadForRequest(u);
+      else for (const u of urls) await tough.getCookies(u);
+      times.set(side, ((performance.now() - t0) * 1000) / urls.length);
+    }
+    oursUs.push(times.get('ours')!);
+    toughUs.push(times.get('tough')!);
+    ratios.push(times.get('ours')! / times.get('tough')!);
+  }
+  await rm(dir, { recursive: true, force: true });
+  return {
+    cookies,
+    domains,
+    sent,
+    oursUs: median(oursUs),
+    toughUs: median(toughUs),
+    ratio: median(ratios),
+    goal: cookies >= 10_000 ? LOOKUP_GOAL : null,
+  };
+}
+
+const SIDE = process.env.HALVEX_BENCH_SIDE;
+if (SIDE) {
+  await runSide(SIDE, process.env.HALVEX_BENCH_ORIGIN!);
+} else {
+  await main();
 }

@@ -440,8 +440,13 @@ class PersistCookieStore {
     const out: Cookie[] = [];
     const hostMap = this.hosts.get(host);
     if (hostMap) this.collect(hostMap, path, https, now, out);
-    for (const [domain, paths] of this.domains) {
-      if (domainMatches(host, domain)) this.collect(paths, path, https, now, out);
+    // Only the host and the domains above it can match: each is looked up, whatever else is stored.
+    const own = this.domains.get(host);
+    if (own) this.collect(own, path, https, now, out);
+    if (IP_HOST.test(host)) return out;
+    for (let dot = host.indexOf('.'); dot >= 0; dot = host.indexOf('.', dot + 1)) {
+      const paths = this.domains.get(host.slice(dot + 1));
+      if (paths) this.collect(paths, path, https, now, out);
     }
     return out;
   }
