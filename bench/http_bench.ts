@@ -190,7 +190,6 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
   process.send!('ready');
 }
 
-
 async function main(): Promise<void> {
   const body = JSON.stringify({
     topics: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `胃の痛み ${i}` })),

@@ -4,7 +4,15 @@ import { join } from 'node:path';
 import { fork } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/storage';
-import { AsyncCookieJar, Cookie, CorruptCookieFileError, hostFileName } from './async_cookie_jar';
+import {
+  AsyncCookieJar,
+  Cookie,
+  CorruptCookieFileError,
+  MAX_COOKIE_HEADER_BYTES,
+  cookieHeader,
+  hostFileName,
+  type CookieLimits,
+} from './async_cookie_jar';
 
 let dataDir: string;
 let clock: number;
@@ -22,11 +30,15 @@ afterEach(async () => {
 });
 
 /** A jar as a fresh start of the app would make it, over the same data folder. */
-function newJar(files: DeviceFileSystem = new DeviceFileSystem(dataDir)): AsyncCookieJar {
+function newJar(
+  files: DeviceFileSystem = new DeviceFileSystem(dataDir),
+  limits?: CookieLimits,
+): AsyncCookieJar {
   const jar = new AsyncCookieJar({
     directories: new DeviceAppDirectories(dataDir),
     files,
     now: () => clock,
+    limits,
   });
   jars.push(jar);
   return jar;
@@ -414,6 +426,119 @@ describe('writes', () => {
     await Promise.all([first, deleting, after]);
     expect(await load(jar, 'http://a.example/')).toEqual(['after=1']);
     expect(await load(newJar(), 'http://a.example/')).toEqual(['after=1']);
+  });
+});
+
+describe('caps', () => {
+  const flood = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => `flood${from + i}=${'x'.repeat(40)}; Path=/`);
+  const loadAll = async (jar: AsyncCookieJar) => jar.loadForRequest(new URL('http://halvex.example/'));
+
+  it('keeps a flooded site under 180 cookies, newest and login kept, with a header servers take', async () => {
+    const jar = newJar();
+    await save(jar, 'http://halvex.example/', 'uniqueId=u1; Path=/', 'halvex_login_token=t; Path=/');
+    for (let answer = 0; answer < 4; answer++) {
+      clock += 1000;
+      await save(jar, 'http://halvex.example/', ...flood(answer * 150, 150));
+    }
+    for (const fresh of [jar, newJar()]) {
+      const cookies = await loadAll(fresh);
+      expect(cookies).toHaveLength(180);
+      const kept = names(cookies);
+      expect(kept).toEqual(expect.arrayContaining(['uniqueId=u1', 'halvex_login_token=t']));
+      expect(kept).toContain(`flood599=${'x'.repeat(40)}`);
+      expect(kept).not.toContain(`flood0=${'x'.repeat(40)}`);
+      expect(new TextEncoder().encode(cookieHeader(cookies)).length).toBeLessThanOrEqual(
+        MAX_COOKIE_HEADER_BYTES,
+      );
+    }
+  });
+
+  it('brings a store flooded on disk under the cap when it is read, and rewrites it', async () => {
+    const jar = newJar();
+    await save(jar, 'http://halvex.example/', 'halvex_login_token=t; Path=/');
+    const byName: Record<string, string> = {};
+    byName['halvex_login_token'] = `halvex_login_token=t; Path=/;_crt=${T0 / 1000}`;
+    for (let i = 0; i < 600; i++) byName[`f${i}`] = `f${i}=v; Path=/;_crt=${T0 / 1000 + 1 + i}`;
+    await writeFile(join(storeDir(), 'halvex.example'), JSON.stringify({ '/': byName }));
+    const fresh = newJar();
+    const cookies = await loadAll(fresh);
+    expect(cookies).toHaveLength(180);
+    expect(names(cookies)).toEqual(expect.arrayContaining(['halvex_login_token=t', 'f599=v']));
+    await fresh.idle();
+    const onDisk = (await readStore('halvex.example')) as Record<string, Record<string, string>>;
+    expect(Object.keys(onDisk['/']!)).toHaveLength(180);
+  });
+
+  it('counts the hosts and domain of one site together, and evicts across sites past the total', async () => {
+    const jar = newJar(undefined, { perDomain: 3, total: 5 });
+    const at = async (url: string, header: string) => {
+      clock += 1000;
+      await save(jar, url, header);
+    };
+    await at('http://www.a.example/', 'a1=1');
+    await at('http://m.a.example/', 'a2=1');
+    await at('http://www.a.example/', 'a3=1; Domain=a.example');
+    await at('http://www.a.example/', 'a4=1');
+    expect(names(await jar.loadForRequest(new URL('http://www.a.example/')))).toEqual(['a4=1', 'a3=1']);
+    expect(names(await jar.loadForRequest(new URL('http://m.a.example/')))).toEqual(['a2=1', 'a3=1']);
+    await at('http://b.example/', 'b1=1');
+    await at('http://b.example/', 'b2=1');
+    await at('http://b.example/', 'b3=1');
+    // Six cookies over two sites: the oldest of all goes.
+    expect(names(await jar.loadForRequest(new URL('http://m.a.example/')))).toEqual(['a3=1']);
+    expect(names(await newJar().loadForRequest(new URL('http://b.example/')))).toEqual([
+      'b1=1',
+      'b2=1',
+      'b3=1',
+    ]);
+  });
+
+  it('evicts expired cookies first and the login and device cookies last', async () => {
+    const jar = newJar(undefined, { perDomain: 3, total: 100 });
+    await save(jar, 'http://a.example/', 'halvex_login_token=t', 'uniqueId=u', 'short=s; Max-Age=10');
+    clock += 20_000;
+    await save(jar, 'http://a.example/', 'n1=1');
+    expect(names(await jar.loadForRequest(new URL('http://a.example/')))).toEqual([
+      'halvex_login_token=t',
+      'uniqueId=u',
+      'n1=1',
+    ]);
+    clock += 1000;
+    await save(jar, 'http://a.example/', 'n2=1');
+    expect(names(await jar.loadForRequest(new URL('http://a.example/')))).toEqual([
+      'halvex_login_token=t',
+      'uniqueId=u',
+      'n2=1',
+    ]);
+  });
+
+  it('ignores a cookie over 4096 bytes of name and value, keeping the one stored', async () => {
+    const jar = newJar();
+    await save(jar, 'http://a.example/', 'big=small');
+    await save(jar, 'http://a.example/', `big=${'v'.repeat(4094)}`, `edge=${'v'.repeat(4092)}`);
+    expect(names(await jar.loadForRequest(new URL('http://a.example/')))).toEqual([
+      'big=small',
+      `edge=${'v'.repeat(4092)}`,
+    ]);
+  });
+
+  it.each([
+    ['a header under the limit as it is', ['a=1', 'b=2'], 'a=1; b=2'],
+    [
+      'the login and device cookies first past the limit, then the others in order while they fit',
+      [
+        `x=${'x'.repeat(6000)}`,
+        `y=${'y'.repeat(2000)}`,
+        'uniqueId=u',
+        `z=${'z'.repeat(500)}`,
+        'halvex_login_token=t',
+      ],
+      `x=${'x'.repeat(6000)}; uniqueId=u; z=${'z'.repeat(500)}; halvex_login_token=t`,
+    ],
+    ['none of a cookie that alone is over the limit', [`x=${'x'.repeat(9000)}`, 'uniqueId=u'], 'uniqueId=u'],
+  ])('the Cookie header takes %s', (_, texts, header) => {
+    expect(cookieHeader(texts.map((t) => Cookie.parse(t)))).toBe(header);
   });
 });
 

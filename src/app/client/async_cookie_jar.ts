@@ -243,6 +243,82 @@ export function domainMatches(host: string, domain: string): boolean {
   return host.endsWith(`.${domain}`) && !IP_HOST.test(host);
 }
 
+/** How many cookies the store keeps, as browsers cap them. */
+export interface CookieLimits {
+  /** The cookies of one site: a registrable domain with every host under it. */
+  readonly perDomain: number;
+  readonly total: number;
+}
+
+export const COOKIE_LIMITS: CookieLimits = { perDomain: 180, total: 3000 };
+/** The longest name and value of one cookie together, in bytes; a longer cookie is refused. */
+export const MAX_COOKIE_BYTES = 4096;
+/** The longest Cookie header sent: servers commonly refuse a header line longer than 8 KB. */
+export const MAX_COOKIE_HEADER_BYTES = 8000;
+// The login and the device's identity go last when cookies must go: losing them logs the user out
+// or makes a new device of the phone, while the site's other cookies are its passing state.
+const KEPT_LONGEST = new Set(['halvex_login_token', 'uniqueId']);
+
+function byteLength(text: string): number {
+  let n = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) n += 1;
+    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
+      // A surrogate pair: four bytes for its two code units.
+      n += 2;
+      i++;
+    } else n += 2;
+  }
+  return n;
+}
+
+function tooLarge(cookie: Cookie): boolean {
+  return byteLength(cookie.name) + byteLength(cookie.value) > MAX_COOKIE_BYTES;
+}
+
+/**
+ * The Cookie header for the cookies, in their order. Past MAX_COOKIE_HEADER_BYTES the login and the
+ * device cookie are kept first, then the others in order while they fit.
+ */
+export function cookieHeader(cookies: readonly Cookie[]): string {
+  const pairs = cookies.map((c) => `${c.name}=${c.value}`);
+  const sizes = pairs.map(byteLength);
+  let whole = 2 * Math.max(0, pairs.length - 1);
+  for (const n of sizes) whole += n;
+  if (whole <= MAX_COOKIE_HEADER_BYTES) return pairs.join('; ');
+  const kept = new Array<boolean>(pairs.length).fill(false);
+  let used = 0;
+  for (const first of [true, false]) {
+    for (const [i, c] of cookies.entries()) {
+      if (kept[i] || KEPT_LONGEST.has(c.name) !== first) continue;
+      const cost = sizes[i]! + (used > 0 ? 2 : 0);
+      if (used + cost > MAX_COOKIE_HEADER_BYTES) continue;
+      kept[i] = true;
+      used += cost;
+    }
+  }
+  return pairs.filter((_, i) => kept[i]).join('; ');
+}
+
+/** The site a host or cookie domain belongs to: its registrable domain, or itself. */
+function siteOf(name: string): string {
+  if (IP_HOST.test(name)) return name;
+  try {
+    return getPublicSuffix(name, { allowSpecialUseDomain: true }) ?? name;
+  } catch {
+    return name;
+  }
+}
+
+interface Held {
+  readonly file: string;
+  readonly byName: Map<string, Stored>;
+  readonly name: string;
+  readonly stored: Stored;
+}
+
 /** The files of one store folder and their in-memory copy. */
 class PersistCookieStore {
   private readonly hosts = new Map<string, PathMap>();
@@ -272,10 +348,13 @@ class PersistCookieStore {
   // Settles once the last write has handed all its files to the file system.
   private handedOver: Promise<void> = Promise.resolve();
 
+  private readonly sites = new Map<string, string>();
+
   constructor(
     private readonly files: FileSystem,
     readonly dir: string,
     private readonly now: () => number,
+    private readonly limits: CookieLimits = COOKIE_LIMITS,
   ) {}
 
   private file(name: string): string {
@@ -323,6 +402,8 @@ class PersistCookieStore {
         }
       }
       this.initialized = true;
+      // A store flooded before the caps comes back under them.
+      this.trimLater(this.keepLimits());
     })().catch((e: unknown) => {
       // Let the next operation try again (the folder may become writable).
       this.ready = null;
@@ -413,6 +494,7 @@ class PersistCookieStore {
         }
         try {
           this.hosts.set(host, parsePathMap(json));
+          this.trimLater(this.keepLimits());
         } catch (e) {
           this.hosts.set(host, new Map());
           await this.remove(name);
@@ -516,7 +598,10 @@ class PersistCookieStore {
     let hostChanged = false;
     let domainsChanged = false;
     let refreshed = false;
+    let added = false;
     for (let cookie of cookies) {
+      // As browsers do, a cookie larger than that is ignored; the stored one of its name stays.
+      if (tooLarge(cookie)) continue;
       let map: PathMap;
       let path: string;
       let domain = cookie.domain;
@@ -555,6 +640,7 @@ class PersistCookieStore {
           map.set(path, byName);
           this.sortedPaths.delete(map);
         }
+        if (!before) added = true;
         byName.set(cookie.name, stored);
       }
       if (change === 'time') refreshed = true;
@@ -570,8 +656,64 @@ class PersistCookieStore {
       }
     }
     if (domainsChanged) this.markDirty(DOMAINS_FILE);
+    if (added) for (const file of this.keepLimits()) this.markDirty(file);
     if (hostChanged || domainsChanged) await this.flush();
     else if (refreshed) this.flushLater();
+  }
+
+  /**
+   * Evicts cookies over the caps, oldest first, expired and oversized ones before any, the login
+   * and the device cookie last; returns the files that changed. Hosts not read yet are not counted.
+   */
+  private keepLimits(): Set<string> {
+    const changed = new Set<string>();
+    const { perDomain, total } = this.limits;
+    if (perDomain === Infinity && total === Infinity) return changed;
+    const now = this.now();
+    const bySite = new Map<string, Held[]>();
+    let count = 0;
+    const gather = (key: string, map: PathMap, file: string) => {
+      let site = this.sites.get(key);
+      if (site === undefined) this.sites.set(key, (site = siteOf(key)));
+      let list = bySite.get(site);
+      if (!list) bySite.set(site, (list = []));
+      for (const byName of map.values()) {
+        for (const [name, stored] of byName) list.push({ file, byName, name, stored });
+        count += byName.size;
+      }
+    };
+    for (const [host, map] of this.hosts) gather(host, map, `host:${host}`);
+    for (const [domain, map] of this.domains) gather(domain, map, DOMAINS_FILE);
+    if (count <= perDomain && count <= total) return changed;
+    const drop = (held: Held) => {
+      held.byName.delete(held.name);
+      if (!(held.file.startsWith('host:') && this.memoryOnly.has(held.file.slice(5)))) changed.add(held.file);
+    };
+    const rank = (h: Held) =>
+      h.stored.isExpired(now) || tooLarge(h.stored.cookie) ? 0 : KEPT_LONGEST.has(h.name) ? 2 : 1;
+    const evictionOrder = (list: Held[]) =>
+      list.sort((a, b) => rank(a) - rank(b) || a.stored.storedAt - b.stored.storedAt);
+    const left: Held[] = [];
+    for (const list of bySite.values()) {
+      evictionOrder(list);
+      const over = list.length - perDomain;
+      for (let i = 0; i < list.length; i++) {
+        if (i < over || rank(list[i]!) === 0) drop(list[i]!);
+        else left.push(list[i]!);
+      }
+    }
+    if (left.length > total) {
+      evictionOrder(left);
+      for (let i = 0; i < left.length - total; i++) drop(left[i]!);
+    }
+    return changed;
+  }
+
+  /** Writes what trimming changed, without anyone waiting for it. */
+  private trimLater(files: Set<string>): void {
+    if (files.size === 0) return;
+    for (const file of files) this.markDirty(file);
+    this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
   }
 
   async deleteAll(): Promise<void> {
@@ -729,9 +871,15 @@ export class AsyncCookieJar {
   /** The present time in milliseconds since the epoch: the one clock of the store and its users. */
   readonly now: () => number;
 
-  constructor(deps: { directories: AppDirectories; files: FileSystem; now?: () => number }) {
+  constructor(deps: {
+    directories: AppDirectories;
+    files: FileSystem;
+    now?: () => number;
+    /** The caps on the cookies kept; browsers' by default. */
+    limits?: CookieLimits;
+  }) {
     this.now = deps.now ?? Date.now;
-    this.store = prepare(deps.directories, deps.files, this.now);
+    this.store = prepare(deps.directories, deps.files, this.now, deps.limits);
     // Failures reach the callers of each operation; this promise must not count as unhandled.
     this.store.then(
       (s) => (this.prepared = s),
@@ -766,14 +914,19 @@ export class AsyncCookieJar {
   }
 }
 
-async function prepare(directories: AppDirectories, files: FileSystem, now: () => number) {
+async function prepare(
+  directories: AppDirectories,
+  files: FileSystem,
+  now: () => number,
+  limits: CookieLimits | undefined,
+) {
   const [support, documents] = await Promise.all([
     directories.getApplicationSupportDirectory(),
     directories.getApplicationDocumentsDirectory(),
   ]);
   const cookieDir = `${support}/.cookie`;
   const old = `${documents}/.cookie`;
-  const store = new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now);
+  const store = new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now, limits);
   // The store's files are read while the folder of an earlier version is looked for, which is
   // moved only when the newer folder is missing; then the store reads the moved folder.
   const reading = store.readAhead();

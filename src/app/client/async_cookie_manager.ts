@@ -1,4 +1,4 @@
-import { Cookie, type AsyncCookieJar } from './async_cookie_jar';
+import { Cookie, cookieHeader, type AsyncCookieJar } from './async_cookie_jar';
 import type { ClientError, HttpResponse, RequestOptions } from './http/client_error';
 import { resolvePath } from './http/http_client';
 import {
@@ -53,7 +53,7 @@ export class AsyncCookieManager extends Interceptor {
         for (const name of Object.keys(options.headers)) {
           if (name.toLowerCase() === 'cookie') delete options.headers[name];
         }
-        options.headers['cookie'] = cookies.map((c) => `${c.name}=${c.value}`).join('; ');
+        options.headers['cookie'] = cookieHeader(cookies);
       }
     } catch (e) {
       reportStoreFailure('load', e);

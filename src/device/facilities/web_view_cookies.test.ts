@@ -135,3 +135,60 @@ describe('web view cookie jar', () => {
     expect((await jar.getCookies(SITE)).map((c) => c.name)).toEqual(['good']);
   });
 });
+
+describe('web view cookie caps', () => {
+  const flood = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => `flood${from + i}=${'x'.repeat(40)}; Path=/; Max-Age=3600`);
+  const T = Date.UTC(2026, 0, 1);
+
+  it('keeps a flooded site under 180 cookies, newest and login kept, in a header servers take', async () => {
+    let clock = T;
+    const jar = new DeviceWebViewCookieJar(file, undefined, () => clock);
+    await jar.storeResponseCookies(`${SITE}/`, [
+      'halvex_login_token=t; Path=/; Max-Age=3600',
+      'uniqueId=u; Path=/; Max-Age=3600',
+    ]);
+    for (let answer = 0; answer < 4; answer++) {
+      clock += 1000;
+      await jar.storeResponseCookies(`${SITE}/`, flood(answer * 150, 150));
+    }
+    await jar.flushed();
+    for (const j of [jar, new DeviceWebViewCookieJar(file, undefined, () => clock)]) {
+      const names = (await j.getCookies(`${SITE}/`)).map((c) => c.name);
+      expect(names).toHaveLength(180);
+      expect(names).toEqual(expect.arrayContaining(['halvex_login_token', 'uniqueId', 'flood599']));
+      expect(names).not.toContain('flood0');
+      const header = await j.cookieHeader(`${SITE}/`);
+      expect(Buffer.byteLength(header)).toBeLessThanOrEqual(8000);
+      expect(header).toMatch(/halvex_login_token=t/);
+    }
+  });
+
+  it('brings a file flooded before the caps under them when it is read', async () => {
+    let clock = T;
+    // Written by a store with no caps.
+    const { CookieJar } = await import('tough-cookie');
+    const raw = new CookieJar();
+    for (let i = 0; i < 400; i++) {
+      await raw.setCookie(`f${i}=v; Path=/; Max-Age=3600`, `${SITE}/`, { now: new Date(clock + i) });
+    }
+    const { mkdir } = await import('node:fs/promises');
+    await mkdir(join(dir, 'web_view'), { recursive: true });
+    await writeFile(file, JSON.stringify(await raw.serialize()));
+    clock += 10_000;
+    const jar = new DeviceWebViewCookieJar(file, undefined, () => clock);
+    const names = (await jar.getCookies(`${SITE}/`)).map((c) => c.name);
+    expect(names).toHaveLength(180);
+    expect(names).toContain('f399');
+    await jar.flushed();
+    const again = new DeviceWebViewCookieJar(file, undefined, () => clock);
+    expect(await again.getCookies(`${SITE}/`)).toHaveLength(180);
+  });
+
+  it('ignores a cookie over 4096 bytes of name and value', async () => {
+    const jar = new DeviceWebViewCookieJar(file);
+    await jar.storeResponseCookies(`${SITE}/`, ['big=small; Path=/', `big=${'v'.repeat(4094)}; Path=/`]);
+    expect((await jar.getCookies(SITE)).map((c) => c.value)).toEqual(['small']);
+    await expect(jar.setCookie(SITE, { name: 'big', value: 'v'.repeat(4094) })).rejects.toThrow(TypeError);
+  });
+});

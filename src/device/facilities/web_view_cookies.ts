@@ -1,7 +1,14 @@
 // The web view's cookie store: RFC 6265 rules through tough-cookie, kept in one owner-only JSON file
 // in the data folder, apart from the app's own cookie store.
 import { readFile, rename } from 'node:fs/promises';
-import { Cookie, CookieJar, cookieCompare, domainMatch, type SerializedCookieJar } from 'tough-cookie';
+import {
+  Cookie,
+  CookieJar,
+  cookieCompare,
+  domainMatch,
+  getPublicSuffix,
+  type SerializedCookieJar,
+} from 'tough-cookie';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
 import { removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
 
@@ -38,6 +45,47 @@ function toWebViewCookie(c: Cookie): WebViewCookie {
   };
 }
 
+/** As browsers cap them: cookies of one site (a registrable domain), and in all. */
+export const WEB_VIEW_COOKIE_LIMITS = { perSite: 180, total: 3000 } as const;
+/** The longest name and value of one cookie together, in bytes; a longer cookie is refused. */
+const MAX_COOKIE_BYTES = 4096;
+/** The longest Cookie header sent: servers commonly refuse a header line longer than 8 KB. */
+export const MAX_COOKIE_HEADER_BYTES = 8000;
+// The login and the device's identity go last, as in the app's own store.
+const KEPT_LONGEST = new Set(['halvex_login_token', 'uniqueId']);
+
+function tooLarge(c: Cookie): boolean {
+  return Buffer.byteLength(c.key) + Buffer.byteLength(c.value) > MAX_COOKIE_BYTES;
+}
+
+function siteOf(domain: string): string {
+  try {
+    return getPublicSuffix(domain, { allowSpecialUseDomain: true }) ?? domain;
+  } catch {
+    return domain;
+  }
+}
+
+/** The header for the cookies in their order; past the limit the login and device cookies first. */
+function headerOf(cookies: readonly Cookie[]): string {
+  const pairs = cookies.map((c) => c.cookieString());
+  const sizes = pairs.map((p) => Buffer.byteLength(p));
+  const whole = sizes.reduce((a, b) => a + b, 0) + 2 * Math.max(0, pairs.length - 1);
+  if (whole <= MAX_COOKIE_HEADER_BYTES) return pairs.join('; ');
+  const kept = new Array<boolean>(pairs.length).fill(false);
+  let used = 0;
+  for (const first of [true, false]) {
+    for (const [i, c] of cookies.entries()) {
+      if (kept[i] || KEPT_LONGEST.has(c.key) !== first) continue;
+      const cost = sizes[i]! + (used > 0 ? 2 : 0);
+      if (used + cost > MAX_COOKIE_HEADER_BYTES) continue;
+      kept[i] = true;
+      used += cost;
+    }
+  }
+  return pairs.filter((_, i) => kept[i]).join('; ');
+}
+
 export class DeviceWebViewCookieJar extends WebViewCookieManager {
   private jar = new CookieJar(undefined, { looseMode: false });
   private ready: Promise<void>;
@@ -55,10 +103,7 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
 
   /** The Cookie header for a request to the URL ("" when none). */
   async cookieHeader(url: string): Promise<string> {
-    return (await this.live(url))
-      .sort(cookieCompare)
-      .map((c) => c.cookieString())
-      .join('; ');
+    return headerOf((await this.live(url)).sort(cookieCompare));
   }
 
   /** The cookies for a request to the URL that have not expired; expired ones are dropped. */
@@ -82,7 +127,12 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
     await this.ready;
     if (lines.length === 0) return;
     const now = new Date(this.now());
-    for (const line of lines) await this.jar.setCookie(line, url, { http: true, ignoreError: true, now });
+    for (const line of lines) {
+      const cookie = Cookie.parse(line);
+      if (!cookie || tooLarge(cookie)) continue;
+      await this.jar.setCookie(cookie, url, { http: true, ignoreError: true, now });
+    }
+    await this.keepLimits();
     await this.save();
   }
 
@@ -118,11 +168,14 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
       cookie.domain = domain;
     if (typeof init.expiresDate === 'number') cookie.expires = new Date(init.expiresDate);
     if (typeof init.maxAge === 'number') cookie.maxAge = init.maxAge;
+    if (tooLarge(cookie))
+      throw new TypeError(`The cookie ${init.name} is larger than ${MAX_COOKIE_BYTES} bytes`);
     await this.jar.setCookie(cookie, target.href, {
       http: true,
       ignoreError: false,
       now: new Date(this.now()),
     });
+    await this.keepLimits();
     await this.save();
   }
 
@@ -181,6 +234,8 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
         if (!c.isPersistent()) await jar.store.removeCookie(c.domain, c.path, c.key);
       }
       this.jar = jar;
+      // A store flooded before the caps comes back under them, on disk too.
+      if (await this.keepLimits()) await this.save();
     } catch (e) {
       await this.setAside(e);
     }
@@ -197,6 +252,42 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
       `web view cookies: ${this.file} is unreadable (${(e as Error).message}); ` +
         (moved ? `moved to ${aside}` : 'it could not be moved aside'),
     );
+  }
+
+  /**
+   * Evicts cookies over the caps: expired and oversized ones first, then the oldest, the login and
+   * device cookies last. Whether any went.
+   */
+  private async keepLimits(): Promise<boolean> {
+    const all = await this.jar.store.getAllCookies();
+    if (all.length <= WEB_VIEW_COOKIE_LIMITS.perSite) return false;
+    const now = this.now();
+    const rank = (c: Cookie) => {
+      const expires = expiryOf(c);
+      if ((expires !== undefined && expires <= now) || tooLarge(c)) return 0;
+      return KEPT_LONGEST.has(c.key) ? 2 : 1;
+    };
+    const created = (c: Cookie) => (c.creation instanceof Date ? c.creation.getTime() : 0);
+    const order = (list: Cookie[]) => list.sort((a, b) => rank(a) - rank(b) || created(a) - created(b));
+    const bySite = new Map<string, Cookie[]>();
+    for (const c of all) {
+      const site = siteOf(c.domain ?? '');
+      const list = bySite.get(site);
+      if (list) list.push(c);
+      else bySite.set(site, [c]);
+    }
+    const doomed: Cookie[] = [];
+    const left: Cookie[] = [];
+    for (const list of bySite.values()) {
+      order(list);
+      const over = list.length - WEB_VIEW_COOKIE_LIMITS.perSite;
+      for (const [i, c] of list.entries()) (i < over || rank(c) === 0 ? doomed : left).push(c);
+    }
+    if (left.length > WEB_VIEW_COOKIE_LIMITS.total) {
+      doomed.push(...order(left).slice(0, left.length - WEB_VIEW_COOKIE_LIMITS.total));
+    }
+    for (const c of doomed) await this.jar.store.removeCookie(c.domain, c.path, c.key);
+    return doomed.length > 0;
   }
 
   private save(): Promise<void> {
