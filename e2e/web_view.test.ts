@@ -143,6 +143,21 @@ fetch('/hop').then((r) => r.text()).then((t) => (document.title = t));
     res.writeHead(302, { location: '/loop' });
     res.end();
   },
+  '/reach-site': (_req, res) =>
+    html(
+      res,
+      `<!doctype html><title>reaching</title><script>
+(async () => {
+  const at = (how) => ${JSON.stringify(run.standIn.origin)} + '/help/16?how=' + how;
+  await fetch(at('omit'), { credentials: 'omit' }).catch(() => null);
+  await fetch(at('no-cors-post'), { method: 'POST', mode: 'no-cors', body: 'x' }).catch(() => null);
+  await fetch(at('default')).catch(() => null);
+  const img = new Image();
+  img.onload = img.onerror = () => (document.title = 'done');
+  img.src = at('image');
+})();
+</script>`,
+    ),
   '/landed': (req, res) => {
     res.writeHead(200, { 'content-type': 'text/plain' });
     res.end(`landed ${req.headers['cookie'] ?? ''}`);
@@ -417,6 +432,26 @@ describe('web view pages', () => {
     expect(await viewFrame().textContent('p')).toBe('圧縮');
     await open(otherOrigin + '/fetching');
     await expect.poll(() => viewFrame().title()).toMatch(/^landed .*hopped=yes/);
+  });
+
+  it('sends the login token to the site from another origin only where a browser would', async () => {
+    await inPage(
+      (h, o) => h.cookies.setCookie(o, { name: 'halvex_login_token', value: 'secret', isHttpOnly: true }),
+      run.standIn.origin,
+    );
+    await open(`${otherOrigin}/reach-site`);
+    await expect.poll(() => viewFrame().title()).toBe('done');
+    const reached = () =>
+      run.standIn.requests({ path: '/help/16' }).filter((r) => r.query['how'] !== undefined);
+    const cookieOf = (how: string) => reached().find((r) => r.query['how'] === how)?.headers['cookie'];
+    // A fetch or XMLHttpRequest across origins has no credentials unless it asks (and 'omit' never
+    // does); an image of the same site is sent with them, as in Chromium.
+    await expect.poll(() => reached().length).toBe(4);
+    expect(cookieOf('omit')).toBeUndefined();
+    expect(cookieOf('no-cors-post')).toBeUndefined();
+    expect(cookieOf('default')).toBeUndefined();
+    expect(cookieOf('image')).toMatch(/halvex_login_token=secret/);
+    await inPage((h) => h.cookies.clearCookies());
   });
 
   it('carries a POST through a 307 redirect, and reports a redirect to another scheme', async () => {

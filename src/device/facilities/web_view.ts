@@ -19,17 +19,20 @@ import type { DeviceContext, FacilityEntry } from '../context';
 import { DeviceWebViewCookieJar } from './web_view_cookies';
 import { MAX_REDIRECTS, RedirectChain } from './web_view_redirects';
 import {
+  CookieHops,
   WebViewFetchError,
   decodeBody,
   framedResponseHeaders,
   headerValue,
   htmlDocument,
   setCookieLines,
+  siteOf,
   WebViewFetcher,
   socketOrigin,
   socketRule,
   webViewOrigins,
   type Exchange,
+  type RequestSource,
 } from './web_view_network';
 
 /** The binding through which a view's frame reports links to schemes the network never sees. */
@@ -301,6 +304,9 @@ export class DeviceWebViewHost extends WebViewHost {
     const page = this.requirePage();
     const isMain = request.isNavigationRequest() && frame.parentFrame() === page.mainFrame();
     const target = new URL(url);
+    // A load the app started, a history step or the first page: made by no document.
+    const appStarted =
+      isMain && (view.unchecked === url || view.loads.has(url) || !/^https?:/.test(frame.url()));
     if (isMain) {
       view.redirects.begin(url);
       if (view.unchecked === url) {
@@ -322,11 +328,13 @@ export class DeviceWebViewHost extends WebViewHost {
       ...load?.headers,
     });
     if (load && !load.body) delete headers['content-type'];
+    const cookieHops = new CookieHops(cookieSource(request, view, frame, isMain, appStarted, headers));
     let current = target;
     for (let hop = 0; ; hop++) {
+      const cookies = cookieHops.context(current, method);
       let res: Exchange;
       try {
-        res = await this.fetcher.exchange(current, method, headers, body, this.appOrigin());
+        res = await this.fetcher.exchange(current, method, headers, body, this.appOrigin(), cookies);
       } catch (e) {
         const err =
           e instanceof WebViewFetchError
@@ -349,7 +357,7 @@ export class DeviceWebViewHost extends WebViewHost {
         }
         return route.abort(err.abortCode);
       }
-      await this.options.cookies.storeResponseCookies(current.href, setCookieLines(res.headers));
+      await this.options.cookies.storeResponseCookies(current.href, setCookieLines(res.headers), cookies);
       const location = headerValue(res.headers['location']);
       if ([301, 302, 303, 307, 308].includes(res.status) && location !== undefined) {
         let next: URL;
@@ -597,6 +605,42 @@ interface NavigationLike {
   entries(): { readonly index: number; readonly url: string | null }[];
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
   forward(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+
+function originOf(url: string | undefined): string {
+  try {
+    return url ? new URL(url).origin : 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/** Where a view's request comes from: what decides the cookies it carries and may set. */
+function cookieSource(
+  request: Request,
+  view: View,
+  frame: Frame,
+  isMain: boolean,
+  appStarted: boolean,
+  headers: Readonly<Record<string, string>>,
+): RequestSource {
+  const resourceType = request.resourceType();
+  if (isMain)
+    return {
+      topLevel: true,
+      initiator: appStarted ? null : originOf(frame.url()),
+      topSite: null,
+      resourceType,
+    };
+  // A frame's own navigation stands where its parent is; any other request where its frame is.
+  const from = request.isNavigationRequest() ? frame.parentFrame() : frame;
+  let topSite = view.frame ? siteOf(view.frame.url()) : null;
+  for (let f = from; f && f !== view.frame && topSite !== null; f = f.parentFrame()) {
+    if (siteOf(f.url()) !== topSite) topSite = null;
+  }
+  // The browser's own Origin header names the document exactly where it sends one.
+  const initiator = headers['origin'] ?? originOf(from?.url());
+  return { topLevel: false, initiator, topSite, resourceType };
 }
 
 function requestFrame(request: Request): Frame | null {

@@ -192,3 +192,44 @@ describe('web view cookie caps', () => {
     await expect(jar.setCookie(SITE, { name: 'big', value: 'v'.repeat(4094) })).rejects.toThrow(TypeError);
   });
 });
+
+describe('web view cookies by request', () => {
+  const cross = { credentials: true, sameSite: false, laxAllowed: false };
+  const crossNavigation = { credentials: true, sameSite: false, laxAllowed: true };
+  const none = { credentials: false, sameSite: true, laxAllowed: true };
+
+  it('sends each cookie as its SameSite allows, Lax for one that does not say, and none without credentials', async () => {
+    const jar = new DeviceWebViewCookieJar(file);
+    await jar.storeResponseCookies(`${SITE}/`, [
+      'plain=1; Path=/',
+      'lax=1; Path=/; SameSite=Lax',
+      'strict=1; Path=/; SameSite=Strict',
+      'open=1; Path=/; SameSite=None; Secure',
+      'loose=1; Path=/; SameSite=None',
+    ]);
+    await jar.setCookie(SITE, { name: 'halvex_login_token', value: 't' });
+    const names = async (context: typeof cross) =>
+      (await jar.cookieHeader(`${SITE}/`, context))
+        .split('; ')
+        .filter((p) => p !== '')
+        .map((p) => p.split('=')[0]);
+    expect(await names({ credentials: true, sameSite: true, laxAllowed: true })).toEqual([
+      'plain',
+      'lax',
+      'strict',
+      'open',
+      'halvex_login_token',
+    ]);
+    expect(await names(crossNavigation)).toEqual(['plain', 'lax', 'open', 'halvex_login_token']);
+    expect(await names(cross)).toEqual(['open']);
+    expect(await names(none)).toEqual([]);
+  });
+
+  it('stores from a request across sites only None cookies, and nothing without credentials', async () => {
+    const jar = new DeviceWebViewCookieJar(file);
+    await jar.storeResponseCookies(`${SITE}/`, ['a=1; Path=/', 'b=1; Path=/; SameSite=None; Secure'], cross);
+    await jar.storeResponseCookies(`${SITE}/`, ['c=1; Path=/'], none);
+    await jar.storeResponseCookies(`${SITE}/`, ['d=1; Path=/; SameSite=Strict'], crossNavigation);
+    expect((await jar.getCookies(SITE)).map((c) => c.name).sort()).toEqual(['b', 'd']);
+  });
+});

@@ -86,6 +86,33 @@ function headerOf(cookies: readonly Cookie[]): string {
   return pairs.filter((_, i) => kept[i]).join('; ');
 }
 
+/** What a request of a web view may carry and store, from where it stands to the view's page. */
+export interface CookieContext {
+  /** false: the request goes without cookies and stores none. */
+  readonly credentials: boolean;
+  /** The request, what made it and every hop so far are of the site of the view's page. */
+  readonly sameSite: boolean;
+  /** A top-level navigation of the view with a safe method: Lax cookies go along across sites. */
+  readonly laxAllowed: boolean;
+}
+
+/** A request of the view's own site: the app's own look-ups and loads. */
+export const SAME_SITE_REQUEST: CookieContext = { credentials: true, sameSite: true, laxAllowed: true };
+
+/** The cookie's SameSite as browsers apply it: Lax when it does not say, and None only when Secure. */
+function sameSiteOf(c: Cookie): 'strict' | 'lax' | 'none' {
+  const given = typeof c.sameSite === 'string' ? c.sameSite.toLowerCase() : '';
+  if (given === 'strict') return 'strict';
+  if (given === 'none' && c.secure) return 'none';
+  return 'lax';
+}
+
+function goesWith(c: Cookie, context: CookieContext): boolean {
+  if (context.sameSite) return true;
+  const level = sameSiteOf(c);
+  return level === 'none' || (level === 'lax' && context.laxAllowed);
+}
+
 export class DeviceWebViewCookieJar extends WebViewCookieManager {
   private jar = new CookieJar(undefined, { looseMode: false });
   private ready: Promise<void>;
@@ -102,8 +129,10 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
   }
 
   /** The Cookie header for a request to the URL ("" when none). */
-  async cookieHeader(url: string): Promise<string> {
-    return headerOf((await this.live(url)).sort(cookieCompare));
+  async cookieHeader(url: string, context: CookieContext = SAME_SITE_REQUEST): Promise<string> {
+    if (!context.credentials) return '';
+    const live = await this.live(url);
+    return headerOf(live.filter((c) => goesWith(c, context)).sort(cookieCompare));
   }
 
   /** The cookies for a request to the URL that have not expired; expired ones are dropped. */
@@ -123,13 +152,22 @@ export class DeviceWebViewCookieJar extends WebViewCookieManager {
   }
 
   /** Stores the Set-Cookie lines of a response; a line the rules reject is skipped, as a browser does. */
-  async storeResponseCookies(url: string, lines: readonly string[]): Promise<void> {
+  async storeResponseCookies(
+    url: string,
+    lines: readonly string[],
+    context: CookieContext = SAME_SITE_REQUEST,
+  ): Promise<void> {
     await this.ready;
-    if (lines.length === 0) return;
+    if (lines.length === 0 || !context.credentials) return;
     const now = new Date(this.now());
     for (const line of lines) {
       const cookie = Cookie.parse(line);
       if (!cookie || tooLarge(cookie)) continue;
+      // As Chromium does: None without Secure is refused, and a request across sites that is no
+      // top-level navigation may set only None cookies.
+      if (typeof cookie.sameSite === 'string' && cookie.sameSite.toLowerCase() === 'none' && !cookie.secure)
+        continue;
+      if (!context.sameSite && !context.laxAllowed && sameSiteOf(cookie) !== 'none') continue;
       await this.jar.setCookie(cookie, url, { http: true, ignoreError: true, now });
     }
     await this.keepLimits();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FRAME_SCRIPT_FILE, WEB_VIEW_LINK_BINDING } from './web_view';
 import {
+  CookieHops,
   framedResponseHeaders,
   htmlDocument,
   socketOrigin,
@@ -124,5 +125,78 @@ describe('the script injected into frames', () => {
     const script = readFileSync(FRAME_SCRIPT_FILE, 'utf8');
     expect(() => new Function(script)).not.toThrow();
     expect(script).toContain(`window['${WEB_VIEW_LINK_BINDING}']`);
+  });
+});
+
+describe('cookie rules of a web view request', () => {
+  const SITE = 'https://www.halvex.test';
+  const page = (over: Partial<ConstructorParameters<typeof CookieHops>[0]>) => ({
+    topLevel: false,
+    initiator: SITE,
+    topSite: 'https://halvex.test',
+    resourceType: 'fetch',
+    ...over,
+  });
+  it.each([
+    [
+      'a load the app starts',
+      page({ topLevel: true, initiator: null, resourceType: 'document' }),
+      'GET',
+      [true, true, true],
+    ],
+    [
+      'a link from another site',
+      page({ topLevel: true, initiator: 'https://evil.test', resourceType: 'document' }),
+      'GET',
+      [true, false, true],
+    ],
+    [
+      'a form POST from another site',
+      page({ topLevel: true, initiator: 'https://evil.test', resourceType: 'document' }),
+      'POST',
+      [true, false, false],
+    ],
+    ['a fetch of its own origin', page({}), 'GET', [true, true, false]],
+    [
+      'a fetch of another origin of the site',
+      page({ initiator: 'https://m.halvex.test' }),
+      'GET',
+      [false, true, false],
+    ],
+    [
+      'a fetch from another site',
+      page({ initiator: 'https://evil.test', topSite: 'https://evil.test' }),
+      'POST',
+      [false, false, false],
+    ],
+    [
+      'an image on a page of another site',
+      page({ initiator: 'https://evil.test', topSite: 'https://evil.test', resourceType: 'image' }),
+      'GET',
+      [true, false, false],
+    ],
+    [
+      'a frame of the site inside a page of another site',
+      page({ topSite: null, resourceType: 'document' }),
+      'GET',
+      [true, false, false],
+    ],
+    ['a fetch from an opaque origin', page({ initiator: 'null' }), 'GET', [false, false, false]],
+  ] as const)('%s', (_, source, method, [credentials, sameSite, laxAllowed]) => {
+    expect(new CookieHops(source).context(new URL(`${SITE}/v2/api/app/me`), method)).toEqual({
+      credentials,
+      sameSite,
+      laxAllowed,
+    });
+  });
+
+  it('stays across sites once a redirect has left the site', () => {
+    const hops = new CookieHops(page({ topLevel: true, initiator: null, resourceType: 'document' }));
+    expect(hops.context(new URL('https://evil.test/bounce'), 'GET').sameSite).toBe(true);
+    expect(hops.context(new URL(`${SITE}/`), 'GET')).toEqual({
+      credentials: true,
+      sameSite: false,
+      laxAllowed: true,
+    });
   });
 });

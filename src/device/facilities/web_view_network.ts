@@ -3,9 +3,10 @@
 // reports them, the origins and sockets the views may use, and the fetching itself.
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { type WebResourceErrorType } from '../../platform/web_view';
+import { getPublicSuffix } from 'tough-cookie';
 import { Agent, type Dispatcher } from 'undici';
 import type { DeviceContext } from '../context';
-import type { DeviceWebViewCookieJar } from './web_view_cookies';
+import type { CookieContext, DeviceWebViewCookieJar } from './web_view_cookies';
 
 export const DROPPED_REQUEST_HEADERS = new Set([
   'host',
@@ -166,6 +167,71 @@ export function webViewOrigins(ctx: Pick<DeviceContext, 'launch' | 'settings'>):
   return out;
 }
 
+/** A URL's site for cookies: its scheme and registrable domain (or its host); null for none. */
+export function siteOf(url: string | URL): string | null {
+  let u: URL;
+  try {
+    u = typeof url === 'string' ? new URL(url) : url;
+  } catch {
+    return null;
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+  const host = u.hostname.toLowerCase();
+  let site = host;
+  try {
+    site = getPublicSuffix(host, { allowSpecialUseDomain: true }) ?? host;
+  } catch {
+    // A special-use name itself, such as "localhost": its own site.
+  }
+  return `${u.protocol}//${site}`;
+}
+
+/** Where a request of a web view comes from, as far as its cookies go. */
+export interface RequestSource {
+  /** A navigation of the view's own document. */
+  readonly topLevel: boolean;
+  /** The origin of the document that made the request; null when the app or the user did. */
+  readonly initiator: string | null;
+  /**
+   * For any other request, the site of the view's page; null when a frame between them is of
+   * another site.
+   */
+  readonly topSite: string | null;
+  /** Playwright's resource type: "document", "fetch", "xhr", "image", … */
+  readonly resourceType: string;
+}
+
+// Requests whose credentials mode the device cannot see and whose default sends cookies to their
+// own origin only (fetch, XMLHttpRequest, event streams, fonts): across origins they go without,
+// so a page can never have another origin's cookies sent where it asked for none.
+const SAME_ORIGIN_CREDENTIALS = new Set(['fetch', 'xhr', 'eventsource', 'font', 'manifest']);
+
+/**
+ * The cookie rules of one request hop by hop, as Chromium applies them: the credentials mode,
+ * SameSite against the view's page, the initiator and every redirect so far.
+ */
+export class CookieHops {
+  private crossSite = false;
+  private lastSite: string | null | undefined;
+
+  constructor(private readonly source: RequestSource) {}
+
+  context(url: URL, method: string): CookieContext {
+    const { topLevel, initiator, resourceType } = this.source;
+    const site = siteOf(url);
+    // A navigation's page is where it lands; a redirect from another site still counts.
+    const top = topLevel ? (this.lastSite === undefined ? site : this.lastSite) : this.source.topSite;
+    this.lastSite = site;
+    if (site === null || top !== site || (initiator !== null && siteOf(initiator) !== site)) {
+      this.crossSite = true;
+    }
+    const credentials =
+      !SAME_ORIGIN_CREDENTIALS.has(resourceType) || (initiator !== null && initiator === url.origin);
+    const safe = method === 'GET' || method === 'HEAD';
+    return { credentials, sameSite: !this.crossSite, laxAllowed: topLevel && safe };
+  }
+}
+
 const RECEIVE_TIMEOUT_MS = 30_000;
 
 /**
@@ -209,6 +275,7 @@ export class WebViewFetcher {
     headers: Record<string, string>,
     body: Buffer | null,
     appOrigin: string | null,
+    cookies?: CookieContext,
   ): Promise<Exchange> {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new WebViewFetchError('unsupportedScheme', -10, 'failed', `Unsupported scheme: ${url.protocol}`);
@@ -222,7 +289,7 @@ export class WebViewFetcher {
         `${url.origin} is not reachable from the web view`,
       );
     }
-    const cookie = await this.options.cookies.cookieHeader(url.href);
+    const cookie = await this.options.cookies.cookieHeader(url.href, cookies);
     const sent = { ...headers };
     if (cookie) sent['cookie'] = cookie;
     this.origins.add(url.origin);
