@@ -137,6 +137,10 @@ describe('web login', () => {
     await frameAt(site('/help/16'));
     // The forged request came first and opened no chooser; the page was never left for it.
     expect(await device.page.locator('button.chooser-account').count()).toBe(0);
+    await expect
+      .poll(() => device.page.getByText('ログインに失敗しました', { exact: false }).isVisible())
+      .toBe(true);
+    await shot('login_google_refused.png');
     expect(await routes()).toEqual([HOME, '/login']);
     // Back goes back in the web view first, then closes the screen without a result.
     await device.page.locator('#nav-back').click();
@@ -144,6 +148,23 @@ describe('web login', () => {
     expect(await routes()).toEqual([HOME, '/login']);
     await device.page.locator('#nav-back').click();
     await expect.poll(() => result('forged')).toBe('none');
+  });
+
+  it('puts a retry with the error bar in place of a login page that fails, and the retry loads it', async () => {
+    standIn.addFault({ path: '/login', method: 'GET', status: 500 });
+    await inPage((h) => h.open('failing', 'login'));
+    const retry = device.page.getByRole('button', { name: '再読み込み' });
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    await expect.poll(() => device.page.getByText('エラーが発生しました').isVisible()).toBe(true);
+    expect(await device.page.getByText('ページを読み込めませんでした').isVisible()).toBe(true);
+    expect(await device.page.locator('.route:not([hidden]) iframe').isVisible()).toBe(false);
+    await shot('login_page_failed.png');
+    await retry.click();
+    const frame = await frameAt(site('/login'));
+    expect(await frame.textContent('h1')).toBe('ログイン');
+    expect(await retry.count()).toBe(0);
+    await device.page.getByRole('button', { name: '閉じる' }).click();
+    await expect.poll(() => result('failing')).toBe('none');
   });
 
   it('ends the login at the top page with a query', async () => {

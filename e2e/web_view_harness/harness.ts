@@ -32,6 +32,7 @@ async function boot() {
     onPageStarted: (url) => events.push(`started ${url}`),
     onPageFinished: (url) => events.push(`finished ${url}`),
     onWebResourceError: (e) => events.push(`error ${e.errorType} ${e.url}`),
+    onHttpError: (e) => events.push(`http ${e.statusCode} ${e.url}`),
     onNavigationRequest: (request) => {
       requests.push(request.url);
       if (hold?.test(request.url)) return new Promise((resolve) => (held = resolve));

@@ -12,6 +12,12 @@ export enum NavigationDecision {
   prevent = 'prevent',
 }
 
+/** An answer with an HTTP error status (400 or more) to the main document's request. */
+export interface HttpResponseError {
+  readonly url: string;
+  readonly statusCode: number;
+}
+
 /** A navigation of the web view's main document, asked of the app before it happens. */
 export interface NavigationRequest {
   readonly url: string;
@@ -55,6 +61,7 @@ export type WebViewEvent =
   | { readonly viewId: string; readonly type: 'pageStarted' | 'pageFinished'; readonly url: string }
   | { readonly viewId: string; readonly type: 'progress'; readonly progress: number }
   | { readonly viewId: string; readonly type: 'webResourceError'; readonly error: WebResourceError }
+  | { readonly viewId: string; readonly type: 'httpError'; readonly error: HttpResponseError }
   | {
       readonly viewId: string;
       readonly type: 'navigationRequest';

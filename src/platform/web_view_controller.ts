@@ -5,6 +5,7 @@ import {
   JavaScriptMode,
   NavigationDecision,
   WEB_VIEW_FRAME_PREFIX,
+  type HttpResponseError,
   type NavigationRequest,
   type WebResourceError,
   type WebViewEvent,
@@ -17,6 +18,8 @@ export interface NavigationDelegate {
   readonly onPageFinished?: (url: string) => void;
   readonly onProgress?: (progress: number) => void;
   readonly onWebResourceError?: (error: WebResourceError) => void;
+  /** The main document was answered with an error status; the page shows the answer. */
+  readonly onHttpError?: (error: HttpResponseError) => void;
   /** Without it every navigation goes ahead. */
   readonly onNavigationRequest?: (
     request: NavigationRequest,
@@ -213,6 +216,9 @@ export class WebViewController {
         break;
       case 'webResourceError':
         this.delegate.onWebResourceError?.(e.error);
+        break;
+      case 'httpError':
+        this.delegate.onHttpError?.(e.error);
         break;
       case 'navigationRequest':
         void this.decide(e.requestId, { url: e.url, isMainFrame: e.isMainFrame });

@@ -399,7 +399,16 @@ export class DeviceWebViewHost extends WebViewHost {
         current = next;
         continue;
       }
-      if (isMain) view.redirects.end();
+      if (isMain) {
+        view.redirects.end();
+        if (res.status >= 400) {
+          this.send({
+            viewId: view.id,
+            type: 'httpError',
+            error: { url: current.href, statusCode: res.status },
+          });
+        }
+      }
       return route.fulfill({
         status: res.status,
         headers: framedResponseHeaders(res.headers, view.settings.javaScript),

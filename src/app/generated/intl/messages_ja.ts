@@ -143,6 +143,7 @@ export const messagesJa = {
   msgNoTopic: 'まだ相談はありません',
   msgOfflineError:
     'ネットワークに接続されていません。\nインターネット状況を確認してもう一度お試しいただくか、しばらく経ってから再度アクセスしてください。',
+  msgPageLoadFailed: 'ページを読み込めませんでした',
   msgProhibitedAttachedImage: '※本投稿の添付画像は、投稿者本人と医師以外はご覧になれません',
   msgRecommendedTabLogin:
     'Halvexに会員登録・ログインをすると閲覧履歴をもとにしたおすすめのQ&Aが表示されます。',

@@ -107,6 +107,34 @@ describe('login page', () => {
     expect(frame().style.display).toBe('block');
   });
 
+  it.each([
+    ['connect', '現在オフライン状態です。インターネットの接続状態を確認してください。'],
+    ['redirectLoop', 'エラーが発生しました'],
+  ] as const)(
+    'puts a retry in place of a login page that failed with %s, under the bar for its kind',
+    async (errorType, message) => {
+      const { viewId } = await openLogin();
+      const url = `${ORIGIN}/login`;
+      await settle(() =>
+        host.emit({
+          viewId,
+          type: 'webResourceError',
+          error: { errorCode: -6, description: 'net::FAILED', errorType, url, isForMainFrame: true },
+        }),
+      );
+      await expect.element(page.getByText(message)).toBeVisible();
+      await expect.element(page.getByText('ページを読み込めませんでした')).toBeVisible();
+      expect(frame().style.display).toBe('none');
+      expect(page.getByText('ログインしています…').query()).toBeNull();
+      if (errorType === 'connect') await page.screenshot({ path: '/tmp/shots/web/login_page_failed.png' });
+      await page.getByRole('button', { name: '再読み込み' }).click();
+      await vi.waitFor(() => expect(host.view(viewId).loads).toHaveLength(2));
+      expect(host.view(viewId).loads[1]).toEqual({ kind: 'request', url });
+      await expect.element(page.getByText('ページを読み込めませんでした')).not.toBeInTheDocument();
+      expect(frame().style.display).toBe('block');
+    },
+  );
+
   it('closes with the status of a confirmed login', async () => {
     const { viewId, result, state } = await openLogin();
     await settle(() => void host.navigate(viewId, `${ORIGIN}/?done`));

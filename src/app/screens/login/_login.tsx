@@ -1,6 +1,7 @@
 // The login screen: the site's login page in a web view, with a close button and a progress bar.
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -14,10 +15,12 @@ import { ErrorViewer, useErrorEvent } from '../../widgets/error_viewer';
 import { useRoute, useWillPop } from '../../widgets/navigator/navigator';
 import { useSelect, useService, useViewModel } from '../../widgets/provider_scope';
 import { CloseIcon } from '../web/browser_icons';
-import { LoginModel } from './_login_model';
+import type { ErrorEvent } from '../../model/error_event';
+import { LoginModel, LoginPageLoadError } from './_login_model';
 
-// Whatever went wrong, the person is told the login failed.
-const cookieSyncMessage = (): string => S.current.msgCookieSyncError;
+// A page that did not load says why, as on every screen; anything else went wrong with the login.
+const loginErrorMessage = (event: ErrorEvent): string | null =>
+  event.error instanceof LoginPageLoadError ? null : S.current.msgCookieSyncError;
 
 export function LoginPage(): ReactNode {
   const route = useRoute();
@@ -33,20 +36,22 @@ export function LoginPage(): ReactNode {
   const isSavingCookies = useSelect(model, (m) => m.isSavingCookies);
   const isLoading = useSelect(model, (m) => m.isLoading);
   const controller = useSelect(model, (m) => m.controller);
+  const pageFailed = useSelect(model, (m) => m.failedPageUrl !== null);
   const errorEvent = useErrorEvent(model);
   // With web history, back is one page back in the web view.
   useWillPop(() => !model.handleBack());
 
   if (!isInitialized) {
     return (
-      <ErrorViewer errorEvent={errorEvent} mapper={cookieSyncMessage}>
+      <ErrorViewer errorEvent={errorEvent} mapper={loginErrorMessage}>
         <Box data-testid="login-page" sx={{ height: '100%' }} />
       </ErrorViewer>
     );
   }
   const s = S.current;
+  const webViewShown = !isSavingCookies && !pageFailed;
   return (
-    <ErrorViewer errorEvent={errorEvent} mapper={cookieSyncMessage}>
+    <ErrorViewer errorEvent={errorEvent} mapper={loginErrorMessage}>
       <Box
         data-testid="login-page"
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
@@ -74,7 +79,16 @@ export function LoginPage(): ReactNode {
               justifyContent: 'center',
             }}
           >
-            <Typography sx={{ fontSize: 16 }}>{s.msgLoginProceeding}</Typography>
+            {pageFailed ? (
+              <Box sx={{ p: '24px 16px', textAlign: 'center' }} data-testid="login-retry">
+                <Box sx={{ fontSize: 14, color: '#555', mb: '12px' }}>{s.msgPageLoadFailed}</Box>
+                <Button variant="outlined" onClick={() => void model.retry()}>
+                  {s.labelRetry}
+                </Button>
+              </Box>
+            ) : (
+              <Typography sx={{ fontSize: 16 }}>{s.msgLoginProceeding}</Typography>
+            )}
           </Box>
           {controller !== null && (
             <Box
@@ -82,10 +96,10 @@ export function LoginPage(): ReactNode {
                 position: 'absolute',
                 inset: 0,
                 bgcolor: '#fff',
-                display: isSavingCookies ? 'none' : 'block',
+                display: webViewShown ? 'block' : 'none',
               }}
             >
-              <WebViewFrame controller={controller} visible={!isSavingCookies} />
+              <WebViewFrame controller={controller} visible={webViewShown} />
             </Box>
           )}
           {isLoading && (

@@ -7,7 +7,12 @@ import {
   type GoogleSignInAccount,
   type GoogleSignInOptions,
 } from '../../../platform/google_sign_in';
-import { NavigationDecision, WebViewHost } from '../../../platform/web_view';
+import {
+  NavigationDecision,
+  WebViewHost,
+  type WebResourceErrorType,
+  type WebViewEvent,
+} from '../../../platform/web_view';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
 import { SessionStatus } from '../../model/session';
 import { webViewUserAgent } from '../../util/env';
@@ -15,7 +20,7 @@ import { Log } from '../../util/log';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
-import { LoginModel, buildGooglePattern, buildTopPattern } from './_login_model';
+import { LoginModel, LoginPageLoadError, buildGooglePattern, buildTopPattern } from './_login_model';
 
 class ChooserGoogleSignIn extends GoogleSignIn {
   /** What the account chooser answers: an e-mail, null for a cancel, an Error for a failure. */
@@ -227,6 +232,54 @@ describe('login model finishing', () => {
     expect(await save.mock.results[0]!.value).toBe(SessionStatus.Free);
     await Promise.resolve();
     expect(routeNames()).toEqual(['/root', '/topics']);
+  });
+});
+
+describe('login model page failures', () => {
+  const failure = (url: string, errorType: WebResourceErrorType, isForMainFrame = true) =>
+    ({
+      type: 'webResourceError',
+      error: { errorCode: -6, description: `net::${errorType}`, errorType, url, isForMainFrame },
+    }) as const;
+  const httpError = (url: string, statusCode: number) =>
+    ({ type: 'httpError', error: { url, statusCode } }) as const;
+
+  it.each([
+    ['a reset connection', failure('/login', 'connect'), ErrorKind.Network],
+    ['a time-out', failure('/login', 'timeout'), ErrorKind.Network],
+    ['too many redirects', failure('/login', 'redirectLoop'), ErrorKind.Other],
+    ['a 500 answer', httpError('/login', 500), ErrorKind.Api],
+    ['a 503 answer', httpError('/login', 503), ErrorKind.Api],
+  ])('takes %s for a failed page with its own error, and retries it', async (_label, event, kind) => {
+    const { viewId } = await openLogin();
+    const url = `${bed.standIn.origin}/login`;
+    host.emit({ viewId, ...event, error: { ...event.error, url } } as WebViewEvent);
+    expect(model.failedPageUrl).toBe(url);
+    expect(model.errorEvent?.kind).toBe(kind);
+    expect(model.errorEvent?.error).toBeInstanceOf(LoginPageLoadError);
+    // The browser's error page of the failed load keeps the retry.
+    host.emit({ viewId, type: 'pageStarted', url });
+    expect(model.failedPageUrl).toBe(url);
+    await model.retry();
+    expect(model.failedPageUrl).toBeNull();
+    expect(host.view(viewId).loads.at(-1)).toEqual({ kind: 'request', url });
+  });
+
+  it.each([
+    ['a 404 page of the site', httpError('/login', 404)],
+    ['a link to another scheme', failure('halvex-app://webview?url=%2F', 'unsupportedScheme')],
+    ['a frame inside the page', failure('/login', 'connect', false)],
+  ])('takes %s for no failure', async (_label, event) => {
+    const { viewId } = await openLogin();
+    host.emit({ viewId, ...event } as WebViewEvent);
+    expect([model.failedPageUrl, model.errorEvent]).toEqual([null, null]);
+  });
+
+  it('drops the retry when another page is shown', async () => {
+    const { viewId } = await openLogin();
+    host.emit({ viewId, ...failure(`${bed.standIn.origin}/help/16`, 'connect') } as WebViewEvent);
+    host.emit({ viewId, type: 'pageStarted', url: `${bed.standIn.origin}/login` });
+    expect(model.failedPageUrl).toBeNull();
   });
 });
 

@@ -1,6 +1,12 @@
 // The web login: the site's own login page in a web view. Reaching the site's top page ends the login;
 // Google's authorisation step is handed to the phone's Google sign-in.
-import { NavigationDecision, WebViewHost, type NavigationRequest } from '../../../platform/web_view';
+import {
+  NavigationDecision,
+  WebViewHost,
+  type NavigationRequest,
+  type WebResourceError,
+  type WebResourceErrorType,
+} from '../../../platform/web_view';
 import type { WebViewController } from '../../../platform/web_view_controller';
 import { AppConfig } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
@@ -37,6 +43,29 @@ export function buildGooglePattern(accountsHost: string): RegExp {
   return new RegExp(`^https://${escapeRegExp(accountsHost)}/o/oauth2/auth`);
 }
 
+/** A page of the web login that could not be loaded; its error bar says why, not that the login failed. */
+export class LoginPageLoadError extends Error {
+  constructor(
+    readonly url: string,
+    reason: string,
+  ) {
+    super(`${url}: ${reason}`);
+    this.name = 'LoginPageLoadError';
+  }
+}
+
+function kindOfLoadFailure(type: WebResourceErrorType): ErrorKind {
+  switch (type) {
+    case 'connect':
+    case 'timeout':
+    case 'hostLookup':
+    case 'failedSslHandshake':
+      return ErrorKind.Network;
+    default:
+      return ErrorKind.Other;
+  }
+}
+
 export class LoginModel extends ViewModel {
   isInitialized = false;
   isSavingCookies = false;
@@ -44,6 +73,8 @@ export class LoginModel extends ViewModel {
   canGoBack = false;
   errorEvent: ErrorEvent | null = null;
   controller: WebViewController | null = null;
+  /** The page that failed to load: a retry stands in place of the web view until it is used. */
+  failedPageUrl: string | null = null;
   topPattern: RegExp | null = null;
   googlePattern: RegExp | null = null;
 
@@ -79,8 +110,19 @@ export class LoginModel extends ViewModel {
     this.topPattern = buildTopPattern(this.webOrigin, this.config.productionWebBaseUri);
     this.googlePattern = buildGooglePattern(this.config.googleAccountsHost);
     const controller = await openAppWebView(this.webViewHost, {
-      onPageStarted: () => void this._updateControl(true),
+      onPageStarted: (url) => {
+        // Another page on screen (back, a link) ends the failure; the failed page's own error page does not.
+        if (this.failedPageUrl !== null && url !== this.failedPageUrl) this.failedPageUrl = null;
+        void this._updateControl(true);
+      },
       onPageFinished: () => void this._updateControl(false),
+      onWebResourceError: (error) => this.onWebResourceError(error),
+      onHttpError: (error) => {
+        // A site's own 4xx page still leads somewhere; a 5xx page is a failure of the site.
+        if (error.statusCode >= 500) {
+          this.pageFailed(error.url, ErrorKind.Api, `HTTP ${error.statusCode}`);
+        }
+      },
       onNavigationRequest: (request) => this.decide(request),
     });
     this.controller = controller;
@@ -90,6 +132,29 @@ export class LoginModel extends ViewModel {
     await controller.loadRequest(new URL('/login', this.webOrigin));
     this.isInitialized = true;
     this.notifyListeners();
+  }
+
+  private onWebResourceError(error: WebResourceError): void {
+    // A link to another scheme leaves the page as it was.
+    if (!error.isForMainFrame || error.errorType === 'unsupportedScheme') return;
+    this.pageFailed(error.url, kindOfLoadFailure(error.errorType), error.description);
+  }
+
+  private pageFailed(url: string | null, kind: ErrorKind, reason: string): void {
+    if (this.disposed || this.isSavingCookies) return;
+    const failed = url ?? new URL('/login', this.webOrigin).href;
+    this.failedPageUrl = failed;
+    this.errorEvent = new ErrorEvent(kind, new LoginPageLoadError(failed, reason));
+    this.notifyListeners();
+  }
+
+  /** Loads the page that failed again. */
+  async retry(): Promise<void> {
+    const url = this.failedPageUrl;
+    if (url === null || this.controller === null) return;
+    this.failedPageUrl = null;
+    this.notifyListeners();
+    await this.controller.loadRequest(new URL(url));
   }
 
   private decide(request: NavigationRequest): NavigationDecision {
