@@ -26,10 +26,12 @@ export class RedirectChain {
 
   constructor(private readonly openSession: () => Promise<CDPSession>) {}
 
-  /** A main-document request: anything but the hop a redirect announced starts a new chain. */
+  /**
+   * A main-document request: one to another URL than the hop a redirect announced starts a new
+   * chain. The hop's URL asked again (the browser may start a navigation twice) stays in the chain.
+   */
   begin(url: string): void {
-    if (url !== this.awaited) this.end();
-    this.awaited = null;
+    if (this.awaited !== null && url !== this.awaited) this.end();
   }
 
   /** A redirect answer: true when the view may follow it to `next`, false when it is one too many. */
