@@ -153,11 +153,12 @@ function myPageApp(): ReactNode {
       served = N;
       return [ids(0, N).map(myTopic), true];
     },
-    tryToGetMyPastTopics: (): Promise<[MyTopic[], boolean]> =>
+    // The whole list comes back, the older page at its end.
+    tryToGetMyPastTopics: (current: () => readonly MyTopic[]): Promise<[MyTopic[], boolean]> =>
       pager.hold(() => {
         const from = served;
         served += PAGE;
-        return [ids(from, PAGE).map(myTopic), true];
+        return [[...current(), ...ids(from, PAGE).map(myTopic)], true];
       }),
     loadLatestSavedTopics: async () => {},
     tryToLoadSavedTopics: async () => {},

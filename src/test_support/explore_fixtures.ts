@@ -90,6 +90,8 @@ export class FakeTopicService {
   failNext = false;
   searchRequests: string[] = [];
   searchTotal = 24;
+  /** Results in one page of a search. */
+  searchPageSize = 10;
   banner: Banner | null = null;
 
   private async page(offset: number): Promise<TopTopics> {
@@ -138,7 +140,7 @@ export class FakeTopicService {
     this.gate = null;
     await gate?.opened;
     const base = order === SearchOrder.New ? 500 : 100;
-    const n = Math.max(0, Math.min(10, this.searchTotal - offset));
+    const n = Math.max(0, Math.min(this.searchPageSize, this.searchTotal - offset));
     const page = Array.from({ length: n }, (_, i) => {
       const t = homeTopic(base + offset + i);
       return TopicSummary.of({ ...t, title: `${query}について（${base + offset + i}）` });

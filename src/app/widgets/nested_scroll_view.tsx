@@ -121,5 +121,10 @@ export function NestedScrollView(props: NestedScrollViewProps): ReactNode {
 
 /** Whether the header is fully shown: the only time a list under it may start a pull-to-refresh. */
 export function useHeaderFullyShown(state: NestedScrollViewState | null): boolean {
-  return useOuterOffset(state) < 0.01;
+  // A boolean snapshot: the view is drawn again when it flips, not on every frame of a scroll.
+  return useSyncExternalStore(
+    (onChange) => state?.outerPosition.subscribe(onChange) ?? (() => {}),
+    () => (state?.outerPosition.pixels ?? 0) < 0.01,
+    () => true,
+  );
 }

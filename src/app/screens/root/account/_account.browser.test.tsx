@@ -117,6 +117,34 @@ describe('the my page', () => {
     expect(t.navigator.showTopicDetail).toHaveBeenCalledWith(12);
   });
 
+  it('draws only the cards near the viewport of a long list, with the button for more at its end', async () => {
+    const many = Array.from({ length: 1000 }, (_, i) =>
+      aMyTopic({ id: 100 + i, title: `相談その${100 + i}`, unread: i === 999 }),
+    );
+    const t = await showPage({ own: many });
+    await expect.element(page.getByText('相談その100', { exact: true })).toBeVisible();
+    const list = page.getByTestId('own-topics').element() as HTMLElement;
+    const items = () => list.querySelectorAll('[data-testid="account-topic-item"]');
+    expect(items().length).toBeLessThan(20);
+
+    await expect
+      .poll(() => {
+        list.scrollTop = list.scrollHeight;
+        return list.querySelector('[data-unread]')?.textContent ?? '';
+      })
+      .toContain('相談その1099');
+    expect(items().length).toBeLessThan(20);
+    t.topics.tryToGetMyPastTopics.mockResolvedValueOnce([[...many, ...mine], false]);
+    await page.getByTestId('own-topics').getByRole('button', { name: 'もっと見る' }).click();
+    await expect
+      .poll(() => {
+        list.scrollTop = list.scrollHeight;
+        return list.textContent;
+      })
+      .toContain('花粉症の薬について');
+    expect(t.topics.tryToGetMyPastTopics).toHaveBeenCalledTimes(1);
+  });
+
   it('shows nothing of its own while its bottom tab is hidden', async () => {
     await showPage({ inHiddenTab: true });
     await vi.waitFor(() =>

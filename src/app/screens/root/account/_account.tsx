@@ -8,7 +8,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
 import type { MyTopic } from '../../../model/my_topic';
@@ -24,6 +24,7 @@ import type { Observable } from '../../../util/observable';
 import { QuestionShimmer } from '../../../widgets/question';
 import { RefreshIndicator } from '../../../widgets/refresh_indicator';
 import { SvgIcon } from '../../../widgets/svg_icon';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { PositionControllableScrollView } from '../position_controllable_scroll_view';
 import { RootModel } from '../_root_model';
 import { AccountTab } from '../_root_tabs';
@@ -77,7 +78,6 @@ export function AccountPage(): ReactNode {
 
 function AccountBody({ model, loggedOut }: { model: AccountModel; loggedOut: boolean }): ReactNode {
   const offset = useOuterOffset(useNestedScrollView());
-  const showRegisterEmail = useSelect(model, (m) => m.showRegisterEmail);
   return (
     <div
       style={{
@@ -88,13 +88,29 @@ function AccountBody({ model, loggedOut }: { model: AccountModel; loggedOut: boo
         boxSizing: 'border-box',
       }}
     >
+      <AccountBodyContent model={model} loggedOut={loggedOut} />
+    </div>
+  );
+}
+
+// The app bar moves on every frame of a scroll; what lies under it is not drawn again for that.
+const AccountBodyContent = memo(function AccountBodyContent({
+  model,
+  loggedOut,
+}: {
+  model: AccountModel;
+  loggedOut: boolean;
+}): ReactNode {
+  const showRegisterEmail = useSelect(model, (m) => m.showRegisterEmail);
+  return (
+    <>
       {showRegisterEmail && <EmailRegisterItem onTap={() => void model.onTapRegisterEmail()} />}
       <div style={{ flex: '1 1 auto', minHeight: 0 }}>
         {loggedOut ? <LoginMessage model={model} /> : <AccountContentTabView model={model} />}
       </div>
-    </div>
+    </>
   );
-}
+});
 
 function EmailRegisterItem({ onTap }: { onTap: () => void }): ReactNode {
   return (
@@ -211,6 +227,9 @@ function TabPane({ shown, children }: { shown: boolean; children: ReactNode }): 
   );
 }
 
+const ownUnread = (t: TopicSummary): boolean => (t as MyTopic).unread;
+const noUnread = (): boolean => false;
+
 function OwnTopicListView({ model }: { model: AccountModel }): ReactNode {
   const topics = useSelect(model, (m) => m.myTopics);
   const hasMore = useSelect(model, (m) => m.hasMoreOwnTopics);
@@ -219,7 +238,7 @@ function OwnTopicListView({ model }: { model: AccountModel }): ReactNode {
       model={model}
       testId="own-topics"
       topics={topics}
-      unread={(t) => (t as MyTopic).unread}
+      unread={ownUnread}
       hasMore={hasMore}
       onLoadMore={() => model.onPressLoadMoreMOwnTopics()}
     />
@@ -234,10 +253,80 @@ function SavedTopicListView({ model }: { model: AccountModel }): ReactNode {
       model={model}
       testId="saved-topics"
       topics={topics}
-      unread={() => false}
+      unread={noUnread}
       hasMore={hasMore}
       onLoadMore={() => model.onPressLoadMoreSavedTopics()}
     />
+  );
+}
+
+interface TopicRow {
+  readonly key: string;
+  readonly topic: TopicSummary;
+  readonly unread: boolean;
+  readonly first: boolean;
+}
+
+const estimateTopicRow = (row: TopicRow): number => (row.first ? 160 : 152);
+
+/** The topic cards: only those near the viewport are in the page. */
+function TopicRows({
+  model,
+  topics,
+  unread,
+}: {
+  model: AccountModel;
+  topics: readonly TopicSummary[];
+  unread: (topic: TopicSummary) => boolean;
+}): ReactNode {
+  const rows = useMemo(
+    () =>
+      topics.map((topic, i): TopicRow => ({
+        key: `topic-${topic.id}`,
+        topic,
+        unread: unread(topic),
+        first: i === 0,
+      })),
+    [topics, unread],
+  );
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  const scroller = container?.closest<HTMLElement>('.position-controllable-scroll-view') ?? null;
+  const scrollElement = useCallback(() => scroller, [scroller]);
+  // Where the cards start in the list's content, below the room left for the app bar.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    if (container === null || scroller === null) return;
+    const top =
+      container.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (top !== margin) setMargin(top);
+  }, [container, scroller, margin]);
+  const render = useCallback(
+    (row: TopicRow): ReactNode => (
+      // Margins do not collapse between rows: 16 points between cards, 8 above the first.
+      <div style={{ paddingTop: row.first ? 8 : 0 }}>
+        <AccountTopicItem
+          topic={row.topic}
+          unread={row.unread}
+          onTap={() => void model.onItemTap(row.topic)}
+          spacing="0 16px 16px"
+        />
+      </div>
+    ),
+    [model],
+  );
+  return (
+    <div ref={setContainer}>
+      {scroller !== null && (
+        <VirtualRows
+          rows={rows}
+          estimate={estimateTopicRow}
+          render={render}
+          scrollElement={scrollElement}
+          scrollMargin={margin}
+          placeBy="top"
+        />
+      )}
+    </div>
   );
 }
 
@@ -271,9 +360,7 @@ function TopicListView({
       >
         {/* The body already sits below the app bar: the list's own room for it is taken back. */}
         <div style={{ height: 8, marginTop: -APP_BAR_HEIGHT }} />
-        {topics.map((t) => (
-          <AccountTopicItem key={t.id} topic={t} unread={unread(t)} onTap={() => void model.onItemTap(t)} />
-        ))}
+        <TopicRows model={model} topics={topics} unread={unread} />
         {topics.length === 0 && !waiting && (
           <div style={{ margin: '8px 16px 0', color: '#555', fontSize: 14 }}>{S.current.msgNoTopic}</div>
         )}
@@ -283,7 +370,14 @@ function TopicListView({
           </Card>
         )}
         {hasMore && !busy.more && (
-          <div style={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+          <div
+            style={{
+              display: 'flex',
+              justifyContent: 'center',
+              // Under a card the card's own margin is the gap.
+              margin: topics.length > 0 ? '0 0 8px' : '8px 0',
+            }}
+          >
             <Button
               variant="outlined"
               disabled={busy.refreshing || busy.more}

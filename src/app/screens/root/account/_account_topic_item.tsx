@@ -12,11 +12,18 @@ export interface AccountTopicItemProps {
   readonly topic: TopicSummary;
   readonly unread: boolean;
   readonly onTap: () => void;
+  /** The card's margin. */
+  readonly spacing?: string;
 }
 
-export function AccountTopicItem({ topic, unread, onTap }: AccountTopicItemProps): ReactNode {
+export function AccountTopicItem({
+  topic,
+  unread,
+  onTap,
+  spacing = '8px 16px 16px',
+}: AccountTopicItemProps): ReactNode {
   return (
-    <Card data-testid="account-topic-item" data-unread={unread || undefined} sx={{ m: '8px 16px 16px' }}>
+    <Card data-testid="account-topic-item" data-unread={unread || undefined} sx={{ m: spacing }}>
       <CardActionArea onClick={onTap} sx={{ p: 2 }}>
         <QuestionView
           summary={topic}

@@ -328,6 +328,37 @@ describe('the result page', () => {
     );
   });
 
+  it('draws only the cards near the viewport of many results, keeps the order menu, and pages at the end', async () => {
+    const fakes = exploreFakes();
+    fakes.topics.searchTotal = 1000;
+    fakes.topics.searchPageSize = 500;
+    await showResults(fakes, '頭痛');
+    await expect.element(page.getByText('頭痛について（100）')).toBeVisible();
+    const list = page.getByTestId('search-results').element() as HTMLElement;
+    expect(list.querySelectorAll('article').length).toBeLessThan(20);
+
+    await expect
+      .poll(() => {
+        list.scrollTop = list.scrollHeight;
+        return fakes.topics.searchRequests;
+      })
+      .toEqual(['頭痛 Relevance 0', '頭痛 Relevance 500']);
+    await expect
+      .poll(() => {
+        list.scrollTop = list.scrollHeight;
+        return list.querySelector('[data-topic-id="1099"]') !== null;
+      })
+      .toBe(true);
+    expect(list.querySelectorAll('article').length).toBeLessThan(20);
+
+    // The count line with its menu is still there when the list comes back to its top.
+    list.scrollTop = 0;
+    await page.getByTestId('search-order-button').click();
+    await page.getByRole('menuitem', { name: '新着順' }).click();
+    await expect.poll(() => fakes.topics.searchRequests.at(-1)).toBe('頭痛 New 0');
+    await expect.element(page.getByText('頭痛について（500）')).toBeVisible();
+  });
+
   it.each([
     [10000, '検索結果: 10,000 件以上'],
     [9999, '検索結果: 9,999 件'],

@@ -8,6 +8,7 @@ import {
   useState,
   type CSSProperties,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
@@ -193,6 +194,20 @@ function Announcements({ model }: { model: ExploreModel }): ReactNode {
   );
 }
 
+/** The header moves on every frame of a list's scroll: only this wrapper follows it, not the page. */
+function FloatingHeader(props: {
+  header: ExploreHeaderState;
+  headerRef: RefObject<HTMLDivElement | null>;
+  children: ReactNode;
+}): ReactNode {
+  const offset = useObserve(props.header.offset);
+  return (
+    <header ref={props.headerRef} style={{ ...headerBox, transform: `translateY(${-offset}px)` }}>
+      {props.children}
+    </header>
+  );
+}
+
 export function ExplorePage(): ReactNode {
   const model = useViewModel((lookup) => new ExploreModel(lookup));
   const lookup = useLookup();
@@ -207,7 +222,6 @@ export function ExplorePage(): ReactNode {
     }),
     [model, lookup],
   );
-  const offset = useObserve(header.offset);
   const currentTab = useSelect(model, (m) => m.currentTab);
   const tabIndex = ExploreTabs.indexOf(currentTab);
   const headerRef = useRef<HTMLDivElement | null>(null);
@@ -291,7 +305,7 @@ export function ExplorePage(): ReactNode {
               ),
             )}
           </div>
-          <header ref={headerRef} style={{ ...headerBox, transform: `translateY(${-offset}px)` }}>
+          <FloatingHeader header={header} headerRef={headerRef}>
             <div ref={collapsibleRef} style={{ background: '#fff' }}>
               <div style={logoRow}>
                 <SvgIcon
@@ -330,7 +344,7 @@ export function ExplorePage(): ReactNode {
                 selectedColor={AppColors.primary}
               />
             </div>
-          </header>
+          </FloatingHeader>
         </div>
       </ExploreHeaderProvider>
     </ProviderScope>

@@ -1,9 +1,8 @@
 // The list body shared by the three home lists: only the rows near the viewport are in the page
-// (a thousand loaded topics scroll as lightly as ten), each measured once it is drawn.
+// (ten thousand loaded topics scroll as lightly as ten), each measured once it is drawn.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
@@ -11,9 +10,10 @@ import { RefreshIndicator } from '../../../widgets/refresh_indicator';
 import type { ElementScrollPosition } from '../../../widgets/scroll_controller';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { useLookup, useObserve, useSelect } from '../../../widgets/provider_scope';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { VisibilityDetector } from '../../../widgets/visibility_detector';
 import { PositionControllableScrollView } from '../position_controllable_scroll_view';
-import { useExploreHeader } from './_explore_header_offset';
+import { useExploreHeader, type ExploreHeaderState } from './_explore_header_offset';
 import { ExploreModel } from './_explore_model';
 import { ExploreTopTopicItem } from './_explore_topic_item';
 import type { ExploreTopicListModel } from './_explore_topic_list_model';
@@ -64,6 +64,8 @@ const ESTIMATES: Record<ListRow['kind'], number> = {
   loadMore: 200,
   retry: 120,
 };
+const estimateRow = (row: ListRow): number => ESTIMATES[row.kind];
+const NO_ROWS: readonly ListRow[] = [];
 
 /**
  * Starts a list's first load as its model is made, while the page is still being drawn: the
@@ -96,7 +98,7 @@ export interface ExploreTopicListProps<C> {
 }
 
 export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode {
-  const { model, leading = [], leadingIcon, testId } = props;
+  const { model, leading = NO_ROWS, leadingIcon, testId } = props;
   const state = useSelect(
     model,
     (m): ListState => ({
@@ -108,14 +110,16 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
     sameState,
   );
   const errorEvent = useErrorEvent(model);
-  const rows = listRows(state, leading);
+  // Built once for each change of the list, not on every frame of a scroll.
+  const rows = useMemo(() => listRows(state, leading), [state, leading]);
   const header = useExploreHeader();
   const headerExtent = useObserve(header.extent);
   const [controller] = useState(() => new ScrollController());
-  const scrollElement = () =>
-    controller.hasClients ? ((controller.position as ElementScrollPosition).element ?? null) : null;
+  const scrollElement = useCallback(
+    () => (controller.hasClients ? ((controller.position as ElementScrollPosition).element ?? null) : null),
+    [controller],
+  );
   const exploreModel = useOptionalExploreModel();
-  const headerOffset = useObserve(header.offset);
   const [overscan, setOverscan] = useState(0);
   const hasTopics = state.topics.length > 0;
   useEffect(() => {
@@ -127,80 +131,75 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
       clearTimeout(timer);
     };
   }, [hasTopics, overscan]);
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: scrollElement,
-    estimateSize: (i) => ESTIMATES[rows[i]?.kind ?? 'topic'],
-    getItemKey: (i) => rows[i]?.key ?? i,
-    overscan,
-    paddingStart: headerExtent + 8,
-    paddingEnd: 40,
-  });
 
   useEffect(() => {
     const el = scrollElement();
     if (el === null) return;
     return header.follow(el);
-    // The element is the scroll view's own, attached before effects run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [header, controller]);
+  }, [header, scrollElement]);
 
   const onTap = useCallback((topic: TopicTopSummary) => void model.onTapTopic(topic), [model]);
   const onReachLast = useCallback(() => void model.onReachLastTopic(), [model]);
 
-  const render = (row: ListRow): ReactNode => {
-    switch (row.kind) {
-      case 'node':
-        return row.node;
-      case 'shimmer':
-        return <TopicShimmerItem />;
-      case 'topic':
-        return <ExploreTopTopicItem topic={row.topic} onTap={onTap} leading={leadingIcon(row.index)} />;
-      case 'loadMore':
-        return (
-          <VisibilityDetector visibilityKey={model.loadMoreKey} onVisible={onReachLast}>
-            <TopicShimmerItem />
-          </VisibilityDetector>
-        );
-      case 'retry':
-        return <TopicsRetryRow testId="list-retry" onRetry={() => void model.onRefresh()} />;
-    }
-  };
+  const render = useCallback(
+    (row: ListRow): ReactNode => {
+      switch (row.kind) {
+        case 'node':
+          return row.node;
+        case 'shimmer':
+          return <TopicShimmerItem />;
+        case 'topic':
+          return <ExploreTopTopicItem topic={row.topic} onTap={onTap} leading={leadingIcon(row.index)} />;
+        case 'loadMore':
+          return (
+            <VisibilityDetector visibilityKey={model.loadMoreKey} onVisible={onReachLast}>
+              <TopicShimmerItem />
+            </VisibilityDetector>
+          );
+        case 'retry':
+          return <TopicsRetryRow testId="list-retry" onRetry={() => void model.onRefresh()} />;
+      }
+    },
+    [model, onTap, onReachLast, leadingIcon],
+  );
 
   return (
     <ErrorViewer errorEvent={errorEvent}>
-      {/* A pull may start only while the header above the lists is fully shown. */}
-      <RefreshIndicator onRefresh={() => model.onRefresh()} enabled={headerOffset < 0.01}>
+      <HeaderGatedRefresh header={header} onRefresh={() => model.onRefresh()}>
         <PositionControllableScrollView
           controller={controller}
           isActiveTab={exploreModel ? () => exploreModel.currentTab === model.tab : null}
           testId={testId}
           style={{ background: '#f2f4f6' }}
         >
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const row = rows[item.index]!;
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    transform: `translateY(${item.start}px)`,
-                  }}
-                >
-                  {render(row)}
-                </div>
-              );
-            })}
-          </div>
+          <VirtualRows
+            rows={rows}
+            estimate={estimateRow}
+            render={render}
+            overscan={overscan}
+            paddingStart={headerExtent + 8}
+            paddingEnd={40}
+          />
         </PositionControllableScrollView>
-      </RefreshIndicator>
+      </HeaderGatedRefresh>
     </ErrorViewer>
+  );
+}
+
+/**
+ * A pull may start only while the header above the lists is fully shown. The header moves on every
+ * frame of a scroll: only this wrapper follows it, not the list.
+ */
+function HeaderGatedRefresh(props: {
+  header: ExploreHeaderState;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}): ReactNode {
+  const shown = useSelect(props.header.offset, (offset) => offset < 0.01);
+  return (
+    <RefreshIndicator onRefresh={props.onRefresh} enabled={shown}>
+      {props.children}
+    </RefreshIndicator>
   );
 }
 

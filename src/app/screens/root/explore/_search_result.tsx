@@ -1,9 +1,10 @@
 // The result page "/search" of the explore tab: the query in a search bar, the count with the order
-// menu, an optional banner and the found topics, paged as the last card comes into view.
+// menu, an optional banner and the found topics, paged as the last card comes into view. Only the
+// rows near the viewport are in the page; the count line with its menu stays in it.
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
-import { useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
 import type { Banner } from '../../../model/banner';
@@ -15,21 +16,25 @@ import { AppAreaMenu } from '../../../widgets/app_area_menu';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { QuestionShimmer, QuestionView } from '../../../widgets/question';
 import { SearchBar } from '../../../widgets/search_bar';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { VisibilityDetector } from '../../../widgets/visibility_detector';
 import { TopicsRetryRow } from './_explore_topic_list';
 import { SearchOrders, SearchResultModel, searchResultCountText } from './_search_result_model';
 import { changeSearchQuery, TopicSearchArgs } from './_topic_search_args';
 import { newTopicSearchDelegate, showTopicSearch } from './_topic_search_delegate';
 
+// Each card is a row of its own, where margins do not collapse: 16 points between cards, and 8
+// above the first one under the count line (the gap row).
 const card = {
-  m: '8px 16px 16px',
+  m: '0 16px 16px',
   borderRadius: '8px',
   background: '#fff',
   overflow: 'hidden',
 } as const;
 
-function SearchResultHeader({ model, result }: { model: SearchResultModel; result: SearchResult | null }) {
+function SearchResultHeader({ model }: { model: SearchResultModel }) {
   const order = useSelect(model, (m) => m.order);
+  const result = useSelect(model, (m) => m.result);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 8px 8px' }}>
@@ -72,7 +77,7 @@ function SearchResultHeader({ model, result }: { model: SearchResultModel; resul
 function SearchResultBanner(props: { banner: Banner; onAppear: () => void; onTap: () => void }) {
   return (
     <VisibilityDetector visibilityKey="search_result_banner" onVisible={props.onAppear}>
-      <Box sx={{ ...card, m: '8px 16px 16px' }}>
+      <Box sx={card}>
         <ButtonBase
           onClick={props.onTap}
           sx={{ display: 'block', width: '100%' }}
@@ -85,7 +90,13 @@ function SearchResultBanner(props: { banner: Banner; onAppear: () => void; onTap
   );
 }
 
-function SearchTopicItem({ topic, onTap }: { topic: TopicSummary; onTap: (t: TopicSummary) => void }) {
+const SearchTopicItem = memo(function SearchTopicItem({
+  topic,
+  onTap,
+}: {
+  topic: TopicSummary;
+  onTap: (t: TopicSummary) => void;
+}) {
   return (
     <ButtonBase
       component="article"
@@ -101,12 +112,114 @@ function SearchTopicItem({ topic, onTap }: { topic: TopicSummary; onTap: (t: Top
       </Box>
     </ButtonBase>
   );
-}
+});
 
 function LoadingItem(): ReactNode {
   return (
     <Box sx={{ ...card, p: '16px' }}>
       <QuestionShimmer withIcon={false} />
+    </Box>
+  );
+}
+
+type ResultRow =
+  | { readonly kind: 'header'; readonly key: string }
+  | { readonly kind: 'gap'; readonly key: string }
+  | { readonly kind: 'banner'; readonly key: string; readonly banner: Banner }
+  | { readonly kind: 'retry'; readonly key: string }
+  | { readonly kind: 'loading'; readonly key: string }
+  | { readonly kind: 'topic'; readonly key: string; readonly topic: TopicSummary }
+  | { readonly kind: 'loadMore'; readonly key: string };
+
+/** The rows under the search bar: the count line, the banner, then the topics or what stands for them. */
+function resultRows(result: SearchResult | null, firstPageFailed: boolean): ResultRow[] {
+  const rows: ResultRow[] = [{ kind: 'header', key: 'header' }];
+  if (result === null && firstPageFailed) {
+    rows.push({ kind: 'retry', key: 'retry' });
+    return rows;
+  }
+  rows.push({ kind: 'gap', key: 'gap' });
+  if (result?.banner) rows.push({ kind: 'banner', key: 'banner', banner: result.banner });
+  if (result === null) {
+    for (let i = 0; i < 3; i++) rows.push({ kind: 'loading', key: `loading-${i}` });
+    return rows;
+  }
+  for (const topic of result.topics) rows.push({ kind: 'topic', key: `topic-${topic.id}`, topic });
+  if (result.loadableMore) rows.push({ kind: 'loadMore', key: 'load-more' });
+  return rows;
+}
+
+const ESTIMATES: Record<ResultRow['kind'], number> = {
+  header: 50,
+  gap: 8,
+  banner: 120,
+  retry: 120,
+  loading: 110,
+  topic: 180,
+  loadMore: 110,
+};
+const estimateRow = (row: ResultRow): number => ESTIMATES[row.kind];
+
+function SearchResultRows({ model }: { model: SearchResultModel }): ReactNode {
+  const result = useSelect(model, (m) => m.result);
+  const firstPageFailed = useSelect(model, (m) => m.firstPageFailed);
+  const rows = useMemo(() => resultRows(result, firstPageFailed), [result, firstPageFailed]);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const scrollElement = useCallback(() => scroller, [scroller]);
+  const onTap = useCallback((t: TopicSummary) => void model.onItemTap(t), [model]);
+  const render = useCallback(
+    (row: ResultRow): ReactNode => {
+      switch (row.kind) {
+        case 'header':
+          return <SearchResultHeader model={model} />;
+        case 'gap':
+          return <div style={{ height: 8 }} />;
+        case 'banner':
+          return (
+            <SearchResultBanner
+              banner={row.banner}
+              onAppear={() => model.onAppearBanner(row.banner)}
+              onTap={() => void model.onTapBanner(row.banner)}
+            />
+          );
+        case 'retry':
+          return (
+            <TopicsRetryRow testId="search-result-retry" onRetry={() => void model.onPressedRetryButton()} />
+          );
+        case 'loading':
+          return <LoadingItem />;
+        case 'topic':
+          return <SearchTopicItem topic={row.topic} onTap={onTap} />;
+        case 'loadMore':
+          return (
+            <VisibilityDetector
+              visibilityKey="search_result_load_more"
+              onVisible={() => void model.fetchNext()}
+            >
+              <LoadingItem />
+            </VisibilityDetector>
+          );
+      }
+    },
+    [model, onTap],
+  );
+  return (
+    <Box
+      ref={setScroller}
+      sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      data-testid="search-results"
+    >
+      {scroller !== null && (
+        <VirtualRows
+          rows={rows}
+          estimate={estimateRow}
+          render={render}
+          scrollElement={scrollElement}
+          paddingEnd={48}
+          keepFirst
+          placeBy="top"
+        />
+      )}
     </Box>
   );
 }
@@ -119,8 +232,6 @@ export function SearchResultPage(): ReactNode {
     (lookup) => new SearchResultModel(lookup, query),
     (m) => void m.fetchNext(),
   );
-  const result = useSelect(model, (m) => m.result);
-  const firstPageFailed = useSelect(model, (m) => m.firstPageFailed);
   const errorEvent = useErrorEvent(model);
   const lookup = useLookup();
   const appNavigator = useService(AppNavigator);
@@ -173,36 +284,7 @@ export function SearchResultPage(): ReactNode {
             <SearchBar query={model.query} onClear={() => void showSearchScreen('')} />
           </ButtonBase>
         </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }} data-testid="search-results">
-          <SearchResultHeader model={model} result={result} />
-          {result?.banner && (
-            <SearchResultBanner
-              banner={result.banner}
-              onAppear={() => model.onAppearBanner(result.banner!)}
-              onTap={() => void model.onTapBanner(result.banner!)}
-            />
-          )}
-          {result === null && firstPageFailed ? (
-            <TopicsRetryRow testId="search-result-retry" onRetry={() => void model.onPressedRetryButton()} />
-          ) : result === null ? (
-            [0, 1, 2].map((i) => <LoadingItem key={i} />)
-          ) : (
-            <>
-              {result.topics.map((t) => (
-                <SearchTopicItem key={t.id} topic={t} onTap={(x) => void model.onItemTap(x)} />
-              ))}
-              {result.loadableMore && (
-                <VisibilityDetector
-                  visibilityKey="search_result_load_more"
-                  onVisible={() => void model.fetchNext()}
-                >
-                  <LoadingItem />
-                </VisibilityDetector>
-              )}
-            </>
-          )}
-          <Box sx={{ height: 48 }} />
-        </Box>
+        <SearchResultRows model={model} />
       </Box>
     </ErrorViewer>
   );

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../../generated/l10n';
 import { AdvertisementBannerItem } from '../../../../widgets/advertisement_banner_item';
 import { TapArea } from '../../../../widgets/plain_controls';
@@ -31,39 +31,43 @@ export function RecommendedTopics(): ReactNode {
   const model = useViewModel((lookup) => startList(new RecommendedTopicsModel(lookup)));
   const banner = useSelect(model, (m) => m.advertisementBanner);
   const showLogin = useSelect(model, (m) => m.showLoginButton);
-  const leading: ListRow[] = [{ kind: 'node', key: 'gap', node: listGap }];
-  if (banner !== null) {
-    leading.push({
-      kind: 'node',
-      key: 'banner',
-      node: (
-        <div style={{ padding: '8px 16px 16px' }}>
-          <AdvertisementBannerItem
-            visibilityKey="recommended_advertisement"
-            banner={banner}
-            onVisible={() => model.onVisibleAdvertisementBanner()}
-            onTap={() => void model.onTapAdvertisementBanner(banner)}
-          />
-        </div>
-      ),
-    });
-  }
-  if (showLogin) {
-    leading.push({
-      kind: 'node',
-      key: 'login',
-      node: (
-        <div style={{ padding: '8px 0 16px' }}>
-          <VisibilityDetector
-            visibilityKey="recommended_login_button"
-            onVisible={() => model.onAppearLoginButton()}
-          >
-            <LoginButton onTap={() => void model.onTapLogin()} />
-          </VisibilityDetector>
-        </div>
-      ),
-    });
-  }
+  // The same rows until the banner or the login card change: new ones would make the list anew.
+  const leading = useMemo(() => {
+    const rows: ListRow[] = [{ kind: 'node', key: 'gap', node: listGap }];
+    if (banner !== null) {
+      rows.push({
+        kind: 'node',
+        key: 'banner',
+        node: (
+          <div style={{ padding: '8px 16px 16px' }}>
+            <AdvertisementBannerItem
+              visibilityKey="recommended_advertisement"
+              banner={banner}
+              onVisible={() => model.onVisibleAdvertisementBanner()}
+              onTap={() => void model.onTapAdvertisementBanner(banner)}
+            />
+          </div>
+        ),
+      });
+    }
+    if (showLogin) {
+      rows.push({
+        kind: 'node',
+        key: 'login',
+        node: (
+          <div style={{ padding: '8px 0 16px' }}>
+            <VisibilityDetector
+              visibilityKey="recommended_login_button"
+              onVisible={() => model.onAppearLoginButton()}
+            >
+              <LoginButton onTap={() => void model.onTapLogin()} />
+            </VisibilityDetector>
+          </div>
+        ),
+      });
+    }
+    return rows;
+  }, [model, banner, showLogin]);
   return (
     <ExploreTopicList model={model} leading={leading} leadingIcon={leadingIcon} testId="recommended-topics" />
   );

@@ -1,0 +1,112 @@
+// The rows of a long list, of which only those near the viewport are in the page, each measured
+// once it is drawn. Scrolling re-renders this view alone, and a row's content only when its row
+// changes: a list of ten thousand costs a frame no more than a list of ten.
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
+
+export interface VirtualRow {
+  readonly key: string;
+}
+
+export interface VirtualRowsProps<R extends VirtualRow> {
+  readonly rows: readonly R[];
+  /** The height a row is taken to have until it is drawn; keep it the same function between renders. */
+  readonly estimate: (row: R) => number;
+  /** Draws a row; keep it the same function between renders, or every drawn row is drawn again. */
+  readonly render: (row: R) => ReactNode;
+  /** The scrolling element; by default the list scroll view the rows are in. */
+  readonly scrollElement?: () => HTMLElement | null;
+  readonly overscan?: number;
+  readonly paddingStart?: number;
+  readonly paddingEnd?: number;
+  /** Where the rows start in the scrolling element's content. */
+  readonly scrollMargin?: number;
+  /** Keeps the first row in the page wherever the list is scrolled (it holds state of its own). */
+  readonly keepFirst?: boolean;
+  /**
+   * How a row is put in its place: moved by a transform, or laid out at its offset, which draws
+   * it exactly as the same rows one under another would be drawn.
+   */
+  readonly placeBy?: 'transform' | 'top';
+}
+
+// Heights as laid out, fractions kept: rounded ones add up to a shift between rows.
+const exactHeight = (element: Element, entry?: ResizeObserverEntry): number =>
+  entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
+
+const keepingFirst = (range: Range): number[] => {
+  const indexes = defaultRangeExtractor(range);
+  return indexes[0] === 0 || range.count === 0 ? indexes : [0, ...indexes];
+};
+
+interface ContentProps {
+  readonly row: VirtualRow;
+  readonly render: (row: VirtualRow) => ReactNode;
+}
+
+const RowContent = memo(function RowContent({ row, render }: ContentProps): ReactNode {
+  return render(row);
+});
+
+export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): ReactNode {
+  const {
+    rows,
+    estimate,
+    render,
+    scrollElement,
+    keepFirst = false,
+    scrollMargin = 0,
+    placeBy = 'transform',
+  } = props;
+  // The measurements are made again whenever these change: only with the rows.
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
+  const estimateSize = useCallback((i: number) => (rows[i] ? estimate(rows[i]) : 0), [rows, estimate]);
+  const container = useRef<HTMLDivElement | null>(null);
+  // Asked for in the layout effects, after this view's element is in place (a scroll view's own
+  // effects, which run after ours, cannot be waited for).
+  const getScrollElement = useCallback(
+    () =>
+      scrollElement?.() ??
+      container.current?.closest<HTMLElement>('.position-controllable-scroll-view') ??
+      null,
+    [scrollElement],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: props.overscan ?? 3,
+    paddingStart: props.paddingStart ?? 0,
+    paddingEnd: props.paddingEnd ?? 0,
+    scrollMargin,
+    rangeExtractor: keepFirst ? keepingFirst : defaultRangeExtractor,
+    // Laid out at their offsets, rows must keep the fractions their flow would have; moved rows
+    // take whole points, as they always have.
+    ...(placeBy === 'top' ? { measureElement: exactHeight } : {}),
+  });
+  return (
+    <div ref={container} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={
+            placeBy === 'top'
+              ? { position: 'absolute', top: item.start - scrollMargin, left: 0, width: '100%' }
+              : {
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start - scrollMargin}px)`,
+                }
+          }
+        >
+          <RowContent row={rows[item.index]!} render={render as ContentProps['render']} />
+        </div>
+      ))}
+    </div>
+  );
+}
