@@ -1,89 +1,158 @@
-// Decoding a 1 MB topic list into wire models, against a bare JSON.parse of the same text.
-// Run: npx tsx bench/decode_bench.ts
-
+// Decoding about 1 MB of topic lists into wire models, against a bare JSON.parse of the same text:
+// in Node (the decoder alone), and in the page as the app runs it (Chromium on the device, from
+// the bytes the transport hands over, through the HTTP client and the REST client). In the page
+// the anchor is a bare page given the same bytes (TextDecoder, then JSON.parse: the text has to
+// be made from the bytes, and that alone costs about as much as the parse), with the ratio to
+// JSON.parse alone printed beside it; the page thread's longest block is held to a plain
+// JSON.parse's of the text. The page runs with its CPU at full speed and slowed 4x (a mid-range
+// phone).
+// Run: npx tsx bench/decode_bench.ts [ROUNDS] [--node] [--page]
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
 import { t } from '../src/app/openapi/src/_wire';
 import { TopPageTopicsResponse } from '../src/app/openapi/src/model/top_page_topics_response';
 import { standardSerializers } from '../src/app/openapi/src/serializers';
+import { launchDevice } from '../src/device/launcher';
+import { topicListBody } from './decode_fixture';
 
+const args = process.argv.slice(2);
+const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 0);
+const onlyNode = args.includes('--node');
+const onlyPage = args.includes('--page');
 const TARGET_BYTES = 1024 * 1024;
-const GOAL = 3;
-
-function topic(i: number): unknown {
-  return {
-    id: 100000 + i,
-    title: `胃の痛みが続いています（${i}）`,
-    targetGender: i % 2 === 0 ? 'F' : 'M',
-    targetAge: 'RANGE_30_39',
-    postedAt: `2024-05-${String((i % 28) + 1).padStart(2, '0')}T0${i % 10}:15:30.123Z`,
-    body: '食後に胃がしくしく痛みます。市販の胃薬を飲んでも改善しません。受診すべきでしょうか。'.repeat(3),
-    categoryName: '消化器',
-    answeredDoctorCount: i % 7,
-    firstMessage: {
-      id: 500000 + i,
-      poster: {
-        id: 9000 + (i % 50),
-        isDoctor: true,
-        name: '山田 太郎',
-        doctorSpecialty: '消化器内科',
-        workplaceName: i % 3 === 0 ? null : '東京総合病院',
-      },
-      messageType: 'reply',
-      body: 'ご相談ありがとうございます。症状が続く場合は消化器内科の受診をおすすめします。',
-      postedAt: `2024-05-${String((i % 28) + 1).padStart(2, '0')}T1${i % 10}:00:00.000Z`,
-      usefulVoteCount: i % 13,
-    },
-    isDummyMessage: i % 5 === 0,
-  };
-}
-
-function buildBody(): string {
-  const topics: unknown[] = [];
-  let size = 0;
-  for (let i = 0; size < TARGET_BYTES; i++) {
-    const item = topic(i);
-    topics.push(item);
-    size += Buffer.byteLength(JSON.stringify(item)) + 1;
-  }
-  return JSON.stringify({ topPageTopics: topics });
-}
-
-function ms(f: () => unknown): number {
-  const start = process.hrtime.bigint();
-  f();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
+const GOAL = 2;
+const BLOCK_GOAL = 1;
 
 function median(xs: number[]): number {
   const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-const body = buildBody();
-const type = t.model(TopPageTopicsResponse);
-const count = standardSerializers.deserializeAs(JSON.parse(body), type).topPageTopics.length;
-console.log(`body: ${(Buffer.byteLength(body) / 1024).toFixed(0)} KiB, ${count} topics`);
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
+let allMet = true;
 
-const parse = () => JSON.parse(body);
-const decode = () => standardSerializers.deserializeAs(JSON.parse(body), type);
-for (let i = 0; i < 20; i++) {
-  parse();
-  decode();
+function nodeBench(): void {
+  const body = topicListBody(TARGET_BYTES);
+  const type = t.model(TopPageTopicsResponse);
+  const count = standardSerializers.deserializeAs(JSON.parse(body), type).topPageTopics.length;
+  console.log(`Node: body ${(Buffer.byteLength(body) / 1024).toFixed(0)} KiB, ${count} topics`);
+  const parse = () => JSON.parse(body);
+  const decode = () => standardSerializers.deserializeAs(JSON.parse(body), type);
+  const ms = (f: () => unknown) => {
+    const start = process.hrtime.bigint();
+    f();
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+  for (let i = 0; i < 20; i++) {
+    parse();
+    decode();
+  }
+  // The two sides alternate, so a busy machine weighs on both alike; the ratio is taken per round.
+  const n = rounds || 100;
+  const parseTimes: number[] = [];
+  const decodeTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const p = ms(parse);
+    const d = ms(decode);
+    parseTimes.push(p);
+    decodeTimes.push(d);
+    ratios.push(d / p);
+  }
+  const ratio = median(ratios);
+  console.log(`  JSON.parse                 median ${median(parseTimes).toFixed(2)} ms`);
+  console.log(`  JSON.parse + wire models   median ${median(decodeTimes).toFixed(2)} ms`);
+  console.log(
+    `  ratio ${ratio.toFixed(2)}x over ${n} rounds; goal at most ${GOAL}x: ${verdict(ratio <= GOAL)}`,
+  );
+  allMet &&= ratio <= GOAL;
 }
-// The two sides alternate, so a busy machine weighs on both alike; the ratio is taken per round.
-const rounds = 100;
-const parseTimes: number[] = [];
-const decodeTimes: number[] = [];
-const ratios: number[] = [];
-for (let i = 0; i < rounds; i++) {
-  const p = ms(parse);
-  const d = ms(decode);
-  parseTimes.push(p);
-  decodeTimes.push(d);
-  ratios.push(d / p);
+
+interface PageRound {
+  parseMs: number;
+  bareMs: number;
+  fromTextMs: number;
+  decodeMs: number;
+  parseBlock: number;
+  decodeBlock: number;
 }
-console.log(`JSON.parse                 median ${median(parseTimes).toFixed(2)} ms`);
-console.log(`JSON.parse + wire models   median ${median(decodeTimes).toFixed(2)} ms`);
-const ratio = median(ratios);
-console.log(
-  `ratio ${ratio.toFixed(2)}x over ${rounds} rounds (goal at most ${GOAL}x) ${ratio <= GOAL ? 'met' : 'NOT met'}`,
-);
+interface PageBench {
+  setUp(bytes: number): { bytes: number; chars: number; topics: number };
+  round(): Promise<PageRound>;
+}
+
+async function pageBench(): Promise<void> {
+  const dir = await mkdtemp(join(tmpdir(), 'halvex-decode-bench-'));
+  try {
+    await build({
+      root: new URL('./decode_page/', import.meta.url).pathname,
+      logLevel: 'warn',
+      build: { outDir: join(dir, 'dist'), emptyOutDir: true, target: 'es2022' },
+      configFile: false,
+    });
+    const device = await launchDevice({
+      origin: 'http://127.0.0.1:9',
+      dataDir: join(dir, 'data'),
+      distDir: join(dir, 'dist') + '/',
+      headless: true,
+      log: () => {},
+    });
+    try {
+      await device.page.waitForFunction(() => 'bench' in window);
+      const size = await device.page.evaluate(
+        (bytes) => (window as unknown as { bench: PageBench }).bench.setUp(bytes),
+        TARGET_BYTES,
+      );
+      console.log(
+        `page: body ${(size.bytes / 1024).toFixed(0)} KiB (${size.chars} characters), ${size.topics} topics`,
+      );
+      const cdp = await device.page.context().newCDPSession(device.page);
+      for (const rate of [1, 4]) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const n = rounds || 15;
+        const got: PageRound[] = [];
+        for (let i = 0; i < n + 3; i++) {
+          const r = await device.page.evaluate(() =>
+            (window as unknown as { bench: PageBench }).bench.round(),
+          );
+          if (i >= 3) got.push(r); // the first rounds warm the code up
+        }
+        const ratio = median(got.map((r) => r.decodeMs / r.bareMs));
+        const toParse = median(got.map((r) => r.decodeMs / r.parseMs));
+        const fromText = median(got.map((r) => r.fromTextMs / r.parseMs));
+        const block = median(got.map((r) => r.decodeBlock / r.parseBlock));
+        const m = (k: keyof PageRound) => median(got.map((r) => r[k])).toFixed(1);
+        console.log(`  CPU ${rate}x slower, ${n} rounds:`);
+        console.log(
+          `    JSON.parse of the text       median ${m('parseMs')} ms, longest block ${m('parseBlock')} ms`,
+        );
+        console.log(`    bare page: bytes to JSON     median ${m('bareMs')} ms`);
+        console.log(
+          `    app: bytes to wire models    median ${m('decodeMs')} ms, longest block ${m('decodeBlock')} ms`,
+        );
+        console.log(`    app from the text: JSON worker and wire models   median ${m('fromTextMs')} ms`);
+        console.log(
+          `    app from the text / JSON.parse ${fromText.toFixed(2)}x; goal at most ${GOAL}x: ${verdict(fromText <= GOAL)}`,
+        );
+        console.log(`    app from the bytes / JSON.parse of the text ${toParse.toFixed(2)}x`);
+        console.log(
+          `    app / bare page ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${verdict(ratio <= GOAL)}`,
+        );
+        console.log(
+          `    longest block ratio ${block.toFixed(2)}x; goal at most ${BLOCK_GOAL}x: ${verdict(block <= BLOCK_GOAL)}`,
+        );
+        allMet &&= ratio <= GOAL && fromText <= GOAL && block <= BLOCK_GOAL;
+      }
+    } finally {
+      await device.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+if (!onlyPage) nodeBench();
+if (!onlyNode) await pageBench();
+console.log(`decode goals: ${verdict(allMet)}`);

@@ -26,7 +26,7 @@ import { Sqlite } from './sqlite';
 import { SystemChrome } from './system_chrome';
 import { installSystemOverlays } from './system_overlays_ui';
 import type { SystemUiOverlayStyle } from './system_chrome';
-import { JsonWorker, Transport, WebWorkerJsonWorker } from './transport';
+import { JsonWorker, pageJsonWorker, Transport } from './transport';
 import { UrlLauncher } from './url_launcher';
 import { PageWebViewHost, WebViewCookieManager, WebViewHost } from './web_view';
 import { WebViewDefaults } from './web_view_defaults';
@@ -88,7 +88,7 @@ export function installPagePlatform(): void {
   provideFacility(DisplayInfo, new PageDisplay());
   provideFacility(SystemChrome, new FrameSystemChrome());
   provideFacility(RemoteConfig, new PageRemoteConfig());
-  provideFacility(JsonWorker, new WebWorkerJsonWorker());
+  provideFacility(JsonWorker, pageJsonWorker());
   provideFacility(WebViewHost, new PageWebViewHost());
   provideFacility(AppLinks, new PageAppLinks());
   provideFacility(AppLifecycle, frameLifecycle);

@@ -14,19 +14,11 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-describe('WebWorkerJsonWorker', () => {
-  it.each([
-    ['on a worker', '', true],
-    [
-      'in place where the page may not start workers',
-      '<meta http-equiv="Content-Security-Policy" content="worker-src \'none\'">',
-      false,
-    ],
-  ])('parses %s with the same result as JSON.parse, and reports bad JSON', async (_name, head, onWorker) => {
+describe('PageJsonWorker', () => {
+  it('decodes and parses as TextDecoder and JSON.parse do, letting the page run in between', async () => {
     const bundle = await build({
       stdin: {
-        contents:
-          "import { WebWorkerJsonWorker } from './transport'; window.jsonWorker = new WebWorkerJsonWorker();",
+        contents: "import { PageJsonWorker } from './transport'; window.jsonWorker = new PageJsonWorker();",
         resolveDir: import.meta.dirname,
         loader: 'ts',
       },
@@ -37,22 +29,50 @@ describe('WebWorkerJsonWorker', () => {
       logLevel: 'silent',
     });
     const page = await browser.newPage();
-    await page.setContent(`<html><head>${head}</head><body></body></html>`);
+    await page.setContent('<html><body></body></html>');
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     const result = await page.evaluate(async () => {
-      const w = (window as unknown as { jsonWorker: { parse(t: string): Promise<unknown> } }).jsonWorker;
+      const w = (
+        window as unknown as {
+          jsonWorker: { parse(t: string): Promise<unknown>; decodeText(b: Uint8Array): Promise<string> };
+        }
+      ).jsonWorker;
+      // Other work of the page: a chain of tasks that counts how often it got the thread.
+      let ticks = 0;
+      let ticking = true;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        ticks++;
+        if (ticking) channel.port2.postMessage(null);
+      };
+      channel.port2.postMessage(null);
       const text = JSON.stringify({
-        topics: Array.from({ length: 2000 }, (_, i) => ({ id: i, title: '胃痛' })),
+        topics: Array.from({ length: 20_000 }, (_, i) => ({ id: i, title: '胃痛', tags: ['"]}', '\\'] })),
       });
-      const [a, b] = await Promise.all([w.parse(text), w.parse('[1, "二", null]')]);
-      const failure = await w.parse('{"a":').then(
+      const before = ticks;
+      const value = await w.parse(text);
+      const ticksDuringParse = ticks - before;
+      ticking = false;
+      const failure = await w.parse('{"a":[1,').then(
         () => null,
         (e: Error) => e.name,
       );
-      const onWorker = !(w as unknown as { unavailable: boolean }).unavailable;
-      return { same: JSON.stringify(a) === JSON.stringify(JSON.parse(text)), b, failure, onWorker };
+      // A character cut by every chunk boundary, an emoji and bytes that are no UTF-8.
+      const encoded = new TextEncoder().encode('あ'.repeat(200_000) + '😷');
+      const bytes = new Uint8Array(encoded.length + 2);
+      bytes.set(encoded);
+      bytes.set([0xff, 0xe3], encoded.length);
+      const decoded = await w.decodeText(bytes);
+      return {
+        same: JSON.stringify(value) === JSON.stringify(JSON.parse(text)),
+        ticksDuringParse,
+        failure,
+        decodedSame: decoded === new TextDecoder().decode(bytes),
+      };
     });
-    expect(result).toEqual({ same: true, b: [1, '二', null], failure: 'SyntaxError', onWorker });
+    // A parse in one piece would let the chain in once at most.
+    expect(result.ticksDuringParse).toBeGreaterThan(3);
+    expect(result).toMatchObject({ same: true, failure: 'SyntaxError', decodedSame: true });
     await page.close();
   });
 });

@@ -1,6 +1,7 @@
 // The network layer under the app's HTTP client: one request in, the final response out. The page
 // reaches the device's implementation over the bridge; Node tests plug it in directly.
 import type { FacilityToken } from './facility';
+import { parseInSlices } from './sliced_json';
 
 export interface TransportRequest {
   readonly method: string;
@@ -86,81 +87,74 @@ export abstract class Transport {
 Transport satisfies FacilityToken<Transport>;
 
 /**
- * Parses large JSON texts away from the UI thread. Not a bridge facility: the page uses a Web Worker
- * of its own, Node uses worker_threads.
+ * Where the HTTP client turns long JSON bodies into values, away from the stretch of the UI thread
+ * that a response arrives in. Not a bridge facility: the page parses in slices between its other
+ * tasks (`PageJsonWorker`), Node runs of the app code use worker_threads.
  */
 export abstract class JsonWorker {
   static readonly bridgeName = 'jsonWorker';
   static readonly bridgeMethods = [] as const;
   abstract parse(text: string): Promise<unknown>;
+
+  /** The UTF-8 text of a long body (malformed sequences replaced); at once unless overridden. */
+  decodeText(bytes: Uint8Array): string | Promise<string> {
+    return new TextDecoder().decode(bytes);
+  }
 }
 JsonWorker satisfies FacilityToken<JsonWorker>;
 
-const WORKER_SOURCE = `onmessage = (e) => {
-  const { id, text } = e.data;
-  try { postMessage({ id, ok: true, value: JSON.parse(text) }); }
-  catch (err) { postMessage({ id, ok: false, message: String(err && err.message) }); }
-};`;
+/** Bytes decoded before the next task is let in. */
+const DECODE_SLICE_BYTES = 256 * 1024;
+/** Bytes given to the decoder at a time: Chromium decodes a long body faster in pieces (1.2 ms against 2.6 ms for 1 MB). */
+const DECODE_PIECE_BYTES = 32 * 1024;
 
-type Pending = { text: string; resolve: (v: unknown) => void; reject: (e: Error) => void };
+/**
+ * The page's JSON worker. A Web Worker's parsed value has to be copied back to the page thread,
+ * which blocks that thread longer than parsing there (17 ms against 9 ms for a 1 MB list on a
+ * slowed CPU), so long texts are decoded and parsed on the page thread in slices, with the page's
+ * other tasks let in between (`bench/decode_bench.ts` measures both).
+ */
+export class PageJsonWorker extends JsonWorker {
+  constructor(private readonly nextTask: () => Promise<void> = messageTask) {
+    super();
+  }
 
-function parseHere(p: Pending): void {
-  try {
-    p.resolve(JSON.parse(p.text));
-  } catch (e) {
-    p.reject(e as Error);
+  parse(text: string): Promise<unknown> {
+    return parseInSlices(text, this.nextTask);
+  }
+
+  override async decodeText(bytes: Uint8Array): Promise<string> {
+    const decoder = new TextDecoder();
+    let text = '';
+    for (let i = 0; i < bytes.length; i += DECODE_PIECE_BYTES) {
+      if (i % DECODE_SLICE_BYTES === 0) await this.nextTask();
+      text += decoder.decode(bytes.subarray(i, i + DECODE_PIECE_BYTES), { stream: true });
+    }
+    return text + decoder.decode();
   }
 }
 
+let taskChannel: MessageChannel | null = null;
+const waitingForTask: (() => void)[] = [];
+
 /**
- * The page's JSON worker: one Web Worker from an inline script, started at the first parse and kept.
- * Where the page may not start workers (a content policy), or the worker dies, texts are parsed in
- * place: slower for the UI thread, but the same result.
+ * Resolves in a task of its own, after the tasks already queued: a message to its own port, as the
+ * page's other work (React's scheduler) is queued. Timers are not used: nested ones are held back
+ * 4 ms each.
  */
-export class WebWorkerJsonWorker extends JsonWorker {
-  private worker: Worker | null = null;
-  private unavailable = false;
-  private nextId = 0;
-  private readonly pending = new Map<number, Pending>();
-
-  parse(text: string): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      const p: Pending = { text, resolve, reject };
-      const worker = this.start();
-      if (!worker) return parseHere(p);
-      const id = this.nextId++;
-      this.pending.set(id, p);
-      worker.postMessage({ id, text });
-    });
+export function messageTask(): Promise<void> {
+  if (taskChannel === null) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => waitingForTask.shift()?.();
   }
+  const channel = taskChannel;
+  return new Promise((resolve) => {
+    waitingForTask.push(resolve);
+    channel.port2.postMessage(null);
+  });
+}
 
-  private start(): Worker | null {
-    if (this.worker || this.unavailable) return this.worker;
-    let worker: Worker;
-    try {
-      const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-      worker = new Worker(url);
-    } catch {
-      this.unavailable = true;
-      return null;
-    }
-    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; value?: unknown; message?: string }>) => {
-      const p = this.pending.get(e.data.id);
-      if (!p) return;
-      this.pending.delete(e.data.id);
-      if (e.data.ok) p.resolve(e.data.value);
-      else p.reject(new SyntaxError(e.data.message ?? 'JSON parse failed'));
-    };
-    worker.onerror = () => {
-      // The worker could not run: finish the waiting parses here and stop using workers.
-      this.unavailable = true;
-      this.worker = null;
-      worker.terminate();
-      const waiting = [...this.pending.values()];
-      this.pending.clear();
-      waiting.forEach(parseHere);
-    };
-    this.worker = worker;
-    return worker;
-  }
+/** The JSON worker the page platform provides. */
+export function pageJsonWorker(): JsonWorker {
+  return new PageJsonWorker();
 }

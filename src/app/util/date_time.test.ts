@@ -60,11 +60,26 @@ describe('DateTime.parse', () => {
 });
 
 describe('DateTime values', () => {
-  it('builds 29 February in leap years and rolls it over otherwise', () => {
+  it('builds 29 February in leap years and rolls it over otherwise, in any century', () => {
     expect(DateTime.utc(2024, 2, 29).toIso8601String()).toBe('2024-02-29T00:00:00.000Z');
+    expect(DateTime.utc(96, 2, 29, 1, 2, 3, 4).toIso8601String()).toBe('0096-02-29T01:02:03.004Z');
+    expect(DateTime.utc(100, 2, 29).toIso8601String()).toBe('0100-03-01T00:00:00.000Z');
     expect(DateTime.local(2024, 2, 29).toIso8601String()).toBe('2024-02-29T00:00:00.000');
     expect(DateTime.utc(2023, 2, 29).toIso8601String()).toBe('2023-03-01T00:00:00.000Z');
     expect(DateTime.utc(2023, 13, 1).toIso8601String()).toBe('2024-01-01T00:00:00.000Z');
+  });
+
+  it('builds from checked fields what utc builds, across leap rules and month ends', () => {
+    for (const year of [1000, 1600, 1899, 1900, 1969, 1970, 2000, 2023, 2024, 2100, 9999]) {
+      for (let month = 1; month <= 12; month++) {
+        for (let day = 1; day <= 31; day++) {
+          const fast = DateTime.utcFromCheckedFields(year, month, day, 23, 59, 58, 123_456);
+          expect(fast.toIso8601String()).toBe(
+            DateTime.utc(year, month, day, 23, 59, 58, 0, 123_456).toIso8601String(),
+          );
+        }
+      }
+    }
   });
 
   it('keeps microseconds through arithmetic and zone changes', () => {

@@ -130,12 +130,39 @@ export class DateTime {
 
   static utc(...args: FieldArgs): DateTime {
     const [y, mo = 1, d = 1, h = 0, mi = 0, s = 0, ms = 0, us = 0] = args;
-    // Year, month and day are set together, so that 29 February is read in its own year (and
-    // years 0..99 are not taken for 1900..1999).
+    // Date.UTC takes years 0..99 for 1900..1999; those are set on a date instead, with year,
+    // month and day together, so that 29 February is read in its own year.
+    if (y >= 100 || y < 0) return new DateTime(Date.UTC(y, mo - 1, d, h, mi, s, ms), us, true);
     const date = new Date(0);
     date.setUTCFullYear(y, mo - 1, d);
     date.setUTCHours(h, mi, s, ms);
     return new DateTime(date.getTime(), us, true);
+  }
+
+  /**
+   * A UTC value from fields already checked to be whole numbers in their ranges (month 1..12,
+   * day 1..31, a later day rolling over into the next month as in `utc`), without a Date: the
+   * decoding of long lists reads two of these for every topic.
+   */
+  static utcFromCheckedFields(
+    year: number,
+    month: number,
+    day: number,
+    hour: number,
+    minute: number,
+    second: number,
+    microsecond: number,
+  ): DateTime {
+    // Days from 1970-01-01 to the first of the month (the proleptic Gregorian calendar, in eras
+    // of 400 years counted from 1 March).
+    const y = month <= 2 ? year - 1 : year;
+    const era = Math.floor(y / 400);
+    const yearOfEra = y - era * 400;
+    const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5);
+    const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+    const days = era * 146097 + dayOfEra - 719468 + day - 1;
+    const ms = ((days * 24 + hour) * 60 + minute) * 60_000 + second * 1000;
+    return new DateTime(ms, microsecond, true);
   }
 
   static local(...args: FieldArgs): DateTime {

@@ -318,6 +318,6 @@ export class DeviceJsonWorker extends JsonWorker {
 }
 
 export function transportFacilities(_ctx: DeviceContext): FacilityEntry[] {
-  // The page parses large JSON in its own Web Worker; DeviceJsonWorker serves Node runs of the app code.
+  // The page parses large JSON itself, in slices; DeviceJsonWorker serves Node runs of the app code.
   return [[Transport, new DeviceTransport()]];
 }

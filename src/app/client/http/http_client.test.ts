@@ -23,9 +23,14 @@ const nodeWorker = new DeviceJsonWorker();
 
 class CountingWorker extends JsonWorker {
   texts: number[] = [];
+  decoded: number[] = [];
   parse(text: string): Promise<unknown> {
     this.texts.push(text.length);
     return nodeWorker.parse(text);
+  }
+  override async decodeText(bytes: Uint8Array): Promise<string> {
+    this.decoded.push(bytes.length);
+    return super.decodeText(bytes);
   }
 }
 
@@ -159,6 +164,25 @@ describe('response decoding', () => {
       respond = () => ({ headers: { 'content-type': 'application/json' }, body: text });
       expect((await client(worker).get('/')).data).toEqual(JSON.parse(text));
     }
+    expect(worker.texts).toEqual([51_200]);
+  });
+
+  it('leaves the decoding of JSON bodies from 51,200 bytes to the worker, and parses short texts at once', async () => {
+    const worker = new CountingWorker();
+    // 17,067 three-byte characters in quotes: 51,203 bytes but a short text.
+    const japanese = JSON.stringify('あ'.repeat(17_067));
+    const ascii = (bytes: number) => JSON.stringify('a'.repeat(bytes - 2));
+    for (const [body, type] of [
+      [ascii(51_199), 'json'],
+      [ascii(51_200), 'json'],
+      [japanese, 'json'],
+      [ascii(60_000), 'plain'],
+    ] as const) {
+      respond = () => ({ headers: { 'content-type': 'application/json' }, body });
+      const got = await client(worker).get('/', { responseType: type });
+      expect(got.data).toEqual(type === 'json' ? JSON.parse(body) : body);
+    }
+    expect(worker.decoded).toEqual([51_200, 51_203]);
     expect(worker.texts).toEqual([51_200]);
   });
 

@@ -3,7 +3,7 @@
 import type { Transport } from '../../../platform/transport';
 import {
   JsonWorker,
-  WebWorkerJsonWorker,
+  PageJsonWorker,
   type TransportRequest,
   type TransportResponse,
 } from '../../../platform/transport';
@@ -22,7 +22,7 @@ import {
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
 } from './interceptor';
-import { decodeBody, type JsonParse } from './response_decoder';
+import { decodeBody, type BackgroundJson } from './response_decoder';
 
 export interface HttpClientOptions {
   readonly baseUrl: string;
@@ -70,7 +70,7 @@ export class HttpClient {
 
   constructor(
     options: Partial<HttpClientOptions> & { baseUrl: string },
-    /** jsonWorker: where large bodies are parsed; a Web Worker of its own when not given. */
+    /** jsonWorker: where large bodies are parsed; the page's own way when not given. */
     deps: { transport: Transport; jsonWorker?: JsonWorker },
   ) {
     this.options = { ...defaultHttpClientOptions, ...options };
@@ -185,9 +185,11 @@ export class HttpClient {
     return this.connection;
   }
 
-  // The default worker starts with the first large body, not with the client.
-  private readonly backgroundParse: JsonParse = (text) =>
-    (this.jsonWorker ??= defaultJsonWorker()).parse(text);
+  // The default worker is made with the first large body, not with the client.
+  private readonly background: BackgroundJson = {
+    parse: (text) => (this.jsonWorker ??= defaultJsonWorker()).parse(text),
+    decodeText: (bytes) => (this.jsonWorker ??= defaultJsonWorker()).decodeText(bytes),
+  };
 
   private async send(options: RequestOptions): Promise<HttpResponse> {
     const url = resolveUrl(options);
@@ -213,7 +215,7 @@ export class HttpClient {
       raw.body,
       headers.value('content-type'),
       options.responseType,
-      this.backgroundParse,
+      this.background,
     );
     const decoded = pending instanceof Promise ? await pending : pending;
     const success = raw.statusCode >= 200 && raw.statusCode < 300;
@@ -260,8 +262,8 @@ function toClientError(e: unknown, options: RequestOptions): ClientError {
 }
 
 function defaultJsonWorker(): JsonWorker {
-  if (typeof Worker !== 'undefined') return new WebWorkerJsonWorker();
-  // No Web Worker (a bare Node run): parse in place, with the same result.
+  if (typeof MessageChannel !== 'undefined' && typeof document !== 'undefined') return new PageJsonWorker();
+  // Outside a page (a bare Node run): parse in place, with the same result.
   return new (class extends JsonWorker {
     async parse(text: string): Promise<unknown> {
       return JSON.parse(text);

@@ -26,24 +26,42 @@ export type Decoded =
   /** The body was labelled JSON but did not parse; `text` is what arrived. */
   | { readonly ok: false; readonly text: string; readonly error: unknown };
 
+/** Where long JSON bodies are decoded and parsed. */
+export interface BackgroundJson {
+  readonly parse: JsonParse;
+  readonly decodeText: (bytes: Uint8Array) => string | Promise<string>;
+}
+
 /**
- * Decodes a body. `backgroundParse` is used for JSON texts of 51,200 characters or more; shorter
- * ones are parsed at once, and then the result comes back without a promise.
+ * Decodes a body. JSON texts of 51,200 characters or more are parsed by `background`; shorter ones
+ * are parsed at once, and then the result comes back without a promise. A JSON body that long in
+ * bytes is turned into text by `background` too.
  */
 export function decodeBody(
   bytes: Uint8Array,
   contentType: string | null,
   responseType: ResponseType,
-  backgroundParse: JsonParse,
+  background: BackgroundJson,
 ): Decoded | Promise<Decoded> {
   if (responseType === 'bytes') return { ok: true, value: bytes };
   const json = isJsonContentType(contentType);
   if (json && bytes.length < 2) return { ok: true, value: null };
+  // A text has no more characters than its UTF-8 form has bytes.
+  if (json && responseType === 'json' && bytes.length >= BACKGROUND_PARSE_THRESHOLD) {
+    const text = background.decodeText(bytes);
+    return typeof text === 'string'
+      ? parseJson(text, background)
+      : text.then((t) => parseJson(t, background));
+  }
   const text = decodeUtf8(bytes);
   if (responseType === 'plain') return { ok: true, value: text };
   if (!json) return { ok: true, value: text === '' ? null : text };
+  return parseJson(text, background);
+}
+
+function parseJson(text: string, background: BackgroundJson): Decoded | Promise<Decoded> {
   if (text.length >= BACKGROUND_PARSE_THRESHOLD) {
-    return backgroundParse(text).then(
+    return background.parse(text).then(
       (value): Decoded => ({ ok: true, value }),
       (error: unknown): Decoded => ({ ok: false, text, error }),
     );

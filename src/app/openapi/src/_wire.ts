@@ -312,6 +312,109 @@ function buildNested(type: string, f: FieldSpec, builder: RecordBuilderBase): un
   }
 }
 
+type Init = (self: { [k: string]: unknown }, input: Readonly<{ [k: string]: unknown }>) => void;
+
+// Construction fills the fields in wire order; a missing required field is reported once every
+// field is filled, and a nested failure, thrown where it happens, wins over it.
+function genericInit(wireName: string, fields: readonly FieldSpec[]): Init {
+  return (self, input) => {
+    let missing: NullFieldError | undefined;
+    for (let i = 0; i < fields.length; i++) {
+      const f = fields[i];
+      let v = input[f.name];
+      if (v === null) v = undefined;
+      switch (f.kind) {
+        case Kind.Required:
+          if (v === undefined && missing === undefined) missing = new NullFieldError(wireName, f.name);
+          break;
+        case Kind.Defaulted:
+          if (v === undefined) v = f.defaultValue;
+          break;
+        case Kind.List:
+          v = listValue(wireName, f, v);
+          break;
+        case Kind.Nested:
+          // An absent nested record is built from an empty builder, so its own missing fields
+          // surface as this field's failure.
+          if (v === undefined) v = buildNested(wireName, f, newBuilder(f.record!));
+          else if (v instanceof RecordBuilderBase) v = buildNested(wireName, f, v);
+          break;
+        case Kind.NestedOptional:
+          if (v instanceof RecordBuilderBase) v = buildNested(wireName, f, v);
+          break;
+      }
+      self[f.name] = v;
+    }
+    if (missing !== undefined) throw missing;
+  };
+}
+
+function listValue(wireName: string, f: FieldSpec, v: unknown): unknown {
+  if (v === undefined) return EMPTY_LIST;
+  if (v instanceof ListBuilder) return v.build();
+  return checkedList(wireName, f, v as readonly unknown[]);
+}
+
+function nestedValue(wireName: string, f: FieldSpec, v: unknown): unknown {
+  if (v === undefined) return buildNested(wireName, f, newBuilder(f.record!));
+  if (v instanceof RecordBuilderBase) return buildNested(wireName, f, v);
+  return v;
+}
+
+function nestedOptionalValue(wireName: string, f: FieldSpec, v: unknown): unknown {
+  return v instanceof RecordBuilderBase ? buildNested(wireName, f, v) : v;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * The same construction as `genericInit`, written out for one record: the shared loop reads and
+ * adds fields by computed names, which the engine cannot specialise for each record, and it is
+ * a large part of decoding a long list. Null where code cannot be made (a content policy).
+ */
+function compiledInit(wireName: string, fields: readonly FieldSpec[]): Init | null {
+  if (!fields.every((f) => IDENTIFIER.test(f.name))) return null;
+  const body: string[] = ['let missing, v;'];
+  fields.forEach((f, i) => {
+    body.push(`v = input.${f.name}; if (v === null) v = undefined;`);
+    switch (f.kind) {
+      case Kind.Required:
+        body.push(
+          `if (v === undefined && missing === undefined) missing = new NullFieldError(W, F[${i}].name);`,
+        );
+        break;
+      case Kind.Defaulted:
+        body.push(`if (v === undefined) v = F[${i}].defaultValue;`);
+        break;
+      case Kind.List:
+        body.push(`v = listValue(W, F[${i}], v);`);
+        break;
+      case Kind.Nested:
+        body.push(`v = nestedValue(W, F[${i}], v);`);
+        break;
+      case Kind.NestedOptional:
+        body.push(`if (v !== undefined) v = nestedOptionalValue(W, F[${i}], v);`);
+        break;
+    }
+    body.push(`self.${f.name} = v;`);
+  });
+  body.push('if (missing !== undefined) throw missing;');
+  try {
+    const make = new Function(
+      'W',
+      'F',
+      'NullFieldError',
+      'listValue',
+      'nestedValue',
+      'nestedOptionalValue',
+      `"use strict"; return function init(self, input) {\n${body.join('\n')}\n};`,
+    ) as (...args: unknown[]) => Init;
+    return make(wireName, fields, NullFieldError, listValue, nestedValue, nestedOptionalValue);
+  } catch {
+    return null;
+  }
+}
+
 /** Declares a wire record: `class Topic extends defineRecord('Topic', {...}) {}`. */
 export function defineRecord<D extends Defs>(wireName: string, defs: D): RecordClass<D> {
   const fields: FieldSpec[] = Object.entries(defs).map(([name, d]) => ({
@@ -324,42 +427,14 @@ export function defineRecord<D extends Defs>(wireName: string, defs: D): RecordC
   }));
   const spec: RecordSpec = { wireName, fields, names: fields.map((f) => f.name) };
 
+  const init = compiledInit(wireName, fields) ?? genericInit(wireName, fields);
+
   class Record {
     static readonly wireName = wireName;
     static readonly spec = spec;
 
     constructor(input: Readonly<{ [k: string]: unknown }>) {
-      const self = this as unknown as { [k: string]: unknown };
-      let missing: NullFieldError | undefined;
-      for (let i = 0; i < fields.length; i++) {
-        const f = fields[i];
-        let v = input[f.name];
-        if (v === null) v = undefined;
-        switch (f.kind) {
-          case Kind.Required:
-            if (v === undefined && missing === undefined) missing = new NullFieldError(wireName, f.name);
-            break;
-          case Kind.Defaulted:
-            if (v === undefined) v = f.defaultValue;
-            break;
-          case Kind.List:
-            if (v === undefined) v = EMPTY_LIST;
-            else if (v instanceof ListBuilder) v = v.build();
-            else v = checkedList(wireName, f, v as readonly unknown[]);
-            break;
-          case Kind.Nested:
-            // An absent nested record is built from an empty builder, so its own missing fields
-            // surface as this field's failure. Nested failures win over missing plain fields.
-            if (v === undefined) v = buildNested(wireName, f, newBuilder(f.record!));
-            else if (v instanceof RecordBuilderBase) v = buildNested(wireName, f, v);
-            break;
-          case Kind.NestedOptional:
-            if (v instanceof RecordBuilderBase) v = buildNested(wireName, f, v);
-            break;
-        }
-        self[f.name] = v;
-      }
-      if (missing !== undefined) throw missing;
+      init(this as unknown as { [k: string]: unknown }, input);
       Object.freeze(this);
     }
 

@@ -44,7 +44,7 @@ export function parseCanonicalUtc(text: string): DateTime | null {
   if (year < 1000 || month < 1 || month > 12 || day < 1 || day > 31) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59 || micros < 0)
     return null;
-  return DateTime.utc(year, month, day, hour, minute, second, 0, micros);
+  return DateTime.utcFromCheckedFields(year, month, day, hour, minute, second, micros);
 }
 
 /** The decimal value of text[from, to), or -1 when a character is not a digit. */

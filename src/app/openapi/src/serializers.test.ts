@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UnusedTransport } from '../../../test_support/fakes';
 import { DateTime } from '../../util/date_time';
 import { HttpClient } from '../../client/http/http_client';
@@ -31,6 +31,7 @@ import { TopPageTopic } from './model/top_page_topic';
 import { TopicDraftResponse } from './model/topic_draft_response';
 import { ENUMS, RECORDS, serializers, standardSerializers } from './serializers';
 import { parseCanonicalUtc } from './date_serializer';
+import type * as Registry from './serializers';
 
 const s = standardSerializers;
 
@@ -509,6 +510,35 @@ describe('the registry', () => {
     ).map((c) => c.wireName);
     expect(empties).toEqual(noneRequired);
     expect(empties).toContain('TopicClosePostRequest');
+  });
+});
+
+describe('decoding where no code can be made (a content policy)', () => {
+  it('gives the same records and the same failures', async () => {
+    let refused = 0;
+    vi.resetModules();
+    vi.stubGlobal('Function', function () {
+      refused++;
+      throw new EvalError('Code generation from strings disallowed for this context');
+    });
+    let plain: typeof Registry;
+    try {
+      plain = await import('./serializers');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const p = plain.standardSerializers;
+    for (const cls of RECORDS) {
+      const type = new FullType(cls.wireName);
+      const json = sampleRecord(cls, 0);
+      const [a, b] = [s.deserialize(json, type), p.deserialize(json, type)];
+      expect(String(b)).toBe(String(a));
+      expect(p.serialize(b, type)).toEqual(s.serialize(a, type));
+    }
+    const bad = { ...topPageTopic, firstMessage: { ...message, poster: { ...poster, id: 1.5 } } };
+    const type = new FullType(TopPageTopic.wireName);
+    expect(() => p.deserialize(bad, type)).toThrow(failure(() => s.deserialize(bad, type))[0] as Error);
+    expect(refused).toBeGreaterThan(0);
   });
 });
 

@@ -14,7 +14,7 @@ import {
   type FieldSpec,
   type TypeRef,
 } from './_wire';
-import { DateSerializer, Iso8601DateTimeSerializer, typeName } from './date_serializer';
+import { DateSerializer, Iso8601DateTimeSerializer, parseCanonicalUtc, typeName } from './date_serializer';
 import { AuthorizationCodePostRequestForSignInWithApple } from './model/authorization_code_post_request_for_sign_in_with_apple';
 import { Banner } from './model/banner';
 import { Category } from './model/category';
@@ -209,6 +209,11 @@ export class EnumSerializer<E extends WireEnum> implements Serializer<E> {
     return v.wireValue;
   }
 
+  /** The member written as this text, if any. */
+  lookup(json: string): E | undefined {
+    return this.byWire.get(json);
+  }
+
   deserialize(_s: Serializers, json: unknown): E {
     if (typeof json !== 'string') throw new ArgumentError('');
     const m = this.byWire.get(json);
@@ -295,7 +300,13 @@ function primitiveOf(serializer: Serializer): number {
 interface Plan {
   readonly fields: readonly PlanField[];
   readonly byKey: ReadonlyMap<string, PlanField>;
+  /** The quick decoder, or null where code cannot be made. */
+  fast: FastDecode | null | undefined;
 }
+
+/** Gives the decoded value, or FAIL for anything the full path must look at. */
+type FastDecode = (json: unknown) => unknown;
+const FAIL: unique symbol = Symbol('fail');
 
 export class RecordSerializer implements Serializer<object> {
   readonly wireName: string;
@@ -313,7 +324,7 @@ export class RecordSerializer implements Serializer<object> {
         const serializer = s.serializerFor(f.fullType);
         return { ...f, serializer, primitive: primitiveOf(serializer) };
       });
-      plan = { fields, byKey: new Map(fields.map((f) => [f.key, f])) };
+      plan = { fields, byKey: new Map(fields.map((f) => [f.key, f])), fast: undefined };
       this.plans.set(s, plan);
     }
     return plan;
@@ -339,7 +350,28 @@ export class RecordSerializer implements Serializer<object> {
     return s.standardJson ? out : pairs;
   }
 
+  /** The quick decoder of this record for a registry of the standard JSON mapping. */
+  fastDecoder(s: Serializers): FastDecode | null {
+    const plan = this.plan(s);
+    if (plan.fast === undefined) {
+      plan.fast = null; // a record nested in itself meets the full path
+      plan.fast = s.standardJson ? compileFastDecode(s, this.cls, plan) : null;
+    }
+    return plan.fast;
+  }
+
   deserialize(s: Serializers, json: unknown): object {
+    // Well-formed input, the common case, takes the quick decoder; anything it does not accept
+    // is decoded again below, which gives the value or the failure with its full text.
+    const fast = this.fastDecoder(s);
+    if (fast !== null) {
+      try {
+        const v = fast(json);
+        if (v !== FAIL) return v as object;
+      } catch {
+        // the full path tells what went wrong
+      }
+    }
     const plan = this.plan(s);
     const values: { [k: string]: unknown } = {};
     if (!s.standardJson && Array.isArray(json)) {
@@ -380,6 +412,105 @@ function readField(
       break;
   }
   values[f.name] = decodeWith(s, f.serializer, v, f.fullType);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The quick decoder
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * One record's decoder written out as code: each field read by its own key, checked, and handed
+ * to the constructor as one object of a fixed shape. It gives the same value as the full path
+ * for every input it accepts and FAIL for every other, so that path keeps every failure's text.
+ * Measured on a 1 MB home list, the full path's reads and writes by computed names took most of
+ * the decoding time.
+ */
+function compileFastDecode(s: Serializers, cls: AnyRecordClass, plan: Plan): FastDecode | null {
+  const fields = plan.fields;
+  // Keys that objects inherit would be read from the prototype.
+  if (!fields.every((f) => IDENTIFIER.test(f.name) && !(f.key in Object.prototype))) return null;
+  const converters = fields.map((f) => converterOf(s, f.serializer, f.fullType));
+  const body: string[] = ['if (o === null || typeof o !== "object" || Array.isArray(o)) return FAIL;'];
+  fields.forEach((f, i) => {
+    body.push(`let v${i} = o[${JSON.stringify(f.key)}];`);
+    const check =
+      f.primitive === Primitive.Int
+        ? `if (typeof v${i} !== "number" || !isSafeInteger(v${i})) return FAIL;`
+        : f.primitive === Primitive.String
+          ? `if (typeof v${i} !== "string") return FAIL;`
+          : f.primitive === Primitive.Bool
+            ? `if (typeof v${i} !== "boolean") return FAIL;`
+            : `v${i} = C[${i}](v${i}); if (v${i} === FAIL) return FAIL;`;
+    body.push(`if (v${i} === null || v${i} === undefined) v${i} = undefined; else { ${check} }`);
+    // A missing required field, or nested record, fails in the full path with its own text.
+    if (f.kind === Kind.Required || f.kind === Kind.Nested)
+      body.push(`if (v${i} === undefined) return FAIL;`);
+  });
+  body.push(`return new Record({ ${fields.map((f, i) => `${f.name}: v${i}`).join(', ')} });`);
+  try {
+    const make = new Function(
+      'Record',
+      'C',
+      'FAIL',
+      'isSafeInteger',
+      `"use strict"; return function decode(o) {\n${body.join('\n')}\n};`,
+    ) as (...args: unknown[]) => FastDecode;
+    return make(cls, converters, FAIL, Number.isSafeInteger);
+  } catch {
+    return null;
+  }
+}
+
+/** A quick decoder of one declared type, with no text for its failures. */
+function converterOf(s: Serializers, serializer: Serializer, type: FullType): FastDecode {
+  if (serializer instanceof IntSerializer) {
+    return (v) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : FAIL);
+  }
+  if (serializer instanceof StringSerializer) return (v) => (typeof v === 'string' ? v : FAIL);
+  if (serializer instanceof BoolSerializer) return (v) => (typeof v === 'boolean' ? v : FAIL);
+  if (serializer instanceof EnumSerializer) {
+    return (v) => (typeof v === 'string' ? (serializer.lookup(v) ?? FAIL) : FAIL);
+  }
+  if (serializer instanceof Iso8601DateTimeSerializer) {
+    const general = generalConverter(s, serializer, type);
+    return (v) => (typeof v === 'string' ? (parseCanonicalUtc(v) ?? general(v)) : FAIL);
+  }
+  if (serializer instanceof RecordSerializer) {
+    let fast: FastDecode | null | undefined;
+    return (v) => {
+      fast ??= serializer.fastDecoder(s);
+      return fast === null ? FAIL : fast(v);
+    };
+  }
+  if (serializer instanceof ListSerializer && type.parameters.length === 1 && s.hasListType(type)) {
+    const element = type.parameters[0];
+    let each: FastDecode | undefined;
+    return (v) => {
+      if (!Array.isArray(v)) return FAIL;
+      each ??= converterOf(s, s.serializerFor(element), element);
+      const out = new Array<unknown>(v.length);
+      for (let i = 0; i < v.length; i++) {
+        const e: unknown = v[i];
+        if (e === null || e === undefined) return FAIL;
+        const d = each(e);
+        if (d === FAIL) return FAIL;
+        out[i] = d;
+      }
+      return Object.freeze(out);
+    };
+  }
+  return generalConverter(s, serializer, type);
+}
+
+function generalConverter(s: Serializers, serializer: Serializer, type: FullType): FastDecode {
+  return (v) => {
+    try {
+      return serializer.deserialize(s, v, type);
+    } catch {
+      return FAIL;
+    }
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

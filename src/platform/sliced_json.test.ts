@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { parseInSlices } from './sliced_json';
+
+const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Parses with a task let in after every value, counting the tasks. */
+async function sliced(text: string): Promise<{ value: unknown; tasks: number }> {
+  let tasks = 0;
+  const next = () => {
+    tasks++;
+    return immediate();
+  };
+  const value = await parseInSlices(text, next, 1);
+  return { value, tasks };
+}
+
+describe('parseInSlices', () => {
+  // Each of these is split (more tasks than the one before a whole parse), and comes out the same.
+  it.each([
+    [
+      'a page of topics',
+      '{"topPageTopics":[{"id":1,"title":"胃痛"},{"id":2,"title":"頭痛"}],"hasNext":true}',
+    ],
+    ['a bare list of records', '[{"id":1},{"id":2,"tags":["a","b"]},{"id":3}]'],
+    ['lists beside other members', '{"a":[1,2],"b":{"c":[3]},"d":[],"e":"x","f":[[1],[2,[3]]]}'],
+    ['brackets and quotes inside texts', '{"t":["}]\\"{[","\\\\","\\\\\\"]","a\\u0022b"],"u":"]}"}'],
+    ['the same inside nested records', String.raw`[{"a":"x\"}"},{"b":"\\"},{"c":["]",{"d":"\\\"}"}]}]`],
+    ['whitespace everywhere', ' \n{ "a" :\t[ 1 ,\r\n 2 , { "b" : [ ] } ] , "c" : null } \n'],
+    ['numbers, literals and nulls as elements', '[1,-2.5e3,0,true,false,null,"x",{}]'],
+    ['empty containers', '{"a":[],"b":{},"c":[{}]}'],
+    ['a key given twice', '{"a":[1],"b":2,"a":[3,4]}'],
+    ['texts beyond the basic plane', '["😷 熱","\\ud83d\\ude37"]'],
+  ])('gives what JSON.parse gives: %s', async (_name, text) => {
+    const { value, tasks } = await sliced(text);
+    expect(value).toEqual(JSON.parse(text));
+    expect(tasks).toBeGreaterThan(2);
+  });
+
+  it.each(['"胃痛"', '[]', '{}', '3'])('gives what JSON.parse gives for %s', async (text) => {
+    expect((await sliced(text)).value).toEqual(JSON.parse(text));
+  });
+
+  it('keeps a "__proto__" key as a member, as JSON.parse does', async () => {
+    const text = '{"__proto__":[{"polluted":true}],"a":[1]}';
+    const value = (await sliced(text)).value as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'a']);
+    expect(value).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['a cut-off list', '{"a":[1,2'],
+    ['a trailing comma', '[1,2,]'],
+    ['a missing comma', '[{"a":1} {"a":2}]'],
+    ['a missing colon', '{"a" [1]}'],
+    ['an element that does not parse', '[{"a":1},{"a":tru},{"a":3}]'],
+    ['a text that does not end', '["abc'],
+    ['a bracket of the wrong kind', '[{"a":1],{"b":2}]'],
+    ['text after the value', '[1,2] 3'],
+    ['nothing', ''],
+  ])('fails as JSON.parse fails: %s', async (_name, text) => {
+    let expected: unknown;
+    try {
+      JSON.parse(text);
+    } catch (e) {
+      expected = e;
+    }
+    const failure = await sliced(text).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toBeInstanceOf(SyntaxError);
+    expect((failure as Error).message).toBe((expected as Error).message);
+  });
+
+  it('lets other tasks in as it goes through a long list', async () => {
+    const text = JSON.stringify({
+      topics: Array.from({ length: 400 }, (_, i) => ({ id: i, title: '胃痛' })),
+    });
+    let tasks = 0;
+    const value = await parseInSlices(
+      text,
+      () => {
+        tasks++;
+        return immediate();
+      },
+      1024,
+    );
+    expect(value).toEqual(JSON.parse(text));
+    // Before the first slice, about once per slice, and before the value is handed on.
+    expect(tasks).toBeGreaterThanOrEqual(Math.floor(text.length / 1024) + 1);
+  });
+});
