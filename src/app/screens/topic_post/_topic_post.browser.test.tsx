@@ -11,7 +11,9 @@ import { AppNavigator } from '../../app_navigator';
 import { Category, SubCategory } from '../../model/category';
 import { PatientAccount } from '../../model/patient_account';
 import { MemberStatus, PaymentStatus } from '../../model/session';
-import type { TopicPostDraft } from '../../model/topic_post_draft';
+import { AgeRange } from '../../model/age_range';
+import { Gender } from '../../model/gender';
+import { TopicPostDraft } from '../../model/topic_post_draft';
 import { AccountService } from '../../services/account_service';
 import { AnalyticsService } from '../../services/analytics_service';
 import { DraftTopicService } from '../../services/draft_topic_service';
@@ -62,17 +64,29 @@ async function samplePng(): Promise<Uint8Array> {
 
 const heif = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0]);
 
+/** Every field filled in validly, under a category that takes a picture. */
+const filledDraft = new TopicPostDraft({
+  title: '腕に赤い湿疹ができました',
+  body: '三日前から腕にかゆみのある湿疹があります。',
+  categoryId: 1,
+  subCategoryId: 11,
+  gender: Gender.Female,
+  ageRange: AgeRange.RANGE_30_39,
+});
+
 interface Options {
   nickname?: string | null;
   categories?: () => Promise<Category[]>;
   camera?: PermissionStatus;
   postNickname?: (n: string) => Promise<void>;
   postTopic?: (r: unknown) => Promise<void>;
+  /** The draft stored when the form opens. */
+  draft?: TopicPostDraft;
 }
 
 async function showForm(options: Options = {}) {
   const files = new Map<string, Uint8Array>();
-  let draft: TopicPostDraft | null = null;
+  let draft: TopicPostDraft | null = options.draft ?? null;
   const posted: unknown[] = [];
   const picks: PickImageOptions[] = [];
   let nextPick: PickedImage | null = null;
@@ -169,19 +183,10 @@ async function choose(label: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-async function fillIn() {
-  await choose('対象者の年齢', '30代');
-  await page.getByRole('button', { name: '女性' }).click();
-  await page.getByRole('textbox', { name: 'タイトル' }).fill('腕に赤い湿疹ができました');
-  await page.getByRole('textbox', { name: '本文' }).fill('三日前から腕にかゆみのある湿疹があります。');
-  await choose('カテゴリ', '脳・神経');
-  await choose('サブカテゴリ', '頭痛');
-}
-
 const postButton = () => page.getByRole('button', { name: '相談を投稿する' });
 
 describe('the question form', () => {
-  it('is filled in, takes a picture from the library and posts it', async () => {
+  it('is filled in and posts', async () => {
     const t = await showForm();
     await expect.element(page.getByRole('heading', { name: '医師に相談する' })).toBeVisible();
     await expect.element(page.getByText('相談の対象者について')).toBeVisible();
@@ -201,7 +206,16 @@ describe('the question form', () => {
     await choose('カテゴリ', '皮膚');
     await choose('サブカテゴリ', '湿疹');
     await expect.element(postButton()).toBeEnabled();
+    await page.screenshot({ path: `${SHOTS}/form_filled.png` });
 
+    await postButton().click();
+    await vi.waitFor(() => expect(t.posted).toHaveLength(1));
+    expect(t.posted[0]).toMatchObject({ title: '腕に赤い湿疹ができました', picture: null });
+  });
+
+  it('takes a picture from the library and posts it', async () => {
+    const t = await showForm({ draft: filledDraft });
+    await expect.element(postButton()).toBeEnabled();
     t.willPick({
       path: '/tmp/picker/a/photo.png',
       name: 'photo.png',
@@ -217,7 +231,6 @@ describe('the question form', () => {
     expect(t.picks).toEqual([
       { source: 'gallery', preferredCameraDevice: 'rear', requestFullMetadata: true },
     ]);
-    await page.screenshot({ path: `${SHOTS}/form_filled.png` });
     document.querySelector('[data-testid="picked-image"]')!.scrollIntoView();
     await page.screenshot({ path: `${SHOTS}/form_photo.png` });
 
@@ -289,6 +302,7 @@ describe('the question form', () => {
     let refuse = true;
     const posted: unknown[] = [];
     await showForm({
+      draft: filledDraft,
       postTopic: async (r) => {
         if (!refuse) return void posted.push(r);
         throw new ClientError({
@@ -298,7 +312,6 @@ describe('the question form', () => {
         });
       },
     });
-    await fillIn();
     await postButton().click();
     await expect.element(page.getByText(shown)).toBeVisible();
     refuse = false;
