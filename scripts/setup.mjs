@@ -37,11 +37,22 @@ function nativeBuilt() {
   return existsSync(join(root, 'node_modules/better-sqlite3/build/Release/better_sqlite3.node'));
 }
 
+// better-sqlite3 is compiled here rather than fetched as a pre-built binary: no downloaded code
+// runs unchecked, and no failed download is reported on machines without access to GitHub. The
+// variable is read by its install step (through /bin/sh, which keeps such names).
+const buildEnv = { ...process.env, 'prebuild-install_buildFromSource': 'true' };
+const buildNote = 'building the SQLite module (better-sqlite3) from source for this Node.js';
+
 if (packagesStale()) {
+  console.log(`setup: installing the npm packages and ${buildNote}: once, about a minute`);
   // npm may hold back install scripts; the package.json allowScripts entry approves better-sqlite3.
-  run('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts']);
+  // Their output is shown only when one fails.
+  run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { env: buildEnv });
 }
-if (!nativeBuilt()) run('npm', ['rebuild', 'better-sqlite3', '--foreground-scripts']);
+if (!nativeBuilt()) {
+  console.log(`setup: ${buildNote}: once, about a minute`);
+  run('npm', ['rebuild', 'better-sqlite3', '--loglevel=error'], { env: buildEnv });
+}
 
 function hasCjkFont() {
   try {
