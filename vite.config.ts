@@ -83,6 +83,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2023',
     sourcemap: true,
+    // The device reads the page from disk, not over a network: the app's chunk (about 620 kB) is
+    // one file by design. The limit warns when a chunk grows by a third beyond that.
+    chunkSizeWarningLimit: 800,
   },
   worker: { format: 'es' },
 });

@@ -21,10 +21,16 @@ function chromiumOnPath(): string {
 // the device against the stand-in. `vitest run --project unit` (or browser, e2e) runs one layer.
 export default defineConfig({
   test: {
+    // A green run says so in its summary; a failure is printed in full.
+    reporters: ['dot'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     // Waits on a thing itself give up late: the machines running the tests are shared and loaded.
     expect: { poll: { timeout: 10_000, interval: 20 } },
+    // Page tests run in a real browser: a test wraps its own steps in settle() (act) and then waits
+    // on the page, while timers, transitions and the fakes' answers land outside act, as on a
+    // phone. React's reminder for each of those says nothing about a fault.
+    onConsoleLog: (log) => !log.includes('inside a test was not wrapped in act(...)'),
     projects: [
       {
         extends: true,

@@ -13,7 +13,19 @@ export async function buildHarness(harness: string, dir: string): Promise<void> 
   await build({
     root: new URL(`./${harness}/`, import.meta.url).pathname,
     logLevel: 'warn',
-    build: { outDir: join(dir, 'dist'), emptyOutDir: true },
+    build: {
+      outDir: join(dir, 'dist'),
+      emptyOutDir: true,
+      // A harness is one test page in one chunk (about 1.1 MB), read from disk.
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        // MUI marks its modules "use client", which means nothing to a page without a server.
+        onLog(level, log, handler) {
+          if (log.code === 'MODULE_LEVEL_DIRECTIVE' && log.message.includes('"use client"')) return;
+          handler(level, log);
+        },
+      },
+    },
     configFile: false,
   });
 }

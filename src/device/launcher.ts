@@ -213,7 +213,9 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
     for (const setUp of pageSetUps) await setUp(page, context);
     page.on('pageerror', (e) => log(`page error: ${e.message}`));
     page.on('console', (m) => {
-      if (m.type() === 'error' || m.type() === 'warning') log(`page ${m.type()}: ${m.text()}`);
+      if (m.type() !== 'error' && m.type() !== 'warning') return;
+      if (isLocalServiceMixedContent(options.origin, m.text())) return;
+      log(`page ${m.type()}: ${m.text()}`);
     });
     const launchConfig = host.implementation<DeviceLaunchConfig>('launch')!;
     await page.goto(`${APP_ORIGIN}/`);
@@ -272,6 +274,17 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
     await sockets.close();
     throw e;
   }
+}
+
+/**
+ * A local service on plain http (the stand-in) serves pictures the https page shows: Chromium loads
+ * them (see chromiumArgs) and still warns of mixed content for each, on every start. Those warnings
+ * are left out; any other page warning is logged.
+ */
+export function isLocalServiceMixedContent(origin: string, text: string): boolean {
+  const url = new URL(origin);
+  if (url.protocol !== 'http:' || url.hostname !== '127.0.0.1') return false;
+  return text.startsWith('Mixed Content:') && text.includes(`'${url.origin}/`);
 }
 
 /** A navigation of the page's own main frame: a frame inside the app never gets the secret. */
