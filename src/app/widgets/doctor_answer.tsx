@@ -24,7 +24,7 @@ const bold: CSSProperties = { fontWeight: 600 };
 export function DoctorAnswerView({ message, maxLines, onPressedProfile }: DoctorAnswerViewProps): ReactNode {
   const poster = message.messagePoster;
   return (
-    <div className="doctor-answer">
+    <div className="doctor-answer hx-user-text">
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <SvgIcon
           asset={poster.isDoctor ? 'assets/icon_doctor.svg' : 'assets/icon_patient.svg'}

@@ -25,7 +25,7 @@ const categoryBox: CSSProperties = {
 /** A topic in a list card: title, information line with its category, and the body's first lines. */
 export function QuestionView({ summary, leading, maxLines }: QuestionViewProps): ReactNode {
   return (
-    <div className="question">
+    <div className="question hx-user-text">
       <div style={headRow}>
         {leading}
         <h3 className="hx-text-titleSmall" style={title}>

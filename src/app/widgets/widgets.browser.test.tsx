@@ -9,6 +9,7 @@ import { ErrorBarController, ErrorSnackbar } from '../util/error_util';
 import { ChangeNotifier } from '../util/observable';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { aMessage, aTopicSummary } from '../../test_support/builders';
 import { render as renderBare, settle } from '../../test_support/render';
 import { appTheme } from '../theme';
 import { DoctorAnswerView } from './doctor_answer';
@@ -189,6 +190,42 @@ describe('DoctorAnswerView', () => {
     expect(document.querySelector('[data-testid=doctor-line]')?.textContent).toBe('');
     await page.getByRole('button', { name: 'プロフィール' }).click();
     expect(onPressedProfile).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a card of user text with very long words', () => {
+  const word = (n: number) => 'https://example.com/' + 'a'.repeat(n);
+  it('wraps every long word inside the card', async () => {
+    const long = word(3000);
+    const summary = aTopicSummary({ title: long, body: long, categoryName: long });
+    const poster = new MessagePoster({
+      id: 7,
+      name: word(500),
+      isDoctor: true,
+      doctorSpecialty: word(500),
+      workplaceName: word(500),
+    });
+    const answer = aMessage({ body: long, messagePoster: poster });
+    await render(
+      <div data-testid="card" style={{ width: 380 }}>
+        <QuestionView summary={summary} maxLines={3} />
+        <DoctorAnswerView message={answer} maxLines={3} />
+        <DoctorAnswerView message={answer} />
+      </div>,
+    );
+    const card = page.getByTestId('card').element();
+    const right = card.getBoundingClientRect().right;
+    // Sticking out of the card, or cut off inside an element that hides its overflow.
+    const wide = [...card.querySelectorAll('*')].filter(
+      (el) =>
+        el.getBoundingClientRect().right > right + 1 ||
+        (el.clientWidth > 0 &&
+          el.scrollWidth > el.clientWidth + 1 &&
+          getComputedStyle(el).textOverflow !== 'ellipsis'),
+    );
+    expect(wide.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+    expect(card.scrollWidth).toBeLessThanOrEqual(380);
+    await page.screenshot({ path: '/tmp/shots/detail/long_words_card.png' });
   });
 });
 

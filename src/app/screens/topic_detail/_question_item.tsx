@@ -12,12 +12,17 @@ import { SvgIcon } from '../../widgets/svg_icon';
 import { BookmarkGlyph, EyeOffGlyph, HeartGlyph, MoreGlyph } from './_icons';
 import { openImageViewer, useObjectUrl } from './_image_viewer';
 import { useTopicDetail, useTopicDetailModel } from './_topic_detail_scope';
+import '../../widgets/text_styles.css';
 
 export function QuestionItem({ topic }: { readonly topic: Topic }): ReactNode {
   const s = S.of();
   const wasLoggedIn = useTopicDetail((m) => m.wasLoggedIn);
   return (
-    <Box data-testid="question-item" sx={{ bgcolor: '#fff', px: 2, pt: 2, pb: 2, mb: '20px' }}>
+    <Box
+      data-testid="question-item"
+      className="hx-user-text"
+      sx={{ bgcolor: '#fff', px: 2, pt: 2, pb: 2, mb: '20px' }}
+    >
       <Typography variant="titleSmall" component="h1" sx={{ fontWeight: 600 }}>
         {topic.title}
       </Typography>

@@ -9,6 +9,7 @@ import { DoctorAnswerView } from '../../widgets/doctor_answer';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { AbuseMenu, UsefulVote } from './_question_item';
 import { useTopicDetail, useTopicDetailModel } from './_topic_detail_scope';
+import '../../widgets/text_styles.css';
 
 /** The report entry of a message: a doctor's answer and a patient's message go to different forms. */
 function MessageMenu({ message }: { readonly message: Message }): ReactNode {
@@ -71,7 +72,16 @@ export function MessageItem({ message, index, replyCount }: MessageItemProps): R
   const poster = message.messagePoster;
   const head = (
     <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 1, width: '100%', textAlign: 'left' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        pt: 1,
+        width: '100%',
+        boxSizing: 'border-box',
+        textAlign: 'left',
+      }}
     >
       <SvgIcon
         asset={poster.isDoctor ? 'assets/icon_doctor.svg' : 'assets/icon_patient.svg'}
@@ -90,7 +100,7 @@ export function MessageItem({ message, index, replyCount }: MessageItemProps): R
   );
   const last = index === replyCount - 1;
   return (
-    <Box data-testid="message-item" sx={{ bgcolor: '#fff', width: '100%' }}>
+    <Box data-testid="message-item" className="hx-user-text" sx={{ bgcolor: '#fff', width: '100%' }}>
       {poster.isDoctor ? (
         <ButtonBase
           sx={{ display: 'block', width: '100%' }}

@@ -20,7 +20,7 @@ import { PictureService } from '../../services/picture_service';
 import { RelatedTopicService } from '../../services/related_topic_service';
 import { SessionService } from '../../services/session_service';
 import { TopicService } from '../../services/topic_service';
-import { SAMPLE_TIME, aDoctor, aMessage, aThread, aTopic } from '../../../test_support/builders';
+import { SAMPLE_TIME, aDoctor, aMessage, aPatient, aThread, aTopic } from '../../../test_support/builders';
 import { RecordingAnalyticsRepository } from '../../../test_support/fakes';
 import { ErrorSnackbar, appErrorBar } from '../../util/error_util';
 import { TopicDetailPage } from './_topic_detail';
@@ -318,6 +318,30 @@ describe('the topic page', () => {
     await page.screenshot({ path: '/tmp/shots/detail/topic_retry.png' });
     await userEvent.click(page.getByRole('button', { name: '再読み込み' }));
     await expect.element(page.getByText('朝起きると頭痛がします')).toBeVisible();
+  });
+
+  it('wraps very long words inside the page', async () => {
+    const word = (n: number) => 'https://example.com/' + 'x'.repeat(n);
+    const longDoctor = aDoctor({ id: 3, name: word(300), doctorSpecialty: word(300) });
+    const asker = aPatient({ name: word(300) });
+    const threads = [aThread(message(longDoctor, word(2000)), message(asker, word(2000)))];
+    await show(
+      topicOf({
+        title: word(2000),
+        body: word(2000),
+        posterName: word(300),
+        answeredDoctorCount: 1,
+        threads,
+      }),
+      { account },
+    );
+    await expect.element(page.getByTestId('message-item')).toBeVisible();
+    const body = page.getByTestId('topic-body').element();
+    const right = body.getBoundingClientRect().right;
+    const wide = [...body.querySelectorAll('*')].filter((el) => el.getBoundingClientRect().right > right + 1);
+    expect(wide.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
+    expect(body.scrollWidth).toBeLessThanOrEqual(body.clientWidth);
+    await page.screenshot({ path: '/tmp/shots/detail/topic_long_words.png' });
   });
 
   it('shows the chosen doctor after a reload and closes with that doctor', async () => {
