@@ -19,9 +19,9 @@ describe('IntExt.toCommaFormatted', () => {
 });
 
 describe('StringExt.withHonorific', () => {
-  it('adds the doctor or patient honorific', () => {
-    expect(StringExt.withHonorific('山田')).toBe('山田 さん');
-    expect(StringExt.withHonorific('山田', undefined, { isDoctor: true })).toBe('山田 先生');
+  it('adds the doctor or patient honorific to the name set apart as a bidirectional isolate', () => {
+    expect(StringExt.withHonorific('山田')).toBe('\u2068山田\u2069 さん');
+    expect(StringExt.withHonorific('山田', undefined, { isDoctor: true })).toBe('\u2068山田\u2069 先生');
   });
 });
 

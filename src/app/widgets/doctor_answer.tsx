@@ -7,9 +7,12 @@ import type { Message, MessagePoster } from '../model/message';
 import { SvgIcon } from './svg_icon';
 import './text_styles.css';
 
-/** The doctor line: specialty and workplace, those present, joined by " - ". */
+/** The doctor line: specialty and workplace, those present, each isolated, joined by " - ". */
 export function doctorLineOf(poster: MessagePoster): string {
-  return [poster.doctorSpecialty, poster.workplaceName].filter((p): p is string => !!p).join(' - ');
+  return [poster.doctorSpecialty, poster.workplaceName]
+    .filter((p): p is string => !!p)
+    .map((p) => StringExt.isolated(p))
+    .join(' - ');
 }
 
 export interface DoctorAnswerViewProps {

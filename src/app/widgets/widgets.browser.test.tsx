@@ -175,7 +175,7 @@ describe('QuestionView', () => {
 describe('DoctorAnswerView', () => {
   it('shows a patient message with the patient picture, no doctor line and no profile button', async () => {
     await render(<DoctorAnswerView message={message(false, 'よろしくお願いします')} />);
-    await expect.element(page.getByText('山田 さん', { exact: false })).toBeVisible();
+    await expect.element(page.getByText('山田\u2069 さん', { exact: false })).toBeVisible();
     expect(document.querySelector('[data-asset="assets/icon_patient.svg"]')).not.toBeNull();
     expect(document.querySelector('[data-testid=doctor-line]')).toBeNull();
     expect(page.getByRole('button').elements()).toHaveLength(0);
@@ -226,6 +226,38 @@ describe('a card of user text with very long words', () => {
     expect(wide.map((el) => el.outerHTML.slice(0, 80))).toEqual([]);
     expect(card.scrollWidth).toBeLessThanOrEqual(380);
     await page.screenshot({ path: '/tmp/shots/detail/long_words_card.png' });
+  });
+});
+
+describe('names people chose', () => {
+  /** Left edges of the given characters of an element's text, as drawn. */
+  function leftOf(el: Element, chars: string[]): number[] {
+    const text = el.firstChild as Text;
+    return chars.map((c) => {
+      const range = document.createRange();
+      const at = text.data.indexOf(c);
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return range.getBoundingClientRect().left;
+    });
+  }
+
+  it('cannot reorder the honorific or the doctor line around them', async () => {
+    const poster = new MessagePoster({
+      id: 7,
+      name: '山田\u202E',
+      isDoctor: true,
+      doctorSpecialty: '内科\u202E',
+      workplaceName: '東京病院',
+    });
+    await render(<DoctorAnswerView message={aMessage({ messagePoster: poster })} />);
+    const name = document.querySelector('.doctor-answer p')!;
+    const [sen, sei] = leftOf(name, ['先', '生']);
+    expect(sen).toBeLessThan(sei!);
+    const line = document.querySelector('[data-testid=doctor-line]')!;
+    const [dash, tokyo] = leftOf(line, ['-', '東']);
+    expect(dash).toBeLessThan(tokyo!);
+    await page.screenshot({ path: '/tmp/shots/detail/bidi_name.png' });
   });
 });
 

@@ -69,10 +69,12 @@ describe('ListGroup', () => {
 describe('doctorLineOf', () => {
   const poster = (doctorSpecialty: string | null, workplaceName: string | null) =>
     new MessagePoster({ id: 1, name: '山田', isDoctor: true, doctorSpecialty, workplaceName });
+  // Each part set apart from the joining text as bidirectional isolates.
+  const iso = (text: string) => `\u2068${text}\u2069`;
   it.each([
-    ['内科', '東京病院', '内科 - 東京病院'],
-    ['内科', null, '内科'],
-    [null, '東京病院', '東京病院'],
+    ['内科', '東京病院', `${iso('内科')} - ${iso('東京病院')}`],
+    ['内科', null, iso('内科')],
+    [null, '東京病院', iso('東京病院')],
     [null, null, ''],
   ])('%s and %s give "%s"', (specialty, workplace, line) => {
     expect(doctorLineOf(poster(specialty, workplace))).toBe(line);

@@ -298,7 +298,7 @@ describe('the topic page', () => {
     await expect.element(options.last()).toHaveTextContent('該当者なし');
     expect(options.elements().map((o) => o.textContent)).toEqual([
       '選択してください',
-      '医師1 先生',
+      '\u2068医師1\u2069 先生',
       '該当者なし',
     ]);
     await userEvent.click(options.last());
@@ -354,12 +354,13 @@ describe('the topic page', () => {
     const { topics } = await show(ownTopic(), { account, relatedTopics: related(0) });
     topics.reload = ownTopic;
     await userEvent.click(page.getByRole('combobox'));
-    await userEvent.click(page.getByRole('option', { name: '医師2 先生' }));
+    // Names are drawn as bidirectional isolates.
+    await userEvent.click(page.getByRole('option', { name: '\u2068医師2\u2069 先生' }));
     // Back from the reply form the topic is loaded again.
     await userEvent.click(page.getByRole('button', { name: '追加で質問またはお礼をする' }).first());
     await expect.poll(() => topics.reloads).toBe(2);
     const field = page.getByRole('combobox');
-    await expect.element(field).toHaveTextContent('医師2 先生');
+    await expect.element(field).toHaveTextContent('\u2068医師2\u2069 先生');
     await page.screenshot({ path: '/tmp/shots/detail/close_form_after_reload.png' });
     await userEvent.click(page.getByRole('button', { name: '相談を終了する' }));
     await expect.poll(() => topics.closes).toEqual([2]);
