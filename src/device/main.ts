@@ -1,7 +1,7 @@
 // `npm start`: the app against the stand-in service (or --origin) in a Chromium phone window. This
 // entry is the only place that reads the HALVEX_* environment settings; tests pass settings in.
 import { defaultDataDir, lockDataDir, prepareDataDir } from './data_dir';
-import { startDevPageServer } from './dev_page_server';
+import { buildAppPage, startDevPageServer } from './app_page';
 import { launchDevice } from './launcher';
 import { HELP, StartOptionError, parseStartOptions } from './start_options';
 
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   const dataDir = await prepareDataDir(args.dataDir);
   const lock = lockDataDir(dataDir);
 
+  if (!args.dev) await buildAppPage();
   const pageServer = args.dev ? await startDevPageServer() : null;
   if (pageServer)
     console.log(`The page comes from Vite's dev server ${pageServer.origin}: saved changes show at once`);

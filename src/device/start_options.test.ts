@@ -114,6 +114,16 @@ describe('a bad option or setting is refused with one line naming it and what is
     [['--origin'], {}, '--origin: needs a value, as in --origin=VALUE'],
     [['--headless=no'], {}, '--headless: takes no value; expected --headless alone'],
     [['app.png'], {}, '"app.png": unexpected argument; expected options only, each starting with --'],
+    [
+      [],
+      { npm_config_origin: 'https://x.jp' },
+      '--origin: taken by npm, not the app; expected it after --, as in npm start -- --origin https://x.jp',
+    ],
+    [
+      [],
+      { npm_config_headless: 'true' },
+      '--headless: taken by npm, not the app; expected it after --, as in npm start -- --headless',
+    ],
   ])('%j %j', (argv, env, start) => {
     const message = messageOf(argv, env);
     expect(message.startsWith(start)).toBe(true);

@@ -100,6 +100,14 @@ export function parseStartOptions(
   env: Env,
   { cwd, defaultDataDir }: { cwd: string; defaultDataDir: string },
 ): ParsedStart {
+  // `npm start --origin X` without the `--` gives the option to npm, which hands it on only as this.
+  for (const option of ['origin', 'app-link-origin', 'data-dir', 'headless', 'screenshot']) {
+    const value = env[`npm_config_${option.replace(/-/g, '_')}`];
+    if (value !== undefined)
+      throw new StartOptionError(
+        `--${option}: taken by npm, not the app; expected it after --, as in npm start -- --${option}${value === 'true' ? '' : ` ${value}`}`,
+      );
+  }
   const args = parseCommandLine(argv);
   const warnings: string[] = [];
 

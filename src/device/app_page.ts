@@ -1,5 +1,6 @@
-// `npm run dev`: the app page from Vite's dev server instead of dist/, so a saved change shows in
-// the running app at once (React Fast Refresh keeps the state of the screens it can).
+// The app page for `npm start`: built into dist/ after the options are checked, or, for
+// `npm run dev`, served by Vite's dev server so a saved change shows in the running app at once
+// (React Fast Refresh keeps the state of the screens it can). Vite is loaded only here.
 import { createServer as createNetServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -20,12 +21,23 @@ function freePort(): Promise<number> {
   });
 }
 
+const CONFIG_FILE = fileURLToPath(new URL('../../vite.config.ts', import.meta.url));
+
+/** Builds the page into dist/, saying only what goes wrong. */
+export async function buildAppPage(): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    configFile: CONFIG_FILE,
+    root: fileURLToPath(new URL('../app/', import.meta.url)),
+    logLevel: 'warn',
+  });
+}
+
 export async function startDevPageServer(): Promise<DevPageServer> {
-  // Vite is a development tool: loaded only for this command.
   const { createServer } = await import('vite');
   const port = await freePort();
   const server = await createServer({
-    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    configFile: CONFIG_FILE,
     root: fileURLToPath(new URL('../app/', import.meta.url)),
     clearScreen: false,
     server: {
