@@ -267,7 +267,19 @@ interface TopicRow {
   readonly first: boolean;
 }
 
-const estimateTopicRow = (row: TopicRow): number => (row.first ? 160 : 152);
+// A topic keeps its row while the row would be the same: a next page makes rows for its own topics
+// only, and the cards on screen are not drawn again.
+const topicRows = new WeakMap<TopicSummary, TopicRow>();
+
+function topicRow(topic: TopicSummary, unread: boolean, first: boolean): TopicRow {
+  const held = topicRows.get(topic);
+  if (held !== undefined && held.unread === unread && held.first === first) return held;
+  const row: TopicRow = { key: `topic-${topic.id}`, topic, unread, first };
+  topicRows.set(topic, row);
+  return row;
+}
+
+const estimateTopicRow = (row: TopicRow): number => (row.first ? 178 : 170);
 
 /** The topic cards: only those near the viewport are in the page. */
 function TopicRows({
@@ -280,13 +292,7 @@ function TopicRows({
   unread: (topic: TopicSummary) => boolean;
 }): ReactNode {
   const rows = useMemo(
-    () =>
-      topics.map((topic, i): TopicRow => ({
-        key: `topic-${topic.id}`,
-        topic,
-        unread: unread(topic),
-        first: i === 0,
-      })),
+    () => topics.map((topic, i) => topicRow(topic, unread(topic), i === 0)),
     [topics, unread],
   );
   const [container, setContainer] = useState<HTMLElement | null>(null);

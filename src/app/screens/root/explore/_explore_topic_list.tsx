@@ -33,15 +33,27 @@ export interface ListState {
   readonly showRetry: boolean;
 }
 
+type TopicRow = Extract<ListRow, { kind: 'topic' }>;
+
+// A topic keeps its row while it keeps its place: a next page makes rows for its own topics only,
+// and the rows on screen are not drawn again.
+const topicRows = new WeakMap<TopicTopSummary, TopicRow>();
+
+function topicRow(topic: TopicTopSummary, index: number): TopicRow {
+  const held = topicRows.get(topic);
+  if (held !== undefined && held.index === index) return held;
+  const row: TopicRow = { kind: 'topic', key: `topic-${topic.id}`, topic, index };
+  topicRows.set(topic, row);
+  return row;
+}
+
 /** The rows of a list: placeholders first, then the leading rows, the topics and the paging row. */
 export function listRows(state: ListState, leading: readonly ListRow[]): ListRow[] {
   if (state.isLoadingFirst) {
     return [0, 1, 2, 3].map((i) => ({ kind: 'shimmer', key: `shimmer-${i}` }));
   }
   const rows: ListRow[] = [...leading];
-  state.topics.forEach((topic, index) =>
-    rows.push({ kind: 'topic', key: `topic-${topic.id}`, topic, index }),
-  );
+  state.topics.forEach((topic, index) => rows.push(topicRow(topic, index)));
   if (state.showRetry) rows.push({ kind: 'retry', key: 'retry' });
   else if (state.loadableMore) rows.push({ kind: 'loadMore', key: 'load-more' });
   return rows;

@@ -131,6 +131,21 @@ type ResultRow =
   | { readonly kind: 'topic'; readonly key: string; readonly topic: TopicSummary }
   | { readonly kind: 'loadMore'; readonly key: string };
 
+type TopicRow = Extract<ResultRow, { kind: 'topic' }>;
+
+// A topic keeps its row: a next page makes rows for its own topics only, and the cards on screen
+// are not drawn again.
+const topicRows = new WeakMap<TopicSummary, TopicRow>();
+
+function topicRow(topic: TopicSummary): TopicRow {
+  let row = topicRows.get(topic);
+  if (row === undefined) {
+    row = { kind: 'topic', key: `topic-${topic.id}`, topic };
+    topicRows.set(topic, row);
+  }
+  return row;
+}
+
 /** The rows under the search bar: the count line, the banner, then the topics or what stands for them. */
 function resultRows(result: SearchResult | null, firstPageFailed: boolean): ResultRow[] {
   const rows: ResultRow[] = [{ kind: 'header', key: 'header' }];
@@ -144,7 +159,7 @@ function resultRows(result: SearchResult | null, firstPageFailed: boolean): Resu
     for (let i = 0; i < 3; i++) rows.push({ kind: 'loading', key: `loading-${i}` });
     return rows;
   }
-  for (const topic of result.topics) rows.push({ kind: 'topic', key: `topic-${topic.id}`, topic });
+  for (const topic of result.topics) rows.push(topicRow(topic));
   if (result.loadableMore) rows.push({ kind: 'loadMore', key: 'load-more' });
   return rows;
 }
