@@ -1,4 +1,4 @@
-import { field, valueRecord } from './_value_record';
+import { field, optionalField, valueRecord } from './_value_record';
 import { appendUnseen } from '../util/paging';
 import type { RelatedTopic } from './related_topic';
 
@@ -11,7 +11,13 @@ export class RelatedTopics extends valueRecord('RelatedTopics', {
   totalCount: field<number>(),
   relatedTopics: field<readonly RelatedTopic[]>(),
   loadableMore: field<boolean>(),
-}) {}
+  /** Rows the server has given, repeats included (absent: as many as are held); where the next page starts. */
+  receivedCount: optionalField<number>(),
+}) {
+  get nextOffset(): number {
+    return this.receivedCount ?? this.relatedTopics.length;
+  }
+}
 
 export const RelatedTopicsExt = {
   /** Appends the topics of the next page not held yet, keeping at most 100 entries and the first page's total. */
@@ -21,6 +27,7 @@ export const RelatedTopicsExt = {
       totalCount: current.totalCount,
       relatedTopics: all.slice(0, MAX_RELATED_TOPICS),
       loadableMore: all.length > MAX_RELATED_TOPICS - 1 ? false : next.loadableMore,
+      receivedCount: current.nextOffset + next.relatedTopics.length,
     });
   },
 };

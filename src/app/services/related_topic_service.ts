@@ -18,12 +18,15 @@ export class RelatedTopicServiceImpl extends RelatedTopicService {
   async getRelatedTopics(loaded: RelatedTopics | null, topicId: number): Promise<RelatedTopics> {
     if (loaded === null) {
       const first = await this.relatedTopicRepository.getRelatedTopics(FIRST_RELATED_PAGE, 0, topicId);
-      return first.copyWith({ relatedTopics: uniqueById(first.relatedTopics) });
+      return first.copyWith({
+        relatedTopics: uniqueById(first.relatedTopics),
+        receivedCount: first.relatedTopics.length,
+      });
     }
     if (!loaded.loadableMore) return loaded;
     const next = await this.relatedTopicRepository.getRelatedTopics(
       NEXT_RELATED_PAGE,
-      loaded.relatedTopics.length,
+      loaded.nextOffset,
       topicId,
     );
     return RelatedTopicsExt.addRelatedTopics(loaded, next);

@@ -69,15 +69,22 @@ describe('RelatedTopicServiceImpl', () => {
     expect(server.requests.length).toBe(requests);
   });
 
-  it('shows a topic the first page repeats once', async () => {
+  it('shows a topic the first page repeats once and counts the repeat for the next offset', async () => {
     const server = new RelatedServer(10);
     const answer = server.getRelatedTopics.bind(server);
     server.getRelatedTopics = async (limit, offset) => {
       const page = await answer(limit, offset);
       return page.copyWith({ relatedTopics: [page.relatedTopics[0]!, ...page.relatedTopics] });
     };
-    const first = await new RelatedTopicServiceImpl(server).getRelatedTopics(null, 6);
+    const service = new RelatedTopicServiceImpl(server);
+    const first = await service.getRelatedTopics(null, 6);
     expect(first.relatedTopics.map((r) => r.id)).toEqual([0, 1, 2]);
+    // The next page starts after the four rows the server gave.
+    await service.getRelatedTopics(first, 6);
+    expect(server.requests).toEqual([
+      [3, 0],
+      [10, 4],
+    ]);
   });
 
   it('leaves the loaded value alone when a page fails', async () => {
