@@ -62,3 +62,25 @@ describe('ClientErrorExt.toErrorEvent', () => {
     ).toBeNull();
   });
 });
+
+describe('ClientErrorExt.isOutcomeUnknown', () => {
+  const success = { statusCode: 201, data: '{"id": 1' } as never;
+  it.each<[string, ClientErrorType, unknown, unknown, boolean]>([
+    ['no answer in time', 'receiveTimeout', null, null, true],
+    ['the request not sent whole in time', 'sendTimeout', null, null, true],
+    ['the connection cut after sending', 'unknown', new SocketError('reset', 'ECONNRESET'), null, true],
+    ['a success whose body was cut off', 'unknown', new SyntaxError('end of JSON'), success, true],
+    ['no connection made', 'connectionError', new SocketError('refused', 'ECONNREFUSED'), null, false],
+    ['no connection in time', 'connectionTimeout', null, null, false],
+    ['a certificate refused', 'badCertificate', null, null, false],
+    ['an error answer', 'badResponse', null, { statusCode: 503, data: null }, false],
+  ])('%s: %s', (_name, type, cause, response, unknown) => {
+    const error = new ClientError({
+      type,
+      requestOptions: request,
+      error: cause,
+      response: response as never,
+    });
+    expect(ClientErrorExt.isOutcomeUnknown(error)).toBe(unknown);
+  });
+});

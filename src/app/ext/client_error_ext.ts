@@ -27,6 +27,21 @@ export const ClientErrorExt = {
   toErrorEvent(error: ClientError): ErrorEvent {
     return new ErrorEvent(kindOf(error), error);
   },
+  /**
+   * Whether the request may have been carried out although its caller cannot tell: it was sent,
+   * and no complete answer came (none in time, the connection cut, a success whose body did not
+   * arrive whole). A failure to connect never sent it; an error answer says it was not.
+   */
+  isOutcomeUnknown(error: ClientError): boolean {
+    switch (error.type) {
+      case 'receiveTimeout':
+      case 'sendTimeout':
+      case 'unknown':
+        return true;
+      default:
+        return false;
+    }
+  },
   /** The text "message" of the response's JSON object body, or null. */
   getResponseMessage(error: ClientError): string | null {
     return responseMessageOf(error);

@@ -76,6 +76,7 @@ export const PreferenceKeys = {
   lastLaunchVersion: 'last_launch_version',
   lastUniqueIdLinkedWithPushToken: 'last_unique_id_linked_with_push_token',
   topicPostDraftJson: 'topic_post_draft_json',
+  topicPostDraftMayBePosted: 'topic_post_draft_may_be_posted',
 } as const;
 
 export const PreferenceDefaults = {
@@ -161,6 +162,10 @@ export class PreferenceRepository {
 
   get topicPostDraftJson(): StringSharedPreferenceDelegate {
     return new StringSharedPreferenceDelegate(this.store, PreferenceKeys.topicPostDraftJson);
+  }
+  /** The stored draft was being posted when no answer came: it may be on the server already. */
+  get topicPostDraftMayBePosted(): BoolSharedPreferenceDelegate {
+    return new BoolSharedPreferenceDelegate(this.store, PreferenceKeys.topicPostDraftMayBePosted, false);
   }
 }
 

@@ -12,6 +12,13 @@ export abstract class DraftTopicService {
   /** Deletes the stored draft and the picture file the form kept for it. */
   abstract deleteDraftTopic(): void;
   /**
+   * Whether the stored draft may already have been posted: it was sent and no answer came (the
+   * answer was cut off, or the app was stopped while it was awaited).
+   */
+  abstract get draftMayBePosted(): boolean;
+  /** Sets or clears that mark; settles once it is on disk, failing when it is not. */
+  abstract setDraftMayBePosted(value: boolean): Promise<void>;
+  /**
    * The draft's own copy of a picture: a file under a name of the app's making in the drafts'
    * picture folder. A path already in that folder is the draft's copy and is given back as it is.
    */
@@ -75,6 +82,18 @@ export class DraftTopicServiceImpl extends DraftTopicService {
     const draft = this.readStored();
     if (draft?.pictureFilePath) void this.deletePicture(draft.pictureFilePath);
     void delegate.remove();
+    const mark = this.preferenceRepository.topicPostDraftMayBePosted;
+    if (mark.store.containsKey(mark.key)) void mark.store.remove(mark.key);
+  }
+
+  get draftMayBePosted(): boolean {
+    return this.preferenceRepository.topicPostDraftMayBePosted.valueOrDefault;
+  }
+
+  async setDraftMayBePosted(value: boolean): Promise<void> {
+    const mark = this.preferenceRepository.topicPostDraftMayBePosted;
+    const written = value ? mark.store.setBool(mark.key, true) : mark.store.remove(mark.key);
+    if (!(await written)) throw new Error('The draft mark could not be written to the preferences file');
   }
 
   async keepDraftPicture(path: string): Promise<string> {

@@ -121,6 +121,8 @@ export const messagesJa = {
   msgCloseTopicNotes:
     '※相談を終了すると、\n・医師からの回答受付は締切となります。\n・回答済み医師への返信もできなくなります。\n\n終了した相談は再開できませんので、ご注意ください。',
   msgCookieSyncError: 'ログインに失敗しました（不明なエラー）。\n時間を空けてもう一度お試しください。',
+  msgDraftMayHaveBeenPosted:
+    'この下書きは、前回の投稿に応答がなかったため、投稿されたか確認できていません。もう一度投稿する前に、マイページの「あなたの相談」に表示されていないかご確認ください。',
   msgErrorOccurred: 'エラーが発生しました',
   msgImageAttachment: '症状などを写真を添付して相談できます。',
   msgImageAttachmentNoteItem1: '症状のある患部をできる限り大きく撮影してください',
@@ -154,6 +156,10 @@ export const messagesJa = {
     '具体的な商品名は記載できません。一般的な名称で記載してください（医薬品名、医療機器名は記載できます）',
   msgTitleCaption: '※10文字以上、50文字以内',
   msgTopicPostLimitReached: '今月の相談数の上限を超えたため、相談できません。',
+  msgTopicPostMayHaveBeenPosted:
+    '相談が投稿されたか確認できませんでした。マイページの「あなたの相談」をご確認ください。',
+  msgTopicPostMayHaveBeenPostedNote:
+    '通信が途切れたため、相談が投稿されたか確認できませんでした。もう一度投稿する前に、マイページの「あなたの相談」に表示されていないかご確認ください。入力内容は下書きとして残しています。',
   msgTopicsLoadFailed: '相談を読み込めませんでした',
   msgUnsupportedImageFormatError: 'この画像の形式は非対応です',
   notification: 'お知らせ',

@@ -82,11 +82,13 @@ interface Options {
   postTopic?: (r: unknown) => Promise<void>;
   /** The draft stored when the form opens. */
   draft?: TopicPostDraft;
+  draftMayBePosted?: boolean;
 }
 
 async function showForm(options: Options = {}) {
   const files = new Map<string, Uint8Array>();
   let draft: TopicPostDraft | null = options.draft ?? null;
+  let mayBePosted = options.draftMayBePosted ?? false;
   const posted: unknown[] = [];
   const picks: PickImageOptions[] = [];
   let nextPick: PickedImage | null = null;
@@ -129,7 +131,11 @@ async function showForm(options: Options = {}) {
       {
         getDraftTopic: () => draft,
         saveDraftTopic: (d: TopicPostDraft) => void (draft = d),
-        deleteDraftTopic: () => void (draft = null),
+        deleteDraftTopic: () => void ((draft = null), (mayBePosted = false)),
+        get draftMayBePosted() {
+          return mayBePosted;
+        },
+        setDraftMayBePosted: async (v: boolean) => void (mayBePosted = v),
         keepDraftPicture: async (p: string) => p,
         deleteDraftPicture: async () => {},
       },
@@ -174,6 +180,7 @@ async function showForm(options: Options = {}) {
     accountService,
     appNavigator,
     draft: () => draft,
+    mayBePosted: () => mayBePosted,
     willPick: (p: PickedImage | null) => (nextPick = p),
   };
 }
@@ -349,6 +356,32 @@ describe('the question form', () => {
       .poll(() => document.querySelector<HTMLImageElement>('[data-testid="picked-image"] img')?.naturalWidth)
       .toBe(320);
     await expect.element(page.getByText('この写真は表示できません。')).not.toBeInTheDocument();
+  });
+
+  it('says where to look when a post gets no answer, and keeps what was typed', async () => {
+    const t = await showForm({
+      draft: filledDraft,
+      postTopic: async () => {
+        throw new ClientError({ type: 'receiveTimeout', requestOptions: null as never });
+      },
+    });
+    await postButton().click();
+    await expect
+      .element(page.getByText('相談が投稿されたか確認できませんでした。マイページの'))
+      .toBeVisible();
+    const note = page.getByTestId('maybe-posted-note');
+    await expect.element(note).toHaveTextContent('もう一度投稿する前に、マイページの「あなたの相談」');
+    expect(t.mayBePosted()).toBe(true);
+    expect(t.draft()?.title).toBe(filledDraft.title);
+    note.element().scrollIntoView({ block: 'center' });
+    await page.screenshot({ path: `${SHOTS}/form_maybe_posted.png` });
+  });
+
+  it('says a restored draft may have been posted when its post got no answer before', async () => {
+    await showForm({ draft: filledDraft, draftMayBePosted: true });
+    await expect
+      .element(page.getByTestId('maybe-posted-note'))
+      .toHaveTextContent('この下書きは、前回の投稿に応答がなかったため');
   });
 
   it('shows a failed category load and loads again when the dropdown is opened', async () => {

@@ -37,8 +37,9 @@ function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-function errorMessage(event: ErrorEvent): string | null {
+function errorMessage(event: ErrorEvent, model: TopicPostModel): string | null {
   const s = S.current;
+  if (event === model.unknownOutcomeEvent) return s.msgTopicPostMayHaveBeenPosted;
   if (event.kind === ErrorKind.UnsupportedImageFormat) return s.msgUnsupportedImageFormatError;
   if (event.kind === ErrorKind.Api) return event.getResponseMessage();
   return null;
@@ -127,7 +128,7 @@ export function TopicPostPage(): ReactNode {
           <h1 style={{ margin: 0, fontSize: 18, fontWeight: 'bold', color: '#333' }}>{s.titleTopicPost}</h1>
         </Toolbar>
       </AppBar>
-      <ErrorViewer errorEvent={useErrorEvent(model)} mapper={errorMessage} />
+      <ErrorViewer errorEvent={useErrorEvent(model)} mapper={(e) => errorMessage(e, model)} />
       <div
         data-testid="topic-post-scroll"
         style={{ flex: '1 1 auto', overflowY: 'auto', minHeight: 0 }}
@@ -223,6 +224,7 @@ function FormBody({
   const picked = useSelect(model, (m) => m.pickedImage);
   const isNoteExpanded = useSelect(model, (m) => m.isNoteExpanded);
   const canPost = useSelect(model, (m) => m.isValid && !m.isPosting);
+  const maybePosted = useSelect(model, (m) => m.maybePosted);
   const onOpenDropdown = () => {
     dropFocus();
     model.onOpenDropdown();
@@ -386,6 +388,24 @@ function FormBody({
           )}
         </div>
       </div>
+      {maybePosted !== null && (
+        <div
+          role="status"
+          data-testid="maybe-posted-note"
+          style={{
+            marginTop: 24,
+            padding: 12,
+            borderRadius: 4,
+            border: `1px solid ${WARNING_RED}`,
+            background: '#FFF4F1',
+            color: '#333',
+            fontSize: 13,
+            lineHeight: 1.6,
+          }}
+        >
+          {maybePosted === 'now' ? s.msgTopicPostMayHaveBeenPostedNote : s.msgDraftMayHaveBeenPosted}
+        </div>
+      )}
       <Button
         fullWidth
         variant="contained"

@@ -9,7 +9,7 @@ import {
 } from '../../../device/facilities/storage';
 import { SharedPreferences } from '../../../platform/preferences';
 import { RecordingAnalyticsRepository } from '../../../test_support/fakes';
-import { ClientError } from '../../client/http/client_error';
+import { ClientError, SocketError } from '../../client/http/client_error';
 import { AgeRange } from '../../model/age_range';
 import { Category, SubCategory } from '../../model/category';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
@@ -347,6 +347,28 @@ describe('drafts', () => {
     expect(clicks()).toEqual(['click draft_cancel']);
   });
 
+  it('keeps what was typed when a maintenance answer to the post removes the form', async () => {
+    const model = await makeModel();
+    fill(model);
+    let answer!: (e: unknown) => void;
+    topics.postTopic = () => new Promise<void>((_, reject) => (answer = reject));
+    const posting = model.onPressedPostTopic(() => {});
+    // The maintenance screen replaces the form before the failed answer reaches it.
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const removed = model.onRemovedUnexpectedly();
+    answer(
+      new ClientError({
+        type: 'badResponse',
+        requestOptions: null as never,
+        response: { statusCode: 503, data: null } as never,
+      }),
+    );
+    await Promise.all([posting, removed]);
+    expect(drafts.getDraftTopic()!.title).toBe(model.title);
+    expect(drafts.getDraftTopic()!.categoryId).toBe(dermatology.id);
+    expect(drafts.draftMayBePosted).toBe(false);
+  });
+
   it('keeps what was typed when the form is removed another way, but not after posting', async () => {
     const model = await makeModel();
     model.title = '途中まで書いた相談';
@@ -421,6 +443,101 @@ describe('posting', () => {
     await model.onPressedPostTopic(() => {});
     expect(topics.posted).toEqual([]);
     expect(clicks()).toEqual(['click form_entry']);
+  });
+});
+
+describe('a post without a complete answer', () => {
+  const request = null as never;
+  const cut = () =>
+    new ClientError({
+      type: 'unknown',
+      requestOptions: request,
+      error: new SocketError('reset', 'ECONNRESET'),
+    });
+  const late = () => new ClientError({ type: 'receiveTimeout', requestOptions: request });
+  const refused = () =>
+    new ClientError({
+      type: 'badResponse',
+      requestOptions: request,
+      response: { statusCode: 500, data: null } as never,
+    });
+  const offline = () => new ClientError({ type: 'connectionError', requestOptions: request });
+
+  it.each([
+    ['cut off', 'now', cut],
+    ['without an answer in time', 'now', late],
+    ['refused by the server', null, refused],
+    ['not sent for want of a connection', null, offline],
+  ])('%s: the form says it may have been posted: %s', async (_name, maybePosted, failure) => {
+    const model = await makeModel();
+    fill(model);
+    topics.postFailure = failure();
+    await model.onPressedPostTopic(() => {});
+    expect(model.maybePosted).toBe(maybePosted);
+    expect(model.isPosting).toBe(false);
+    expect(model.errorEvent).not.toBeNull();
+    expect(model.unknownOutcomeEvent === model.errorEvent).toBe(maybePosted !== null);
+    // What was typed is kept only when it may be lost otherwise; a refused post leaves the store alone.
+    expect(drafts.getDraftTopic()?.title ?? null).toBe(maybePosted ? model.title : null);
+    expect(drafts.draftMayBePosted).toBe(maybePosted !== null);
+    // A new form from that draft says so too.
+    if (maybePosted) expect((await makeModel()).maybePosted).toBe('before');
+  });
+
+  it('a refused post leaves an earlier draft as it was, unmarked', async () => {
+    drafts.saveDraftTopic(new TopicPostDraft({ title: '前の下書き' }));
+    const model = await makeModel();
+    fill(model);
+    topics.postFailure = refused();
+    await model.onPressedPostTopic(() => {});
+    expect(drafts.getDraftTopic()!.title).toBe('前の下書き');
+    expect(drafts.draftMayBePosted).toBe(false);
+    expect((await makeModel()).maybePosted).toBeNull();
+  });
+
+  it('a draft being posted when the app stops comes back saying it may have been posted', async () => {
+    const first = await makeModel();
+    fill(first);
+    await first.onPressedSavePostTopicDraft(() => {});
+    const model = await makeModel();
+    expect(model.maybePosted).toBeNull();
+    // The answer never comes: the app is stopped while it is awaited.
+    topics.postTopic = () => new Promise<void>(() => {});
+    void model.onPressedPostTopic(() => {});
+    await vi.waitFor(() => expect(drafts.draftMayBePosted).toBe(true));
+    await store.flush();
+    const onDisk = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
+    const restarted = new DraftTopicServiceImpl(new PreferenceRepository(onDisk), {
+      fileSystem: files,
+      directories: new DeviceAppDirectories(dataDir),
+      log: () => {},
+    });
+    expect(restarted.draftMayBePosted).toBe(true);
+    expect(restarted.getDraftTopic()!.title).toBe(first.title);
+  });
+
+  it('a post that goes through after all removes the draft and its mark', async () => {
+    const model = await makeModel();
+    fill(model);
+    topics.postFailure = cut();
+    await model.onPressedPostTopic(() => {});
+    expect((await makeModel()).maybePosted).toBe('before');
+    topics.postFailure = null;
+    const results: unknown[] = [];
+    await model.onPressedPostTopic((r) => results.push(r));
+    expect(results).toHaveLength(1);
+    expect(drafts.getDraftTopic()).toBeNull();
+    expect(drafts.draftMayBePosted).toBe(false);
+  });
+
+  it('discarding the draft removes its mark', async () => {
+    const model = await makeModel();
+    fill(model);
+    topics.postFailure = cut();
+    await model.onPressedPostTopic(() => {});
+    model.onPressedDiscardPostTopicDraft(() => {});
+    expect(drafts.draftMayBePosted).toBe(false);
+    expect((await makeModel()).maybePosted).toBeNull();
   });
 });
 

@@ -33,6 +33,14 @@ export interface TopicPostModelDeps {
 /** Closes the route the choice was made on, with its result. */
 export type CloseWith = (result?: unknown) => void;
 
+/**
+ * Why the question may already be on the server though the form does not know it: a post just
+ * now got no complete answer, or the restored draft was being posted when the app stopped.
+ */
+export type MaybePosted = 'now' | 'before';
+
+type PostOutcome = 'posted' | 'failed' | 'unknown';
+
 export class TopicPostModel extends ChangeNotifier {
   errorEvent: ErrorEvent | null = null;
   isNicknameDialogShown = false;
@@ -52,6 +60,10 @@ export class TopicPostModel extends ChangeNotifier {
   categoriesFailed = false;
   /** The form has been closed by one of its own ways (posted, saved, discarded). */
   isClosed = false;
+  /** The question may have been posted already; the form says where to look before posting again. */
+  maybePosted: MaybePosted | null = null;
+  /** The failure of the last post that got no complete answer. */
+  unknownOutcomeEvent: ErrorEvent | null = null;
 
   private readonly draftTopicService: DraftTopicService;
   private readonly topicService: TopicPostModelDeps['topicService'];
@@ -59,6 +71,8 @@ export class TopicPostModel extends ChangeNotifier {
   private readonly formLogger: TopicPostModelDeps['formLogger'];
   private readonly fileExists: (path: string) => Promise<boolean>;
   private categoriesLoad: Promise<void> | null = null;
+  /** The post under way, settling with its outcome. */
+  private postRun: Promise<PostOutcome> | null = null;
   /** The first load: with a draft, its restoring; settled either way. */
   readonly started: Promise<void>;
 
@@ -70,6 +84,7 @@ export class TopicPostModel extends ChangeNotifier {
     this.formLogger = deps.formLogger;
     this.fileExists = deps.fileExists;
     const draft = this.draftTopicService.getDraftTopic();
+    if (draft !== null && this.draftTopicService.draftMayBePosted) this.maybePosted = 'before';
     this.started = draft === null ? this.fetchCategories() : this._restoreDraftTopic(draft);
   }
 
@@ -256,20 +271,49 @@ export class TopicPostModel extends ChangeNotifier {
       ageRange: this._ageRange!,
       picture: this.effectiveImage,
     });
+    const run = this.post(request, close);
+    this.postRun = run.then(
+      (outcome) => outcome,
+      () => 'failed' as const,
+    );
+    try {
+      await run;
+    } finally {
+      this.postRun = null;
+    }
+  }
+
+  private async post(request: TopicPostRequest, close: CloseWith): Promise<PostOutcome> {
+    // A stored draft is marked before the question leaves: if the app stops before the answer,
+    // the draft comes back saying it may have been posted.
+    const drafts = this.draftTopicService;
+    const markedBefore = drafts.draftMayBePosted;
+    if (!markedBefore && drafts.getDraftTopic() !== null) {
+      await drafts.setDraftMayBePosted(true).catch((e: unknown) => {
+        Log.w(`form: the draft could not be marked as being posted: ${String(e)}`);
+      });
+    }
     try {
       await this.topicService.postTopic(request);
     } catch (e) {
       const event =
         e instanceof ErrorEvent ? e : ClientErrorExt.isClientError(e) ? ClientErrorExt.toErrorEvent(e) : null;
+      const unknown = ClientErrorExt.isClientError(e) && ClientErrorExt.isOutcomeUnknown(e);
+      if (unknown) {
+        await this.keepAsMaybePosted();
+      } else if (!markedBefore && drafts.draftMayBePosted) {
+        // The answer says it was not posted: the draft is as it was before.
+        await drafts.setDraftMayBePosted(false).catch(() => {});
+      }
+      this.isPosting = false;
       if (event === null) {
-        this.isPosting = false;
         this.notifyListeners();
         throw e;
       }
+      if (unknown) this.unknownOutcomeEvent = event;
       this.errorEvent = event;
-      this.isPosting = false;
       this.notifyListeners();
-      return;
+      return unknown ? 'unknown' : 'failed';
     }
     // Posted: from here the form is closed whatever follows, and never saved as a draft again.
     this.isClosed = true;
@@ -280,6 +324,21 @@ export class TopicPostModel extends ChangeNotifier {
     }
     this.draftTopicService.deleteDraftTopic();
     close(request);
+    return 'posted';
+  }
+
+  /**
+   * No complete answer came: the question may be on the server. What was typed is kept as the
+   * draft, marked so, and the form says where to look before it is posted again.
+   */
+  private async keepAsMaybePosted(): Promise<void> {
+    this.maybePosted = 'now';
+    try {
+      await this.saveDraft();
+      await this.draftTopicService.setDraftMayBePosted(true);
+    } catch (e) {
+      Log.w(`form: the draft could not be kept after a post without an answer: ${String(e)}`);
+    }
   }
 
   /** The draft of what the form holds, with the given picture path. */
@@ -346,9 +405,15 @@ export class TopicPostModel extends ChangeNotifier {
 
   /**
    * The form is going away by another way than its own (a new root, maintenance): what was typed
-   * is kept as the draft, unless the form was posted, saved or discarded.
+   * is kept as the draft, unless the form was posted, saved or discarded. A post under way is
+   * waited for: a maintenance answer to it removes the form before the answer reaches the form.
    */
   async onRemovedUnexpectedly(): Promise<void> {
+    const running = this.postRun;
+    if (running !== null) {
+      // A post without an answer has kept the draft itself.
+      if ((await running) !== 'failed') return;
+    }
     if (this.isClosed || this.isPosting || !this.hasContent) return;
     this.isClosed = true;
     try {
