@@ -69,6 +69,7 @@ export const PreferenceKeys = {
   readTopicsUntil: 'read_topics_until',
   lastAppReviewRequestedDateTime: 'last_app_review_requested_date_time',
   pushEnabled: 'push_enabled',
+  pushRegistrationUnconfirmed: 'push_registration_unconfirmed',
   useProxy: 'use_proxy',
   proxyAddress: 'proxy_address',
   proxyPort: 'proxy_port',
@@ -81,6 +82,7 @@ export const PreferenceKeys = {
 
 export const PreferenceDefaults = {
   pushEnabled: true,
+  pushRegistrationUnconfirmed: false,
   useProxy: false,
   onboardingCompleted: false,
 } as const;
@@ -120,6 +122,14 @@ export class PreferenceRepository {
       this.store,
       PreferenceKeys.pushEnabled,
       PreferenceDefaults.pushEnabled,
+    );
+  }
+  /** Set while a change of "push_enabled" may not have reached the server. */
+  get pushRegistrationUnconfirmed(): BoolSharedPreferenceDelegate {
+    return new BoolSharedPreferenceDelegate(
+      this.store,
+      PreferenceKeys.pushRegistrationUnconfirmed,
+      PreferenceDefaults.pushRegistrationUnconfirmed,
     );
   }
   get useProxy(): BoolSharedPreferenceDelegate {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { createDevicePush, type DevicePush } from '../../device/facilities/push';
@@ -16,6 +16,7 @@ import { OpenApiFactory } from '../client/openapi_factory';
 import { SessionExpiredNotifier } from '../client/session_expired_notifier';
 import type { MaintenancePeriod } from '../model/maintenance_period';
 import { PushNotificationMessage } from '../model/push_notification';
+import { SessionStatus } from '../model/session';
 import { AnalyticsRepository } from '../repository/analytics_repository';
 import { PreferenceRepository } from '../repository/preference_repository';
 import { Log, type LogRecord } from '../util/log';
@@ -104,6 +105,13 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
   await push.messaging.requestPermission({});
   const login = new StreamController<void>();
   const logout = new StreamController<boolean>();
+  const session = {
+    onLogin: login.stream,
+    onLogout: logout.stream,
+    started: Promise.resolve(),
+    sessionStatus: SessionStatus.Free as SessionStatus,
+  };
+  const pushNotificationRepository = new ApiPushNotificationRepository(openapi);
   const calls = { topicUpdated: 0, links: [] as string[], topics: [] as number[], opened: [] as unknown[] };
   const navigator = {
     showTopicDetail: async (id: number) => {
@@ -116,10 +124,10 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
     cookieJar: jar,
     messaging: push.messaging,
     localNotifications: push.notifications,
-    pushNotificationRepository: new ApiPushNotificationRepository(openapi),
+    pushNotificationRepository,
     preferenceRepository: prefs,
     topicService: { notifyMyTopicUpdated: () => void calls.topicUpdated++ },
-    sessionService: { onLogin: login.stream, onLogout: logout.stream },
+    sessionService: session,
     internalLinkService: {
       navigate: async (link: string) => {
         calls.links.push(link);
@@ -135,7 +143,21 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
   // The root view's lookup, as the app model hands it over.
   const root = fakeLocator([[AppNavigator, navigator]]).lookup;
   const instances = () => [...standIn.state.store.pushInstances.keys()];
-  return { service, push, prefs, login, logout, calls, instances, devLines, jar, origin, root };
+  return {
+    service,
+    push,
+    prefs,
+    login,
+    logout,
+    session,
+    pushNotificationRepository,
+    calls,
+    instances,
+    devLines,
+    jar,
+    origin,
+    root,
+  };
 }
 
 type Setup = Awaited<ReturnType<typeof setUp>>;
@@ -246,6 +268,80 @@ describe('token registration', () => {
     await s.service.setPushEnabled(true);
     expect(s.prefs.pushEnabled.value).toBe(true);
     expect(s.instances().length).toBe(1);
+    s.service.dispose();
+  });
+});
+
+describe('push switch repair', () => {
+  /** The server takes the next such request, and its answer never reaches the app. */
+  function cutOffNextAnswer(s: Setup, method: 'registerPushInstance' | 'unregisterPushInstance') {
+    const repository = s.pushNotificationRepository;
+    const real = repository[method].bind(repository) as (...args: string[]) => Promise<void>;
+    const cut = async (...args: string[]) => {
+      await real(...args);
+      throw new Error('connection reset');
+    };
+    vi.spyOn(repository, method).mockImplementationOnce(cut as never);
+  }
+
+  it.each([
+    [false, 'unregisterPushInstance', true],
+    [true, 'registerPushInstance', false],
+  ] as const)(
+    'after switching to %s with the answer cut off, the next repair brings the server back to the switch',
+    async (turnedTo, method, shown) => {
+      const s = await setUp({ prefs: { push_enabled: !turnedTo } });
+      const token = (await s.push.messaging.getToken())!;
+      if (!turnedTo) await s.service.registerToken();
+      cutOffNextAnswer(s, method);
+      await expect(s.service.setPushEnabled(turnedTo)).rejects.toThrow('connection reset');
+      // The switch springs back, while the server did take the change.
+      expect(s.prefs.pushEnabled.value).toBe(shown);
+      expect(s.instances()).toEqual(turnedTo ? [instanceIdOf(token)] : []);
+      await s.service.repairPushRegistration();
+      expect(s.instances()).toEqual(shown ? [instanceIdOf(token)] : []);
+      // Repaired once: later repairs send nothing.
+      standIn.clearRequests();
+      await s.service.repairPushRegistration();
+      expect(standIn.requests().filter((r) => r.path.includes('/push/'))).toEqual([]);
+      s.service.dispose();
+    },
+  );
+
+  it('sends nothing while nothing is unconfirmed, or while logged out, and keeps the mark for later', async () => {
+    const s = await setUp();
+    const token = (await s.push.messaging.getToken())!;
+    await s.service.registerToken();
+    standIn.clearRequests();
+    await s.service.repairPushRegistration();
+    expect(standIn.requests().filter((r) => r.path.includes('/push/'))).toEqual([]);
+
+    cutOffNextAnswer(s, 'unregisterPushInstance');
+    await expect(s.service.setPushEnabled(false)).rejects.toThrow();
+    s.session.sessionStatus = SessionStatus.NotLoggedIn;
+    await s.service.repairPushRegistration();
+    expect(s.instances()).toEqual([]);
+    s.session.sessionStatus = SessionStatus.Paying;
+    await s.service.repairPushRegistration();
+    expect(s.instances()).toEqual([instanceIdOf(token)]);
+    s.service.dispose();
+  });
+
+  it('keeps the mark when the repair fails, and a repair after a kill during the request sends the stored position', async () => {
+    const s = await setUp({ prefs: { push_enabled: false, push_registration_unconfirmed: true } });
+    const token = (await s.push.messaging.getToken())!;
+    await s.pushNotificationRepository.registerPushInstance(instanceIdOf(token), token);
+    standIn.clearRequests();
+    standIn.addFault({ path: `/v2/api/app/push/instances/${instanceIdOf(token)}`, status: 500 });
+    await expect(s.service.repairPushRegistration()).rejects.toBeDefined();
+    expect(s.prefs.pushRegistrationUnconfirmed.value).toBe(true);
+    await s.service.repairPushRegistration();
+    expect(standIn.requests({ method: 'DELETE' }).map((r) => r.path)).toEqual([
+      `/v2/api/app/push/instances/${instanceIdOf(token)}`,
+      `/v2/api/app/push/instances/${instanceIdOf(token)}`,
+    ]);
+    expect(s.instances()).toEqual([]);
+    expect(s.prefs.pushRegistrationUnconfirmed.value).toBe(false);
     s.service.dispose();
   });
 });

@@ -3,6 +3,7 @@ import type { Lookup } from '../widgets/provider_scope';
 import type { AsyncCookieJar } from '../client/async_cookie_jar';
 import { S } from '../generated/l10n';
 import { PushNotificationMessage } from '../model/push_notification';
+import { SessionStatus } from '../model/session';
 import { parseTopicId } from '../model/topic_id';
 import type { PreferenceRepository } from '../repository/preference_repository';
 import type { PushNotificationRepository } from '../repository/push_notification_repository';
@@ -23,6 +24,8 @@ export abstract class NotificationService {
   abstract registerToken(): Promise<void>;
   abstract unregisterToken(): Promise<void>;
   abstract setPushEnabled(enabled: boolean): Promise<void>;
+  /** Sends the switch's position again when a change of it may not have reached the server. */
+  abstract repairPushRegistration(): Promise<void>;
   abstract linkPushTokenWithUniqueIdIfNeeded(): Promise<void>;
   abstract dispose(): void;
 }
@@ -56,7 +59,7 @@ export interface NotificationServiceDependencies {
   readonly pushNotificationRepository: PushNotificationRepository;
   readonly preferenceRepository: PreferenceRepository;
   readonly topicService: Pick<TopicService, 'notifyMyTopicUpdated'>;
-  readonly sessionService: Pick<SessionService, 'onLogin' | 'onLogout'>;
+  readonly sessionService: Pick<SessionService, 'onLogin' | 'onLogout' | 'started' | 'sessionStatus'>;
   readonly internalLinkService: Pick<InternalLinkService, 'navigate'>;
   readonly appLogger: Pick<AppLogger, 'notificationOpenDetail'>;
   /** The platform's developer log; these lines never go through `Log`. */
@@ -69,6 +72,7 @@ export class NotificationServiceImpl extends NotificationService {
   private tokenRefreshUnsubscriber: (() => void) | null = null;
   private context: Lookup | null = null;
   private readonly devLog: (line: string) => void;
+  private repairing = false;
 
   constructor(private readonly deps: NotificationServiceDependencies) {
     super();
@@ -142,24 +146,49 @@ export class NotificationServiceImpl extends NotificationService {
 
   async setPushEnabled(enabled: boolean): Promise<void> {
     const preference = this.deps.preferenceRepository.pushEnabled;
+    // Until the server has answered, it may or may not have taken the change (an answer cut off, the
+    // app killed): the next start or resume sends the switch's position again.
+    const unconfirmed = this.deps.preferenceRepository.pushRegistrationUnconfirmed;
     let previous: boolean;
     try {
       previous = preference.value;
     } catch {
       // A stored value of another type is replaced only once the server has taken the change, so a
       // refusal leaves it as it was.
+      unconfirmed.value = true;
       await this.updatePushSettings(enabled);
       preference.value = enabled;
+      unconfirmed.value = false;
       return;
     }
     if (previous === enabled) return;
     // Written first so the switch follows at once; restored when the server refuses.
     preference.value = enabled;
+    unconfirmed.value = true;
     try {
       await this.updatePushSettings(enabled);
     } catch (e) {
       preference.value = previous;
       throw e;
+    }
+    unconfirmed.value = false;
+  }
+
+  async repairPushRegistration(): Promise<void> {
+    const prefs = this.deps.preferenceRepository;
+    if (this.repairing || !prefs.pushRegistrationUnconfirmed.valueOrDefault) return;
+    this.repairing = true;
+    try {
+      const session = this.deps.sessionService;
+      await session.started;
+      // Logged out, the device has no registration to keep in line; the next login registers it.
+      if (session.sessionStatus === SessionStatus.NotLoggedIn) return;
+      const enabled = prefs.pushEnabled.valueOrDefault;
+      await this.updatePushSettings(enabled);
+      // A switch used meanwhile keeps its own mark.
+      if (prefs.pushEnabled.valueOrDefault === enabled) prefs.pushRegistrationUnconfirmed.value = false;
+    } finally {
+      this.repairing = false;
     }
   }
 

@@ -97,7 +97,10 @@ function services(account: { remainQuestionCount: number } | null) {
     [AppReviewService, { requestAppReviewIfNeeded: async () => {} }],
     [AnalyticsService, new AnalyticsService(analyticsRepository)],
     [ForceUpdateService, { isRequired: async () => false }],
-    [NotificationService, { linkPushTokenWithUniqueIdIfNeeded: async () => {} }],
+    [
+      NotificationService,
+      { linkPushTokenWithUniqueIdIfNeeded: async () => {}, repairPushRegistration: async () => {} },
+    ],
     [AppNavigator, appNavigator],
     [AppNavigatorObserver, new AppNavigatorObserver(new SteppingAppLifecycle())],
     [AppModel, { initNotification: async () => {} }],

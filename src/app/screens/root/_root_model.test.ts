@@ -114,7 +114,10 @@ function setUp(options: { initialLink?: Promise<string | null>; forceUpdate?: bo
   };
   const announcements = { getAnnouncements: vi.fn(async () => AnnouncementContainer.empty) };
   const forceUpdate = { isRequired: vi.fn(async () => options.forceUpdate ?? false) };
-  const notificationService = { linkPushTokenWithUniqueIdIfNeeded: vi.fn(async () => {}) };
+  const notificationService = {
+    linkPushTokenWithUniqueIdIfNeeded: vi.fn(async () => {}),
+    repairPushRegistration: vi.fn(async () => {}),
+  };
   const appModel = { initNotification: vi.fn(async () => {}) };
   const topicService = { notifyMyTopicUpdated: vi.fn() };
   const provided = new Map<unknown, unknown>([
@@ -208,6 +211,7 @@ describe('RootModel start-up and resume', () => {
     // Once when the count holder was made, once by the start-up.
     expect(t.notificationRepository.getNotifications).toHaveBeenCalledTimes(2);
     expect(t.notificationService.linkPushTokenWithUniqueIdIfNeeded).toHaveBeenCalledTimes(1);
+    expect(t.notificationService.repairPushRegistration).toHaveBeenCalledTimes(1);
     expect(t.scope.lookup(NotificationsNotifier).value).toEqual(new Notifications(4));
     expect(t.stack()).toEqual(['/root']);
   });
@@ -220,7 +224,7 @@ describe('RootModel start-up and resume', () => {
     expect(t.stack()).toEqual(['/force_update']);
   });
 
-  it('on each return to the root: update check, page view, announcements and count', async () => {
+  it('on each return to the root: update check, page view, announcements, count and push repair', async () => {
     const t = setUp();
     t.model.init(t.root);
     await flush();
@@ -232,11 +236,15 @@ describe('RootModel start-up and resume', () => {
     expect(t.events).toEqual(['screen /top']);
     expect(t.announcements.getAnnouncements).toHaveBeenCalledTimes(2);
     expect(t.notificationRepository.getNotifications).toHaveBeenCalledTimes(3);
+    expect(t.notificationService.repairPushRegistration).toHaveBeenCalledTimes(2);
 
+    // A failed repair is only logged.
+    t.notificationService.repairPushRegistration.mockRejectedValueOnce(new Error('offline'));
     t.lifecycle.moveTo('paused');
     t.lifecycle.moveTo('resumed');
     await flush();
     expect(t.forceUpdate.isRequired).toHaveBeenCalledTimes(3);
+    expect(t.notificationService.repairPushRegistration).toHaveBeenCalledTimes(3);
   });
 
   it('stops hearing the root route once disposed', async () => {

@@ -106,6 +106,7 @@ export class RootModel extends ViewModel {
       .load()
       .then(() => this.notificationService.linkPushTokenWithUniqueIdIfNeeded())
       .catch((e: unknown) => Log.e('Linking the push token failed', e));
+    this.repairPushRegistration();
     // Coming back to an existing root (the site's "/") shows the explore tab.
     // No tap of the bar did this, so no click is logged.
     this.rootHook = () => {
@@ -175,6 +176,14 @@ export class RootModel extends ViewModel {
     this._logPageView();
     void this.announcementsNotifier.load();
     void this.notificationsNotifier.load();
+    this.repairPushRegistration();
+  }
+
+  // A failure is tried again at the next start or return to the root.
+  private repairPushRegistration(): void {
+    void this.notificationService
+      .repairPushRegistration()
+      .catch((e: unknown) => Log.w(`The push setting could not be sent again: ${String(e)}`));
   }
 
   _logPageView(): void {
