@@ -307,7 +307,8 @@ describe('settings', () => {
     await device.page.getByRole('dialog').getByRole('button', { name: 'ログアウト' }).click();
     await expect.poll(() => device.page.getByRole('button', { name: 'ログイン' }).isVisible()).toBe(true);
     expect(standIn.requests({ path: '/v2/api/app/auth/logout' })).toHaveLength(logoutsBefore + 1);
-    expect(await inPage((h) => h.sessionStatus())).toBe('NotLoggedIn');
+    // The rows follow the status at once; the account itself is dropped as the logout's last step.
+    await expect.poll(() => inPage((h) => h.sessionStatus())).toBe('NotLoggedIn');
     expect(await inPage((h) => h.jarCookies())).toEqual(['uniqueId']);
     expect(await inPage((h) => h.webViewCookies())).toEqual(['uniqueId']);
     await shot('settings_logged_out.png');
