@@ -15,7 +15,8 @@ interface ShippedPackage {
 /**
  * The entry loads the app's own chunk with a dynamic import while it talks to the device; a
  * modulepreload link in the page starts that chunk's download (and its static imports') with
- * the entry's, so it is in the cache by the time the entry asks for it.
+ * the entry's, so it is in the cache by the time the entry asks for it. Their stylesheets are
+ * linked by the page too: asked for by the import, they would wait for the entry to have run.
  */
 function preloadAppChunk(entry: string): Plugin {
   return {
@@ -30,20 +31,29 @@ function preloadAppChunk(entry: string): Plugin {
         const app = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
         if (!app) throw new Error(`No chunk is built for ${entry}`);
         const files = new Set<string>();
+        const styles = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file)) return;
           files.add(file);
           const chunk = chunks.find((c) => c.fileName === file);
+          chunk?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
           chunk?.imports.forEach(visit);
         };
         visit(app.fileName);
         // The entry's own file is already on its way.
         for (const c of chunks) if (c.isEntry) files.delete(c.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        return [
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

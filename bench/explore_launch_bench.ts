@@ -17,6 +17,7 @@ const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
 const useApp = !args.includes('--harness');
 const CARD = 'article[data-topic-id]';
 const TIMEOUT_MS = 30_000;
+const GOAL = 1.3;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
@@ -85,7 +86,10 @@ try {
     `launch -> first card, ${useApp ? 'app' : 'explore harness'}: median ${median(app).toFixed(0)} ms (rounds: ${runs(app)})`,
   );
   console.log(`launch -> first card, bare: median ${median(bare).toFixed(0)} ms (rounds: ${runs(bare)})`);
-  console.log(`ratio explore / bare: median ${median(ratios).toFixed(2)}; goal: at most 1.5`);
+  const ratio = median(ratios);
+  console.log(
+    `ratio explore / bare: median ${ratio.toFixed(2)}; goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+  );
 } finally {
   await standIn.close();
   await rm(dir, { recursive: true, force: true });

@@ -13,6 +13,7 @@ import { deviceProfile } from '../src/device/profile';
 
 const rounds = Number(process.argv[2] ?? 7);
 const QUIET_MS = 400;
+const GOAL = 1.2;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -83,4 +84,7 @@ console.log(`medians of ${rounds} rounds, against the stand-in at ${standIn.orig
 console.log(`bare Chromium page -> first frame: ${median(bare).toFixed(0)} ms (${list(bare)})`);
 console.log(`app launch -> first frame:         ${median(firstFrame).toFixed(0)} ms (${list(firstFrame)})`);
 console.log(`app launch -> settled screen:      ${median(settled).toFixed(0)} ms (${list(settled)})`);
-console.log(`first frame, app / bare page:      ${median(ratios).toFixed(2)}x`);
+const ratio = median(ratios);
+console.log(
+  `first frame, app / bare page:      ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+);

@@ -121,6 +121,9 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
       );
     });
 
+  // The set-up runs side by side wherever one step does not need another's result.
+  const packageInfo = readPackageInfo();
+  packageInfo.catch(() => undefined);
   // The bridge's socket listens first: Chromium is told its port when it starts.
   const sockets = await BridgeSocketServer.listen(APP_ORIGIN);
   const browser = await chromium
@@ -141,7 +144,7 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
   let appPage: Page | null = null;
   try {
     const context = await browser.newContext(phoneContextOptions(profile));
-    await context.route(`${APP_ORIGIN}/**`, async (route) => {
+    const appRoute = context.route(`${APP_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());
       if (pageServer) {
         const res = await fetch(`${pageServer.origin}${url.pathname}${url.search}`).catch(() => null);
@@ -183,7 +186,7 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
       });
     });
 
-    const page = await context.newPage();
+    const [page] = await Promise.all([context.newPage(), appRoute]);
     appPage = page;
     // The app page keeps Chromium's own agent, which is the web view's default agent.
     const defaultUserAgent = await page.evaluate(() => navigator.userAgent).catch(() => null);
@@ -193,7 +196,7 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
     const ctx: DeviceContext = {
       dataDir,
       profile,
-      packageInfo: await readPackageInfo(),
+      packageInfo: await packageInfo,
       launch,
       defaultUserAgent,
       bridgeSocketUrl: sockets.url,
@@ -209,8 +212,9 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
     if (badge) badge.onChange = (count) => host.emit(FRAME_BADGE_CHANNEL, count);
     const review = host.implementation<DeviceInAppReview>(InAppReview.bridgeName);
     if (review) review.onRequest = () => host.emit(FRAME_REVIEW_CHANNEL, null);
-    await host.attach(page, sockets);
-    for (const setUp of pageSetUps) await setUp(page, context);
+    // Each set-up is started in order (routes keep the order they are added in), none waits for
+    // the one before.
+    await Promise.all([host.attach(page, sockets), ...pageSetUps.map((setUp) => setUp(page, context))]);
     page.on('pageerror', (e) => log(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() !== 'error' && m.type() !== 'warning') return;

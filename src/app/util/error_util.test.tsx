@@ -60,7 +60,12 @@ describe('ErrorSnackbar', () => {
     expect(renderToStaticMarkup(<ErrorSnackbar controller={bar} />)).toBe('');
     showErrorSnackbar(bar, new ErrorEvent(ErrorKind.Offline));
     await Promise.resolve();
-    const html = renderToStaticMarkup(<ErrorSnackbar controller={bar} />);
+    // The bar's code comes with the first bar drawn.
+    const html = await vi.waitFor(() => {
+      const drawn = renderToStaticMarkup(<ErrorSnackbar controller={bar} />);
+      expect(drawn).not.toBe('');
+      return drawn;
+    });
     expect(html).toContain('ネットワークに接続されていません。\nインターネット状況');
     expect(html).toContain('role="alert"');
     expect(html).not.toContain('<button');

@@ -1,9 +1,12 @@
 // The error bar: one floating bar at a time; a new event replaces the bar on screen at once
 // instead of queuing behind it. The controller holds the logic; ErrorSnackbar only draws it.
-import Snackbar from '@mui/material/Snackbar';
+import { lazyView } from '../widgets/lazy_view';
 import { useSyncExternalStore } from 'react';
 import { S, type L10nContext } from '../generated/l10n';
 import { ErrorKind, type ErrorEvent } from '../model/error_event';
+
+// Drawn after the first screen, if at all.
+const Snackbar = lazyView(() => import('@mui/material/Snackbar'));
 
 /** The bar's standard display time. */
 export const ERROR_BAR_DURATION_MS = 4000;

@@ -1,4 +1,4 @@
-import Button from '@mui/material/Button';
+import { lazyView } from './lazy_view';
 import type { CSSProperties, ReactNode } from 'react';
 import { DateTimeExt } from '../ext/date_time_ext';
 import { StringExt } from '../ext/string_ext';
@@ -6,6 +6,9 @@ import { S } from '../generated/l10n';
 import type { Message, MessagePoster } from '../model/message';
 import { SvgIcon } from './svg_icon';
 import './text_styles.css';
+
+// Drawn after the first screen, if at all.
+const Button = lazyView(() => import('@mui/material/Button'));
 
 /** The doctor line: specialty and workplace, those present, each isolated, joined by " - ". */
 export function doctorLineOf(poster: MessagePoster): string {

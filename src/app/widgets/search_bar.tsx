@@ -1,7 +1,10 @@
-import IconButton from '@mui/material/IconButton';
+import { lazyView } from './lazy_view';
 import type { ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import { SvgIcon } from './svg_icon';
+
+// Drawn after the first screen, if at all.
+const IconButton = lazyView(() => import('@mui/material/IconButton'));
 
 export interface SearchBarProps {
   readonly query: string;

@@ -90,25 +90,26 @@ export class DeviceWebViewHost extends WebViewHost {
   async setUp(page: Page, context: BrowserContext): Promise<void> {
     this.page = page;
     this.context = context;
-    await page.exposeBinding(WEB_VIEW_LINK_BINDING, (source, url: unknown) => {
-      void this.onOtherSchemeLink(source.frame, url).catch((e: unknown) =>
-        this.options.log(`web view: ${(e as Error).message}`),
-      );
-    });
-    await page.addInitScript({ path: FRAME_SCRIPT_FILE });
-    await context.route('**/*', (route) => this.route(route));
-    // Sockets are not routed like requests: only the reachable origins get one. Sockets carry no
-    // frame, so the rule holds for the app page as well, except for the bridge's own socket, which
-    // admits only the app's document itself. The rule is a pattern, not a function: Playwright
-    // matches a pattern in the browser's process and leaves an unmatched socket native, while a
-    // function sees every socket in Node and relays each of its messages (ten times slower).
-    await context.routeWebSocket(
-      socketRule(this.options.bridgeSocketUrl, this.options.pageSocketUrl),
-      (ws) => {
+    // Asked for together: each is a round trip to the browser, and none needs another.
+    await Promise.all([
+      page.exposeBinding(WEB_VIEW_LINK_BINDING, (source, url: unknown) => {
+        void this.onOtherSchemeLink(source.frame, url).catch((e: unknown) =>
+          this.options.log(`web view: ${(e as Error).message}`),
+        );
+      }),
+      page.addInitScript({ path: FRAME_SCRIPT_FILE }),
+      context.route('**/*', (route) => this.route(route)),
+      // Sockets are not routed like requests: only the reachable origins get one. Sockets carry
+      // no frame, so the rule holds for the app page as well, except for the bridge's own socket,
+      // which admits only the app's document itself. The rule is a pattern, not a function:
+      // Playwright matches a pattern in the browser's process and leaves an unmatched socket
+      // native, while a function sees every socket in Node and relays each of its messages (ten
+      // times slower).
+      context.routeWebSocket(socketRule(this.options.bridgeSocketUrl, this.options.pageSocketUrl), (ws) => {
         if (this.options.allowedOrigins.has(socketOrigin(ws.url()))) ws.connectToServer();
         else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
-      },
-    );
+      }),
+    ]);
     page.on('framenavigated', (frame) => this.onNavigated(frame));
     // A frame taken out of the page (or an app page that reloads) leaves no navigation waiting.
     page.on('framedetached', (frame) => {

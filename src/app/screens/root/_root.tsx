@@ -1,6 +1,6 @@
 // The root screen: the two tabs, each in a navigator of its own, the bottom bar with the centred
 // ask button, and the values the pages below it share.
-import Snackbar from '@mui/material/Snackbar';
+import { lazyView } from '../../widgets/lazy_view';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { FirebaseAnalytics } from '../../../platform/analytics';
 import { S } from '../../generated/l10n';
@@ -27,6 +27,9 @@ import { RootModel } from './_root_model';
 import { createRootScope } from './_root_scope';
 import { BottomTab, TabRouteNames, TopicPostLaunchResult } from './_root_tabs';
 import { UnreadNotifier } from './_unread_notifier';
+
+// Drawn after the first screen, if at all.
+const Snackbar = lazyView(() => import('@mui/material/Snackbar'));
 
 const BAR_HEIGHT = 56;
 const ASK_SIZE = 88;

@@ -1,7 +1,6 @@
 // The list body shared by the three home lists: only the rows near the viewport are in the page
 // (ten thousand loaded topics scroll as lightly as ten), each measured once it is drawn.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
+import { lazyView } from '../../../widgets/lazy_view';
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
@@ -18,6 +17,10 @@ import { ExploreModel } from './_explore_model';
 import { ExploreTopTopicItem } from './_explore_topic_item';
 import type { ExploreTopicListModel } from './_explore_topic_list_model';
 import { TopicShimmerItem } from './_topic_shimmer_item';
+
+// Drawn after the first screen, if at all.
+const Box = lazyView(() => import('@mui/material/Box'));
+const Button = lazyView(() => import('@mui/material/Button'));
 
 export type ListRow =
   | { readonly kind: 'node'; readonly key: string; readonly node: ReactNode }

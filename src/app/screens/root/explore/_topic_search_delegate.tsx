@@ -1,16 +1,20 @@
 // The full-screen search: a text field over the whole app that suggests keywords while the user
 // types and gives back the chosen one.
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { KeywordType } from '../../../model/keyword_type';
 import { Route, type NavigatorState } from '../../../widgets/navigator/navigator_state';
 import { useSelect, type Lookup } from '../../../widgets/provider_scope';
+import { lazyPart } from '../../../widgets/lazy_view';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import { TopicSearchResult } from './_topic_search_args';
 import { TopicSearchDelegateModel } from './_topic_search_delegate_model';
+
+// Drawn after the first screen, if at all; the screen waits for all three at once (below), so its
+// field is there when it takes the focus.
+const Box = lazyPart(() => import('@mui/material/Box'));
+const ButtonBase = lazyPart(() => import('@mui/material/ButtonBase'));
+const IconButton = lazyPart(() => import('@mui/material/IconButton'));
 
 /** Suggestions follow the text after this pause, so fast typing does not send a request per key. */
 export const SUGGESTION_DEBOUNCE_MS = 150;
@@ -114,11 +118,21 @@ function SuggestionRow(props: {
   );
 }
 
-export function TopicSearchScreen(props: {
+type TopicSearchScreenProps = {
   delegate: TopicSearchDelegate;
   initialQuery: string;
   close: (result: TopicSearchResult) => void;
-}): ReactNode {
+};
+
+export function TopicSearchScreen(props: TopicSearchScreenProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <SearchScreenView {...props} />
+    </Suspense>
+  );
+}
+
+function SearchScreenView(props: TopicSearchScreenProps): ReactNode {
   const { delegate, initialQuery, close } = props;
   const model = delegate.model;
   const [query, setQuery] = useState(initialQuery);
