@@ -25,6 +25,7 @@ import { PreferenceRepository } from '../src/app/repository/preference_repositor
 import { initUserAgent } from '../src/app/util/env';
 import { StreamController } from '../src/app/util/stream';
 import { WebBaseUrlProvider } from '../src/app/web_base_url_provider';
+import { CookieJournals } from '../src/device/cookie_journal';
 import { DeviceAppDirectories, DeviceFileSystem } from '../src/device/facilities/storage';
 import { DeviceJsonWorker, DeviceTransport } from '../src/device/facilities/transport';
 import type { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
@@ -146,9 +147,11 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
     await initUserAgent(userAgentSources);
     const dataDir = await mkdtemp(join(tmpdir(), 'halvex-http-bench-'));
     const origin = new URL(serverOrigin);
+    const transport = new DeviceTransport({ journals: new CookieJournals(dataDir) });
     const jar = new AsyncCookieJar({
       directories: new DeviceAppDirectories(dataDir),
       files: new DeviceFileSystem(dataDir),
+      journal: transport,
     });
     await jar.saveFromResponse(origin, [
       Cookie.parse(SAME_COOKIE),
@@ -161,7 +164,7 @@ async function runSide(side: string, serverOrigin: string): Promise<void> {
       new PreferenceRepository(await SharedPreferences.load(new EmptyPreferences())),
       new SessionExpiredNotifier(new StreamController()),
       new MaintenanceModeNotifier(new StreamController()),
-      { transport: new DeviceTransport(), jsonWorker: new DeviceJsonWorker() },
+      { transport, jsonWorker: new DeviceJsonWorker() },
     );
     one = (mode) => client.get(mode === 'none' ? path : `/${mode}${path}`);
     process.on(

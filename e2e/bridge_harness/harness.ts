@@ -26,7 +26,11 @@ async function boot() {
   const values = await facility(LaunchConfig).values();
   const client = new HttpClientFactory().build(
     new WebBaseUrlProvider(new ProductionWebBaseUrls(new URL(values.webOrigin))),
-    new AsyncCookieJar({ directories: facility(AppDirectories), files: facility(FileSystem) }),
+    new AsyncCookieJar({
+      directories: facility(AppDirectories),
+      files: facility(FileSystem),
+      journal: facility(Transport),
+    }),
     new FirebaseAnalyticsRepository(facility(FirebaseAnalytics)),
     new PreferenceRepository(await SharedPreferences.getInstance()),
     new SessionExpiredNotifier(new StreamController()),

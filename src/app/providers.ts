@@ -235,7 +235,13 @@ export function providers(config: AppConfig): Provider[] {
     provider(AppNavigator, (get) => new AppNavigator(get(WebBaseUrlProvider))),
     provider(
       AsyncCookieJar,
-      () => new AsyncCookieJar({ directories: facility(AppDirectories), files: facility(FileSystem) }),
+      () =>
+        new AsyncCookieJar({
+          directories: facility(AppDirectories),
+          files: facility(FileSystem),
+          // The transport records answers' cookies in the store's journal, and drops what is filed.
+          journal: facility(Transport),
+        }),
     ),
     provider(AppLinks, () => facility(AppLinks)),
     provider(AppLifecycle, () => facility(AppLifecycle)),

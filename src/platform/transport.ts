@@ -16,6 +16,11 @@ export interface TransportRequest {
   /** Both the wait for the response headers and the longest pause between two body chunks. */
   readonly receiveTimeoutMs: number;
   readonly maxRedirects: number;
+  /**
+   * The cookie store's journal: where an answer that sets cookies is recorded before it is handed
+   * back (see `TransportResponse.cookieRecord`). Absent: nothing is recorded.
+   */
+  readonly cookieJournal?: string;
 }
 
 export interface TransportRedirect {
@@ -40,6 +45,11 @@ export interface TransportResponse {
   readonly redirects: readonly TransportRedirect[];
   /** The URL that gave this response. */
   readonly url: string;
+  /**
+   * The number of the journal record that holds the Set-Cookie values of every hop, written before
+   * this answer was sent; absent when none was written.
+   */
+  readonly cookieRecord?: number;
 }
 
 export type TransportErrorKind =
@@ -81,8 +91,10 @@ export class TransportError extends Error {
 
 export abstract class Transport {
   static readonly bridgeName = 'transport';
-  static readonly bridgeMethods = ['send'] as const;
+  static readonly bridgeMethods = ['send', 'dropCookieRecords'] as const;
   abstract send(request: TransportRequest): Promise<TransportResponse>;
+  /** Drops records of a cookie journal, once their cookies are in the store's own files. */
+  async dropCookieRecords(_journal: string, _records: readonly number[]): Promise<void> {}
 }
 Transport satisfies FacilityToken<Transport>;
 

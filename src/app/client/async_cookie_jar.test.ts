@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fork } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CookieJournals } from '../../device/cookie_journal';
 import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/storage';
 import {
   AsyncCookieJar,
@@ -12,6 +13,7 @@ import {
   cookieHeader,
   hostFileName,
   type CookieLimits,
+  type CookieRecordDropper,
 } from './async_cookie_jar';
 
 let dataDir: string;
@@ -33,12 +35,14 @@ afterEach(async () => {
 function newJar(
   files: DeviceFileSystem = new DeviceFileSystem(dataDir),
   limits?: CookieLimits,
+  journal?: CookieRecordDropper,
 ): AsyncCookieJar {
   const jar = new AsyncCookieJar({
     directories: new DeviceAppDirectories(dataDir),
     files,
     now: () => clock,
     limits,
+    journal,
   });
   jars.push(jar);
   return jar;
@@ -540,6 +544,96 @@ describe('caps', () => {
   ])('the Cookie header takes %s', (_, texts, header) => {
     expect(cookieHeader(texts.map((t) => Cookie.parse(t)))).toBe(header);
   });
+});
+
+describe('journal', () => {
+  const journals = () => new CookieJournals(dataDir, () => clock);
+  const dropper = (j: CookieJournals): CookieRecordDropper => ({
+    dropCookieRecords: async (file, records) => j.drop(file, records),
+  });
+  const journalPath = () => join(storeDir(), '.journal');
+  const journalExists = () =>
+    readFile(journalPath()).then(
+      () => true,
+      () => false,
+    );
+
+  it('takes an answer the journal holds without waiting for its files, which follow', async () => {
+    const held: (() => void)[] = [];
+    let holding = false;
+    class HeldFiles extends DeviceFileSystem {
+      override async writeText(path: string, text: string, options?: { durable?: boolean }): Promise<void> {
+        if (holding) await new Promise<void>((r) => held.push(r));
+        return super.writeText(path, text, options);
+      }
+    }
+    const j = journals();
+    const jar = newJar(new HeldFiles(dataDir), undefined, dropper(j));
+    await save(jar, 'http://a.example/', 'visit=1; Path=/');
+    holding = true;
+    const record = j.append(jar.journalFile!, [['http://a.example/', ['visit=2; Path=/']]]);
+    await jar.saveFromResponse(new URL('http://a.example/'), [Cookie.parse('visit=2; Path=/')], record);
+    expect(await load(jar, 'http://a.example/')).toEqual(['visit=2']);
+    // Killed now, the next start finds the cookie in the journal.
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['visit=1']);
+    expect(await load(newJar(undefined, undefined, dropper(journals())), 'http://a.example/')).toEqual([
+      'visit=2',
+    ]);
+    // The files follow, in one write for the answers of a while.
+    const filed = jar.idle();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    holding = false;
+    for (const release of held.splice(0)) release();
+    await filed;
+    await Promise.all(jars.map((x) => x.idle()));
+    expect(await journalExists()).toBe(false);
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['visit=2']);
+  });
+
+  it('replays the journal over the files in order, at the times recorded, then files and drops it', async () => {
+    await save(newJar(), 'http://www.a.example/', 'a=1; Path=/', 'b=1; Path=/; Domain=a.example');
+    const j = journals();
+    const file = journalPath();
+    clock = T0 - 120_000;
+    j.append(file, [['http://www.a.example/', ['a=2; Path=/', 'short=1; Path=/; Max-Age=60']]]);
+    clock = T0;
+    j.append(file, [
+      ['http://m.a.example/', ['m=1; Path=/', 'not a cookie']],
+      ['http://www.a.example/', ['a=3; Path=/', 'b=gone; Path=/; Domain=a.example; Max-Age=0']],
+    ]);
+    const jar = newJar(undefined, undefined, dropper(j));
+    expect(await load(jar, 'http://www.a.example/')).toEqual(['a=3']);
+    expect(await load(jar, 'http://m.a.example/')).toEqual(['m=1']);
+    await jar.idle();
+    expect(await journalExists()).toBe(false);
+    const plain = newJar();
+    expect(await load(plain, 'http://www.a.example/')).toEqual(['a=3']);
+    expect(await load(plain, 'http://m.a.example/')).toEqual(['m=1']);
+  });
+
+  it.each([5, 60])(
+    'keeps every cookie handed on through the transport when the process is killed after %i answers',
+    async (killAt) => {
+      const child = fork(
+        new URL('../../test_support/cookie_journal_killable.ts', import.meta.url).pathname,
+        [dataDir],
+        { execArgv: ['--import', 'tsx'], stdio: 'ignore' },
+      );
+      const [acked, site] = await new Promise<[number, string]>((resolve) => {
+        child.on('message', (m) => {
+          const [n, url] = m as [number, string];
+          if (n >= killAt) {
+            child.kill('SIGKILL');
+            resolve([n, url]);
+          }
+        });
+      });
+      await new Promise((r) => child.once('exit', r));
+      const fresh = newJar(undefined, undefined, dropper(journals()));
+      const value = Number((await fresh.loadForRequest(new URL(site))).find((c) => c.name === 'n')?.value);
+      expect(value).toBeGreaterThanOrEqual(acked);
+    },
+  );
 });
 
 describe('durability', () => {

@@ -125,6 +125,27 @@ class Stored {
   }
 }
 
+/** A journal line: the transport's record of the cookies of one answer; null for anything else. */
+function parseRecord(
+  line: string,
+): { n: number; at: number; hops: readonly (readonly [string, readonly string[]])[] } | null {
+  if (line === '') return null;
+  try {
+    const r = JSON.parse(line) as { n?: unknown; at?: unknown; hops?: unknown };
+    if (!Number.isSafeInteger(r.n) || typeof r.at !== 'number' || !Array.isArray(r.hops)) return null;
+    const hops = (r.hops as unknown[]).filter(
+      (h): h is [string, string[]] =>
+        Array.isArray(h) &&
+        typeof h[0] === 'string' &&
+        Array.isArray(h[1]) &&
+        (h[1] as unknown[]).every((l) => typeof l === 'string'),
+    );
+    return { n: r.n as number, at: r.at, hops };
+  } catch {
+    return null;
+  }
+}
+
 /** path -> name -> cookie; insertion order is kept, so cookies come back in the order they were set. */
 type PathMap = Map<string, Map<string, Stored>>;
 
@@ -319,6 +340,17 @@ interface Held {
   readonly stored: Stored;
 }
 
+/** Where the journal's records are dropped once their cookies are in the files: the transport. */
+export interface CookieRecordDropper {
+  dropCookieRecords(journal: string, records: readonly number[]): Promise<void>;
+}
+
+// The transport's journal of answers' cookies in the store's folder (not a host: hosts never start
+// with a dot).
+const JOURNAL_FILE = '.journal';
+// Records taken without a write are dropped with the next write, or once this many have gathered.
+const UNFILED_RECORDS = 64;
+
 /** The files of one store folder and their in-memory copy. */
 class PersistCookieStore {
   private readonly hosts = new Map<string, PathMap>();
@@ -337,6 +369,7 @@ class PersistCookieStore {
   private readonly dirty = new Set<string>();
   private readonly later = new Set<string>();
   private laterTimer: ReturnType<typeof setTimeout> | null = null;
+  private fileTimer: ReturnType<typeof setTimeout> | null = null;
   // The write that will take the dirty files next, while it has not started.
   private queued: Promise<void> | null = null;
   // Hosts whose file could not be written: their cookies live in memory for the rest of the run.
@@ -349,13 +382,20 @@ class PersistCookieStore {
   private handedOver: Promise<void> = Promise.resolve();
 
   private readonly sites = new Map<string, string>();
+  // Journal records whose cookies are in memory but maybe not yet in the files.
+  private readonly unfiled = new Set<number>();
+  /** The journal the transport records answers in; null when there is none. */
+  readonly journalFile: string | null;
 
   constructor(
     private readonly files: FileSystem,
     readonly dir: string,
     private readonly now: () => number,
     private readonly limits: CookieLimits = COOKIE_LIMITS,
-  ) {}
+    private readonly journal: CookieRecordDropper | null = null,
+  ) {
+    this.journalFile = journal ? `${dir}/${JOURNAL_FILE}` : null;
+  }
 
   private file(name: string): string {
     return `${this.dir}/${name}`;
@@ -365,10 +405,11 @@ class PersistCookieStore {
     this.ready ??= (async () => {
       // Reading changes nothing, so all of it is asked for at once: the first request of a run
       // waits for it. A folder that is not there yet is made by the first write.
-      const [entries, domains, index] = await Promise.all([
+      const [entries, domains, index, journal] = await Promise.all([
         this.files.list(this.dir),
         this.readJson(DOMAINS_FILE),
         this.readJson(INDEX_FILE),
+        this.journalFile === null ? null : this.files.readText(this.journalFile).catch(() => null),
       ]);
       if (entries.length > 0) this.directoryMade = true;
       for (const entry of entries) {
@@ -401,9 +442,13 @@ class PersistCookieStore {
           );
         }
       }
+      // Answers recorded after the files were last written, in the order they came.
+      if (journal) await this.replay(journal);
       this.initialized = true;
       // A store flooded before the caps comes back under them.
       this.trimLater(this.keepLimits());
+      if (this.unfiled.size > 0)
+        this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
     })().catch((e: unknown) => {
       // Let the next operation try again (the folder may become writable).
       this.ready = null;
@@ -435,6 +480,11 @@ class PersistCookieStore {
       clearTimeout(this.laterTimer);
       this.laterTimer = null;
       if (this.later.size > 0) this.flush().catch(() => undefined);
+    }
+    if (this.fileTimer !== null) {
+      clearTimeout(this.fileTimer);
+      this.fileTimer = null;
+      this.flush().catch(() => undefined);
     }
     for (let writes = this.writes; ; writes = this.writes) {
       await writes;
@@ -478,8 +528,41 @@ class PersistCookieStore {
     }
   }
 
+  private async replay(journal: string): Promise<void> {
+    const now = this.now();
+    for (const line of journal.split('\n')) {
+      const record = parseRecord(line);
+      if (record === null) continue;
+      for (const [url, lines] of record.hops) {
+        let uri: URL;
+        try {
+          uri = new URL(url);
+        } catch {
+          continue;
+        }
+        const cookies: Cookie[] = [];
+        for (const text of lines) {
+          try {
+            cookies.push(Cookie.parse(text));
+          } catch {
+            // A line no browser would take; the others of the answer still count.
+          }
+        }
+        const host = uri.hostname.toLowerCase();
+        await this.readHost(host).catch(() => undefined);
+        this.apply(uri, host, cookies, record.at, now);
+      }
+      this.unfiled.add(record.n);
+    }
+  }
+
   private async loadHost(host: string): Promise<void> {
     await this.init();
+    await this.readHost(host);
+  }
+
+  /** Reads the host's file into memory, once; the store's own files must have been read. */
+  private async readHost(host: string): Promise<void> {
     if (this.hosts.has(host) || !this.index.has(host)) return;
     let load = this.hostLoads.get(host);
     if (!load) {
@@ -553,7 +636,7 @@ class PersistCookieStore {
    * Takes cookies that repeat stored ones unchanged at once, with no write to wait for; false, and
    * nothing taken, when any of them is new or different or the host is not in memory yet.
    */
-  saveIfUnchanged(uri: URL, cookies: readonly Cookie[]): boolean {
+  saveIfUnchanged(uri: URL, cookies: readonly Cookie[], record?: number): boolean {
     const host = uri.hostname.toLowerCase();
     if (!this.initialized || (!this.hosts.has(host) && this.index.has(host))) return false;
     const now = this.now();
@@ -578,11 +661,15 @@ class PersistCookieStore {
       this.markLater(stored.cookie.domain === null ? `host:${host}` : DOMAINS_FILE);
     }
     if (refreshes.length > 0) this.flushLater();
+    if (record !== undefined) {
+      this.unfiled.add(record);
+      this.fileSoon();
+    }
     return true;
   }
 
-  async save(uri: URL, cookies: readonly Cookie[]): Promise<void> {
-    if (cookies.length === 0) return;
+  async save(uri: URL, cookies: readonly Cookie[], record?: number): Promise<void> {
+    if (cookies.length === 0 && record === undefined) return;
     const host = uri.hostname.toLowerCase();
     // Once the host is in memory, skip the waits.
     if (!this.initialized || (!this.hosts.has(host) && this.index.has(host))) {
@@ -594,6 +681,21 @@ class PersistCookieStore {
       }
     }
     const now = this.now();
+    const changed = this.apply(uri, host, cookies, now, now);
+    if (record !== undefined) {
+      // The journal holds the cookies already: the files follow without anyone waiting.
+      this.unfiled.add(record);
+      this.fileSoon();
+      return;
+    }
+    if (changed) await this.flush();
+  }
+
+  /**
+   * Puts the cookies in memory as stored at `storedAt` and marks the files they change; whether a
+   * file must be written before they count as stored.
+   */
+  private apply(uri: URL, host: string, cookies: readonly Cookie[], storedAt: number, now: number): boolean {
     // What each file must get before the response goes on, and what only moves a storage time.
     let hostChanged = false;
     let domainsChanged = false;
@@ -622,7 +724,7 @@ class PersistCookieStore {
         this.hosts.set(host, map);
         path = cookie.path ?? defaultPath(uri.pathname);
       }
-      const stored = new Stored(cookie, now);
+      const stored = new Stored(cookie, storedAt);
       let byName = map.get(path);
       const before = byName?.get(cookie.name);
       let change: 'none' | 'time' | 'cookie' = 'cookie';
@@ -657,8 +759,8 @@ class PersistCookieStore {
     }
     if (domainsChanged) this.markDirty(DOMAINS_FILE);
     if (added) for (const file of this.keepLimits()) this.markDirty(file);
-    if (hostChanged || domainsChanged) await this.flush();
-    else if (refreshed) this.flushLater();
+    if (!(hostChanged || domainsChanged) && refreshed) this.flushLater();
+    return hostChanged || domainsChanged;
   }
 
   /**
@@ -727,6 +829,8 @@ class PersistCookieStore {
     this.dirty.clear();
     this.later.clear();
     this.memoryOnly.clear();
+    // The journal goes with the folder.
+    this.unfiled.clear();
     // Saves from here on write after the deletion, never in a write queued before it.
     this.queued = null;
     const run = Promise.all([this.writeBefore, this.writes]).then(async () => {
@@ -748,6 +852,25 @@ class PersistCookieStore {
   private markLater(key: string): void {
     if (key.startsWith('host:') && this.memoryOnly.has(key.slice('host:'.length))) return;
     this.later.add(key);
+  }
+
+  /**
+   * Writes what journal records hold soon, in one write for the answers of a while: the files and
+   * the journal's trimming then cost the device one write a second, not one each answer.
+   */
+  private fileSoon(): void {
+    if (this.unfiled.size >= UNFILED_RECORDS) {
+      if (this.fileTimer !== null) clearTimeout(this.fileTimer);
+      this.fileTimer = null;
+      this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
+      return;
+    }
+    if (this.fileTimer !== null) return;
+    this.fileTimer = setTimeout(() => {
+      this.fileTimer = null;
+      this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
+    }, LATER_WRITE_MS);
+    (this.fileTimer as { unref?: () => void }).unref?.();
   }
 
   private flushLater(): void {
@@ -784,13 +907,23 @@ class PersistCookieStore {
         const keys = [...new Set([...this.dirty, ...this.later])];
         this.dirty.clear();
         this.later.clear();
-        if (keys.length === 0) return;
+        // The journal records whose cookies this write puts in the files, as memory stands now.
+        const covered = [...this.unfiled];
+        this.unfiled.clear();
+        const unfile = () => {
+          for (const n of covered) this.unfiled.add(n);
+        };
+        if (keys.length === 0) {
+          await this.dropRecords(covered, unfile);
+          return;
+        }
         if (!this.directoryMade && this.folderAhead) await this.folderAhead;
         if (!this.directoryMade) {
           try {
             await this.files.createDirectory(this.dir);
           } catch (e) {
             for (const k of keys) this.dirty.add(k);
+            unfile();
             throw e;
           }
           this.directoryMade = true;
@@ -805,8 +938,10 @@ class PersistCookieStore {
         );
         handOver();
         let failure: unknown = null;
+        let allWritten = true;
         for (const [i, e] of (await Promise.all(done)).entries()) {
           if (e === null) continue;
+          allWritten = false;
           const key = keys[i]!;
           if (key.startsWith('host:')) {
             const host = key.slice('host:'.length);
@@ -817,6 +952,9 @@ class PersistCookieStore {
             failure ??= e;
           }
         }
+        // A record leaves the journal only once every file it touches is written.
+        if (allWritten) await this.dropRecords(covered, unfile);
+        else unfile();
         if (failure !== null) throw failure;
       })
       .finally(handOver);
@@ -825,6 +963,16 @@ class PersistCookieStore {
     this.writes = run.catch(() => undefined);
     this.handedOver = handedOver;
     return run;
+  }
+
+  private async dropRecords(records: readonly number[], unfile: () => void): Promise<void> {
+    if (records.length === 0 || this.journal === null || this.journalFile === null) return;
+    try {
+      await this.journal.dropCookieRecords(this.journalFile, records);
+    } catch (e) {
+      unfile();
+      Log.w(`cookie store: the journal could not be trimmed: ${messageOf(e)}`);
+    }
   }
 
   private async writeFile(key: string, now: number): Promise<void> {
@@ -877,9 +1025,11 @@ export class AsyncCookieJar {
     now?: () => number;
     /** The caps on the cookies kept; browsers' by default. */
     limits?: CookieLimits;
+    /** Where the transport's journal records are dropped; without it, no journal is kept. */
+    journal?: CookieRecordDropper;
   }) {
     this.now = deps.now ?? Date.now;
-    this.store = prepare(deps.directories, deps.files, this.now, deps.limits);
+    this.store = prepare(deps.directories, deps.files, this.now, deps.limits, deps.journal ?? null);
     // Failures reach the callers of each operation; this promise must not count as unhandled.
     this.store.then(
       (s) => (this.prepared = s),
@@ -895,12 +1045,23 @@ export class AsyncCookieJar {
    * Takes cookies that only repeat stored ones at once, when the store is ready; false when they
    * need saveFromResponse.
    */
-  saveIfUnchanged(uri: URL, cookies: readonly Cookie[]): boolean {
-    return this.prepared?.saveIfUnchanged(uri, cookies) ?? false;
+  saveIfUnchanged(uri: URL, cookies: readonly Cookie[], record?: number): boolean {
+    return this.prepared?.saveIfUnchanged(uri, cookies, record) ?? false;
   }
 
-  saveFromResponse(uri: URL, cookies: readonly Cookie[]): Promise<void> {
-    return this.prepared ? this.prepared.save(uri, cookies) : this.store.then((s) => s.save(uri, cookies));
+  /**
+   * Stores the cookies; resolves once they outlive a kill of the app. With the number of the
+   * transport's journal record that holds them, that is at once: the files follow.
+   */
+  saveFromResponse(uri: URL, cookies: readonly Cookie[], record?: number): Promise<void> {
+    return this.prepared
+      ? this.prepared.save(uri, cookies, record)
+      : this.store.then((s) => s.save(uri, cookies, record));
+  }
+
+  /** The journal the transport should record answers' cookies in, once the store is ready. */
+  get journalFile(): string | null {
+    return this.prepared?.journalFile ?? null;
   }
 
   deleteAll(): Promise<void> {
@@ -919,6 +1080,7 @@ async function prepare(
   files: FileSystem,
   now: () => number,
   limits: CookieLimits | undefined,
+  journal: CookieRecordDropper | null,
 ) {
   const [support, documents] = await Promise.all([
     directories.getApplicationSupportDirectory(),
@@ -926,7 +1088,7 @@ async function prepare(
   ]);
   const cookieDir = `${support}/.cookie`;
   const old = `${documents}/.cookie`;
-  const store = new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now, limits);
+  const store = new PersistCookieStore(files, `${cookieDir}/${STORE_FOLDER}`, now, limits, journal);
   // The store's files are read while the folder of an earlier version is looked for, which is
   // moved only when the newer folder is missing; then the store reads the moved folder.
   const reading = store.readAhead();

@@ -1,5 +1,10 @@
 import { Cookie, cookieHeader, type AsyncCookieJar } from './async_cookie_jar';
-import type { ClientError, HttpResponse, RequestOptions } from './http/client_error';
+import {
+  COOKIE_JOURNAL,
+  type ClientError,
+  type HttpResponse,
+  type RequestOptions,
+} from './http/client_error';
 import { resolvePath } from './http/http_client';
 import {
   Interceptor,
@@ -58,6 +63,9 @@ export class AsyncCookieManager extends Interceptor {
     } catch (e) {
       reportStoreFailure('load', e);
     }
+    // The transport records the answer's cookies there before handing it back.
+    const journal = this.cookieJar.journalFile;
+    if (journal !== null) options.extra[COOKIE_JOURNAL] = journal;
     handler.next(options);
   }
 
@@ -65,27 +73,29 @@ export class AsyncCookieManager extends Interceptor {
     if (!carriesCookies(response)) return handler.next(response);
     const sources = cookieSources(response);
     // Cookies the store already holds as they are: nothing to wait for.
-    if (this.takenAtOnce(sources)) return handler.next(response);
-    return this.saveCookies(sources).then(() => handler.next(response));
+    if (this.takenAtOnce(sources, response.cookieRecord)) return handler.next(response);
+    return this.saveCookies(sources, response.cookieRecord).then(() => handler.next(response));
   }
 
   override onError(error: ClientError, handler: ErrorInterceptorHandler): void | Promise<void> {
     if (!error.response || !carriesCookies(error.response)) return handler.next(error);
     const sources = cookieSources(error.response);
-    if (this.takenAtOnce(sources)) return handler.next(error);
-    return this.saveCookies(sources).then(() => handler.next(error));
+    const record = error.response.cookieRecord;
+    if (this.takenAtOnce(sources, record)) return handler.next(error);
+    return this.saveCookies(sources, record).then(() => handler.next(error));
   }
 
-  private takenAtOnce(sources: readonly [URL, Cookie[]][]): boolean {
+  private takenAtOnce(sources: readonly [URL, Cookie[]][], record: number | undefined): boolean {
     try {
-      return sources.every(([uri, cookies]) => this.cookieJar.saveIfUnchanged(uri, cookies));
+      return sources.every(([uri, cookies]) => this.cookieJar.saveIfUnchanged(uri, cookies, record));
     } catch (e) {
       reportStoreFailure('save', e);
       return false;
     }
   }
 
-  private async saveCookies(sources: readonly [URL, Cookie[]][]): Promise<void> {
+  /** With the journal record that holds them, the cookies count as stored once they are in memory. */
+  private async saveCookies(sources: readonly [URL, Cookie[]][], record?: number): Promise<void> {
     try {
       // Only a cookie of that name can change the device cookie.
       const touchesDevice = sources.some(([, cookies]) => cookies.some((c) => c.name === DEVICE_COOKIE));
@@ -93,7 +103,7 @@ export class AsyncCookieManager extends Interceptor {
       const before = touchesDevice ? await this.deviceCookie().catch(() => null) : null;
       // Each hop's cookies belong to the URL that set them: a redirect target must never set the
       // cookies of the origin that was asked first.
-      for (const [uri, cookies] of sources) await this.cookieJar.saveFromResponse(uri, cookies);
+      for (const [uri, cookies] of sources) await this.cookieJar.saveFromResponse(uri, cookies, record);
       if (!touchesDevice) return;
       const after = await this.deviceCookie();
       if (after !== before) {

@@ -1,6 +1,10 @@
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { TransportRequest } from '../../platform/transport';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CookieJournals } from '../cookie_journal';
 import { DeviceTransport } from './transport';
 import {
   startProxy,
@@ -101,6 +105,43 @@ describe('DeviceTransport', () => {
         [`${s.origin}/b`, []],
       ]);
       expect(r.headers['set-cookie']).toBe('end=1');
+    });
+
+    it('records the cookies of every hop in the journal a request names, before answering', async () => {
+      const root = await mkdtemp(join(tmpdir(), 'halvex-transport-journal-'));
+      const journaled = new DeviceTransport({ journals: new CookieJournals(root, () => 5000) });
+      try {
+        const s = await serve((q, res) => {
+          if (q.url === '/a') res.writeHead(302, { location: '/b', 'set-cookie': 'one=1' }).end();
+          else if (q.url === '/b') res.writeHead(200, { 'set-cookie': ['two=2', 'three=3'] }).end();
+          else res.end('no cookie');
+        });
+        const cookieJournal = join(root, 'journal');
+        const r = await journaled.send(req(`${s.origin}/a`, { cookieJournal }));
+        expect(r.cookieRecord).toBe(1);
+        expect(JSON.parse(await readFile(cookieJournal, 'utf8'))).toEqual({
+          n: 1,
+          at: 5000,
+          hops: [
+            [`${s.origin}/a`, ['one=1']],
+            [`${s.origin}/b`, ['two=2', 'three=3']],
+          ],
+        });
+        expect(
+          (await journaled.send(req(`${s.origin}/none`, { cookieJournal }))).cookieRecord,
+        ).toBeUndefined();
+        expect((await journaled.send(req(`${s.origin}/b`))).cookieRecord).toBeUndefined();
+        // A journal the transport cannot write: the answer comes without a record.
+        const blocked = await journaled.send(
+          req(`${s.origin}/b`, { cookieJournal: join(cookieJournal, 'x') }),
+        );
+        expect(blocked.cookieRecord).toBeUndefined();
+        await journaled.dropCookieRecords(cookieJournal, [1]);
+        await expect(readFile(cookieJournal, 'utf8')).rejects.toThrow();
+      } finally {
+        await journaled.close();
+        await rm(root, { recursive: true, force: true });
+      }
     });
 
     it('fails on a redirect loop without looping for ever', async () => {

@@ -12,6 +12,7 @@ import {
   type TransportResponse,
 } from '../../platform/transport';
 import type { DeviceContext, FacilityEntry } from '../context';
+import { CookieJournals, type CookieHops } from '../cookie_journal';
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
@@ -50,10 +51,36 @@ export class DeviceTransport extends Transport {
   // One dispatcher per proxy and connect time-out, kept for the life of the host (keep-alive).
   private readonly dispatchers = new Map<string, Dispatcher>();
   private readonly maxResponseBytes: number;
+  private readonly journals: CookieJournals | null;
 
-  constructor(options: { maxResponseBytes?: number } = {}) {
+  /** `journals`: where answers' cookies are recorded when a request names a journal. */
+  constructor(options: { maxResponseBytes?: number; journals?: CookieJournals } = {}) {
     super();
     this.maxResponseBytes = options.maxResponseBytes ?? MAX_RESPONSE_BYTES;
+    this.journals = options.journals ?? null;
+  }
+
+  override async dropCookieRecords(journal: string, records: readonly number[]): Promise<void> {
+    if (!Array.isArray(records) || !records.every((n) => Number.isSafeInteger(n))) {
+      throw new TypeError('Not a list of record numbers');
+    }
+    this.journals?.drop(journal, records);
+  }
+
+  /** Records the cookies of every hop before the answer goes back; the record's number. */
+  private record(req: TransportRequest, redirects: readonly TransportRedirect[], url: string, set: unknown) {
+    if (!this.journals || typeof req.cookieJournal !== 'string') return undefined;
+    const hops: [string, readonly string[]][] = [];
+    for (const r of redirects) if (r.setCookies.length > 0) hops.push([r.url, r.setCookies]);
+    const lines = set === undefined ? [] : typeof set === 'string' ? [set] : (set as string[]);
+    if (lines.length > 0) hops.push([url, lines]);
+    if (hops.length === 0) return undefined;
+    try {
+      return this.journals.append(req.cookieJournal, hops satisfies CookieHops);
+    } catch {
+      // Not recorded: the store then waits for its own files, as it does without a journal.
+      return undefined;
+    }
   }
 
   async send(req: TransportRequest): Promise<TransportResponse> {
@@ -77,7 +104,10 @@ export class DeviceTransport extends Transport {
       const found = res.headers['location'];
       const location = Array.isArray(found) ? found[0] : (found as string | undefined);
       if (!REDIRECT_STATUSES.has(res.statusCode) || location === undefined) {
-        return { ...res, redirects, url: url.href };
+        const cookieRecord = this.record(req, redirects, url.href, res.headers['set-cookie']);
+        return cookieRecord === undefined
+          ? { ...res, redirects, url: url.href }
+          : { ...res, redirects, url: url.href, cookieRecord };
       }
       if (redirects.length >= req.maxRedirects) {
         throw new TransportError('redirect', `Redirect limit of ${req.maxRedirects} exceeded at ${url.href}`);
@@ -317,7 +347,7 @@ export class DeviceJsonWorker extends JsonWorker {
   }
 }
 
-export function transportFacilities(_ctx: DeviceContext): FacilityEntry[] {
+export function transportFacilities(ctx: DeviceContext): FacilityEntry[] {
   // The page parses large JSON itself, in slices; DeviceJsonWorker serves Node runs of the app code.
-  return [[Transport, new DeviceTransport()]];
+  return [[Transport, new DeviceTransport({ journals: new CookieJournals(ctx.dataDir) })]];
 }

@@ -104,7 +104,12 @@ export interface HttpResponse<T = unknown> {
   readonly redirects: readonly RedirectRecord[];
   /** The URL that gave this response, after redirects; absent means the request's own URL. */
   readonly url?: string;
+  /** The cookie journal's record of this answer's cookies, written before it came back. */
+  readonly cookieRecord?: number;
 }
+
+/** The key of `RequestOptions.extra` that names the cookie journal the transport records in. */
+export const COOKIE_JOURNAL = 'cookieJournal';
 
 /** A failure of the network layer's socket (refused, reset, unreachable, DNS). */
 export class SocketError extends Error {

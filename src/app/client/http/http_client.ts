@@ -8,6 +8,7 @@ import {
   type TransportResponse,
 } from '../../../platform/transport';
 import {
+  COOKIE_JOURNAL,
   ClientError,
   HttpHeaders,
   SocketError,
@@ -203,6 +204,9 @@ export class HttpClient {
       connectTimeoutMs: this.options.connectTimeoutMs,
       receiveTimeoutMs: this.options.receiveTimeoutMs,
       maxRedirects: this.options.maxRedirects,
+      ...(typeof options.extra[COOKIE_JOURNAL] === 'string'
+        ? { cookieJournal: options.extra[COOKIE_JOURNAL] }
+        : {}),
     };
     let raw: TransportResponse;
     try {
@@ -227,6 +231,7 @@ export class HttpClient {
       data: decoded.ok ? decoded.value : decoded.text,
       redirects: raw.redirects,
       url: raw.url,
+      ...(raw.cookieRecord !== undefined ? { cookieRecord: raw.cookieRecord } : {}),
     };
     if (!success) throw new ClientError({ type: 'badResponse', requestOptions: options, response });
     if (!decoded.ok) {

@@ -1,0 +1,103 @@
+// The app's cookie journal: the transport appends the Set-Cookie lines of an answer to it before the
+// answer goes back to the page, so a cookie outlives a kill of the app from the moment its response
+// is handed on, without the response waiting for another crossing and a file rewrite. The page's
+// cookie store reads the journal at its start and drops the records it has written to its own files.
+import { appendFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname } from 'node:path';
+import { insideRoot } from './fs_util';
+
+/** The URL that answered and the Set-Cookie values of its answer, for each hop that set any. */
+export type CookieHops = readonly (readonly [url: string, lines: readonly string[]])[];
+
+/** One line of the journal. */
+export interface CookieRecord {
+  /** Increasing within a journal file, across runs as well. */
+  readonly n: number;
+  /** When the answer came, in ms since the epoch. */
+  readonly at: number;
+  readonly hops: CookieHops;
+}
+
+/**
+ * The journal files under the data folder. Appends and drops are done at once on this thread, one
+ * after another: an append is one small write to the end of the file, which a kill of the process
+ * cannot tear, and a drop replaces the file whole.
+ */
+export class CookieJournals {
+  private readonly next = new Map<string, number>();
+
+  constructor(
+    private readonly root: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Appends the hops as one record; its number. Throws when the file cannot be written. */
+  append(path: string, hops: CookieHops): number {
+    const file = insideRoot(this.root, path);
+    const n = this.next.get(file) ?? lastNumber(file) + 1;
+    const line = `${JSON.stringify({ n, at: this.now(), hops } satisfies CookieRecord)}\n`;
+    try {
+      appendFileSync(file, line, { mode: 0o600 });
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      appendFileSync(file, line, { mode: 0o600 });
+    }
+    this.next.set(file, n + 1);
+    return n;
+  }
+
+  /** Drops the records with these numbers (the page has them in its files); the others stay. */
+  drop(path: string, numbers: readonly number[]): void {
+    const file = insideRoot(this.root, path);
+    let text: string;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return;
+      throw e;
+    }
+    const gone = new Set(numbers);
+    const kept = text.split('\n').filter((line) => {
+      const record = parseRecord(line);
+      return record !== null && !gone.has(record.n);
+    });
+    if (kept.length === 0) {
+      rmSync(file, { force: true });
+      return;
+    }
+    const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      writeFileSync(tmp, kept.map((l) => `${l}\n`).join(''), { mode: 0o600 });
+      renameSync(tmp, file);
+    } catch (e) {
+      rmSync(tmp, { force: true });
+      throw e;
+    }
+  }
+}
+
+/** A journal line as a record; null for a line that is not one. */
+export function parseRecord(line: string): CookieRecord | null {
+  if (line === '') return null;
+  try {
+    const r = JSON.parse(line) as Partial<CookieRecord>;
+    if (!Number.isSafeInteger(r.n) || typeof r.at !== 'number' || !Array.isArray(r.hops)) return null;
+    return r as CookieRecord;
+  } catch {
+    return null;
+  }
+}
+
+function lastNumber(file: string): number {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return 0;
+  }
+  let last = 0;
+  for (const line of text.split('\n')) last = Math.max(last, parseRecord(line)?.n ?? 0);
+  return last;
+}
