@@ -447,6 +447,8 @@ export class DeviceWebViewHost extends WebViewHost {
   private dropDecisions(view: View): void {
     for (const resolve of view.decisions.values()) resolve(NavigationDecision.prevent);
     view.decisions.clear();
+    // Nor is a redirect chain, with its interception, left behind.
+    view.redirects.end();
   }
 
   private async onOtherSchemeLink(frame: Frame, url: unknown): Promise<void> {
