@@ -1,21 +1,26 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { parseInSlices } from './sliced_json';
 
 const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** Parses with a task let in after every value, counting the tasks. */
-async function sliced(text: string): Promise<{ value: unknown; tasks: number }> {
+/** Parses with a task let in after every value, counting the tasks and noting a whole parse. */
+async function sliced(text: string): Promise<{ value: unknown; tasks: number; whole: boolean }> {
   let tasks = 0;
   const next = () => {
     tasks++;
     return immediate();
   };
-  const value = await parseInSlices(text, next, 1);
-  return { value, tasks };
+  const parse = vi.spyOn(JSON, 'parse');
+  try {
+    const value = await parseInSlices(text, next, 1);
+    return { value, tasks, whole: parse.mock.calls.some(([t]) => t === text) };
+  } finally {
+    parse.mockRestore();
+  }
 }
 
 describe('parseInSlices', () => {
-  // Each of these is split (more tasks than the one before a whole parse), and comes out the same.
+  // Each of these is split (never parsed whole, and with tasks let in), and comes out the same.
   it.each([
     [
       'a page of topics',
@@ -25,15 +30,20 @@ describe('parseInSlices', () => {
     ['lists beside other members', '{"a":[1,2],"b":{"c":[3]},"d":[],"e":"x","f":[[1],[2,[3]]]}'],
     ['brackets and quotes inside texts', '{"t":["}]\\"{[","\\\\","\\\\\\"]","a\\u0022b"],"u":"]}"}'],
     ['the same inside nested records', String.raw`[{"a":"x\"}"},{"b":"\\"},{"c":["]",{"d":"\\\"}"}]}]`],
+    [
+      'records holding "},{" in a text and in a nested list',
+      '[{"a":"},{"},{"m":[{"x":1},{"x":2}]},{"m":[]}]',
+    ],
     ['whitespace everywhere', ' \n{ "a" :\t[ 1 ,\r\n 2 , { "b" : [ ] } ] , "c" : null } \n'],
     ['numbers, literals and nulls as elements', '[1,-2.5e3,0,true,false,null,"x",{}]'],
     ['empty containers', '{"a":[],"b":{},"c":[{}]}'],
     ['a key given twice', '{"a":[1],"b":2,"a":[3,4]}'],
     ['texts beyond the basic plane', '["😷 熱","\\ud83d\\ude37"]'],
   ])('gives what JSON.parse gives: %s', async (_name, text) => {
-    const { value, tasks } = await sliced(text);
+    const { value, tasks, whole } = await sliced(text);
     expect(value).toEqual(JSON.parse(text));
     expect(tasks).toBeGreaterThan(2);
+    expect(whole).toBe(false);
   });
 
   it.each(['"胃痛"', '[]', '{}', '3'])('gives what JSON.parse gives for %s', async (text) => {

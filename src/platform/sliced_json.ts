@@ -26,6 +26,11 @@ const SCALAR = /[^,}\]\s]+/y;
 /** The text does not read as a JSON array or object: JSON.parse of the whole text tells why. */
 class Unreadable extends Error {}
 
+const NOT_JSON = Symbol('not JSON');
+
+/** The longest record whose end is guessed; a wrong guess costs a parse of this much at most. */
+const GUESS_CHARS = 64 * 1024;
+
 function isSpace(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -107,6 +112,14 @@ class SlicedParse {
     return value;
   }
 
+  private tryParse(from: number, to: number): unknown {
+    try {
+      return JSON.parse(this.text.slice(from, to));
+    } catch {
+      return NOT_JSON;
+    }
+  }
+
   private parse(from: number, to: number): unknown {
     try {
       return JSON.parse(this.text.slice(from, to));
@@ -132,8 +145,24 @@ class SlicedParse {
     for (;;) {
       // One JSON.parse per element: a slice of the text is parsed in place, where a run of
       // elements would first have to be copied into brackets of its own.
-      const end = valueEnd(text, j);
-      out.push(this.parse(j, end));
+      let end = -1;
+      if (text.charCodeAt(j) === OPEN_BRACE) {
+        // Records in a compact list end where "},{" follows; a slice that ends anywhere else
+        // inside the record (a nested list, a text) does not parse, and the record is then
+        // measured bracket by bracket. Finding the end this way costs next to nothing.
+        const cut = text.indexOf('},{', j);
+        if (cut >= 0 && cut - j < GUESS_CHARS) {
+          const value = this.tryParse(j, cut + 1);
+          if (value !== NOT_JSON) {
+            out.push(value);
+            end = cut + 1;
+          }
+        }
+      }
+      if (end < 0) {
+        end = valueEnd(text, j);
+        out.push(this.parse(j, end));
+      }
       const k = skipSpace(text, end);
       const c = text.charCodeAt(k);
       if (c === CLOSE_BRACKET) return [out, k + 1];
