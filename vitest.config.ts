@@ -51,6 +51,8 @@ export default defineConfig({
         optimizeDeps: {
           include: [
             'react-simple-pull-to-refresh',
+            // The accessibility check of page tests.
+            'axe-core',
             '@mui/material/CircularProgress',
             // Drawn only by the page test that holds the plain controls to the toolkit's look.
             '@mui/material/Badge',

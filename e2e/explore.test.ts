@@ -95,7 +95,7 @@ it('searches Japanese typed through an input method, then lists it in the histor
   await page().getByTestId('result-search-bar').last().click();
   await page().getByTestId('search-screen').getByRole('button', { name: 'クリア' }).click();
   await field.fill('痛');
-  await page().locator('[role="option"][data-keyword-type="History"]', { hasText: '痛み' }).waitFor();
+  await page().locator('[data-keyword-type="History"]', { hasText: '痛み' }).waitFor();
   await page().getByTestId('search-screen').getByRole('button', { name: '戻る' }).click();
 });
 

@@ -117,11 +117,7 @@ describe('the attached picture', () => {
     await veil.waitFor({ timeout: 5000 });
     await page.getByTestId('attached-picture').scrollIntoViewIfNeeded();
     await shot('picture_hidden');
-    await page
-      .getByTestId('attached-picture')
-      .getByRole('button', { name: '表示する', exact: true })
-      .last()
-      .click();
+    await page.getByTestId('attached-picture').getByRole('button', { name: '添付画像を表示する' }).click();
     await veil.waitFor({ state: 'detached' });
     await page.getByTestId('attached-picture').locator('img').click();
     const viewer = page.getByTestId('image-viewer');

@@ -1,6 +1,7 @@
 // Renders a view into the test page (real Chromium) as the app shows it: inside a provider scope
 // and the app's theme, optionally as the only route of a navigator. It is unmounted when the test
-// ends.
+// ends. A test that passes with the view still shown then has it checked by axe-core
+// (`expectAccessible`), so no screen a page test reaches carries a serious violation.
 import { ThemeProvider } from '@mui/material/styles';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -10,6 +11,7 @@ import { appTheme } from '../app/theme';
 import { NavigatorView } from '../app/widgets/navigator/navigator';
 import { NavigatorState, Route, type RouteSettings } from '../app/widgets/navigator/navigator_state';
 import { ProviderScope, type Locator } from '../app/widgets/provider_scope';
+import { expectAccessible } from './axe';
 import { fakeLocator } from './fake_locator';
 
 export interface RenderOptions {
@@ -17,6 +19,8 @@ export interface RenderOptions {
   readonly locator?: Locator;
   /** Shows the view as the route with these settings (name and argument), for `useRoute` and the like. */
   readonly route?: RouteSettings;
+  /** Checks the page with axe-core when the test has passed (default true); off for bare fragments. */
+  readonly accessibility?: boolean;
 }
 
 export interface Rendered {
@@ -75,5 +79,11 @@ export async function render(ui: ReactNode, options: RenderOptions = {}): Promis
     container.remove();
   };
   onTestFinished(unmount);
+  // Finished hooks run last-registered first: the check sees the view before it is unmounted.
+  if (options.accessibility ?? true) {
+    onTestFinished(async ({ task }) => {
+      if (mounted && task.result?.state !== 'fail') await expectAccessible(`the end of "${task.name}"`);
+    });
+  }
   return { container, rerender: draw, unmount };
 }

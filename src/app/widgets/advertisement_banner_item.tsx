@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { S } from '../generated/l10n';
 import type { AdvertisementBanner } from '../model/advertisement_banner';
 import { VisibilityDetector } from './visibility_detector';
 
@@ -9,7 +10,10 @@ export interface AdvertisementBannerItemProps {
   readonly onTap: () => void;
 }
 
-/** The banner's image; a tap opens it, each report of it being seen is passed on. */
+/**
+ * The banner's image; a tap opens it, each report of it being seen is passed on. The picture says
+ * nothing a screen reader could read, so the button is named as an advertisement.
+ */
 export function AdvertisementBannerItem({
   visibilityKey,
   banner,
@@ -20,6 +24,7 @@ export function AdvertisementBannerItem({
     <VisibilityDetector visibilityKey={visibilityKey} onVisible={onVisible}>
       <button
         type="button"
+        aria-label={S.of().labelAdvertisement}
         onClick={onTap}
         style={{
           display: 'block',

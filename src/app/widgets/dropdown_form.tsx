@@ -13,7 +13,8 @@ export interface DropdownFormProps<T> {
   /** Runs when the enabled field is tapped, before its menu opens. */
   readonly onTap?: () => void;
   readonly itemLabel: (item: T) => string;
-  readonly 'aria-label'?: string;
+  /** What a screen reader calls the field: a select without a name is read as a bare list. */
+  readonly 'aria-label': string;
 }
 
 const PLACEHOLDER = '';

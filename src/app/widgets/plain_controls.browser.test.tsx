@@ -63,14 +63,16 @@ const LOGIN_SX = {
 const PAIRS: { name: string; toolkit: ReactNode; plain: ReactNode; parts: string[] }[] = [
   {
     name: 'a tappable card',
-    toolkit: <ButtonBase component="article" style={{ display: 'block' }} data-part="root" />,
-    plain: <TapArea as="article" style={{ display: 'block' }} data-part="root" />,
+    toolkit: (
+      <ButtonBase component="article" aria-label="相談" style={{ display: 'block' }} data-part="root" />
+    ),
+    plain: <TapArea as="article" aria-label="相談" style={{ display: 'block' }} data-part="root" />,
     parts: ['root'],
   },
   {
     name: 'the bell with its count',
     toolkit: (
-      <IconButton sx={{ p: 0 }} data-part="root">
+      <IconButton aria-label="お知らせ 未読7件" sx={{ p: 0 }} data-part="root">
         <Badge
           badgeContent={7}
           max={99}
@@ -81,7 +83,7 @@ const PAIRS: { name: string; toolkit: ReactNode; plain: ReactNode; parts: string
       </IconButton>
     ),
     plain: (
-      <PlainIconButton style={{ padding: 0 }} data-part="root">
+      <PlainIconButton aria-label="お知らせ 未読7件" style={{ padding: 0 }} data-part="root">
         <CountBadge count={7}>
           <span style={{ display: 'block', width: 28, height: 28 }} />
         </CountBadge>
@@ -364,7 +366,7 @@ describe('PressTooltip', () => {
       const { container } = await render(
         <div style={{ display: 'flex', justifyContent: 'flex-end', width: '100vw' }}>
           <PressTooltip title="お知らせ">
-            <button type="button" style={{ width: 28, height: 28 }} />
+            <button type="button" aria-label="お知らせ" style={{ width: 28, height: 28 }} />
           </PressTooltip>
         </div>,
       );
@@ -394,7 +396,7 @@ describe('PressTooltip', () => {
     try {
       const { container } = await render(
         <PressTooltip title="お知らせ">
-          <button type="button" />
+          <button type="button" aria-label="お知らせ" style={{ width: 28, height: 28 }} />
         </PressTooltip>,
       );
       const button = container.querySelector('button')!;
@@ -405,5 +407,43 @@ describe('PressTooltip', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('PressTooltip and the keyboard', () => {
+  const tip = (container: HTMLElement) => container.querySelector('[role="tooltip"]');
+
+  it('shows its title while the keyboard focus is on the control and puts it away on Escape', async () => {
+    const { container } = await render(
+      <div>
+        <button type="button">前</button>
+        <PressTooltip title="お知らせ">
+          <button type="button" aria-label="お知らせ" style={{ width: 28, height: 28 }} />
+        </PressTooltip>
+        <button type="button">後</button>
+      </div>,
+    );
+    container.querySelector('button')!.focus();
+    await userEvent.tab();
+    await expect.poll(() => tip(container)?.textContent).toBe('お知らせ');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => tip(container)).toBeNull();
+    await userEvent.tab({ shift: true });
+    await userEvent.tab();
+    await expect.poll(() => tip(container)).not.toBeNull();
+    await userEvent.tab();
+    await expect.poll(() => tip(container)).toBeNull();
+  });
+
+  it('shows nothing for the focus a click gives', async () => {
+    const { container } = await render(
+      <PressTooltip title="お知らせ">
+        <button type="button" aria-label="お知らせ" />
+      </PressTooltip>,
+    );
+    await userEvent.click(container.querySelector('button')!);
+    expect(document.activeElement).toBe(container.querySelector('button'));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(tip(container)).toBeNull();
   });
 });

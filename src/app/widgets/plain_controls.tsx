@@ -293,11 +293,11 @@ const TOUCH_LINGER_MS = 1500;
 const HOVER_DELAY_MS = 100;
 const VIEWPORT_MARGIN = 2;
 
-type OpenedBy = 'touch' | 'mouse';
+type OpenedBy = 'touch' | 'mouse' | 'focus';
 
 /**
- * Shows the title under its control after a long press, or while a mouse rests on it, and keeps
- * it inside the screen's width.
+ * Shows the title under its control after a long press, while a mouse rests on it or while the
+ * keyboard's focus is on it, and keeps it inside the screen's width. Escape puts it away.
  */
 export function PressTooltip({ title, children }: PressTooltipProps): ReactNode {
   const [open, setOpen] = useState<OpenedBy | null>(null);
@@ -338,6 +338,10 @@ export function PressTooltip({ title, children }: PressTooltipProps): ReactNode 
       onPointerEnter={(e) => e.pointerType === 'mouse' && later(HOVER_DELAY_MS, 'mouse')}
       onPointerLeave={(e) => e.pointerType === 'mouse' && later(0, null)}
       onContextMenu={(e) => open !== null && e.preventDefault()}
+      // A tap focuses the control too, but only a keyboard's focus is drawn and opens the title.
+      onFocus={(e) => (e.target as Element).matches(':focus-visible') && later(0, 'focus')}
+      onBlur={() => open === 'focus' && later(0, null)}
+      onKeyDown={(e) => e.key === 'Escape' && open !== null && later(0, null)}
     >
       {children}
       {open !== null && (

@@ -100,6 +100,7 @@ describe('DropdownForm', () => {
             setValue(item);
           }}
           itemLabel={(s) => s}
+          aria-label="性別"
         />
       );
     }

@@ -73,11 +73,7 @@ async function openSettings(status: SessionStatus) {
 }
 
 const rowTexts = () =>
-  [
-    ...document.querySelectorAll(
-      '[data-testid="preference-page"] li, [data-testid="preference-page"] [role="button"]',
-    ),
-  ]
+  [...document.querySelectorAll('[data-testid="preference-page"] li')]
     .map((e) => e.textContent)
     .filter((t): t is string => t !== null && t !== '');
 

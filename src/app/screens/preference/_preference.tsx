@@ -14,7 +14,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useId, type ReactNode } from 'react';
 import { AppNavigator } from '../../app_navigator';
 import { S } from '../../generated/l10n';
 import { AppColors } from '../../theme';
@@ -57,10 +57,17 @@ function Row(props: {
     />
   );
   if (props.onTap === undefined) return <ListItem>{text}</ListItem>;
+  // A list holds only items: the pressable row sits in one.
   return (
-    <ListItemButton disabled={props.disabled} onClick={props.onTap} sx={{ '&.Mui-disabled': { opacity: 1 } }}>
-      {text}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton
+        disabled={props.disabled}
+        onClick={props.onTap}
+        sx={{ '&.Mui-disabled': { opacity: 1 } }}
+      >
+        {text}
+      </ListItemButton>
+    </ListItem>
   );
 }
 
@@ -70,10 +77,19 @@ function LogoutDialog(): ReactNode {
   const route = useRoute();
   const s = S.current;
   const close = (result?: boolean) => route !== null && navigator.close(route, result);
+  const question = useId();
   return (
-    <Paper role="dialog" aria-modal="true" elevation={24} sx={{ minWidth: 280, borderRadius: 1 }}>
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={question}
+      elevation={24}
+      sx={{ minWidth: 280, borderRadius: 1 }}
+    >
       <DialogContent>
-        <DialogContentText sx={{ color: TEXT }}>{s.msgAskLogout}</DialogContentText>
+        <DialogContentText id={question} sx={{ color: TEXT }}>
+          {s.msgAskLogout}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} sx={{ color: TEXT }}>

@@ -14,9 +14,10 @@ import { RootModel } from './_root_model';
 import { absorbScrollNotification } from './_scroll_absorber';
 import { PositionControllableScrollView } from './position_controllable_scroll_view';
 
+// Rows a keyboard can reach, as the lists' cards are.
 function rows(n: number): ReactNode {
   return Array.from({ length: n }, (_, i) => (
-    <div key={i} style={{ height: 80, borderBottom: '1px solid #eee' }}>
+    <div key={i} tabIndex={0} style={{ height: 80, borderBottom: '1px solid #eee' }}>
       相談 {i + 1}
     </div>
   ));

@@ -22,6 +22,7 @@ export function TopicCloseItem({ topic }: { readonly topic: Topic }): ReactNode 
         <DropdownForm<MessagePoster>
           value={selected}
           items={items}
+          aria-label={s.labelHelpfulDoctor}
           onChanged={(poster) => {
             if (poster) model.selectedPoster = poster;
           }}

@@ -2,6 +2,7 @@
 // close, the background fading as it moves; a tap shows or hides the close bar.
 import { useEffect, useMemo, useReducer, useRef, type PointerEvent, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { S } from '../../generated/l10n';
 import { useCloseRoute } from '../../widgets/navigator/navigator';
 import { Route, type NavigatorState } from '../../widgets/navigator/navigator_state';
 import { CloseGlyph } from './_icons';
@@ -141,6 +142,10 @@ export function ImageViewer({ bytes, onClose }: ImageViewerProps): ReactNode {
   return (
     <div
       data-testid="image-viewer"
+      // Over the topic page, which stays drawn below: a screen reader stays inside the viewer.
+      role="dialog"
+      aria-modal="true"
+      aria-label={S.of().labelAttachedImage}
       // A native drag of a selection would cancel the pointer in the middle of a drag.
       onDragStart={(e) => e.preventDefault()}
       style={{
@@ -195,7 +200,7 @@ export function ImageViewer({ bytes, onClose }: ImageViewerProps): ReactNode {
               {
                 <img
                   src={url}
-                  alt=""
+                  alt={S.of().labelAttachedImage}
                   draggable={false}
                   style={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
                 />
@@ -227,6 +232,8 @@ function CloseBar({ opacity, onClose }: { opacity: number; onClose: () => void }
       <button
         type="button"
         aria-label="閉じる"
+        // The focus comes into the viewer, so a keyboard closes it where it is.
+        autoFocus
         onClick={onClose}
         style={{
           position: 'absolute',

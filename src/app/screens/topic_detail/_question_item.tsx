@@ -170,7 +170,7 @@ function PictureBlock({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
       sx={{ position: 'relative', mt: 2, aspectRatio: '4 / 3', overflow: 'hidden', bgcolor: '#eee' }}
     >
       <ButtonBase
-        aria-label={s.labelAttachedImageShow}
+        aria-label={s.labelAttachedImageZoom}
         disabled={!shown}
         onClick={() => void openImageViewer(navigator, bytes)}
         sx={{ position: 'absolute', inset: 0 }}
@@ -212,6 +212,7 @@ function PictureBlock({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
         variant="contained"
         disableElevation
         size="small"
+        aria-label={shown ? s.labelHideAttachedImage : s.labelShowAttachedImage}
         onClick={() => (shown ? model.onPressedHidePictureButton() : model.onPressedShowPictureButton())}
         sx={{
           position: 'absolute',

@@ -2,11 +2,12 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fakeLocator } from '../../../test_support/fake_locator';
+import { expectAccessible } from '../../../test_support/axe';
 import { render } from '../../../test_support/render';
 import { AppNavigator, TopicDetailPageArgs } from '../../app_navigator';
 import { AbTestingMsgLoginToSeeAll } from '../../model/ab_testing_msg_login_to_see_all';
-import type { AdvertisementBanner } from '../../model/advertisement_banner';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
+import { AdvertisementBanner } from '../../model/advertisement_banner';
 import type { MessagePoster } from '../../model/message';
 import type { PatientAccount } from '../../model/patient_account';
 import { RelatedTopic } from '../../model/related_topic';
@@ -124,9 +125,12 @@ class FixtureRelated extends RelatedTopicService {
     return this.list;
   }
 }
-class NoBanner extends AdvertisementService {
+class FixtureBanner extends AdvertisementService {
+  constructor(private readonly banner: AdvertisementBanner | null) {
+    super();
+  }
   async getBanner(): Promise<AdvertisementBanner | null> {
-    return null;
+    return this.banner;
   }
 }
 class Prompt extends ABTestingService {
@@ -177,11 +181,13 @@ async function show(
     picture = TopicPicture.none(),
     relatedTopics = related(0),
     topics = new FixtureTopics(topic),
+    banner = null,
   }: {
     account?: PatientAccount | null;
     picture?: TopicPicture;
     relatedTopics?: RelatedTopics;
     topics?: FixtureTopics;
+    banner?: AdvertisementBanner | null;
   } = {},
 ): Promise<Setup> {
   const events = new RecordingAnalyticsRepository();
@@ -195,7 +201,7 @@ async function show(
     [TopicService, topics],
     [PictureService, new FixturePictures(picture)],
     [RelatedTopicService, new FixtureRelated(relatedTopics)],
-    [AdvertisementService, new NoBanner()],
+    [AdvertisementService, new FixtureBanner(banner)],
     [ABTestingService, new Prompt()],
     [SessionService, session],
     [AppNavigator, navigator],
@@ -275,12 +281,34 @@ describe('the topic page', () => {
     await expect
       .element(page.getByText('添付画像は、投稿者本人と医師にのみ表示されています。'))
       .toBeVisible();
-    await userEvent.click(page.getByRole('button', { name: '表示する', exact: true }).last());
+    // The veiled picture is no control yet; the button under it says what it shows.
+    await expect.element(page.getByRole('button', { name: '添付画像を拡大して見る' })).toBeDisabled();
+    await expectAccessible('the veiled picture');
+    await userEvent.click(page.getByRole('button', { name: '添付画像を表示する' }));
     expect(page.getByText('添付画像は、投稿者本人と医師にのみ表示されています。').elements()).toHaveLength(0);
-    await userEvent.click(page.getByRole('button', { name: '非表示にする' }));
+
+    // The viewer is a dialog of its own, its picture named, the focus on its close button.
+    await userEvent.click(page.getByRole('button', { name: '添付画像を拡大して見る' }));
+    const viewer = page.getByRole('dialog', { name: '添付画像' });
+    await expect.element(viewer.getByRole('img', { name: '添付画像' })).toBeInTheDocument();
+    await expect.element(viewer.getByRole('button', { name: '閉じる' })).toHaveFocus();
+    await expectAccessible('the picture viewer');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => viewer.query()).toBeNull();
+
+    await userEvent.click(page.getByRole('button', { name: '添付画像を非表示にする' }));
     await expect
       .element(page.getByText('添付画像は、投稿者本人と医師にのみ表示されています。'))
       .toBeVisible();
+  });
+
+  it('names the banner, whose picture says nothing, as an advertisement', async () => {
+    const banner = new AdvertisementBanner(
+      'https://example.com/campaign',
+      `data:image/png;base64,${btoa(String.fromCharCode(...PNG))}`,
+    );
+    await show(topicOf(), { banner });
+    await expect.element(page.getByRole('button', { name: '広告', exact: true })).toBeVisible();
   });
 
   it('closes the own topic with 「該当者なし」 once an answerer is chosen', async () => {

@@ -10,10 +10,12 @@ import {
   sampleAnnouncement,
   type ExploreFakes,
 } from '../../../../test_support/explore_fixtures';
+import { expectAccessible } from '../../../../test_support/axe';
 import { fakeLocator } from '../../../../test_support/fake_locator';
 import { render, settle } from '../../../../test_support/render';
 import { Notifications } from '../../../model/notifications';
 import { SessionStatus } from '../../../model/session';
+import { AdvertisementBanner } from '../../../model/advertisement_banner';
 import { AnnouncementContainer } from '../../../model/announcement';
 import { Banner } from '../../../model/banner';
 import { Navigator } from '../../../widgets/navigator/navigator';
@@ -78,10 +80,12 @@ describe('the explore page', () => {
     await expect.element(page.getByText('年末年始の回答について')).toBeVisible();
     await expect.element(page.getByTestId('notifications-button').getByText('3')).toBeVisible();
     await shot('explore_loading');
+    await expectAccessible('the recommended list while it loads');
     gate.open();
     await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(1);
     await expect.element(page.getByTestId('login-card')).toBeVisible();
     await shot('explore_recommended');
+    await expectAccessible('the recommended list');
 
     await settle(() => {
       fakes.session.sessionNotifier.sessionStatus = SessionStatus.Free;
@@ -89,6 +93,44 @@ describe('the explore page', () => {
     });
     await expect.poll(() => page.getByTestId('login-card').query()).toBeNull();
     expect(page.getByTestId('notifications-button').getByText('0').query()).toBeNull();
+  });
+
+  it.each([
+    { count: 0, name: 'お知らせ' },
+    { count: 3, name: 'お知らせ 未読3件' },
+    { count: 150, name: 'お知らせ 未読99件以上' },
+  ])('names the bell with $count unseen notifications $name', async ({ count, name }) => {
+    const fakes = exploreFakes();
+    fakes.notifications.value = new Notifications(count);
+    await show(fakes);
+    await expect.element(page.getByRole('button', { name, exact: true })).toBeVisible();
+  });
+
+  it("shows the bell's title while the keyboard focus is on it", async () => {
+    const fakes = exploreFakes();
+    await show(fakes);
+    const bell = page.getByTestId('notifications-button');
+    await expect.element(bell).toBeVisible();
+    // Back from the search bar, the control after it.
+    (page.getByTestId('explore-search-bar').element() as HTMLElement).focus();
+    await userEvent.tab({ shift: true });
+    await expect.element(bell).toHaveFocus();
+    await expect.element(page.getByRole('tooltip')).toHaveTextContent('お知らせ');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => page.getByRole('tooltip').query()).toBeNull();
+  });
+
+  it("names the recommended list's banner as an advertisement", async () => {
+    const fakes = exploreFakes({
+      banner: new AdvertisementBanner(
+        'https://example.com/campaign',
+        'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" width="10" height="4"/>',
+      ),
+    });
+    await show(fakes);
+    await expect
+      .element(page.getByTestId('recommended-topics').getByRole('button', { name: '広告', exact: true }))
+      .toBeVisible();
   });
 
   it('shows the other doctors only when more than one answered', async () => {
@@ -119,6 +161,7 @@ describe('the explore page', () => {
       );
     expect(crowns().slice(0, 4)).toEqual(['1:gold', '2:silver', '3:bronze', '4:gray']);
     await shot('explore_ranking');
+    await expectAccessible('the ranking list');
     // Scroll down until row 11 is drawn; it has the question icon, not a rank.
     await expect
       .poll(() => {
@@ -166,8 +209,9 @@ describe('the search screen', () => {
     await page.getByTestId('explore-search-bar').click();
     const field = page.getByRole('searchbox', { name: 'キーワード検索' });
     await expect.element(field).toHaveFocus();
-    await expect.element(page.getByRole('option').first()).toBeVisible();
+    await expect.element(page.getByTestId('suggestion-keyword').first()).toBeVisible();
     await shot('search_empty');
+    await expectAccessible('the search screen');
 
     // An input method composes "ずつう", converts it to "頭痛" and confirms with Enter.
     const session = cdp();
@@ -181,8 +225,9 @@ describe('the search screen', () => {
     await session.send('Input.insertText', { text: '頭痛' });
     await expect.element(field).toHaveValue('頭痛');
     await expect.poll(() => fakes.search.requests.at(-1)).toBe('頭痛');
-    await expect.element(page.getByRole('option', { name: /頭痛 薬/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '頭痛 薬', exact: true })).toBeVisible();
     await shot('search_suggestions');
+    await expectAccessible('the suggestions');
 
     // An Enter while composing is the conversion's, not a submit.
     const input = field.element() as HTMLInputElement;
@@ -225,10 +270,39 @@ describe('the search screen', () => {
     fakes.search.history = ['頭痛 薬', '発熱 子ども'];
     await show(fakes);
     await page.getByTestId('explore-search-bar').click();
-    await expect.element(page.getByRole('option', { name: /頭痛 薬/ })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '頭痛 薬', exact: true })).toBeVisible();
     await page.getByRole('button', { name: '履歴から「頭痛 薬」を削除' }).click();
-    await expect.poll(() => page.getByRole('option', { name: /頭痛 薬/ }).query()).toBeNull();
-    await expect.element(page.getByRole('option', { name: /発熱 子ども/ })).toBeVisible();
+    await expect.poll(() => page.getByRole('button', { name: '頭痛 薬', exact: true }).query()).toBeNull();
+    await expect.element(page.getByRole('button', { name: '発熱 子ども', exact: true })).toBeVisible();
+  });
+
+  it('reaches each control of a suggestion with the keyboard, the keyword choosing it', async () => {
+    const fakes = exploreFakes();
+    fakes.search.history = ['頭痛 薬'];
+    await show(fakes);
+    await page.getByTestId('explore-search-bar').click();
+    const keyword = page.getByRole('button', { name: '頭痛 薬', exact: true });
+    await expect.element(keyword).toBeVisible();
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await userEvent.tab();
+      order.push(
+        document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '',
+      );
+    }
+    expect(order).toEqual([
+      '頭痛 薬',
+      '履歴から「頭痛 薬」を削除',
+      '「頭痛 薬」を入力欄に入れる',
+      expect.any(String),
+    ]);
+    await userEvent.tab({ shift: true });
+    await userEvent.tab({ shift: true });
+    await userEvent.tab({ shift: true });
+    await expect.element(keyword).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByTestId('search-result-count')).toHaveTextContent('検索結果: 24 件');
+    expect(fakes.topics.searchRequests).toEqual(['頭痛 薬 Relevance 0']);
   });
 
   it('leaves the explore page as it was after the back arrow', async () => {
@@ -273,7 +347,10 @@ describe('the result page', () => {
     await showResults(fakes, '頭痛');
     await expect.element(page.getByTestId('search-result-count')).toHaveTextContent('検索結果: 12,345 件');
     await shot('search_result');
+    await expectAccessible('the result page');
     await page.getByTestId('search-order-button').click();
+    await expect.element(page.getByRole('menuitem', { name: '新着順' })).toBeVisible();
+    await expectAccessible('the order menu');
     await page.getByRole('menuitem', { name: '新着順' }).click();
     await expect.element(page.getByTestId('search-order-button')).toHaveTextContent('新着順');
     await expect.poll(() => fakes.topics.searchRequests.at(-1)).toBe('頭痛 New 0');
@@ -321,7 +398,7 @@ describe('the result page', () => {
       openInExternalBrowser: true,
     });
     await showResults(fakes, '歯');
-    await page.getByTestId('search-result-banner').click();
+    await page.getByRole('button', { name: '広告', exact: true }).click();
     await expect.poll(() => fakes.urlLauncher.launched).toEqual(['https://example.com/dental-checkup']);
     expect(fakes.analytics.events).toContain(
       'click search_result_banner {"url":"https://example.com/dental-checkup"}',

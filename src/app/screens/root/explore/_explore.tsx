@@ -70,18 +70,29 @@ function useOptional<T>(key: ProviderKey<T>, fallback: T): T {
 
 const SEARCH_HEADER_HEIGHT = 56;
 
+/** The bell's badge shows counts above this as "99+". */
+const BELL_MAX_COUNT = 99;
+
 function NotificationsButton({ model }: { model: ExploreModel }): ReactNode {
   const notifications = useObserve(useOptional(ExploreNotificationsKey, NO_NOTIFICATIONS));
   const count = notifications.notSeenCount;
+  const s = S.of();
   return (
-    <PressTooltip title={S.of().notification}>
+    <PressTooltip title={s.notification}>
       <PlainIconButton
-        aria-label={S.of().notification}
+        // The badge is drawn only: its count is said with the bell's name.
+        aria-label={
+          count > BELL_MAX_COUNT
+            ? s.fmtNotificationsUnseenOver(BELL_MAX_COUNT)
+            : count > 0
+              ? s.fmtNotificationsUnseen(count)
+              : s.notification
+        }
         style={{ padding: 0 }}
         onClick={() => void model.onTapNotifications()}
         data-testid="notifications-button"
       >
-        <CountBadge count={count}>
+        <CountBadge count={count} max={BELL_MAX_COUNT}>
           <SvgIcon asset="assets/icon_bell.svg" width={28} height={28} />
         </CountBadge>
       </PlainIconButton>

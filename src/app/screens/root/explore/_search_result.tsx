@@ -79,6 +79,7 @@ function SearchResultBanner(props: { banner: Banner; onAppear: () => void; onTap
     <VisibilityDetector visibilityKey="search_result_banner" onVisible={props.onAppear}>
       <Box sx={card}>
         <ButtonBase
+          aria-label={S.of().labelAdvertisement}
           onClick={props.onTap}
           sx={{ display: 'block', width: '100%' }}
           data-testid="search-result-banner"

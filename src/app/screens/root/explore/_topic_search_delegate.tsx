@@ -77,23 +77,41 @@ function SuggestionRow(props: {
     (m) => m.getItemAt(index),
     (a, b) => a?.[0] === b?.[0] && a?.[1] === b?.[1],
   );
-  if (item === null) return <div />;
+  if (item === null) return <li />;
   const [keyword, type] = item;
   const history = type === KeywordType.History;
+  const s = S.of();
+  // The whole row takes taps; for a screen reader and a keyboard its keyword is a button of its
+  // own beside the row's other buttons, none inside another.
   return (
     <Box
-      role="option"
-      aria-selected={false}
+      component="li"
       data-keyword-type={type}
       sx={{ display: 'flex', alignItems: 'center', pl: '16px', minHeight: 48, cursor: 'pointer' }}
       onClick={() => props.onChoose(keyword)}
     >
-      <SvgIcon asset={history ? 'assets/icon_time.svg' : 'assets/icon_search.svg'} width={20} height={20} />
-      <Box sx={{ width: 16, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{keyword}</Box>
+      <Box
+        component="button"
+        type="button"
+        data-testid="suggestion-keyword"
+        // Its click reaches the row, which chooses the keyword.
+        sx={{
+          all: 'unset',
+          display: 'flex',
+          alignItems: 'center',
+          alignSelf: 'stretch',
+          flex: 1,
+          minWidth: 0,
+          '&:focus-visible': { outline: '2px solid', outlineOffset: '-2px' },
+        }}
+      >
+        <SvgIcon asset={history ? 'assets/icon_time.svg' : 'assets/icon_search.svg'} width={20} height={20} />
+        <Box sx={{ width: 16, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: 'anywhere' }}>{keyword}</Box>
+      </Box>
       {history && (
         <IconButton
-          aria-label={`履歴から「${keyword}」を削除`}
+          aria-label={s.fmtDeleteSearchHistory(keyword)}
           size="small"
           sx={{ mr: '4px', color: '#9aa0a6' }}
           onClick={(e) => {
@@ -105,7 +123,7 @@ function SuggestionRow(props: {
         </IconButton>
       )}
       <ButtonBase
-        aria-label={`「${keyword}」を入力欄に入れる`}
+        aria-label={s.fmtFillSearchKeyword(keyword)}
         sx={{ p: '16px' }}
         onClick={(e) => {
           e.stopPropagation();
@@ -210,7 +228,11 @@ function SearchScreenView(props: TopicSearchScreenProps): ReactNode {
           </IconButton>
         )}
       </Box>
-      <Box role="listbox" aria-label="検索候補" sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box
+        component="ul"
+        aria-label={S.of().labelSearchSuggestions}
+        sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 0 }}
+      >
         {Array.from({ length: count }, (_, i) => (
           <SuggestionRow
             key={i}
