@@ -19,8 +19,6 @@ export interface RenderOptions {
   readonly locator?: Locator;
   /** Shows the view as the route with these settings (name and argument), for `useRoute` and the like. */
   readonly route?: RouteSettings;
-  /** Checks the page with axe-core when the test has passed (default true); off for bare fragments. */
-  readonly accessibility?: boolean;
 }
 
 export interface Rendered {
@@ -80,10 +78,8 @@ export async function render(ui: ReactNode, options: RenderOptions = {}): Promis
   };
   onTestFinished(unmount);
   // Finished hooks run last-registered first: the check sees the view before it is unmounted.
-  if (options.accessibility ?? true) {
-    onTestFinished(async ({ task }) => {
-      if (mounted && task.result?.state !== 'fail') await expectAccessible(`the end of "${task.name}"`);
-    });
-  }
+  onTestFinished(async ({ task }) => {
+    if (mounted && task.result?.state !== 'fail') await expectAccessible(`the end of "${task.name}"`);
+  });
   return { container, rerender: draw, unmount };
 }

@@ -126,6 +126,7 @@ describe('DropdownForm', () => {
         items={[doctor(1), doctor(2)]}
         onChanged={() => {}}
         itemLabel={(p) => p.name}
+        aria-label="回答した医師"
       />,
     );
     await expect.element(page.getByRole('combobox')).toHaveTextContent('医師2');

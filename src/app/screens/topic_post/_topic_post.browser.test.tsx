@@ -4,6 +4,7 @@ import { FileSystem } from '../../../platform/files';
 import { ClientError } from '../../client/http/client_error';
 import { ImagePicker, type PickedImage, type PickImageOptions } from '../../../platform/image_picker';
 import { Permissions, type PermissionStatus } from '../../../platform/permissions';
+import { expectAccessible } from '../../../test_support/axe';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { imePress, imeType } from '../../../test_support/ime';
 import { render } from '../../../test_support/render';
@@ -198,6 +199,7 @@ describe('the question form', () => {
     await expect.element(page.getByRole('heading', { name: '医師に相談する' })).toBeVisible();
     await expect.element(page.getByText('相談の対象者について')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/form_empty.png` });
+    await expectAccessible('the empty form');
     await expect.element(postButton()).toBeDisabled();
 
     await choose('対象者の年齢', '30代');
@@ -231,6 +233,7 @@ describe('the question form', () => {
     });
     await page.getByRole('button', { name: '写真を選択する' }).click();
     await expect.element(page.getByText('写真を撮る')).toBeVisible();
+    await expectAccessible('the picture source sheet');
     await page.getByText('ライブラリから選択').click();
     await expect
       .poll(() => document.querySelector<HTMLImageElement>('[data-testid="picked-image"] img')?.naturalWidth)
@@ -264,6 +267,7 @@ describe('the question form', () => {
     await page.getByRole('button', { name: '閉じる' }).click();
     await expect.element(page.getByText('下書き保存しますか？')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/leave_sheet.png` });
+    await expectAccessible('the leave sheet');
     await page.getByRole('button', { name: 'キャンセル' }).click();
     await expect.element(page.getByTestId('leave-sheet')).not.toBeInTheDocument();
     await page.getByRole('button', { name: '閉じる' }).click();
@@ -404,6 +408,7 @@ describe('the nickname dialog', () => {
     const t = await showForm({ nickname: null });
     await expect.element(page.getByRole('dialog', { name: 'ニックネームの設定' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/nickname_dialog.png` });
+    await expectAccessible('the nickname dialog');
     await expect.element(page.getByRole('button', { name: '決定' })).toBeDisabled();
     await page.getByRole('textbox', { name: 'ニックネームを入力' }).click();
     await imeType(['は', 'はな'], '花');

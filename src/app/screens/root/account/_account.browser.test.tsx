@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { SteppingAppLifecycle } from '../../../../platform/app_lifecycle';
 import { aMyTopic, aTopicSummary } from '../../../../test_support/builders';
+import { expectAccessible } from '../../../../test_support/axe';
 import { fakeLocator } from '../../../../test_support/fake_locator';
 import { render, settle } from '../../../../test_support/render';
 import { AppNavigator } from '../../../app_navigator';
@@ -105,6 +106,7 @@ describe('the my page', () => {
     expect(t.unread.value).toBe(ReadState.Unread);
     await expect.element(page.getByRole('button', { name: 'もっと見る' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/mypage_own.png` });
+    await expectAccessible('the own topics');
 
     await page.getByRole('button', { name: 'もっと見る' }).click();
     await expect.element(page.getByText('花粉症の薬について')).toBeVisible();
