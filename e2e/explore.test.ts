@@ -3,6 +3,7 @@
 // method, the result count, the order and a banner that opens outside the app.
 import { expect, it, vi } from 'vitest';
 import { useHarness, type HarnessRun } from './harness_support';
+import { expectScreenAccessible } from './axe_support';
 
 type Harness = { loadHeader(): Promise<void> };
 
@@ -16,6 +17,8 @@ const page = () => run.device.page;
 
 // Screenshots for looking at the screens, only when asked for (EXPLORE_SHOTS=<folder>).
 const shot = async (name: string) => {
+  // Each screen looked at is checked with axe-core as well.
+  await expectScreenAccessible(page(), name);
   const folder = process.env.EXPLORE_SHOTS;
   if (folder) await page().screenshot({ path: `${folder}/${name}.png` });
 };

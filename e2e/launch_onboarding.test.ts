@@ -8,6 +8,7 @@ import { startStandIn, type StandIn } from '../stand-in/server';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { DeviceCloudMessaging } from '../src/device/facilities/cloud_messaging';
 import { launchDevice, type Device } from '../src/device/launcher';
+import { expectScreenAccessible } from './axe_support';
 
 let standIn: StandIn;
 let dataDir: string;
@@ -67,6 +68,7 @@ describe('launch and onboarding', () => {
     const onboarding = shown(d, '/onboarding');
     // The screen's code arrives with its first route.
     await onboarding.getByText('続ける').waitFor();
+    await expectScreenAccessible(d.page, 'the onboarding');
     for (const text of ['続ける', '詳細はこちら']) expect(await onboarding.getByText(text).count()).toBe(1);
     expect(await onboarding.getByText('Halvexは健康の悩みを', { exact: false }).count()).toBe(1);
     // The launch page is gone: back cannot return to it.

@@ -9,6 +9,7 @@ import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { DeviceAppLinks } from '../src/device/facilities/app_links';
 import type { DeviceRemoteConfig } from '../src/device/facilities/remote_config';
 import { launchDevice, type Device } from '../src/device/launcher';
+import { expectScreenAccessible } from './axe_support';
 
 const LINK_ORIGIN = 'https://link.halvex.invalid';
 const SHOTS = process.env.HALVEX_SHOTS_DIR;
@@ -89,6 +90,8 @@ function rootStack(device: Device): Promise<string[]> {
 }
 
 async function shot(device: Device, name: string): Promise<void> {
+  // Each screen looked at is checked with axe-core as well.
+  await expectScreenAccessible(device.page, name);
   if (SHOTS) await device.page.screenshot({ path: join(SHOTS, `${name}.png`) });
 }
 

@@ -8,6 +8,7 @@ import type { DeviceAppLinks } from '../src/device/facilities/app_links';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import { launchDevice } from '../src/device/launcher';
 import { useHarness } from './harness_support';
+import { expectScreenAccessible } from './axe_support';
 
 interface Harness {
   openTopic(topicId: number): void;
@@ -21,6 +22,8 @@ const run = useHarness<Harness>('topic_detail_harness');
 const inPage = run.inPage.bind(run);
 
 async function shot(name: string): Promise<void> {
+  // Each screen looked at is checked with axe-core as well.
+  await expectScreenAccessible(run.device.page, name);
   if (SHOTS === null) return;
   await mkdir(SHOTS, { recursive: true });
   await run.device.page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: false });

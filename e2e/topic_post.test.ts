@@ -10,6 +10,7 @@ import { startStandIn, type StandIn } from '../stand-in/server';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import { launchDevice, type Device } from '../src/device/launcher';
 import { gif, halves } from './picture_fixtures';
+import { expectScreenAccessible } from './axe_support';
 
 const SHOTS = '/tmp/shots/h16';
 
@@ -196,6 +197,7 @@ describe('the question form on the device', () => {
         page.getByTestId('picked-image-picture').evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBe(40);
+    await expectScreenAccessible(page, 'device_form_photo');
     await page.screenshot({ path: join(SHOTS, 'device_form_photo.png') });
 
     await page.getByRole('button', { name: '相談を投稿する' }).click();
@@ -219,6 +221,7 @@ describe('the question form on the device', () => {
     await page.getByRole('button', { name: '写真を選択する' }).click();
     await page.getByText('写真を撮る').click();
     await page.getByText('カメラの権限を許可してください').waitFor();
+    await expectScreenAccessible(page, 'device_camera_alert');
     await page.screenshot({ path: join(SHOTS, 'device_camera_alert.png') });
     await page.getByRole('button', { name: '設定', exact: true }).click();
     await expect
@@ -264,6 +267,7 @@ describe('the question form on the device', () => {
     await login(page, 'nonick');
     await page.getByTestId('ask-button').click();
     await page.getByRole('dialog', { name: 'ニックネームの設定' }).waitFor();
+    await expectScreenAccessible(page, 'device_nickname');
     await page.screenshot({ path: join(SHOTS, 'device_nickname.png') });
     await page.getByRole('textbox', { name: 'ニックネームを入力' }).fill('はるか');
     await page.getByRole('button', { name: '決定' }).click();
@@ -291,6 +295,7 @@ describe('the question form on the device', () => {
     expect(res.ok).toBe(true);
     await openForm(page);
     await page.locator('.MuiSnackbar-root').waitFor();
+    await expectScreenAccessible(page, 'device_categories_fault');
     await page.screenshot({ path: join(SHOTS, 'device_categories_fault.png') });
     await fetch(`${standIn.origin}/__stand-in/faults`, { method: 'DELETE' });
     await page.getByTestId('category-dropdown').click();
@@ -327,6 +332,7 @@ describe('the my page on the device', () => {
     await lifecycle.resume();
     await page.locator('[data-testid=account-topic-item][data-unread]').first().waitFor();
     await expect.poll(() => page.title()).toBe('Halvex (1)');
+    await expectScreenAccessible(page, 'device_mypage_unread');
     await page.screenshot({ path: join(SHOTS, 'device_mypage_unread.png') });
 
     await page.locator('[data-testid=account-topic-item][data-unread]').first().click();

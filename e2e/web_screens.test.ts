@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { StandIn } from '../stand-in/server';
 import type { Device } from '../src/device/launcher';
 import { useHarness } from './harness_support';
+import { expectScreenAccessible } from './axe_support';
 
 type Harness = {
   results: Record<string, unknown>;
@@ -59,6 +60,8 @@ async function frameAt(url: string): Promise<Frame> {
 }
 
 async function shot(name: string): Promise<void> {
+  // Each screen looked at is checked with axe-core as well.
+  await expectScreenAccessible(device.page, name);
   await device.page.screenshot({ path: join(SHOTS, name) });
 }
 

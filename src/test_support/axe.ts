@@ -1,17 +1,7 @@
 // Accessibility check for page tests: axe-core's WCAG 2.x A and AA rules over what the test page
 // shows, failing on serious or critical violations.
 import axe from 'axe-core';
-
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
-
-/** One violation found: the rule, what it asks for, and the elements that break it. */
-export interface AxeFinding {
-  readonly rule: string;
-  readonly impact: string;
-  readonly help: string;
-  readonly nodes: readonly string[];
-}
+import { AXE_OPTIONS, FAILING_IMPACTS, describeFindings, type AxeFinding } from './axe_rules';
 
 let running: Promise<unknown> = Promise.resolve();
 
@@ -30,18 +20,11 @@ export async function axeFindings(root: Element | Document = document): Promise<
   document.documentElement.lang ||= 'ja';
   await animationsEnded();
   // axe refuses a second run while one is going.
-  const run = running.then(() =>
-    axe.run(root, {
-      runOnly: { type: 'tag', values: WCAG_TAGS },
-      // The theme's own colours (white on the brand's orange, green and grey) are the design.
-      rules: { 'color-contrast': { enabled: false } },
-      resultTypes: ['violations'],
-    }),
-  );
+  const run = running.then(() => axe.run(root, AXE_OPTIONS));
   running = run.catch(() => undefined);
   const { violations } = await run;
   return violations
-    .filter((v) => FAILING_IMPACTS.has(v.impact ?? ''))
+    .filter((v) => FAILING_IMPACTS.includes(v.impact ?? ''))
     .map((v) => ({
       rule: v.id,
       impact: v.impact ?? '',
@@ -53,10 +36,5 @@ export async function axeFindings(root: Element | Document = document): Promise<
 /** Throws a readable list of the serious and critical violations on the page, if there are any. */
 export async function expectAccessible(label = 'the page'): Promise<void> {
   const findings = await axeFindings();
-  if (findings.length === 0) return;
-  const lines = findings.flatMap((f) => [
-    `${f.rule} (${f.impact}): ${f.help}`,
-    ...f.nodes.map((n) => `    ${n}`),
-  ]);
-  throw new Error(`Accessibility violations on ${label}:\n${lines.join('\n')}`);
+  if (findings.length > 0) throw new Error(describeFindings(label, findings));
 }

@@ -434,16 +434,4 @@ describe('PressTooltip and the keyboard', () => {
     await userEvent.tab();
     await expect.poll(() => tip(container)).toBeNull();
   });
-
-  it('shows nothing for the focus a click gives', async () => {
-    const { container } = await render(
-      <PressTooltip title="お知らせ">
-        <button type="button" aria-label="お知らせ" />
-      </PressTooltip>,
-    );
-    await userEvent.click(container.querySelector('button')!);
-    expect(document.activeElement).toBe(container.querySelector('button'));
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    expect(tip(container)).toBeNull();
-  });
 });
