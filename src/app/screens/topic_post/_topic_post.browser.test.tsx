@@ -199,7 +199,6 @@ describe('the question form', () => {
     await expect.element(page.getByRole('heading', { name: '医師に相談する' })).toBeVisible();
     await expect.element(page.getByText('相談の対象者について')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/form_empty.png` });
-    await expectAccessible('the empty form');
     await expect.element(postButton()).toBeDisabled();
 
     await choose('対象者の年齢', '30代');
@@ -233,7 +232,6 @@ describe('the question form', () => {
     });
     await page.getByRole('button', { name: '写真を選択する' }).click();
     await expect.element(page.getByText('写真を撮る')).toBeVisible();
-    await expectAccessible('the picture source sheet');
     await page.getByText('ライブラリから選択').click();
     await expect
       .poll(() => document.querySelector<HTMLImageElement>('[data-testid="picked-image"] img')?.naturalWidth)
@@ -279,8 +277,11 @@ describe('the question form', () => {
     const t = await showForm({ camera: 'permanentlyDenied' });
     await choose('カテゴリ', '皮膚');
     await page.getByRole('button', { name: '写真を選択する' }).click();
+    await expect.element(page.getByText('写真を撮る')).toBeVisible();
+    await expectAccessible('the picture source sheet');
     await page.getByText('写真を撮る').click();
     await expect.element(page.getByText('カメラの権限を許可してください')).toBeVisible();
+    await expectAccessible('the camera alert');
     await page.getByRole('button', { name: '設定' }).click();
     expect(t.permissions.openAppSettings).toHaveBeenCalled();
     expect(t.picks).toEqual([]);
