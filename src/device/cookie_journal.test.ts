@@ -44,6 +44,20 @@ describe('cookie journal', () => {
     journals.drop(file, [1]);
   });
 
+  it('writes an answer that repeats a record still held once, and again once it is gone', async () => {
+    const journals = new CookieJournals(root);
+    const same = [['http://a.example/', ['uniqueId=u1; Path=/']]] as const;
+    expect(journals.append(file, same)).toBe(1);
+    expect(journals.append(file, same)).toBe(1);
+    expect(journals.append(file, [['http://a.example/', ['visit=1']]])).toBe(2);
+    expect(await numbers()).toEqual([1, 2]);
+    journals.drop(file, [1]);
+    expect(journals.append(file, same)).toBe(3);
+    await rm(file);
+    expect(journals.append(file, same)).toBe(4);
+    expect(await numbers()).toEqual([4]);
+  });
+
   it('refuses a journal outside the data folder', () => {
     const journals = new CookieJournals(root);
     expect(() => journals.append('/etc/journal', [])).toThrow();

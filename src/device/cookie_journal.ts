@@ -2,10 +2,20 @@
 // answer goes back to the page, so a cookie outlives a kill of the app from the moment its response
 // is handed on, without the response waiting for another crossing and a file rewrite. The page's
 // cookie store reads the journal at its start and drops the records it has written to its own files.
-import { appendFileSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname } from 'node:path';
 import { insideRoot } from './fs_util';
+
+const HELD_KEYS = 256;
 
 /** The URL that answered and the Set-Cookie values of its answer, for each hop that set any. */
 export type CookieHops = readonly (readonly [url: string, lines: readonly string[]])[];
@@ -26,6 +36,9 @@ export interface CookieRecord {
  */
 export class CookieJournals {
   private readonly next = new Map<string, number>();
+  // The records still in each journal by what they hold: an answer that repeats one (the device
+  // cookie sent again with every answer) is not written again.
+  private readonly held = new Map<string, Map<string, number>>();
 
   constructor(
     private readonly root: string,
@@ -35,6 +48,10 @@ export class CookieJournals {
   /** Appends the hops as one record; its number. Throws when the file cannot be written. */
   append(path: string, hops: CookieHops): number {
     const file = insideRoot(this.root, path);
+    const key = JSON.stringify(hops);
+    let held = this.held.get(file);
+    const same = held?.get(key);
+    if (same !== undefined && existsSync(file)) return same;
     const n = this.next.get(file) ?? lastNumber(file) + 1;
     const line = `${JSON.stringify({ n, at: this.now(), hops } satisfies CookieRecord)}\n`;
     try {
@@ -45,12 +62,15 @@ export class CookieJournals {
       appendFileSync(file, line, { mode: 0o600 });
     }
     this.next.set(file, n + 1);
+    if (!held || held.size >= HELD_KEYS) this.held.set(file, (held = new Map()));
+    held.set(key, n);
     return n;
   }
 
   /** Drops the records with these numbers (the page has them in its files); the others stay. */
   drop(path: string, numbers: readonly number[]): void {
     const file = insideRoot(this.root, path);
+    this.held.delete(file);
     let text: string;
     try {
       text = readFileSync(file, 'utf8');

@@ -147,7 +147,10 @@ function parseRecord(
 }
 
 /** path -> name -> cookie; insertion order is kept, so cookies come back in the order they were set. */
-type PathMap = Map<string, Map<string, Stored>>;
+class PathMap extends Map<string, Map<string, Stored>> {
+  /** The paths longest first, each with its lower-case form for matching; null until asked for. */
+  sorted: [string, string][] | null = null;
+}
 
 export class CorruptCookieFileError extends Error {
   constructor(file: string, cause: unknown) {
@@ -206,7 +209,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 function parsePathMap(json: unknown): PathMap {
   if (!isObject(json)) throw new Error('not an object');
-  const map: PathMap = new Map();
+  const map = new PathMap();
   for (const [path, names] of Object.entries(json)) {
     if (!isObject(names)) throw new Error('not an object');
     const byName = new Map<string, Stored>();
@@ -247,6 +250,11 @@ function pathMatches(requestPath: string, cookiePath: string): boolean {
 }
 
 const IP_HOST = /^(\d{1,3}(\.\d{1,3}){3}|\[[0-9a-f:.]+\])$/;
+
+/** The URL's host in lower case: http and https URLs have it so already. */
+function hostOf(uri: URL): string {
+  return uri.protocol === 'http:' || uri.protocol === 'https:' ? uri.hostname : uri.hostname.toLowerCase();
+}
 
 /** Whether a domain is one under which anyone may register names ("com", "co.jp", "github.io"). */
 function isPublicSuffix(domain: string): boolean {
@@ -355,8 +363,6 @@ const UNFILED_RECORDS = 64;
 class PersistCookieStore {
   private readonly hosts = new Map<string, PathMap>();
   private readonly hostLoads = new Map<string, Promise<void>>();
-  // Paths longest first, each with its lower-case form for matching.
-  private readonly sortedPaths = new Map<PathMap, [string, string][]>();
   private index = new Set<string>();
   private domains = new Map<string, PathMap>();
   private ready: Promise<void> | null = null;
@@ -572,14 +578,14 @@ class PersistCookieStore {
         const json = await this.readJson(name);
         if (this.hosts.has(host) || generation !== this.generation) return;
         if (json === undefined) {
-          this.hosts.set(host, new Map());
+          this.hosts.set(host, new PathMap());
           return;
         }
         try {
           this.hosts.set(host, parsePathMap(json));
           this.trimLater(this.keepLimits());
         } catch (e) {
-          this.hosts.set(host, new Map());
+          this.hosts.set(host, new PathMap());
           await this.remove(name);
           throw new CorruptCookieFileError(name, e);
         }
@@ -590,20 +596,21 @@ class PersistCookieStore {
   }
 
   load(uri: URL): Promise<Cookie[]> {
-    const host = uri.hostname.toLowerCase();
+    const host = hostOf(uri);
     // Every request loads: once the host is in memory, skip the waits.
-    if (this.initialized && (this.hosts.has(host) || !this.index.has(host))) {
-      return Promise.resolve(this.match(uri, host));
+    if (this.initialized) {
+      const hostMap = this.hosts.get(host);
+      if (hostMap !== undefined || !this.index.has(host))
+        return Promise.resolve(this.match(uri, host, hostMap));
     }
-    return this.loadHost(host).then(() => this.match(uri, host));
+    return this.loadHost(host).then(() => this.match(uri, host, this.hosts.get(host)));
   }
 
-  private match(uri: URL, host: string): Cookie[] {
+  private match(uri: URL, host: string, hostMap: PathMap | undefined): Cookie[] {
     const now = this.now();
     const https = uri.protocol === 'https:';
     const path = (uri.pathname || '/').toLowerCase();
     const out: Cookie[] = [];
-    const hostMap = this.hosts.get(host);
     if (hostMap) this.collect(hostMap, path, https, now, out);
     // Only the host and the domains above it can match: each is looked up, whatever else is stored.
     const own = this.domains.get(host);
@@ -617,10 +624,10 @@ class PersistCookieStore {
   }
 
   private collect(map: PathMap, path: string, https: boolean, now: number, out: Cookie[]): void {
-    let paths = this.sortedPaths.get(map);
+    let paths = map.sorted;
     if (!paths) {
       paths = [...map.keys()].sort((a, b) => b.length - a.length).map((p) => [p, p.toLowerCase()]);
-      this.sortedPaths.set(map, paths);
+      map.sorted = paths;
     }
     for (const [p, lower] of paths) {
       if (!pathMatches(path, lower)) continue;
@@ -716,11 +723,11 @@ class PersistCookieStore {
       if (domain !== null) {
         // A server may set cookies only for its own domain and the domains above it.
         if (!domainMatches(host, domain)) continue;
-        map = this.domains.get(domain) ?? new Map();
+        map = this.domains.get(domain) ?? new PathMap();
         this.domains.set(domain, map);
         path = cookie.path ?? '/';
       } else {
-        map = this.hosts.get(host) ?? new Map();
+        map = this.hosts.get(host) ?? new PathMap();
         this.hosts.set(host, map);
         path = cookie.path ?? defaultPath(uri.pathname);
       }
@@ -740,7 +747,7 @@ class PersistCookieStore {
         if (!byName) {
           byName = new Map();
           map.set(path, byName);
-          this.sortedPaths.delete(map);
+          map.sorted = null;
         }
         if (!before) added = true;
         byName.set(cookie.name, stored);
@@ -823,7 +830,6 @@ class PersistCookieStore {
     if (!this.initialized) await this.init();
     this.generation++;
     this.hosts.clear();
-    this.sortedPaths.clear();
     this.domains = new Map();
     this.index = new Set();
     this.dirty.clear();
@@ -835,6 +841,8 @@ class PersistCookieStore {
     this.queued = null;
     const run = Promise.all([this.writeBefore, this.writes]).then(async () => {
       await this.files.delete(this.dir);
+      // The journal went with the folder: the transport forgets the records it held.
+      await this.dropRecords([], () => undefined, true);
       this.directoryMade = false;
       this.folderAhead = null;
     });
@@ -965,8 +973,8 @@ class PersistCookieStore {
     return run;
   }
 
-  private async dropRecords(records: readonly number[], unfile: () => void): Promise<void> {
-    if (records.length === 0 || this.journal === null || this.journalFile === null) return;
+  private async dropRecords(records: readonly number[], unfile: () => void, always = false): Promise<void> {
+    if ((records.length === 0 && !always) || this.journal === null || this.journalFile === null) return;
     try {
       await this.journal.dropCookieRecords(this.journalFile, records);
     } catch (e) {
@@ -987,7 +995,7 @@ class PersistCookieStore {
       await this.files.writeText(this.file(DOMAINS_FILE), JSON.stringify(out), UNHURRIED);
     } else {
       const host = key.slice('host:'.length);
-      const json = pathMapToJson(this.hosts.get(host) ?? new Map(), now);
+      const json = pathMapToJson(this.hosts.get(host) ?? new PathMap(), now);
       await this.files.writeText(this.file(hostFileName(host)), JSON.stringify(json), UNHURRIED);
     }
   }
