@@ -100,7 +100,7 @@ export function PickedImageViewer({ path, onDelete, onChanged, onError }: Picked
         <img
           data-testid="picked-image-picture"
           src={url}
-          alt=""
+          alt={s.labelAttachedImage}
           onError={() => setUndecodable(url)}
           style={{ maxWidth: '100%', maxHeight: 512, minHeight: 128, objectFit: 'contain' }}
         />

@@ -236,6 +236,8 @@ describe('the question form', () => {
     await expect
       .poll(() => document.querySelector<HTMLImageElement>('[data-testid="picked-image"] img')?.naturalWidth)
       .toBe(320);
+    // Its buttons say 削除 and 変更: the picture says what they act on.
+    await expect.element(page.getByRole('img', { name: '添付画像' })).toBeVisible();
     expect(t.picks).toEqual([
       { source: 'gallery', preferredCameraDevice: 'rear', requestFullMetadata: true },
     ]);
