@@ -348,7 +348,7 @@ describe('the result page', () => {
     await expect.element(page.getByTestId('search-result-count')).toHaveTextContent('検索結果: 12,345 件');
     await shot('search_result');
     await expectAccessible('the result page');
-    await page.getByTestId('search-order-button').click();
+    await page.getByRole('button', { name: '関連度順', exact: true }).click();
     await expect.element(page.getByRole('menuitem', { name: '新着順' })).toBeVisible();
     await expectAccessible('the order menu');
     await page.getByRole('menuitem', { name: '新着順' }).click();

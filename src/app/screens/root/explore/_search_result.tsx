@@ -48,7 +48,9 @@ function SearchResultHeader({ model }: { model: SearchResultModel }) {
         sx={{ p: '4px 8px', fontSize: 16, color: 'primary.main' }}
         data-testid="search-order-button"
       >
-        {SearchOrders.getLabel(order)} ▾
+        {SearchOrders.getLabel(order)}
+        {/* The arrow is drawn only: the button is announced as opening a menu. */}
+        <span aria-hidden>{'\u00a0▾'}</span>
       </ButtonBase>
       <AppAreaMenu
         rows={SearchOrders.menu.length}
