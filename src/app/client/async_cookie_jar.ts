@@ -356,8 +356,9 @@ export interface CookieRecordDropper {
 // The transport's journal of answers' cookies in the store's folder (not a host: hosts never start
 // with a dot).
 const JOURNAL_FILE = '.journal';
-// Records taken without a write are dropped with the next write, or once this many have gathered.
-const UNFILED_RECORDS = 64;
+// Records taken without a write are filed and dropped within a second, or once this many have
+// gathered.
+const UNFILED_RECORDS = 1024;
 
 /** The files of one store folder and their in-memory copy. */
 class PersistCookieStore {
