@@ -173,6 +173,23 @@ describe('the explore page', () => {
     expect(list.querySelector('[data-topic-id="11"] [data-testid="ranking-icon"]')).toBeNull();
   });
 
+  it('moves the header away with the list being scrolled and brings it back on the way up', async () => {
+    const fakes = exploreFakes();
+    await show(fakes);
+    await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(2);
+    const list = page.getByTestId('recommended-topics').element() as HTMLElement;
+    const header = document.querySelector('header')!;
+    const collapsible = (header.firstElementChild as HTMLElement).offsetHeight;
+    const moved = () => header.style.transform;
+
+    list.scrollTop = 20;
+    await expect.poll(moved).toBe('translateY(-20px)');
+    list.scrollTop = 2000;
+    await expect.poll(moved).toBe(`translateY(-${collapsible}px)`);
+    list.scrollTop = 1990;
+    await expect.poll(moved).toBe(`translateY(-${collapsible - 10}px)`);
+  });
+
   it('swipes to the new list like a tap on its tab', async () => {
     const fakes = exploreFakes();
     await show(fakes);
