@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
+import type { DeviceAppLinks } from '../src/device/facilities/app_links';
 import { launchDevice, type Device } from '../src/device/launcher';
 import { gif, halves } from './picture_fixtures';
 import { expectScreenAccessible } from './axe_support';
@@ -164,6 +165,15 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
   throw new Error('no frame header');
 }
 
+async function fault(rule: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${standIn.origin}/__stand-in/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (!res.ok) throw new Error(`stand-in fault: ${res.status}`);
+}
+
 function postedBodies(): { title: string; topicPicture?: string | null }[] {
   return standIn
     .requests({ method: 'POST' })
@@ -283,6 +293,69 @@ describe('the question form on the device', () => {
     await closeDevice(limited);
   }, 180_000);
 
+  it('keeps what was typed as the draft when the post is answered by maintenance', async () => {
+    const device = await phone(await dataDir());
+    const page = device.page;
+    await login(page, 'paying');
+    await openForm(page);
+    await fillForm(page, 'メンテナンス中に送った相談です');
+    await fault({
+      path: '/v2/api/app/topics',
+      method: 'POST',
+      status: 503,
+      headers: { 'x-maintenance-mode': 'true' },
+      body: { period: {} },
+    });
+    await page.getByRole('button', { name: '相談を投稿する' }).click();
+    await page.locator('[data-testid=maintenance-page]').waitFor();
+    // Maintenance over: back on the root screen when the app comes to the front again.
+    const lifecycle = device.host.implementation<DeviceLifecycle>('lifecycleReports')!;
+    await lifecycle.pause();
+    await lifecycle.resume();
+    await page.locator('[data-testid=root-page]').waitFor();
+    await openForm(page);
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'タイトル' }).inputValue())
+      .toBe('メンテナンス中に送った相談です');
+    expect(postedBodies().filter((b) => b.title === 'メンテナンス中に送った相談です')).toHaveLength(1);
+    await closeDevice(device);
+  }, 120_000);
+
+  it('a post whose answer does not come in time says it may have been posted, and keeps the draft', async () => {
+    const dir = await dataDir();
+    let device = await phone(dir);
+    const page = device.page;
+    await login(page, 'paying');
+    await openForm(page);
+    await fillForm(page, '答えが届かなかった相談です');
+    // The server takes the question only after the app has stopped waiting for the answer.
+    await fault({ path: '/v2/api/app/topics', method: 'POST', delayMs: 12_000 });
+    await page.getByRole('button', { name: '相談を投稿する' }).click();
+    await page.getByTestId('maybe-posted-note').waitFor({ timeout: 30_000 });
+    await page.getByTestId('maybe-posted-note').scrollIntoViewIfNeeded();
+    // The error bar stays inside the app's area, above the navigation bar.
+    const bar = (await page.locator('.MuiSnackbar-root').boundingBox())!;
+    const nav = (await page.locator('#nav-bar').boundingBox())!;
+    expect(bar.y + bar.height).toBeLessThanOrEqual(nav.y);
+    await page.screenshot({ path: join(SHOTS, 'device_form_maybe_posted.png') });
+    expect(await page.getByTestId('maybe-posted-note').textContent()).toContain(
+      'マイページの「あなたの相談」',
+    );
+    await expect
+      .poll(() => readFile(join(dir, 'shared_prefs', 'preferences.json'), 'utf8'))
+      .toContain('答えが届かなかった相談です');
+    await closeDevice(device);
+
+    // On the next start the draft comes back saying so, rather than as a plain draft.
+    device = await phone(dir);
+    await openForm(device.page);
+    await expect
+      .poll(() => device.page.getByRole('textbox', { name: 'タイトル' }).inputValue())
+      .toBe('答えが届かなかった相談です');
+    expect(await device.page.getByTestId('maybe-posted-note').textContent()).toContain('この下書きは');
+    await closeDevice(device);
+  }, 180_000);
+
   it('a failed category load shows the error bar and loads again when the dropdown is opened', async () => {
     const device = await phone(await dataDir());
     const page = device.page;
@@ -306,6 +379,22 @@ describe('the question form on the device', () => {
 });
 
 describe('the my page on the device', () => {
+  it('an app link to the saved topics switches the my page already built to that tab', async () => {
+    const device = await phone(await dataDir());
+    const page = device.page;
+    await login(page, 'paying');
+    const saved = page.getByRole('tab', { name: '保存した相談' });
+    expect(await saved.getAttribute('aria-selected')).toBe('false');
+    // Away on the home tab, the my page stays built underneath.
+    await page.getByTestId('nav-slot-0').click();
+    await device.host
+      .implementation<DeviceAppLinks>('appLinks')!
+      .deliver(`${standIn.origin}/app?path=${encodeURIComponent('/mypage/topics/saved')}`);
+    await expect.poll(() => saved.getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => saved.isVisible()).toBe(true);
+    await closeDevice(device);
+  }, 120_000);
+
   it('marks a doctor reply unread with the badge, and reads it once the topic is opened', async () => {
     const device = await phone(await dataDir());
     const page = device.page;

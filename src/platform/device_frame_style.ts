@@ -25,7 +25,8 @@ html.device-frame body {
   font-size: 13px; background: var(--status-bar-color); color: var(--status-bar-ink); user-select: none;
 }
 .status-icons { display: flex; gap: 4px; align-items: center; }
-#device > #app { flex: 1 1 auto; position: relative; overflow: hidden; }
+/* The app's window: what it places fixed (the error bar) stays above the navigation bar. */
+#device > #app { flex: 1 1 auto; position: relative; overflow: hidden; contain: layout; }
 #nav-bar {
   flex: 0 0 48px; display: flex; align-items: center; justify-content: space-around;
   background: var(--nav-bar-color); color: var(--nav-bar-ink);
