@@ -427,13 +427,15 @@ export function defineRecord<D extends Defs>(wireName: string, defs: D): RecordC
   }));
   const spec: RecordSpec = { wireName, fields, names: fields.map((f) => f.name) };
 
-  const init = compiledInit(wireName, fields) ?? genericInit(wireName, fields);
+  // Written out at the first construction: the page declares every record at start-up.
+  let init: Init | null = null;
 
   class Record {
     static readonly wireName = wireName;
     static readonly spec = spec;
 
     constructor(input: Readonly<{ [k: string]: unknown }>) {
+      init ??= compiledInit(wireName, fields) ?? genericInit(wireName, fields);
       init(this as unknown as { [k: string]: unknown }, input);
       Object.freeze(this);
     }

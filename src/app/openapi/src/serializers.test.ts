@@ -521,23 +521,22 @@ describe('decoding where no code can be made (a content policy)', () => {
       refused++;
       throw new EvalError('Code generation from strings disallowed for this context');
     });
-    let plain: typeof Registry;
     try {
-      plain = await import('./serializers');
+      const plain: typeof Registry = await import('./serializers');
+      const p = plain.standardSerializers;
+      for (const cls of RECORDS) {
+        const type = new FullType(cls.wireName);
+        const json = sampleRecord(cls, 0);
+        const [a, b] = [s.deserialize(json, type), p.deserialize(json, type)];
+        expect(String(b)).toBe(String(a));
+        expect(p.serialize(b, type)).toEqual(s.serialize(a, type));
+      }
+      const bad = { ...topPageTopic, firstMessage: { ...message, poster: { ...poster, id: 1.5 } } };
+      const type = new FullType(TopPageTopic.wireName);
+      expect(() => p.deserialize(bad, type)).toThrow(failure(() => s.deserialize(bad, type))[0] as Error);
     } finally {
       vi.unstubAllGlobals();
     }
-    const p = plain.standardSerializers;
-    for (const cls of RECORDS) {
-      const type = new FullType(cls.wireName);
-      const json = sampleRecord(cls, 0);
-      const [a, b] = [s.deserialize(json, type), p.deserialize(json, type)];
-      expect(String(b)).toBe(String(a));
-      expect(p.serialize(b, type)).toEqual(s.serialize(a, type));
-    }
-    const bad = { ...topPageTopic, firstMessage: { ...message, poster: { ...poster, id: 1.5 } } };
-    const type = new FullType(TopPageTopic.wireName);
-    expect(() => p.deserialize(bad, type)).toThrow(failure(() => s.deserialize(bad, type))[0] as Error);
     expect(refused).toBeGreaterThan(0);
   });
 });
