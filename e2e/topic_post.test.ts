@@ -254,6 +254,10 @@ describe('the question form on the device', () => {
     });
     await device.page.getByTestId('picked-image-picture').waitFor();
     await device.page.getByRole('button', { name: '閉じる' }).click();
+    // The sheet rises from the bottom of the app's area, above the navigation bar.
+    const sheet = (await device.page.getByTestId('leave-sheet').boundingBox())!;
+    const nav = (await device.page.locator('#nav-bar').boundingBox())!;
+    expect(sheet.y + sheet.height).toBeLessThanOrEqual(nav.y);
     await device.page.getByRole('button', { name: '下書き保存する' }).click();
     await device.page.getByRole('heading', { name: '医師に相談する' }).waitFor({ state: 'detached' });
     // Stored on the device's disk before the phone goes off.
