@@ -100,15 +100,25 @@ export class Cookie implements CookieFields {
 
 /** A stored cookie with the time it was stored (milliseconds since the epoch). */
 class Stored {
+  /** From when the cookie is expired, in ms since the epoch. */
+  readonly expiresAt: number;
+  // Kept here as well, so that matching a request reads this object only.
+  readonly secure: boolean;
+
   constructor(
     readonly cookie: Cookie,
     readonly storedAt: number,
-  ) {}
+  ) {
+    const { maxAge, expires } = cookie;
+    let at = Infinity;
+    if (maxAge !== null) at = maxAge <= 0 ? -Infinity : storedAt + maxAge * 1000;
+    if (expires !== null) at = Math.min(at, expires.getTime());
+    this.expiresAt = at;
+    this.secure = cookie.secure;
+  }
 
   isExpired(now: number): boolean {
-    const { maxAge, expires } = this.cookie;
-    if (maxAge !== null && (maxAge <= 0 || now >= this.storedAt + maxAge * 1000)) return true;
-    return expires !== null && expires.getTime() <= now;
+    return now >= this.expiresAt;
   }
 
   toText(): string {
@@ -633,8 +643,7 @@ class PersistCookieStore {
     for (const [p, lower] of paths) {
       if (!pathMatches(path, lower)) continue;
       for (const stored of map.get(p)!.values()) {
-        if (stored.cookie.secure && !https) continue;
-        if (stored.isExpired(now)) continue;
+        if ((stored.secure && !https) || now >= stored.expiresAt) continue;
         out.push(stored.cookie);
       }
     }
