@@ -1,6 +1,6 @@
 // The app's one theme: the brand's teal swatch, the coral accent and the text styles screens use by
 // name (`titleLarge`, `titleMedium`, `titleSmall`, `bodyMedium`, `bodySmall`).
-import { createTheme, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 
 /** The primary swatch, by shade. */
@@ -29,6 +29,8 @@ export const AppColors = {
   divider: '#EAEAEA',
   text: '#444444',
   appBarIcon: '#A4A4A4',
+  /** The count on the bell. */
+  badge: '#E53935',
 } as const;
 
 declare module '@mui/material/styles' {
@@ -66,6 +68,15 @@ declare module '@mui/material/Typography' {
   }
 }
 
+/** The text styles screens use by name. */
+const TEXT_STYLES = {
+  titleLarge: { fontSize: 21, fontWeight: 500, color: AppColors.text, lineHeight: 1.3 },
+  titleMedium: { fontSize: 18, fontWeight: 500, color: AppColors.text },
+  titleSmall: { fontSize: 16, fontWeight: 500, color: AppColors.text, lineHeight: 1.2 },
+  bodyMedium: { fontSize: 14, fontWeight: 300 },
+  bodySmall: { fontSize: 12, fontWeight: 300, color: AppColors.text },
+} satisfies Record<string, CSSProperties>;
+
 const FONT_FAMILY = "'Noto Sans CJK JP', 'Noto Sans JP', 'Roboto', sans-serif";
 
 function buildTheme(): Theme {
@@ -90,11 +101,7 @@ function buildTheme(): Theme {
     shape: { borderRadius: 4 },
     typography: {
       fontFamily: FONT_FAMILY,
-      titleLarge: { fontSize: 21, fontWeight: 500, color: AppColors.text, lineHeight: 1.3 },
-      titleMedium: { fontSize: 18, fontWeight: 500, color: AppColors.text },
-      titleSmall: { fontSize: 16, fontWeight: 500, color: AppColors.text, lineHeight: 1.2 },
-      bodyMedium: { fontSize: 14, fontWeight: 300 },
-      bodySmall: { fontSize: 12, fontWeight: 300, color: AppColors.text },
+      ...TEXT_STYLES,
       button: { textTransform: 'none' },
     },
     transitions: {
@@ -155,10 +162,59 @@ function buildTheme(): Theme {
   });
 }
 
+/**
+ * The theme's values that the app's own stylesheets read (plain_controls.css, text_styles.css), as
+ * CSS custom properties: those stylesheets style the first screen without composing a style.
+ */
+export function themeCssVariables(theme: Theme): Record<string, string> {
+  const { palette, typography, shadows, transitions } = theme;
+  const px = (v: string | number) => (typeof v === 'number' ? `${v}px` : v);
+  const vars: Record<string, string> = {
+    '--hx-font': typography.fontFamily ?? FONT_FAMILY,
+    '--hx-primary': palette.primary.main,
+    '--hx-primary-dark': palette.primary.dark,
+    '--hx-on-primary': palette.primary.contrastText,
+    '--hx-secondary': palette.secondary.main,
+    '--hx-secondary-dark': palette.secondary.dark,
+    '--hx-on-secondary': palette.secondary.contrastText,
+    '--hx-icon': palette.action.active,
+    '--hx-hover': palette.action.hover,
+    '--hx-badge': AppColors.badge,
+    '--hx-tooltip': alpha(palette.grey[700], 0.92),
+    '--hx-on-tooltip': palette.common.white,
+    '--hx-skeleton': palette.grey[300],
+    '--hx-skeleton-wave': palette.grey[100],
+    '--hx-radius': px(theme.shape.borderRadius),
+    '--hx-ease': transitions.easing.easeInOut,
+    '--hx-button-size': px(typography.button.fontSize ?? 14),
+    '--hx-button-weight': String(typography.button.fontWeight),
+    '--hx-button-line': String(typography.button.lineHeight),
+    '--hx-fab-shadow': shadows[6],
+    '--hx-fab-shadow-pressed': shadows[12],
+  };
+  for (const [name, style] of Object.entries(TEXT_STYLES) as [string, CSSProperties][]) {
+    const styled = typography[name as keyof typeof TEXT_STYLES];
+    if (styled.fontSize !== undefined) vars[`--hx-${name}-size`] = px(styled.fontSize);
+    if (styled.fontWeight !== undefined) vars[`--hx-${name}-weight`] = String(styled.fontWeight);
+    if (styled.color !== undefined) vars[`--hx-${name}-color`] = String(styled.color);
+    if (style.lineHeight !== undefined) vars[`--hx-${name}-line`] = String(styled.lineHeight);
+  }
+  return vars;
+}
+
 let built: Theme | null = null;
 
-/** Built once, on first use. */
+/**
+ * Built once, on first use; in a page it also writes `themeCssVariables` on the document's root
+ * element, so whatever draws the app (the app, a page test, a harness) has them.
+ */
 export function appTheme(): Theme {
-  built ??= buildTheme();
+  if (built === null) {
+    built = buildTheme();
+    if (typeof document !== 'undefined') {
+      const root = document.documentElement.style;
+      for (const [name, value] of Object.entries(themeCssVariables(built))) root.setProperty(name, value);
+    }
+  }
   return built;
 }

@@ -3,8 +3,6 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
@@ -18,6 +16,7 @@ import { SessionService } from '../../../services/session_service';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { FloatAppBarScrollPhysics } from '../../../widgets/float_app_bar_scroll_physics';
 import type { Route } from '../../../widgets/navigator/navigator_state';
+import { FixedTabBar } from '../../../widgets/plain_controls';
 import { NestedScrollView, useNestedScrollView, useOuterOffset } from '../../../widgets/nested_scroll_view';
 import { useLookup, useObserve, useSelect, useService, useViewModel } from '../../../widgets/provider_scope';
 import type { Observable } from '../../../util/observable';
@@ -182,24 +181,18 @@ function AccountContentTabView({ model }: { model: AccountModel }): ReactNode {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ background: '#fff', flex: 'none' }}>
-        <Tabs
-          value={TABS.indexOf(tab)}
-          variant="fullWidth"
-          onChange={(_e, index: number) => {
+        <FixedTabBar
+          labels={[s.labelOwnTopics, s.labelSavedTopics]}
+          selected={TABS.indexOf(tab)}
+          onSelect={(index) => {
             const next = TABS[index]!;
             setTab(next);
             root?.selectAccountTab(next);
           }}
-          slotProps={{ indicator: { style: { height: 3, backgroundColor: theme.palette.primary.main } } }}
-          sx={{
-            m: '8px 16px 0',
-            '& .MuiTab-root': { color: '#555', fontSize: 14, fontWeight: 600 },
-            '& .MuiTab-root.Mui-selected': { color: theme.palette.primary.main },
-          }}
-        >
-          <Tab label={s.labelOwnTopics} />
-          <Tab label={s.labelSavedTopics} />
-        </Tabs>
+          color="#555"
+          selectedColor={theme.palette.primary.main}
+          style={{ margin: '8px 16px 0' }}
+        />
         <div style={{ height: 1, background: '#E0E0E0', margin: '0 16px' }} />
       </div>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
