@@ -101,6 +101,12 @@ export function checkedUri(text: string): string {
   return text;
 }
 
+/** What the wire's topic records have in common. */
+type WireTopicFields = Pick<
+  SavedTopic,
+  'id' | 'title' | 'body' | 'postedAt' | 'targetGender' | 'targetAge' | 'categoryName' | 'answeredDoctorCount'
+>;
+
 export const TopicConversions = {
   topic(t: ApiTopic): Topic {
     return new Topic({
@@ -118,14 +124,7 @@ export const TopicConversions = {
 
   topicBase(t: ApiTopic | ApiMyTopic) {
     return {
-      id: t.id,
-      title: t.title,
-      body: t.body,
-      postedAt: t.postedAt,
-      targetGender: genderOf(t.targetGender),
-      targetAgeRange: ageRangeOf(t.targetAge),
-      categoryName: t.categoryName,
-      answeredDoctorCount: t.answeredDoctorCount,
+      ...TopicConversions.summaryFields(t),
       posterName: t.posterName,
       threads: t.threads.map(ApiThreadExt.toThread),
       closed: t.closed,
@@ -142,20 +141,18 @@ export const TopicConversions = {
 
   topSummary(t: TopPageTopic): TopicTopSummary {
     return new TopicTopSummary({
-      id: t.id,
-      title: t.title,
-      body: t.body,
-      postedAt: t.postedAt,
-      targetGender: genderOf(t.targetGender),
-      targetAgeRange: ageRangeOf(t.targetAge),
-      categoryName: t.categoryName,
-      answeredDoctorCount: t.answeredDoctorCount,
+      ...TopicConversions.summaryFields(t),
       firstMessage: t.isDummyMessage ? null : ApiMessageExt.toMessage(t.firstMessage),
     });
   },
 
   summary(t: SavedTopic | SearchResultTopic): TopicSummary {
-    return TopicSummary.of({
+    return TopicSummary.of(TopicConversions.summaryFields(t));
+  },
+
+  /** The fields every wire topic carries, as a topic summary has them. */
+  summaryFields(t: WireTopicFields) {
+    return {
       id: t.id,
       title: t.title,
       body: t.body,
@@ -164,7 +161,7 @@ export const TopicConversions = {
       targetAgeRange: ageRangeOf(t.targetAge),
       categoryName: t.categoryName,
       answeredDoctorCount: t.answeredDoctorCount,
-    });
+    };
   },
 
   banner(b: ApiBanner): Banner {

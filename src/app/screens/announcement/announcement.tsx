@@ -1,9 +1,6 @@
 // One announcement: its HTML body in a web view under the title "お知らせ".
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { WebViewFrame } from '../../../platform/web_view_frame';
 import { AppNavigator, RouteNames } from '../../app_navigator';
@@ -13,6 +10,7 @@ import { useRouteArguments } from '../route_arguments';
 import { useSelect, useService, useViewModel } from '../../widgets/provider_scope';
 import { BackIcon } from '../web/browser_icons';
 import { AnnouncementModel } from './announcement_model';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 export function AnnouncementPage(): ReactNode {
   const args = useRouteArguments(RouteNames.announcement);
@@ -29,8 +27,10 @@ export function AnnouncementPage(): ReactNode {
       data-testid="announcement-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
     >
-      <AppBar position="static" elevation={1}>
-        <Toolbar>
+      <ScreenAppBar
+        align="start"
+        title={S.current.titleAnnouncement}
+        leading={
           <IconButton
             edge="start"
             aria-label="戻る"
@@ -40,9 +40,8 @@ export function AnnouncementPage(): ReactNode {
           >
             <BackIcon />
           </IconButton>
-          <Typography variant="titleLarge">{S.current.titleAnnouncement}</Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {controller !== null && <WebViewFrame controller={controller} />}
       </Box>

@@ -1,10 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import { useCloseRoute } from '../../widgets/navigator/navigator';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 /** One package the page ships, from the list the build writes beside it. */
 export interface ShippedPackage {
@@ -48,18 +47,18 @@ export function LicensePage(): ReactNode {
   }, []);
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <AppBar position="static">
-        <Toolbar>
+      <ScreenAppBar
+        align="start"
+        elevation={0}
+        title={S.current.labelLicense}
+        leading={
           <IconButton edge="start" aria-label="戻る" onClick={() => close()}>
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
               <path d="M20 12H5m6-7-7 7 7 7" fill="none" stroke="currentColor" strokeWidth={2} />
             </svg>
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ m: 0 }}>
-            {S.current.labelLicense}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 24px' }}>
         {state !== null && 'failed' in state && (
           <Typography variant="bodyMedium">{S.current.msgErrorOccurred}</Typography>

@@ -1,10 +1,8 @@
 // The login screen: the site's login page in a web view, with a close button and a progress bar.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { WebViewFrame } from '../../../platform/web_view_frame';
@@ -17,6 +15,7 @@ import { useSelect, useService, useViewModel } from '../../widgets/provider_scop
 import { CloseIcon } from '../web/browser_icons';
 import type { ErrorEvent } from '../../model/error_event';
 import { LoginModel, LoginPageLoadError } from './_login_model';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 // A page that did not load says why, as on every screen; anything else went wrong with the login.
 const loginErrorMessage = (event: ErrorEvent): string | null =>
@@ -56,19 +55,19 @@ export function LoginPage(): ReactNode {
         data-testid="login-page"
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.paper' }}
       >
-        <AppBar position="static" elevation={1}>
-          <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+        <ScreenAppBar
+          title={s.login}
+          leading={
             <IconButton
               aria-label="閉じる"
               title="閉じる"
               onClick={() => appNavigator.pop()}
-              sx={{ position: 'absolute', left: 4, color: AppColors.appBarIcon }}
+              sx={{ color: AppColors.appBarIcon }}
             >
               <CloseIcon />
             </IconButton>
-            <Typography variant="titleLarge">{s.login}</Typography>
-          </Toolbar>
-        </AppBar>
+          }
+        />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Box
             sx={{

@@ -1,5 +1,4 @@
 // The settings screen: push notification, account and this app's sections in one list.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -12,7 +11,6 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Fragment, useId, type ReactNode } from 'react';
 import { AppNavigator } from '../../app_navigator';
@@ -25,6 +23,7 @@ import { showDialog } from '../../widgets/navigator/popups';
 import { useObserve, useSelect, useService, useViewModel } from '../../widgets/provider_scope';
 import { BackIcon } from '../web/browser_icons';
 import { PreferenceModel } from './_preference_model';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 const PRIMARY = AppColors.primary;
 const DISABLED = AppColors.disabled;
@@ -127,19 +126,19 @@ export function PreferencePage(): ReactNode {
         data-testid="preference-page"
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
       >
-        <AppBar position="static" elevation={1}>
-          <Toolbar sx={{ position: 'relative', justifyContent: 'center' }}>
+        <ScreenAppBar
+          title={s.preference}
+          leading={
             <IconButton
               aria-label="戻る"
               title="戻る"
               onClick={() => appNavigator.pop()}
-              sx={{ position: 'absolute', left: 4, color: DISABLED }}
+              sx={{ color: DISABLED }}
             >
               <BackIcon />
             </IconButton>
-            <Typography variant="titleLarge">{s.preference}</Typography>
-          </Toolbar>
-        </AppBar>
+          }
+        />
         <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
           {loggedIn && (
             <Fragment>

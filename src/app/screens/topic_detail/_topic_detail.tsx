@@ -1,6 +1,6 @@
 // The topic detail screen: the question, the answer threads, the answer placeholder, the close
 // form, the banner and the related topics, as one scrolling list.
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../../app_navigator';
 import { S } from '../../generated/l10n';
@@ -28,6 +28,7 @@ import { RelatedTopicItem, RelatedTopicsLoadingItem } from './_related_topic_ite
 import { MessageItem, ReplyItem, TopMessageItem } from './_thread_item';
 import { TopicDetailModel } from './_topic_detail_model';
 import { TopicDetailScope, useTopicDetail, useTopicDetailModel } from './_topic_detail_scope';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 export function TopicDetailPage(): ReactNode {
   const args = useRouteArguments('/topics');
@@ -64,9 +65,10 @@ export function TopicDetailPage(): ReactNode {
 function BackBar(): ReactNode {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: '#fff' }}>
-      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56 }}>
-        <IconButton aria-label="戻る" onClick={() => navigator.handleBack()} sx={{ ml: 0.5 }}>
+    <ScreenAppBar
+      elevation={0}
+      leading={
+        <IconButton aria-label="戻る" onClick={() => navigator.handleBack()}>
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M20 12H5M11 5l-7 7 7 7"
@@ -78,8 +80,8 @@ function BackBar(): ReactNode {
             />
           </svg>
         </IconButton>
-      </Toolbar>
-    </AppBar>
+      }
+    />
   );
 }
 

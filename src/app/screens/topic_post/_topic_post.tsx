@@ -1,10 +1,8 @@
 // The question form: the patient, the question, its category, an optional picture and the notes.
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { FileSystem } from '../../../platform/files';
@@ -29,6 +27,7 @@ import { sheetRow } from './_image_picker';
 import { PickedImageViewer } from './_picked_image_viewer';
 import { BODY_MAX_LENGTH, TITLE_MAX_LENGTH, TopicPostModel } from './_topic_post_model';
 import { TopicPostImagePicker } from './_topic_post_image_picker';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 const WARNING_RED = '#FA7864';
 
@@ -116,18 +115,15 @@ export function TopicPostPage(): ReactNode {
       data-testid="topic-post-page"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}
     >
-      <AppBar position="static" color="inherit" elevation={1} sx={{ background: '#fff' }}>
-        <Toolbar sx={{ minHeight: 56, position: 'relative', justifyContent: 'center' }}>
-          <IconButton
-            aria-label="閉じる"
-            sx={{ position: 'absolute', left: 4 }}
-            onClick={() => void openLeaveSheet()}
-          >
+      <ScreenAppBar
+        boldTitle
+        title={s.titleTopicPost}
+        leading={
+          <IconButton aria-label="閉じる" onClick={() => void openLeaveSheet()}>
             <CancelIcon />
           </IconButton>
-          <h1 style={{ margin: 0, fontSize: 18, fontWeight: 'bold', color: '#333' }}>{s.titleTopicPost}</h1>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <ErrorViewer errorEvent={useErrorEvent(model)} mapper={(e) => errorMessage(e, model)} />
       <div
         data-testid="topic-post-scroll"

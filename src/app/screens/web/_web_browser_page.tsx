@@ -1,10 +1,7 @@
 // The in-app browser: close button and page title above the web view, back, forward and reload below.
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { WebViewFrame } from '../../../platform/web_view_frame';
 import { AppColors } from '../../theme';
@@ -14,6 +11,7 @@ import { useRouteArguments } from '../route_arguments';
 import { useSelect, useViewModel } from '../../widgets/provider_scope';
 import { WebBrowserModel } from './_web_browser_model';
 import { BackIcon, CloseIcon, ForwardIcon, ReloadIcon } from './browser_icons';
+import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 const ICON_COLOR = AppColors.appBarIcon;
 const DISABLED_COLOR = '#dcdcdc';
@@ -41,21 +39,19 @@ export function WebBrowserPage(): ReactNode {
       data-testid="web-browser-page"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
     >
-      <AppBar position="static" elevation={1}>
-        <Toolbar sx={{ position: 'relative', justifyContent: 'center', px: 7 }}>
+      <ScreenAppBar
+        title={pageTitle}
+        leading={
           <IconButton
             aria-label="閉じる"
             title="閉じる"
             onClick={() => model.close()}
-            sx={{ position: 'absolute', left: 4, color: ICON_COLOR }}
+            sx={{ color: ICON_COLOR }}
           >
             <CloseIcon />
           </IconButton>
-          <Typography variant="titleLarge" noWrap sx={{ minWidth: 0 }}>
-            {pageTitle}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {controller !== null && <WebViewFrame controller={controller} />}
         {isLoading && (

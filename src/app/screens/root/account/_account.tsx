@@ -1,9 +1,7 @@
 // The my page: the user's own consultations and saved ones, the e-mail notice, login and settings.
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
@@ -29,8 +27,7 @@ import { RootModel } from '../_root_model';
 import { AccountTab } from '../_root_tabs';
 import { AccountModel } from './_account_model';
 import { AccountTopicItem } from './_account_topic_item';
-
-const APP_BAR_HEIGHT = 56;
+import { ScreenAppBar, APP_BAR_HEIGHT } from '../../../widgets/screen_app_bar';
 
 /** The root screen's route, whose visibility events the page follows; none outside the app. */
 function rootRouteOf(appNavigator: AppNavigator): Route | null {
@@ -53,20 +50,18 @@ export function AccountPage(): ReactNode {
         headerExtent={APP_BAR_HEIGHT}
         coordination="float"
         header={
-          <AppBar position="static" color="inherit" elevation={4} sx={{ background: '#fff' }}>
-            <Toolbar sx={{ minHeight: APP_BAR_HEIGHT, justifyContent: 'center', position: 'relative' }}>
-              <h1 style={{ margin: 0, fontSize: 18, fontWeight: 'bold', color: '#333' }}>{s.labelMyPage}</h1>
+          <ScreenAppBar
+            boldTitle
+            elevation={4}
+            title={s.labelMyPage}
+            trailing={
               <Tooltip title={s.preference}>
-                <IconButton
-                  aria-label={s.preference}
-                  sx={{ position: 'absolute', right: 4 }}
-                  onClick={() => void model.onPressSettings()}
-                >
+                <IconButton aria-label={s.preference} onClick={() => void model.onPressSettings()}>
                   <SvgIcon asset="assets/icon_setting.svg" width={24} height={24} />
                 </IconButton>
               </Tooltip>
-            </Toolbar>
-          </AppBar>
+            }
+          />
         }
       >
         <AccountBody model={model} loggedOut={status === SessionStatus.NotLoggedIn} />
