@@ -183,8 +183,9 @@ describe('web login', () => {
     // A slow account answer keeps the hand-over on screen long enough to look at.
     standIn.addFault({ path: '/v2/api/app/patientAccounts/me', delayMs: 1500 });
     await frame.evaluate(() => (location.href = '/?from=app'));
-    await expect.poll(() => device.page.getByText('ログインしています…').isVisible()).toBe(true);
-    expect(await device.page.locator('.route:not([hidden]) iframe').isVisible()).toBe(false);
+    // The text lies under the web view all along: the hand-over is seen when the view goes.
+    await expect.poll(() => device.page.locator('.route:not([hidden]) iframe').isVisible()).toBe(false);
+    expect(await device.page.getByText('ログインしています…').isVisible()).toBe(true);
     await shot('login_proceeding.png');
     await expect.poll(() => result('query'), { timeout: 15_000 }).toBe('Free');
     expect(standIn.requests({ path: '/' })).toHaveLength(beforeTop);
