@@ -357,14 +357,15 @@ describe('foreground display', () => {
     const data: Record<string, string> = { topicId: '42' };
     if (categoryId !== undefined) data.categoryId = categoryId;
     await s.push.messaging.deliver({ notification: { title: '返信', body: '本文' }, data });
-    await flush();
-    const active = await s.push.notifications.getActiveNotifications();
-    expect(active.length).toBe(count);
-    if (count === 1) {
-      expect(active[0]!.channelId).toBe(categoryId);
-      expect(JSON.parse(active[0]!.payload!)).toEqual({ title: '返信', body: '本文', data });
-    }
-    expect(s.calls.topicUpdated).toBe(1);
+    await vi.waitFor(async () => {
+      expect(s.calls.topicUpdated).toBe(1);
+      const active = await s.push.notifications.getActiveNotifications();
+      expect(active.length).toBe(count);
+      if (count === 1) {
+        expect(active[0]!.channelId).toBe(categoryId);
+        expect(JSON.parse(active[0]!.payload!)).toEqual({ title: '返信', body: '本文', data });
+      }
+    });
     s.service.dispose();
   });
 
@@ -373,9 +374,10 @@ describe('foreground display', () => {
     await s.service.configure(s.root);
     await s.service.configure(s.root);
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '1' } });
-    await flush();
-    expect(s.calls.topicUpdated).toBe(1);
-    expect((await s.push.notifications.getActiveNotifications()).length).toBe(1);
+    await vi.waitFor(async () => {
+      expect(s.calls.topicUpdated).toBe(1);
+      expect((await s.push.notifications.getActiveNotifications()).length).toBe(1);
+    });
 
     s.service.dispose();
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '1' } });
@@ -389,10 +391,11 @@ describe('foreground display', () => {
     const s = await setUp();
     await s.service.configure(s.root);
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '9' } });
-    await flush();
-    const channel = (await s.push.notifications.getNotificationChannels()).find((c) => c.id === '9');
-    expect(channel).toMatchObject({ name: '', importance: 'default' });
-    expect((await s.push.notifications.getActiveNotifications()).map((n) => n.channelId)).toEqual(['9']);
+    await vi.waitFor(async () => {
+      const channel = (await s.push.notifications.getNotificationChannels()).find((c) => c.id === '9');
+      expect(channel).toMatchObject({ name: '', importance: 'default' });
+      expect((await s.push.notifications.getActiveNotifications()).map((n) => n.channelId)).toEqual(['9']);
+    });
     s.service.dispose();
   });
 
@@ -416,12 +419,16 @@ describe('opening a push', () => {
     await s.service.configure(s.root);
     const data = { categoryId: '1', topicId: '42', label: 'reply', informal_message_id: 'm-7' };
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data });
-    await flush();
-    const [key] = s.push.center.keys();
-    await s.push.center.tap(key!);
-    await flush();
-    expect(s.calls.opened).toEqual([data]);
-    expect(s.calls.topics).toEqual([42]);
+    const key = await vi.waitFor(() => {
+      const [shown] = s.push.center.keys();
+      expect(shown).toBeDefined();
+      return shown!;
+    });
+    await s.push.center.tap(key);
+    await vi.waitFor(() => {
+      expect(s.calls.opened).toEqual([data]);
+      expect(s.calls.topics).toEqual([42]);
+    });
     s.service.dispose();
   });
 
@@ -447,10 +454,11 @@ describe('opening a push', () => {
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b', channelId: '2' }, data });
     const [key] = s.push.center.keys();
     await s.push.center.tap(key!);
-    await flush();
-    expect(s.calls.opened).toEqual([data]);
-    expect(s.calls.topics).toEqual(topics);
-    expect(s.calls.links).toEqual(links);
+    await vi.waitFor(() => {
+      expect(s.calls.opened).toEqual([data]);
+      expect(s.calls.topics).toEqual(topics);
+      expect(s.calls.links).toEqual(links);
+    });
     s.service.dispose();
   });
 
@@ -464,8 +472,7 @@ describe('opening a push', () => {
       notification: { title: 't', body: 'b', channelId: null },
     });
     await s.service.configure(s.root);
-    await flush();
-    expect(s.calls.topics).toEqual([5]);
+    await vi.waitFor(() => expect(s.calls.topics).toEqual([5]));
 
     const other = await setUp();
     other.push.messaging.getInitialMessage = async () => ({
