@@ -192,12 +192,13 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--hx-fab-shadow': shadows[6],
     '--hx-fab-shadow-pressed': shadows[12],
   };
-  for (const [name, style] of Object.entries(TEXT_STYLES) as [string, CSSProperties][]) {
-    const styled = typography[name as keyof typeof TEXT_STYLES];
+  for (const name of Object.keys(TEXT_STYLES) as (keyof typeof TEXT_STYLES)[]) {
+    const styled: CSSProperties | undefined = typography[name];
+    if (styled === undefined) continue;
     if (styled.fontSize !== undefined) vars[`--hx-${name}-size`] = px(styled.fontSize);
     if (styled.fontWeight !== undefined) vars[`--hx-${name}-weight`] = String(styled.fontWeight);
     if (styled.color !== undefined) vars[`--hx-${name}-color`] = String(styled.color);
-    if (style.lineHeight !== undefined) vars[`--hx-${name}-line`] = String(styled.lineHeight);
+    if (styled.lineHeight !== undefined) vars[`--hx-${name}-line`] = String(styled.lineHeight);
   }
   return vars;
 }

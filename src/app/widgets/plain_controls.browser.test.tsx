@@ -5,11 +5,12 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import type { ReactNode } from 'react';
+import { createTheme } from '@mui/material/styles';
+import type { CSSProperties, ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render, settle } from '../../test_support/render';
-import { AppColors } from '../theme';
+import { AppColors, themeCssVariables } from '../theme';
 import { CountBadge, FixedTabBar, PlainIconButton, PressTooltip, TapArea } from './plain_controls';
 
 const LOOK = [
@@ -433,5 +434,28 @@ describe('PressTooltip and the keyboard', () => {
     await expect.poll(() => tip(container)).not.toBeNull();
     await userEvent.tab();
     await expect.poll(() => tip(container)).toBeNull();
+  });
+});
+
+describe('the plain controls follow the theme they are given', () => {
+  it('take the colours and the font of another theme from its custom properties', async () => {
+    const other = createTheme({
+      palette: { primary: { main: '#123456' }, secondary: { main: '#654321' } },
+      typography: { fontFamily: 'serif' },
+    });
+    const { container } = await render(
+      <div style={themeCssVariables(other) as CSSProperties}>
+        <TapArea className="hx-fab" data-testid="fab">
+          相談
+        </TapArea>
+        <TapArea className="hx-filled-button" data-testid="filled">
+          ログイン
+        </TapArea>
+      </div>,
+    );
+    const style = (id: string) => getComputedStyle(container.querySelector(`[data-testid="${id}"]`)!);
+    expect(style('fab').backgroundColor).toBe('rgb(18, 52, 86)');
+    expect(style('fab').fontFamily).toBe('serif');
+    expect(style('filled').backgroundColor).toBe('rgb(101, 67, 33)');
   });
 });
