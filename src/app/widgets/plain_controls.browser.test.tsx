@@ -451,11 +451,17 @@ describe('the plain controls follow the theme they are given', () => {
         <TapArea className="hx-filled-button" data-testid="filled">
           ログイン
         </TapArea>
+        <FixedTabBar labels={['一', '二']} selected={1} onSelect={() => undefined} color="#616161" />
       </div>,
     );
     const style = (id: string) => getComputedStyle(container.querySelector(`[data-testid="${id}"]`)!);
     expect(style('fab').backgroundColor).toBe('rgb(18, 52, 86)');
     expect(style('fab').fontFamily).toBe('serif');
     expect(style('filled').backgroundColor).toBe('rgb(101, 67, 33)');
+    const selected = container.querySelector('[role="tab"][aria-selected="true"]')!;
+    expect(getComputedStyle(selected).color).toBe('rgb(18, 52, 86)');
+    expect(getComputedStyle(container.querySelector('.hx-tabs-indicator')!).backgroundColor).toBe(
+      'rgb(18, 52, 86)',
+    );
   });
 });

@@ -220,9 +220,9 @@ export interface FixedTabBarProps {
   readonly labels: readonly string[];
   readonly selected: number;
   readonly onSelect: (index: number) => void;
-  /** The labels' colour, and the selected one's. */
+  /** The labels' colour, and the selected one's (the theme's primary colour unless told). */
   readonly color: string;
-  readonly selectedColor: string;
+  readonly selectedColor?: string;
   readonly style?: CSSProperties;
 }
 
@@ -257,7 +257,7 @@ export function FixedTabBar(props: FixedTabBarProps): ReactNode {
       style={{
         ...style,
         ['--hx-tab-color' as string]: color,
-        ['--hx-tab-selected' as string]: selectedColor,
+        ...(selectedColor !== undefined && { ['--hx-tab-selected' as string]: selectedColor }),
       }}
     >
       {labels.map((label, i) => (
@@ -275,10 +275,7 @@ export function FixedTabBar(props: FixedTabBarProps): ReactNode {
           {label}
         </TapArea>
       ))}
-      <span
-        className="hx-tabs-indicator"
-        style={{ left: `${share * selected}%`, width: `${share}%`, backgroundColor: selectedColor }}
-      />
+      <span className="hx-tabs-indicator" style={{ left: `${share * selected}%`, width: `${share}%` }} />
     </div>
   );
 }

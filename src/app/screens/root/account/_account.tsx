@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
@@ -158,7 +157,6 @@ function useRootModel(): RootModel | null {
 
 function AccountContentTabView({ model }: { model: AccountModel }): ReactNode {
   const root = useRootModel();
-  const theme = useTheme();
   const rootTab = useSelect<unknown, AccountTab>(root ?? NO_ROOT, (r) =>
     r instanceof RootModel ? r.accountTab : AccountTab.OwnTopics,
   );
@@ -185,7 +183,6 @@ function AccountContentTabView({ model }: { model: AccountModel }): ReactNode {
             root?.selectAccountTab(next);
           }}
           color="#555"
-          selectedColor={theme.palette.primary.main}
           style={{ margin: '8px 16px 0' }}
         />
         <div style={{ height: 1, background: '#E0E0E0', margin: '0 16px' }} />

@@ -352,7 +352,6 @@ export function ExplorePage(): ReactNode {
                 selected={tabIndex}
                 onSelect={(i) => model.onTabSelected(ExploreTabs.values[i]!)}
                 color="#616161"
-                selectedColor={AppColors.primary}
               />
             </div>
           </FloatingHeader>
