@@ -68,9 +68,11 @@ if (!nativeBuilt()) {
   if (!fresh) console.log(`setup: ${buildNote}: once, about a minute`);
   // Compiled against the runtime's own headers, never fetched as a pre-built binary: no
   // downloaded code runs unchecked, and nothing is asked of nodejs.org or GitHub.
+  // npm hands scripts its own nodedir (Debian's: the system Node.js), which node-gyp would take.
   const build = spawnSync(runtimeNode, [nodeGyp(), 'rebuild', '--release', `--nodedir=${runtimeDir}`], {
     cwd: join(root, 'node_modules/better-sqlite3'),
     encoding: 'utf8',
+    env: { ...process.env, npm_config_nodedir: runtimeDir },
   });
   if (build.status !== 0 || !nativeBuilt()) {
     console.error(`${build.stdout ?? ''}${build.stderr ?? ''}`);
