@@ -3,7 +3,8 @@
 // does before handing a response on. The jar tests kill it.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { AsyncCookieJar, Cookie } from '../app/client/async_cookie_jar';
+import { AsyncCookieJar } from '../app/client/async_cookie_jar';
+import { Cookie } from '../app/client/cookie';
 import { CookieJournals } from '../device/cookie_journal';
 import { DeviceAppDirectories, DeviceFileSystem } from '../device/facilities/storage';
 import { DeviceTransport } from '../device/facilities/transport';

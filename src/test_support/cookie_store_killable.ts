@@ -1,6 +1,7 @@
 // A process that stores a changing cookie as fast as it can and reports each value once its save
 // has finished, as the cookie step does before handing a response on. The jar tests kill it.
-import { AsyncCookieJar, Cookie } from '../app/client/async_cookie_jar';
+import { AsyncCookieJar } from '../app/client/async_cookie_jar';
+import { Cookie } from '../app/client/cookie';
 import { DeviceAppDirectories, DeviceFileSystem } from '../device/facilities/storage';
 
 const dataDir = process.argv[2]!;

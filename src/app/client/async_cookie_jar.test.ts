@@ -5,16 +5,11 @@ import { fork } from 'node:child_process';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CookieJournals } from '../../device/cookie_journal';
 import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/storage';
-import {
-  AsyncCookieJar,
-  Cookie,
-  CorruptCookieFileError,
-  MAX_COOKIE_HEADER_BYTES,
-  cookieHeader,
-  hostFileName,
-  type CookieLimits,
-  type CookieRecordDropper,
-} from './async_cookie_jar';
+import { AsyncCookieJar } from './async_cookie_jar';
+import { Cookie } from './cookie';
+import { CorruptCookieFileError, hostFileName } from './cookie_files';
+import { MAX_COOKIE_HEADER_BYTES, cookieHeader, type CookieLimits } from './cookie_limits';
+import type { CookieRecordDropper } from './persist_cookie_store';
 
 let dataDir: string;
 let clock: number;

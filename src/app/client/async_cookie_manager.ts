@@ -1,4 +1,6 @@
-import { Cookie, cookieHeader, type AsyncCookieJar } from './async_cookie_jar';
+import { Cookie } from './cookie';
+import { cookieHeader } from './cookie_limits';
+import type { AsyncCookieJar } from './async_cookie_jar';
 import {
   COOKIE_JOURNAL,
   type ClientError,

@@ -8,7 +8,8 @@ import { createDevicePush, type DevicePush } from '../../device/facilities/push'
 import { DeviceTransport } from '../../device/facilities/transport';
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
 import { ProductionWebBaseUrls } from '../app_config';
-import { AsyncCookieJar, Cookie } from '../client/async_cookie_jar';
+import { AsyncCookieJar } from '../client/async_cookie_jar';
+import { Cookie } from '../client/cookie';
 import { HttpClientFactory } from '../client/client_factory';
 import type { ClientError } from '../client/http/client_error';
 import { MaintenanceModeNotifier } from '../client/maintenance_mode_notifier';

@@ -16,7 +16,8 @@ import {
 import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
 import { ProductionWebBaseUrls } from '../app_config';
-import { AsyncCookieJar, Cookie } from '../client/async_cookie_jar';
+import { AsyncCookieJar } from '../client/async_cookie_jar';
+import { Cookie } from '../client/cookie';
 import { HttpClientFactory } from '../client/client_factory';
 import type { ClientError } from '../client/http/client_error';
 import { HttpClient } from '../client/http/http_client';

@@ -1,5 +1,6 @@
 import type { WebViewCookieManager, WebViewCookie } from '../../platform/web_view';
-import { Cookie, type AsyncCookieJar } from '../client/async_cookie_jar';
+import { Cookie } from '../client/cookie';
+import type { AsyncCookieJar } from '../client/async_cookie_jar';
 import { ClientError } from '../client/http/client_error';
 import type { SessionExpiredNotifier } from '../client/session_expired_notifier';
 import type { PatientAccount } from '../model/patient_account';

@@ -7,7 +7,7 @@ import { DeviceInfoSource } from '../../../platform/device_info';
 import { GoogleSignIn } from '../../../platform/google_sign_in';
 import { WebViewCookieManager } from '../../../platform/web_view';
 import { RouteNames, WebScreenArguments } from '../../app_navigator';
-import { Cookie } from '../../client/async_cookie_jar';
+import { Cookie } from '../../client/cookie';
 import { ErrorKind } from '../../model/error_event';
 import { SessionStatus } from '../../model/session';
 import { InternalLinkService } from '../../services/internal_link_service';

@@ -14,7 +14,8 @@ import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cook
 import { GoogleSignIn, type GoogleSignInAccount } from '../../../platform/google_sign_in';
 import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
-import { AsyncCookieJar, Cookie } from '../../client/async_cookie_jar';
+import { AsyncCookieJar } from '../../client/async_cookie_jar';
+import { Cookie } from '../../client/cookie';
 import { HttpClientFactory } from '../../client/client_factory';
 import type { ClientError } from '../../client/http/client_error';
 import { MaintenanceModeNotifier } from '../../client/maintenance_mode_notifier';

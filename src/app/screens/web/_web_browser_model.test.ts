@@ -5,7 +5,7 @@ import { provideFacility, resetFacilities } from '../../../platform/facility';
 import { GoogleSignIn } from '../../../platform/google_sign_in';
 import { NavigationDecision, WebViewHost } from '../../../platform/web_view';
 import { RouteNames, WebScreenArguments } from '../../app_navigator';
-import { Cookie } from '../../client/async_cookie_jar';
+import { Cookie } from '../../client/cookie';
 import { webViewUserAgent, type BuildMode } from '../../util/env';
 import { Log, type LogRecord } from '../../util/log';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
