@@ -8,7 +8,7 @@ import { SessionExpiredNotifier } from '../../src/app/client/session_expired_not
 import type { ClientError } from '../../src/app/client/http/client_error';
 import { appDatabase } from '../../src/app/db/app_database';
 import { SqliteSearchKeywordDao } from '../../src/app/db/search_keyword_dao';
-import { SearchKeyword } from '../../src/app/model/entity/search_keyword';
+import { SearchKeyword } from '../../src/app/db/entity/search_keyword';
 import type { MaintenancePeriod } from '../../src/app/model/maintenance_period';
 import { FirebaseAnalyticsRepository } from '../../src/app/repository/analytics_repository';
 import { PreferenceRepository } from '../../src/app/repository/preference_repository';

@@ -12,7 +12,7 @@ import { generateRoute } from '../../src/app/routes';
 import { SessionService } from '../../src/app/services/session_service';
 import { appTheme } from '../../src/app/theme';
 import { DateTime } from '../../src/app/util/date_time';
-import { ErrorSnackbar } from '../../src/app/util/error_util';
+import { ErrorSnackbar } from '../../src/app/widgets/error_util';
 import { WebBaseUrlProvider } from '../../src/app/web_base_url_provider';
 import { Navigator } from '../../src/app/widgets/navigator/navigator';
 import { ProviderScope } from '../../src/app/widgets/provider_scope';

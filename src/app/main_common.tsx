@@ -18,7 +18,7 @@ import { generateRoute, screenNameOf } from './routes';
 import { LaunchPage } from './screens/launch/_launch';
 import { appTheme } from './theme';
 import { CustomFirebaseAnalyticsObserver } from './util/custom_firebase_analytics_observer';
-import { ErrorSnackbar } from './util/error_util';
+import { ErrorSnackbar } from './widgets/error_util';
 import { initUserAgent } from './util/env';
 import { Log } from './util/log';
 import { Navigator } from './widgets/navigator/navigator';

@@ -15,7 +15,7 @@ import {
   type ResponseInterceptorHandler,
 } from './http/interceptor';
 import { Log } from '../util/log';
-import type { AnalyticsRepository } from '../repository/analytics_repository';
+import type { AnalyticsParameters } from '../../platform/analytics';
 import type { WebBaseUrlProvider } from '../web_base_url_provider';
 
 export const DEVICE_COOKIE = 'uniqueId';
@@ -36,6 +36,11 @@ export function requestUri(options: RequestOptions): URL {
   return uri;
 }
 
+/** Where the device cookie's value is kept as a default analytics parameter. */
+export interface AnalyticsDefaults {
+  setDefaultEventParameters(parameters: AnalyticsParameters): Promise<void>;
+}
+
 /**
  * Step 1 of the chain: sends the stored cookies and stores the ones every response sets, keeping
  * the analytics "unique_id" parameter in step with the device cookie. A failing store never fails
@@ -44,7 +49,7 @@ export function requestUri(options: RequestOptions): URL {
 export class AsyncCookieManager extends Interceptor {
   constructor(
     readonly cookieJar: AsyncCookieJar,
-    readonly analyticsRepository: AnalyticsRepository,
+    readonly analyticsRepository: AnalyticsDefaults,
     readonly webBaseUrlProvider: WebBaseUrlProvider,
   ) {
     super();

@@ -1,4 +1,4 @@
-import { AsyncCookieManager } from './async_cookie_manager';
+import { AsyncCookieManager, type AnalyticsDefaults } from './async_cookie_manager';
 import type { AsyncCookieJar } from './async_cookie_jar';
 import { DefaultHeaderInterceptor } from './default_header_plugin';
 import { HttpClient, type ConnectionSettings, type HttpClientOptions } from './http/http_client';
@@ -6,14 +6,18 @@ import { Interceptor } from './http/interceptor';
 import type { MaintenanceModeNotifier } from './maintenance_mode_notifier';
 import type { SessionExpiredNotifier } from './session_expired_notifier';
 import type { ProxyAddress } from '../model/proxy_address';
-import type { AnalyticsRepository } from '../repository/analytics_repository';
-import type { PreferenceRepository } from '../repository/preference_repository';
 import type { WebBaseUrlProvider } from '../web_base_url_provider';
 import type { JsonWorker, Transport } from '../../platform/transport';
 
 /** Sets the proxy rule on the connection client; its choice is fixed for the life of the client. */
+/** The stored proxy settings, read once when the client is built. */
+export interface ProxySettings {
+  readonly useProxy: { readonly value: boolean };
+  readonly proxyAddress: ProxyAddress | null;
+}
+
 class _ProxyInitializeInterceptor extends Interceptor {
-  constructor(client: HttpClient, preferences: PreferenceRepository) {
+  constructor(client: HttpClient, preferences: ProxySettings) {
     super();
     const { useProxy, proxyAddress } = readProxyPreferences(preferences);
     client.onConnectionClientCreate = (settings: ConnectionSettings) => {
@@ -23,7 +27,7 @@ class _ProxyInitializeInterceptor extends Interceptor {
   }
 }
 
-function readProxyPreferences(preferences: PreferenceRepository): {
+function readProxyPreferences(preferences: ProxySettings): {
   useProxy: boolean;
   proxyAddress: ProxyAddress | null;
 } {
@@ -39,8 +43,8 @@ export class HttpClientFactory {
   build(
     webBaseUrlProvider: WebBaseUrlProvider,
     cookieJar: AsyncCookieJar,
-    analyticsRepository: AnalyticsRepository,
-    preferenceRepository: PreferenceRepository,
+    analyticsRepository: AnalyticsDefaults,
+    preferenceRepository: ProxySettings,
     sessionExpiredNotifier: SessionExpiredNotifier,
     maintenanceModeNotifier: MaintenanceModeNotifier,
     deps: { transport: Transport; jsonWorker?: JsonWorker; options?: Partial<HttpClientOptions> },

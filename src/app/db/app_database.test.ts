@@ -18,7 +18,7 @@ import { appDatabase, openAppDatabase } from './app_database';
 import { ConflictAlgorithm, DatabaseOpenError, buildQuery, openDatabase, quoteName } from './database';
 import { SqliteReadTopicDao } from './read_topic_dao';
 import { SqliteSearchKeywordDao } from './search_keyword_dao';
-import { SearchKeyword } from '../model/entity/search_keyword';
+import { SearchKeyword } from './entity/search_keyword';
 import { DateTime } from '../util/date_time';
 
 const JUNK = 'this is not a database, but somebody may want it back\n'.repeat(100);

@@ -9,7 +9,7 @@ import { DeviceSqlite } from '../../device/facilities/sqlite';
 import { BRIDGE_BINDING, bridgeProxy } from '../../platform/bridge_client';
 import { DeviceError } from '../../platform/bridge_codec';
 import { Sqlite } from '../../platform/sqlite';
-import { ReadTopic } from '../model/entity/read_topic';
+import { ReadTopic } from './entity/read_topic';
 import { DateTime } from '../util/date_time';
 import { openAppDatabase } from './app_database';
 import { openDatabase } from './database';

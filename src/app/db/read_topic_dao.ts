@@ -1,4 +1,4 @@
-import { ReadTopic } from '../model/entity/read_topic';
+import { ReadTopic } from './entity/read_topic';
 import { ConflictAlgorithm, type Database } from './database';
 
 const TABLE = 'READ_TOPIC';

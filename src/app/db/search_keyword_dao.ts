@@ -1,4 +1,4 @@
-import { SearchKeyword } from '../model/entity/search_keyword';
+import { SearchKeyword } from './entity/search_keyword';
 import { ConflictAlgorithm, type Database } from './database';
 
 const TABLE = 'SEARCH_KEYWORD';

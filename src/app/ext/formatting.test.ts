@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AgeRange } from '../model/age_range';
 import { Gender } from '../model/gender';
 import { DateTime, Duration } from '../util/date_time';
-import { formatTopicInfo } from '../util/formatter';
+import { formatTopicInfo } from '../widgets/formatter';
 import { IntExt } from './number_ext';
 import { StringExt } from './string_ext';
 

@@ -1,5 +1,4 @@
 import { field, valueRecord } from './_value_record';
-import type { NotificationsResponse } from '../openapi/src/model/notifications_response';
 
 /** The count of site notifications the user has not seen. */
 export class Notifications extends valueRecord('Notifications', { notSeenCount: field<number>() }) {
@@ -11,7 +10,7 @@ export class Notifications extends valueRecord('Notifications', { notSeenCount: 
     return { notSeenCount: this.notSeenCount };
   }
 
-  static fromWire(response: NotificationsResponse): Notifications {
+  static fromWire(response: { readonly notSeenCount: number }): Notifications {
     return new Notifications(response.notSeenCount);
   }
 

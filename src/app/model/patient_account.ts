@@ -1,4 +1,3 @@
-import type { PatientAccount as WirePatientAccount } from '../openapi/src/model/patient_account';
 import { MemberStatus, PaymentStatus } from './session';
 
 type PatientAccountFields = {
@@ -55,6 +54,17 @@ export class PatientAccount implements PatientAccountFields {
   toString(): string {
     return `PatientAccount ${JSON.stringify(this.toJson())}`;
   }
+}
+
+/** The fields of the REST client's account record that the app reads. */
+export interface WirePatientAccount {
+  readonly id: number;
+  readonly nickname?: string | null;
+  readonly uid: string;
+  readonly status?: { readonly wireValue: string } | null;
+  readonly memberStatus?: { readonly wireValue: string } | null;
+  readonly questionCount: number;
+  readonly validEmail?: boolean | null;
 }
 
 export const PatientAccounts = {

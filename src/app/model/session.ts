@@ -1,5 +1,3 @@
-import type { PatientAccount } from './patient_account';
-
 /** The login state the screens follow. Member order is significant. */
 export enum SessionStatus {
   Paying = 'Paying',
@@ -23,7 +21,7 @@ export enum MemberStatus {
 export const SessionStatuses = {
   values: Object.values(SessionStatus) as readonly SessionStatus[],
   /** No account: not logged in; a paying account: paying; any other account: free. */
-  of(account: PatientAccount | null): SessionStatus {
+  of(account: { readonly paymentStatus: PaymentStatus } | null): SessionStatus {
     if (account === null) return SessionStatus.NotLoggedIn;
     return account.paymentStatus === PaymentStatus.Paying ? SessionStatus.Paying : SessionStatus.Free;
   },

@@ -1,5 +1,5 @@
 import type { SearchKeywordDao } from '../db/search_keyword_dao';
-import { SearchKeyword } from '../model/entity/search_keyword';
+import { SearchKeyword } from '../db/entity/search_keyword';
 import type { Openapi } from '../openapi/src/api';
 import { DateTime } from '../util/date_time';
 import { bodyOf } from './topic_repository';

@@ -6,7 +6,7 @@ import type { ReadTopicDao } from '../db/read_topic_dao';
 import { ClientErrorExt } from '../ext/client_error_ext';
 import { Banner } from '../model/banner';
 import { Category, SubCategory } from '../model/category';
-import { ReadTopic } from '../model/entity/read_topic';
+import { ReadTopic } from '../db/entity/read_topic';
 import { ErrorEvent, ErrorKind } from '../model/error_event';
 import type { Thread } from '../model/message';
 import { MyTopic } from '../model/my_topic';

@@ -9,7 +9,7 @@ import { ClientError, HttpHeaders, type RequestOptions } from '../client/http/cl
 import { openAppDatabase } from '../db/app_database';
 import { SqliteReadTopicDao } from '../db/read_topic_dao';
 import type { Category } from '../model/category';
-import { ReadTopic } from '../model/entity/read_topic';
+import { ReadTopic } from '../db/entity/read_topic';
 import { ErrorEvent, ErrorKind } from '../model/error_event';
 import { Message, MessagePoster, Thread } from '../model/message';
 import { MyTopic } from '../model/my_topic';

@@ -2,7 +2,7 @@
 // the same event object offered again shows nothing, a fresh event of the same kind shows a bar.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ErrorEvent } from '../model/error_event';
-import { showErrorSnackbar, type MessageBuilder } from '../util/error_util';
+import { showErrorSnackbar, type MessageBuilder } from './error_util';
 import type { Observable } from '../util/observable';
 import { useObserve } from './provider_scope';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { TopicSummary } from '../model/topic';
-import { formatTopicInfo } from '../util/formatter';
+import { formatTopicInfo } from './formatter';
 import { SvgIcon } from './svg_icon';
 import './text_styles.css';
 

@@ -5,7 +5,7 @@ import { ErrorEvent, ErrorKind } from '../model/error_event';
 import { Message, MessagePoster } from '../model/message';
 import { PlainTopicSummary } from '../model/topic';
 import { DateTime } from '../util/date_time';
-import { ErrorBarController, ErrorSnackbar } from '../util/error_util';
+import { ErrorBarController, ErrorSnackbar } from './error_util';
 import { ChangeNotifier } from '../util/observable';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';

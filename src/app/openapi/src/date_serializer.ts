@@ -1,20 +1,20 @@
 // Codecs of the two date types. Date-times travel as ISO 8601 texts and are always held in UTC.
+// They read no other type, so they take the registry as unknown and fit its codec shape as they are.
 
 import { DateTime } from '../../util/date_time';
 import { ArgumentError } from './_wire';
 import { Date } from './model/date';
-import type { Serializer, Serializers } from './serializers';
 
-export class Iso8601DateTimeSerializer implements Serializer<DateTime> {
+export class Iso8601DateTimeSerializer {
   readonly wireName = 'DateTime';
 
-  serialize(_s: Serializers, value: DateTime): string {
+  serialize(_s: unknown, value: DateTime): string {
     if (!(value instanceof DateTime)) throw new ArgumentError(`${typeName(value)} is not a DateTime`);
     if (!value.isUtc) throw new ArgumentError('Must be in utc for serialization.');
     return value.toIso8601String();
   }
 
-  deserialize(_s: Serializers, json: unknown): DateTime {
+  deserialize(_s: unknown, json: unknown): DateTime {
     if (typeof json !== 'string') throw new TypeError(`${typeName(json)} is not a String`);
     // A text without "Z" or an offset is read as device-local time, then converted.
     return parseCanonicalUtc(json) ?? DateTime.parse(json).toUtc();
@@ -58,15 +58,15 @@ function digits(text: string, from: number, to: number): number {
   return v;
 }
 
-export class DateSerializer implements Serializer<Date> {
+export class DateSerializer {
   readonly wireName = 'Date';
 
-  serialize(_s: Serializers, value: Date): string {
+  serialize(_s: unknown, value: Date): string {
     if (!(value instanceof Date)) throw new ArgumentError(`${typeName(value)} is not a Date`);
     return value.toString();
   }
 
-  deserialize(_s: Serializers, json: unknown): Date {
+  deserialize(_s: unknown, json: unknown): Date {
     if (typeof json !== 'string') throw new TypeError(`${typeName(json)} is not a String`);
     return Date.parse(json);
   }

@@ -9,7 +9,7 @@ import { AppNavigator, RouteNames } from '../../app_navigator';
 import { SessionStatus } from '../../model/session';
 import { SessionService } from '../../services/session_service';
 import { SocialLoginService } from '../../services/social_login_service';
-import { ErrorSnackbar, appErrorBar } from '../../util/error_util';
+import { ErrorSnackbar, appErrorBar } from '../../widgets/error_util';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { FakeWebViewHost } from '../../../test_support/fake_web_view_host';

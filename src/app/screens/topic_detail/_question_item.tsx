@@ -6,7 +6,7 @@ import { useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { Topic } from '../../model/topic';
 import { StringExt } from '../../ext/string_ext';
-import { formatTopicInfo } from '../../util/formatter';
+import { formatTopicInfo } from '../../widgets/formatter';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { BookmarkGlyph, EyeOffGlyph, HeartGlyph, MoreGlyph } from './_icons';

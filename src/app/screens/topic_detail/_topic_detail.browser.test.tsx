@@ -23,7 +23,7 @@ import { SessionService } from '../../services/session_service';
 import { TopicService } from '../../services/topic_service';
 import { SAMPLE_TIME, aDoctor, aMessage, aPatient, aThread, aTopic } from '../../../test_support/builders';
 import { RecordingAnalyticsRepository } from '../../../test_support/fakes';
-import { ErrorSnackbar, appErrorBar } from '../../util/error_util';
+import { ErrorSnackbar, appErrorBar } from '../../widgets/error_util';
 import { TopicDetailPage } from './_topic_detail';
 
 const doctor = (id: number) => aDoctor({ id, name: `医師${id}` });

@@ -20,7 +20,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { DraftTopicService } from '../../services/draft_topic_service';
 import { SessionService } from '../../services/session_service';
 import { TopicService } from '../../services/topic_service';
-import { appErrorBar, ErrorSnackbar } from '../../util/error_util';
+import { appErrorBar, ErrorSnackbar } from '../../widgets/error_util';
 import { NavigatorView } from '../../widgets/navigator/navigator';
 import { NavigatorState, Route } from '../../widgets/navigator/navigator_state';
 import { TopicPostPage } from './_topic_post';

@@ -1,6 +1,6 @@
 // The error bar: one floating bar at a time; a new event replaces the bar on screen at once
 // instead of queuing behind it. The controller holds the logic; ErrorSnackbar only draws it.
-import { lazyView } from '../widgets/lazy_view';
+import { lazyView } from './lazy_view';
 import { useSyncExternalStore } from 'react';
 import { S, type L10nContext } from '../generated/l10n';
 import { ErrorKind, type ErrorEvent } from '../model/error_event';

@@ -1,6 +1,6 @@
-import type { SqlRow } from '../../db/database';
+import type { SqlRow } from '../database';
 import { DateTime } from '../../util/date_time';
-import { field, valueRecord } from '../_value_record';
+import { field, valueRecord } from '../../model/_value_record';
 
 /** One row of READ_TOPIC: the newest doctor-answer time of an own topic that the user has seen. */
 export class ReadTopic extends valueRecord('ReadTopic', {

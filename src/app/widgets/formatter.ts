@@ -2,7 +2,7 @@ import { DateTimeExt } from '../ext/date_time_ext';
 import { S, type L10nContext } from '../generated/l10n';
 import { AgeRanges, type AgeRange } from '../model/age_range';
 import { Genders, type Gender } from '../model/gender';
-import { DateTime } from './date_time';
+import { DateTime } from '../util/date_time';
 
 /** "30代/女性 - 3日前", "男性 - 3日前" or just "3日前", as far as age range and gender are known. */
 export function formatTopicInfo(

@@ -1,6 +1,6 @@
-import type { SqlRow } from '../../db/database';
+import type { SqlRow } from '../database';
 import { DateTime } from '../../util/date_time';
-import { field, valueRecord } from '../_value_record';
+import { field, valueRecord } from '../../model/_value_record';
 
 /** One row of SEARCH_KEYWORD: a saved search query and when it was last searched (local time). */
 export class SearchKeyword extends valueRecord('SearchKeyword', {
