@@ -4,7 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { AppModel } from '../../src/app/app_model';
 import { AppNavigator } from '../../src/app/app_navigator';
 import { _MyMaterialApp } from '../../src/app/main_common';
-import { ProviderContainer, providers } from '../../src/app/providers';
+import { ProviderContainer } from '../../src/app/di/provider';
+import { providers } from '../../src/app/providers';
 import { ProviderScope } from '../../src/app/widgets/provider_scope';
 import { installDeviceFrame } from '../../src/platform/device_frame';
 import { installPagePlatform } from '../../src/platform/page_platform';
@@ -24,7 +25,7 @@ async function start() {
   const navigator = () => container.lookup(AppNavigator).navigatorKey.currentState;
   return {
     /** What the root screen does first: ask for permission, then configure push handling. */
-    initNotification: () => container.lookup(AppModel).initNotification(container.lookup),
+    initNotification: () => container.lookup(AppModel).initNotification(container.lookup(AppNavigator)),
     /** Opens a route of the table over the current one. */
     push: (name: string) => void navigator()?.pushNamed(name),
     /** The root navigator's stack: each route's name and its argument's text. */

@@ -6,7 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { AppNavigator } from '../../src/app/app_navigator';
 import { AnnouncementContainer } from '../../src/app/model/announcement';
 import { Notifications } from '../../src/app/model/notifications';
-import { ProviderContainer, providers } from '../../src/app/providers';
+import { ProviderContainer } from '../../src/app/di/provider';
+import { providers } from '../../src/app/providers';
 import { NotificationRepository } from '../../src/app/repository/notification_repository';
 import {
   ExploreAnnouncementsKey,

@@ -1,13 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProductionWebBaseUrls } from './app_config';
-import { fakeLocator } from '../test_support/fake_locator';
 import { AppModel } from './app_model';
 import { AppNavigator } from './app_navigator';
 import { ClientError, HttpHeaders, type RequestOptions } from './client/http/client_error';
 import { ErrorInterceptorHandler } from './client/http/interceptor';
 import { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
 import { MaintenancePeriod } from './model/maintenance_period';
-import { NotificationService } from './services/notification_service';
+import type { NotificationService } from './services/notification_service';
 import { DateTime } from './util/date_time';
 import { StreamController } from './util/stream';
 import { WebBaseUrlProvider } from './web_base_url_provider';
@@ -37,11 +36,9 @@ function setUp(notificationService: ReturnType<typeof fakeNotifications> = fakeN
   const controller = new StreamController<MaintenancePeriod>();
   const maintenanceModeNotifier = new MaintenanceModeNotifier(controller);
   const model = new AppModel(
-    fakeLocator([
-      [NotificationService, notificationService],
-      [MaintenanceModeNotifier, maintenanceModeNotifier],
-      [AppNavigator, appNavigator],
-    ]).lookup,
+    notificationService as unknown as NotificationService,
+    maintenanceModeNotifier,
+    appNavigator,
   );
   return { model, nav, controller, replaced };
 }
@@ -165,7 +162,7 @@ describe('AppModel.initNotification', () => {
   ])('permission $granted configures push $configured time(s)', async ({ granted, configured }) => {
     const notifications = fakeNotifications(granted);
     const { model } = setUp(notifications);
-    const context = fakeLocator([]).lookup;
+    const context = { showTopicDetail: async () => {} };
     await model.initNotification(context);
     expect(notifications.configure).toHaveBeenCalledTimes(configured);
     if (configured) expect(notifications.configure).toHaveBeenCalledWith(context);
@@ -174,7 +171,9 @@ describe('AppModel.initNotification', () => {
   it('passes a failed permission request to the caller', async () => {
     const notifications = fakeNotifications(new Error('denied by the system'));
     const { model } = setUp(notifications);
-    await expect(model.initNotification(fakeLocator([]).lookup)).rejects.toThrow('denied by the system');
+    await expect(model.initNotification({ showTopicDetail: async () => {} })).rejects.toThrow(
+      'denied by the system',
+    );
     expect(notifications.configure).not.toHaveBeenCalled();
   });
 });

@@ -1,26 +1,23 @@
 // The application-wide model: maintenance redirection and the notification start-up.
-import { AppNavigator } from './app_navigator';
-import { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
+import type { AppNavigator } from './app_navigator';
+import type { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
 import type { MaintenancePeriod } from './model/maintenance_period';
-import { NotificationService } from './services/notification_service';
+import type { NotificationService, PushTapNavigator } from './services/notification_service';
 import { cancelAll } from './util/async_util';
 import { ChangeNotifier } from './util/observable';
 import type { StreamSubscription } from './util/stream';
-import type { Lookup } from './widgets/provider_scope';
 
 /** Observable for the provider's sake; it holds nothing displayed and never notifies. */
 export class AppModel extends ChangeNotifier {
-  readonly notificationService: NotificationService;
-  readonly maintenanceModeNotifier: MaintenanceModeNotifier;
-  readonly appNavigator: AppNavigator;
   readonly subscriptions: StreamSubscription[] = [];
   private lastPeriod: MaintenancePeriod | null = null;
 
-  constructor(lookup: Lookup) {
+  constructor(
+    readonly notificationService: NotificationService,
+    readonly maintenanceModeNotifier: MaintenanceModeNotifier,
+    readonly appNavigator: AppNavigator,
+  ) {
     super();
-    this.notificationService = lookup(NotificationService);
-    this.maintenanceModeNotifier = lookup(MaintenanceModeNotifier);
-    this.appNavigator = lookup(AppNavigator);
     this.subscriptions.push(
       this.maintenanceModeNotifier.stream.listen((period) => this.onMaintenance(period)),
     );
@@ -39,10 +36,10 @@ export class AppModel extends ChangeNotifier {
     this.lastPeriod = null;
   }
 
-  /** context: the root screen's lookup; push taps open their screens through its navigator. */
-  async initNotification(context: Lookup): Promise<void> {
+  /** navigator: the root screen's; push taps open their screens through it. */
+  async initNotification(navigator: PushTapNavigator): Promise<void> {
     if (!(await this.notificationService.requestPermission())) return;
-    await this.notificationService.configure(context);
+    await this.notificationService.configure(navigator);
   }
 
   override dispose(): void {

@@ -17,15 +17,8 @@ import { MaintenanceModeNotifier } from './client/maintenance_mode_notifier';
 import { SessionExpiredNotifier } from './client/session_expired_notifier';
 import { Openapi } from './openapi/src/api';
 import { FirebaseAnalytics } from '../platform/analytics';
-import {
-  MyTopicUpdateToken,
-  ProviderContainer,
-  ProviderCreateError,
-  ProviderNotFoundError,
-  SessionStatusToken,
-  providers,
-  type Provider,
-} from './providers';
+import { ProviderContainer, ProviderCreateError, ProviderNotFoundError, type Provider } from './di/provider';
+import { MyTopicUpdateToken, SessionStatusToken, providers } from './providers';
 import { AnalyticsRepository } from './repository/analytics_repository';
 import { PreferenceRepository } from './repository/preference_repository';
 import { PushNotificationRepository } from './repository/push_notification_repository';

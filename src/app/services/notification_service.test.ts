@@ -25,8 +25,6 @@ import type { BuildMode } from '../util/env';
 import { StreamController } from '../util/stream';
 import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { ApiPushNotificationRepository } from '../repository/push_notification_repository';
-import { AppNavigator } from '../app_navigator';
-import { fakeLocator } from '../../test_support/fake_locator';
 import { NotificationServiceImpl } from './notification_service';
 import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
 
@@ -141,8 +139,8 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
     },
     developerLog: (line) => devLines.push(line),
   });
-  // The root view's lookup, as the app model hands it over.
-  const root = fakeLocator([[AppNavigator, navigator]]).lookup;
+  // The root view's navigator, as the app model hands it over.
+  const root = navigator;
   const instances = () => [...standIn.state.store.pushInstances.keys()];
   return {
     service,

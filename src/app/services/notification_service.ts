@@ -1,5 +1,4 @@
-import { AppNavigator } from '../app_navigator';
-import type { Lookup } from '../widgets/provider_scope';
+import type { AppNavigator } from '../app_navigator';
 import type { AsyncCookieJar } from '../client/async_cookie_jar';
 import { S } from '../generated/l10n';
 import { PushNotificationMessage } from '../model/push_notification';
@@ -17,10 +16,13 @@ import type { InternalLinkService } from './internal_link_service';
 import type { SessionService } from './session_service';
 import type { TopicService } from './topic_service';
 
+/** Where a tapped push message opens its topic. */
+export type PushTapNavigator = Pick<AppNavigator, 'showTopicDetail'>;
+
 export abstract class NotificationService {
   abstract requestPermission(): Promise<boolean>;
-  /** context: the lookup of the view that starts push handling; taps find the navigator through it. */
-  abstract configure(context: Lookup): Promise<void>;
+  /** navigator: where taps open their screens, from the view that starts push handling. */
+  abstract configure(navigator: PushTapNavigator): Promise<void>;
   abstract registerToken(): Promise<void>;
   abstract unregisterToken(): Promise<void>;
   abstract setPushEnabled(enabled: boolean): Promise<void>;
@@ -70,7 +72,7 @@ export class NotificationServiceImpl extends NotificationService {
   private readonly sessionSubscriptions: StreamSubscription[];
   private messageUnsubscribers: (() => void)[] = [];
   private tokenRefreshUnsubscriber: (() => void) | null = null;
-  private context: Lookup | null = null;
+  private navigator: PushTapNavigator | null = null;
   private readonly devLog: (line: string) => void;
   private repairing = false;
 
@@ -100,8 +102,8 @@ export class NotificationServiceImpl extends NotificationService {
     return settings.authorizationStatus === 'authorized';
   }
 
-  async configure(context: Lookup): Promise<void> {
-    this.context = context;
+  async configure(navigator: PushTapNavigator): Promise<void> {
+    this.navigator = navigator;
     const local = this.deps.localNotifications;
     if (local !== null) {
       await local.initialize({ defaultIcon: DEFAULT_NOTIFICATION_ICON });
@@ -328,7 +330,7 @@ export class NotificationServiceImpl extends NotificationService {
     this.devLog(`navigateFromPushMessage title: ${message.title} data: ${JSON.stringify(message.data)}`);
     const topicId = parseTopicId(message.data.topicId ?? '');
     if (topicId !== null) {
-      await this.context?.(AppNavigator).showTopicDetail(topicId);
+      await this.navigator?.showTopicDetail(topicId);
       return;
     }
     const url = message.data.url;

@@ -2,27 +2,10 @@
 // The provider list (providers.ts) implements `Locator`; tests hand a page a small fake one.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
+import type { Lookup, Locator, ProviderKey } from '../di/provider';
 import type { Observable } from '../util/observable';
 
-/** A lookup key: an abstract class (its own key at run time) or a token for a type without one. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ProviderKey<T> = (abstract new (...args: any[]) => T) | ProviderToken<T>;
-
-/** Names a provided type that has no class of its own (the HTTP client, an observable state). */
-export class ProviderToken<T> {
-  declare readonly _type: T;
-  constructor(readonly name: string) {}
-  toString(): string {
-    return this.name;
-  }
-}
-
-/** Gives the object the provider list offers for a type. */
-export type Lookup = <T>(key: ProviderKey<T>) => T;
-
-export interface Locator {
-  readonly lookup: Lookup;
-}
+export { ProviderToken, type Lookup, type Locator, type ProviderKey } from '../di/provider';
 
 const LocatorContext = createContext<Locator | null>(null);
 

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../util/observable';
 import { doctorLineOf } from './doctor_answer';
 import { errorEventOf, initialErrorEventState, nextErrorEventState } from './error_viewer';
 import { GroupItem, ListGroup } from './grouped_list';
-import { passLoginGate } from './login_gate';
+import { passLoginGate } from '../services/login_gate';
 import { tabRouteFactory } from './tab_navigator';
 
 describe('the error viewer identity rule', () => {

@@ -1,10 +1,8 @@
 // Loading and lookup of the message tables. Japanese is the only table; the lookup is process-wide.
+import type { MessageTable } from './message_table';
 import { messagesJa } from './messages_ja';
 
-// Formatted messages take their arguments in a fixed order; the accessors of S know the types.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type MessageFunction = (...args: any[]) => string;
-export type MessageTable = Readonly<Record<string, string | MessageFunction>>;
+export type { MessageFunction, MessageTable } from './message_table';
 
 const available: Readonly<Record<string, MessageTable>> = { ja: messagesJa };
 const registered = new Map<string, MessageTable>();

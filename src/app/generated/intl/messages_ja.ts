@@ -1,6 +1,6 @@
 // The Japanese message table: every key with its text, or with the function that formats it. It is
 // the one copy of each text: the accessors of S are derived from it.
-import type { MessageTable } from './messages_all';
+import type { MessageTable } from './message_table';
 
 // Numbers go in as plain digits, without grouping.
 const digits = (n: number): string => String(n);

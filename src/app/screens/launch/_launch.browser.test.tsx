@@ -1,28 +1,29 @@
 // The launch page in Chromium: a white page that records the version and hands over after its
 // first frame.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceInfoSource } from '../../../platform/device_info';
-import { provideFacility, resetFacilities } from '../../../platform/facility';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { render } from '../../../test_support/render';
 import { AppNavigator } from '../../app_navigator';
-import { PreferenceRepository } from '../../repository/preference_repository';
+import { SettingsService } from '../../services/settings_service';
 import { TopicService } from '../../services/topic_service';
 import { LaunchPage } from './_launch';
 
-afterEach(() => resetFacilities());
-
 describe('launch page', () => {
   it('shows a white page, records the version and opens the onboarding on a first start', async () => {
-    provideFacility(DeviceInfoSource, {
-      packageInfo: async () => ({ version: '2.4.0-beta' }),
-    } as unknown as DeviceInfoSource);
     const showOnboarding = vi.fn(async () => {});
     const lastLaunchVersion = { value: null as string | null };
     const { container } = await render(<LaunchPage />, {
       locator: fakeLocator([
         [AppNavigator, { showOnboarding, showRoot: vi.fn() }],
-        [PreferenceRepository, { lastLaunchVersion, onboardingCompleted: { valueOrDefault: false } }],
+        [DeviceInfoSource, { packageInfo: async () => ({ version: '2.4.0-beta' }) }],
+        [
+          SettingsService,
+          new SettingsService({
+            lastLaunchVersion,
+            onboardingCompleted: { valueOrDefault: false },
+          } as unknown as ConstructorParameters<typeof SettingsService>[0]),
+        ],
         [TopicService, { prefetchPersonalizedTopics: vi.fn() }],
       ]),
     });

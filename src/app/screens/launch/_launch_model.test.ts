@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fakeLocator } from '../../../test_support/fake_locator';
 import { PreferenceBackend, SharedPreferences } from '../../../platform/preferences';
 import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
 import { PreferenceRepository } from '../../repository/preference_repository';
-import { TopicService } from '../../services/topic_service';
+import { SettingsService } from '../../services/settings_service';
 import { generateRoute } from '../../routes';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { NavigatorState, Route } from '../../widgets/navigator/navigator_state';
@@ -43,12 +42,8 @@ async function setUp(stored: Record<string, unknown>) {
   nav.mount();
   appNavigator.navigatorKey.attach(nav);
   const topics = { prefetches: 0, prefetchPersonalizedTopics: () => void topics.prefetches++ };
-  const lookup = fakeLocator([
-    [AppNavigator, appNavigator],
-    [PreferenceRepository, new PreferenceRepository(store)],
-    [TopicService, topics as unknown as TopicService],
-  ]).lookup;
-  return { store, nav, lookup, topics };
+  const settings = new SettingsService(new PreferenceRepository(store));
+  return { store, nav, appNavigator, settings, topics };
 }
 
 describe('LaunchModel', () => {
@@ -60,9 +55,9 @@ describe('LaunchModel', () => {
     { stored: { onboarding_completed: 'yes' }, next: '/onboarding' },
     { stored: { onboarding_completed: 1 }, next: '/onboarding' },
   ])('with $stored leaves for $next after the first frame, replacing itself', async ({ stored, next }) => {
-    const { nav, lookup, store, topics } = await setUp(stored);
+    const { nav, appNavigator, settings, store, topics } = await setUp(stored);
     const frames: (() => void)[] = [];
-    const model = new LaunchModel(lookup, async () => '3.1.0-rc2');
+    const model = new LaunchModel(appNavigator, settings, topics, async () => '3.1.0-rc2');
     model.init((cb) => frames.push(cb));
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['/']);
     // The root screen's first list is asked for before the frame; the onboarding asks for nothing.

@@ -1,10 +1,7 @@
-import { AppNavigator } from '../../app_navigator';
-// The launch model reads and writes its two markers of the preference store itself.
-// eslint-disable-next-line no-restricted-imports
-import { PreferenceRepository } from '../../repository/preference_repository';
-import { TopicService } from '../../services/topic_service';
-import type { Lookup } from '../../widgets/provider_scope';
-import { ViewModel } from '../view_model';
+import type { AppNavigator } from '../../app_navigator';
+import type { SettingsService } from '../../services/settings_service';
+import type { TopicService } from '../../services/topic_service';
+import { ChangeNotifier } from '../../util/observable';
 
 /** The version as it is recorded at launch: the text before the first "-". */
 export function launchVersionOf(version: string): string {
@@ -12,36 +9,34 @@ export function launchVersionOf(version: string): string {
 }
 
 /** Records the launched version and leaves for the root screen or, on a first start, the onboarding. */
-export class LaunchModel extends ViewModel {
-  private readonly appNavigator: AppNavigator;
-  private readonly preferenceRepository: PreferenceRepository;
-  private readonly topicService: TopicService;
-
+export class LaunchModel extends ChangeNotifier {
   /** appVersion: the installed app's version name, asked for once, now. */
-  constructor(lookup: Lookup, appVersion: () => Promise<string>) {
-    super(lookup);
-    this.appNavigator = lookup(AppNavigator);
-    this.preferenceRepository = lookup(PreferenceRepository);
-    this.topicService = lookup(TopicService);
+  constructor(
+    private readonly appNavigator: Pick<AppNavigator, 'showRoot' | 'showOnboarding'>,
+    private readonly settings: SettingsService,
+    private readonly topicService: Pick<TopicService, 'prefetchPersonalizedTopics'>,
+    appVersion: () => Promise<string>,
+  ) {
+    super();
     void this._recordLaunchedVersion(appVersion);
   }
 
   private async _recordLaunchedVersion(appVersion: () => Promise<string>): Promise<void> {
-    this.preferenceRepository.lastLaunchVersion.value = launchVersionOf(await appVersion());
+    this.settings.recordLaunchedVersion(launchVersionOf(await appVersion()));
   }
 
   /** Leaves after the first frame, so the white page is drawn once before the next screen. */
   init(afterFrame: (callback: () => void) => void = nextFrame): void {
     // The root screen opens on the recommended list: its first page is asked for while this page
     // is drawn, so it is on its way before the root screen is built.
-    if (this.preferenceRepository.onboardingCompleted.valueOrDefault) {
+    if (this.settings.onboardingCompleted) {
       this.topicService.prefetchPersonalizedTopics();
     }
     afterFrame(() => void this._showRootOrOnboarding());
   }
 
   private _showRootOrOnboarding(): Promise<void> {
-    return this.preferenceRepository.onboardingCompleted.valueOrDefault
+    return this.settings.onboardingCompleted
       ? this.appNavigator.showRoot()
       : this.appNavigator.showOnboarding();
   }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { fakeLocator } from '../../../test_support/fake_locator';
 import { PreferenceBackend, SharedPreferences } from '../../../platform/preferences';
 import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator, WebScreenArguments } from '../../app_navigator';
@@ -7,6 +6,7 @@ import { AnalyticsRepository } from '../../repository/analytics_repository';
 import { PreferenceRepository } from '../../repository/preference_repository';
 import { generateRoute } from '../../routes';
 import { AnalyticsService } from '../../services/analytics_service';
+import { SettingsService } from '../../services/settings_service';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { NavigatorState, type Route } from '../../widgets/navigator/navigator_state';
 import { OnboardingModel } from './_onboarding_model';
@@ -41,11 +41,9 @@ async function setUp() {
   appNavigator.navigatorKey.attach(nav);
   const analytics = new RecordingAnalytics();
   const model = new OnboardingModel(
-    fakeLocator([
-      [PreferenceRepository, new PreferenceRepository(store)],
-      [AppNavigator, appNavigator],
-      [AnalyticsService, new AnalyticsService(analytics)],
-    ]).lookup,
+    new SettingsService(new PreferenceRepository(store)),
+    appNavigator,
+    new AnalyticsService(analytics).onboardingLogger,
   );
   return { store, nav, analytics, model };
 }

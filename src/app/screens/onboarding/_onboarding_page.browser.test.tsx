@@ -5,8 +5,8 @@ import { RecordingAnalyticsRepository, memoryPreferences } from '../../../test_s
 import { render, settle } from '../../../test_support/render';
 import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
-import { PreferenceRepository } from '../../repository/preference_repository';
 import { AnalyticsService } from '../../services/analytics_service';
+import { SettingsService } from '../../services/settings_service';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { NavigatorView } from '../../widgets/navigator/navigator';
 import { NavigatorState, Route, type RouteSettings } from '../../widgets/navigator/navigator_state';
@@ -34,7 +34,7 @@ async function showOnboarding(below: string[]) {
   appNavigator.navigatorKey.attach(nav);
   const analytics = new RecordingAnalyticsRepository();
   const locator = fakeLocator([
-    [PreferenceRepository, await memoryPreferences()],
+    [SettingsService, new SettingsService(await memoryPreferences())],
     [AppNavigator, appNavigator],
     [AnalyticsService, new AnalyticsService(analytics)],
   ]);

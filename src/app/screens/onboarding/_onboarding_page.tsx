@@ -3,7 +3,10 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, type ReactNode } from 'react';
+import { AppNavigator } from '../../app_navigator';
 import { S } from '../../generated/l10n';
+import { AnalyticsService } from '../../services/analytics_service';
+import { SettingsService } from '../../services/settings_service';
 import { useRoute } from '../../widgets/navigator/navigator';
 import { useViewModel } from '../../widgets/provider_scope';
 import { SvgIcon } from '../../widgets/svg_icon';
@@ -12,7 +15,14 @@ import { OnboardingModel } from './_onboarding_model';
 
 /** Introduces the service once; its continue button marks the onboarding as done. */
 export function OnboardingPage(): ReactNode {
-  const model = useViewModel((lookup) => new OnboardingModel(lookup));
+  const model = useViewModel(
+    (lookup) =>
+      new OnboardingModel(
+        lookup(SettingsService),
+        lookup(AppNavigator),
+        lookup(AnalyticsService).onboardingLogger,
+      ),
+  );
   const route = useRoute();
   const theme = useTheme();
   const secondary = theme.palette.secondary.main;

@@ -7,7 +7,7 @@ import { WebViewCookieManager } from '../../../platform/web_view';
 import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator, RouteNames } from '../../app_navigator';
 import { SessionStatus } from '../../model/session';
-import { PreferenceRepository } from '../../repository/preference_repository';
+import { SettingsService } from '../../services/settings_service';
 import { AnalyticsService } from '../../services/analytics_service';
 import { NotificationService } from '../../services/notification_service';
 import { SessionService, _SessionNotifier } from '../../services/session_service';
@@ -57,7 +57,7 @@ async function openSettings(status: SessionStatus) {
   const { state, view } = screenNavigator(appNavigator, { [RouteNames.settings]: () => <PreferencePage /> });
   await render(view, {
     locator: fakeLocator([
-      [PreferenceRepository, await memoryPreferences()],
+      [SettingsService, new SettingsService(await memoryPreferences())],
       [NotificationService, notifications],
       [SessionService, session],
       [AppNavigator, appNavigator],

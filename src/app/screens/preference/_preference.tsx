@@ -13,8 +13,15 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, useId, type ReactNode } from 'react';
+import { DeviceInfoSource } from '../../../platform/device_info';
+import { WebViewCookieManager } from '../../../platform/web_view';
 import { AppNavigator } from '../../app_navigator';
 import { S } from '../../generated/l10n';
+import { AnalyticsService } from '../../services/analytics_service';
+import { NotificationService } from '../../services/notification_service';
+import { SessionService } from '../../services/session_service';
+import { SettingsService } from '../../services/settings_service';
+import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { AppColors } from '../../theme';
 import { SessionStatus } from '../../model/session';
 import { ErrorViewer, useErrorEvent } from '../../widgets/error_viewer';
@@ -103,7 +110,17 @@ function LogoutDialog(): ReactNode {
 export function PreferencePage(): ReactNode {
   const appNavigator = useService(AppNavigator);
   const model = useViewModel(
-    (lookup) => new PreferenceModel(lookup),
+    (lookup) =>
+      new PreferenceModel({
+        settings: lookup(SettingsService),
+        notificationService: lookup(NotificationService),
+        sessionService: lookup(SessionService),
+        appNavigator,
+        logger: lookup(AnalyticsService).settingsLogger,
+        webViewCookies: lookup(WebViewCookieManager),
+        webBaseUrlProvider: lookup(WebBaseUrlProvider),
+        deviceInfo: lookup(DeviceInfoSource),
+      }),
     (m) => void m.loadVersion(),
   );
   const status = useObserve(model.sessionNotifier);

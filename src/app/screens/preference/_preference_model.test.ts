@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CloudMessaging } from '../../../platform/cloud_messaging';
 import { resetFacilities } from '../../../platform/facility';
-import { DeviceInfoSource } from '../../../platform/device_info';
 import { GoogleSignIn } from '../../../platform/google_sign_in';
-import { WebViewCookieManager } from '../../../platform/web_view';
+import { AnalyticsService } from '../../services/analytics_service';
+import { SettingsService } from '../../services/settings_service';
 import { RouteNames, WebScreenArguments } from '../../app_navigator';
 import { Cookie } from '../../client/cookie';
 import { ErrorKind } from '../../model/error_event';
@@ -13,7 +13,7 @@ import { SessionStatus } from '../../model/session';
 import { InternalLinkService } from '../../services/internal_link_service';
 import { Log } from '../../util/log';
 import { ApiPushNotificationRepository } from '../../repository/push_notification_repository';
-import { NotificationService, NotificationServiceImpl } from '../../services/notification_service';
+import { NotificationServiceImpl } from '../../services/notification_service';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { testDeviceInfo } from '../../../test_support/fake_web_view_host';
@@ -72,14 +72,17 @@ afterEach(() => {
 });
 
 function createModel(): PreferenceModel {
-  return new PreferenceModel(
-    fakeLocator([
-      ...bed.wiring.entries,
-      [NotificationService, notifications],
-      [WebViewCookieManager, bed.webViewCookies],
-      [DeviceInfoSource, testDeviceInfo],
-    ]).lookup,
-  );
+  const lookup = fakeLocator(bed.wiring.entries).lookup;
+  return new PreferenceModel({
+    settings: new SettingsService(bed.wiring.preferenceRepository),
+    notificationService: notifications,
+    sessionService: bed.wiring.sessionService,
+    appNavigator: bed.wiring.appNavigator,
+    logger: lookup(AnalyticsService).settingsLogger,
+    webViewCookies: bed.webViewCookies,
+    webBaseUrlProvider: bed.wiring.urls,
+    deviceInfo: testDeviceInfo,
+  });
 }
 
 /** Logs the sample account in, in the app's jar and in the web view, as a web login leaves it. */

@@ -1,23 +1,19 @@
 // The settings screen: the reply-notification switch, login or member information and logout, the
 // site's help pages, the licences and the version.
-import { DeviceInfoSource } from '../../../platform/device_info';
-import { WebViewCookieManager } from '../../../platform/web_view';
-import { AppNavigator } from '../../app_navigator';
-// eslint-disable-next-line no-restricted-imports -- a logout failure of the HTTP client is shown as its error
-import { ClientError } from '../../client/http/client_error';
+import type { DeviceInfoSource } from '../../../platform/device_info';
+import type { WebViewCookieManager } from '../../../platform/web_view';
+import type { AppNavigator } from '../../app_navigator';
 import { ClientErrorExt } from '../../ext/client_error_ext';
 import type { ErrorEvent } from '../../model/error_event';
 import { FutureSwitchState } from '../../model/switch_state';
-// eslint-disable-next-line no-restricted-imports -- the switch starts at the stored setting
-import { PreferenceRepository } from '../../repository/preference_repository';
-import { AnalyticsService, type SettingsLogger } from '../../services/analytics_service';
-import { NotificationService } from '../../services/notification_service';
-import { SessionService } from '../../services/session_service';
+import type { SettingsLogger } from '../../services/analytics_service';
+import type { NotificationService } from '../../services/notification_service';
+import type { SessionService } from '../../services/session_service';
+import type { SettingsService } from '../../services/settings_service';
+import { ChangeNotifier } from '../../util/observable';
 import { Log } from '../../util/log';
-import { WebBaseUrlProvider } from '../../web_base_url_provider';
-import { passLoginGate } from '../../widgets/login_gate';
-import type { Lookup } from '../../widgets/provider_scope';
-import { ViewModel } from '../view_model';
+import type { WebBaseUrlProvider } from '../../web_base_url_provider';
+import { passLoginGate } from '../../services/login_gate';
 
 const LOGIN_TOKEN = 'halvex_login_token';
 
@@ -29,14 +25,26 @@ export const PreferencePaths = {
   inquiry: '/inquiry/new',
 } as const;
 
-export class PreferenceModel extends ViewModel {
+/** What the settings screen works with. */
+export interface PreferenceDeps {
+  readonly settings: SettingsService;
+  readonly notificationService: NotificationService;
+  readonly sessionService: SessionService;
+  readonly appNavigator: AppNavigator;
+  readonly logger: SettingsLogger;
+  readonly webViewCookies: WebViewCookieManager;
+  readonly webBaseUrlProvider: WebBaseUrlProvider;
+  readonly deviceInfo: DeviceInfoSource;
+}
+
+export class PreferenceModel extends ChangeNotifier {
   errorEvent: ErrorEvent | null = null;
   readonly pushSwitch = new FutureSwitchState(true);
   isLoggingOut = false;
   /** The app's version; empty until it has been read. */
   version = '';
 
-  private readonly preferenceRepository: PreferenceRepository;
+  private readonly settings: SettingsService;
   private readonly notificationService: NotificationService;
   private readonly sessionService: SessionService;
   private readonly appNavigator: AppNavigator;
@@ -46,16 +54,16 @@ export class PreferenceModel extends ViewModel {
   private readonly deviceInfo: DeviceInfoSource;
   private isLoggingIn = false;
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.preferenceRepository = lookup(PreferenceRepository);
-    this.notificationService = lookup(NotificationService);
-    this.sessionService = lookup(SessionService);
-    this.appNavigator = lookup(AppNavigator);
-    this.logger = lookup(AnalyticsService).settingsLogger;
-    this.webViewCookies = lookup(WebViewCookieManager);
-    this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
-    this.deviceInfo = lookup(DeviceInfoSource);
+  constructor(deps: PreferenceDeps) {
+    super();
+    this.settings = deps.settings;
+    this.notificationService = deps.notificationService;
+    this.sessionService = deps.sessionService;
+    this.appNavigator = deps.appNavigator;
+    this.logger = deps.logger;
+    this.webViewCookies = deps.webViewCookies;
+    this.webBaseUrlProvider = deps.webBaseUrlProvider;
+    this.deviceInfo = deps.deviceInfo;
     this._init();
   }
 
@@ -66,7 +74,7 @@ export class PreferenceModel extends ViewModel {
 
   _init(): void {
     // A stored value of another type shows the default and stays until the switch is used.
-    this.pushSwitch.value = this.preferenceRepository.pushEnabled.valueOrDefault;
+    this.pushSwitch.value = this.settings.pushEnabled;
     this.notifyListeners();
   }
 
@@ -117,7 +125,7 @@ export class PreferenceModel extends ViewModel {
         Log.e('Removing the login token from the web view failed', e),
       );
     } catch (error) {
-      if (!(error instanceof ClientError)) throw error;
+      if (!ClientErrorExt.isClientError(error)) throw error;
       this.errorEvent = ClientErrorExt.toErrorEvent(error);
     } finally {
       this.isLoggingOut = false;

@@ -13,7 +13,7 @@ import { AnnouncementContainer } from '../../model/announcement';
 import { Notifications } from '../../model/notifications';
 import { TopTopics } from '../../model/top_topics';
 import { SessionStatus } from '../../model/session';
-import { NotificationRepository } from '../../repository/notification_repository';
+import { NotificationCountService } from '../../services/notification_count_service';
 import { AdvertisementService } from '../../services/advertisement_service';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AppReviewService } from '../../services/app_review_service';
@@ -105,7 +105,7 @@ function services(account: { remainQuestionCount: number } | null) {
     [AppNavigatorObserver, new AppNavigatorObserver(new SteppingAppLifecycle())],
     [AppModel, { initNotification: async () => {} }],
     [AnnouncementService, { getAnnouncements: async () => AnnouncementContainer.empty }],
-    [NotificationRepository, { getNotifications: async () => new Notifications(0) }],
+    [NotificationCountService, { getNotifications: async () => new Notifications(0) }],
     // The tab navigators' observers log straight to the analytics facility.
     [FirebaseAnalytics, { logScreenView: async (screen: string) => void events.push(`screen ${screen}`) }],
   ]);

@@ -9,14 +9,7 @@ import { SessionService } from '../../services/session_service';
 import { CustomFirebaseAnalyticsObserver } from '../../util/custom_firebase_analytics_observer';
 import { useRoute, useWillPop } from '../../widgets/navigator/navigator';
 import type { NavigatorKey } from '../../widgets/navigator/navigator_state';
-import {
-  ProviderScope,
-  useLookup,
-  useObserve,
-  useSelect,
-  useService,
-  useViewModel,
-} from '../../widgets/provider_scope';
+import { ProviderScope, useObserve, useSelect, useService, useViewModel } from '../../widgets/provider_scope';
 import { TapArea } from '../../widgets/plain_controls';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { TabNavigator } from '../../widgets/tab_navigator';
@@ -46,15 +39,14 @@ export function RootPage(): ReactNode {
 }
 
 function RootView(): ReactNode {
-  const lookup = useLookup();
   const route = useRoute();
   const model = useService(RootModel);
   const started = useRef(false);
   useEffect(() => {
     if (started.current || route === null) return;
     started.current = true;
-    model.init(route, lookup);
-  }, [model, route, lookup]);
+    model.init(route);
+  }, [model, route]);
   useWillPop(() => !model.onBack());
   const selected = useSelect(model, (m) => m.selectedTab);
   const accountTab = useSelect(model, (m) => m.accountTab);

@@ -9,7 +9,7 @@ import { AnnouncementContainer } from '../../model/announcement';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
 import { Notifications } from '../../model/notifications';
 import { SessionStatus } from '../../model/session';
-import { NotificationRepository } from '../../repository/notification_repository';
+import { NotificationCountService } from '../../services/notification_count_service';
 import { AnalyticsService } from '../../services/analytics_service';
 import { AnnouncementService } from '../../services/announcement_service';
 import { ForceUpdateService } from '../../services/force_update_service';
@@ -142,7 +142,7 @@ function setUp(options: { initialLink?: Promise<string | null>; forceUpdate?: bo
     [AppNavigatorObserver, observer],
     [AppModel, appModel],
     [AnnouncementService, announcements],
-    [NotificationRepository, notificationRepository],
+    [NotificationCountService, new NotificationCountService(notificationRepository)],
   ]);
   const parent: Lookup = <T>(key: ProviderKey<T>): T => {
     if (!provided.has(key)) throw new Error(`not provided: ${String(key)}`);

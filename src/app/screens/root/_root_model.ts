@@ -90,14 +90,11 @@ export class RootModel extends ViewModel {
     return this.navigatorKeys.get(this.selectedTab)!;
   }
 
-  /**
-   * The start-up steps, started in order without waiting for one another. context: the root
-   * screen's lookup, handed to the push set-up.
-   */
-  init(route: Route, context: Lookup = this.lookup): void {
+  /** The start-up steps, started in order without waiting for one another. */
+  init(route: Route): void {
     this.appNavigatorObserver.registerListener(route, this.onNavigate);
     void this.appModel
-      .initNotification(context)
+      .initNotification(this.appNavigator)
       .catch((e: unknown) => Log.e('Notification start-up failed', e));
     void this.checkForceUpdate();
     void this.listenToAppLinks();

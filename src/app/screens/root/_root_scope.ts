@@ -1,9 +1,7 @@
 // The values the root screen offers to the pages below it, made on first lookup and disposed with
 // the root screen.
-// The count holder reads the count repository itself; only its lookup key comes from there.
-// eslint-disable-next-line no-restricted-imports
-import { NotificationRepository } from '../../repository/notification_repository';
 import { AnnouncementService } from '../../services/announcement_service';
+import { NotificationCountService } from '../../services/notification_count_service';
 import { SessionService } from '../../services/session_service';
 import type { Observable } from '../../util/observable';
 import type { NavigatorKey } from '../../widgets/navigator/navigator_state';
@@ -31,7 +29,7 @@ export function createRootScope(parent: Lookup): RootScope {
   const made = new Map<unknown, { dispose(): void }>();
   const factories = new Map<unknown, (lookup: Lookup) => { dispose(): void }>([
     [AnnouncementsNotifier, (l) => new AnnouncementsNotifier(l(AnnouncementService))],
-    [NotificationsNotifier, (l) => new NotificationsNotifier(l(NotificationRepository), l(SessionService))],
+    [NotificationsNotifier, (l) => new NotificationsNotifier(l(NotificationCountService), l(SessionService))],
     [RootModel, (l) => new RootModel(l)],
     [SelectedBottomTab, (l) => derived(l(RootModel), (m) => m.selectedTab)],
     [SelectedNavigatorKey, (l) => derived(l(RootModel), (m) => m.selectedNavigatorKey)],

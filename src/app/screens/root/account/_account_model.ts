@@ -12,7 +12,7 @@ import { TopicService } from '../../../services/topic_service';
 import type { StreamSubscription } from '../../../util/stream';
 import type { Route } from '../../../widgets/navigator/navigator_state';
 import type { Lookup } from '../../../widgets/provider_scope';
-import { passLoginGate } from '../../../widgets/login_gate';
+import { passLoginGate } from '../../../services/login_gate';
 import { ViewModel } from '../../view_model';
 import { UnreadNotifier } from '../_unread_notifier';
 

@@ -4,7 +4,7 @@ import type { TopTopics } from '../../../../model/top_topics';
 import { AdvertisementService } from '../../../../services/advertisement_service';
 import { AppReviewService } from '../../../../services/app_review_service';
 import { SessionService } from '../../../../services/session_service';
-import { passLoginGate } from '../../../../widgets/login_gate';
+import { passLoginGate } from '../../../../services/login_gate';
 import type { Lookup } from '../../../../widgets/provider_scope';
 import { ExploreTab } from '../_explore_tab';
 import { OffsetTopicListModel } from '../_explore_topic_list_model';

@@ -1,5 +1,5 @@
 import type { AppNavigator } from '../app_navigator';
-import type { SessionService } from '../services/session_service';
+import type { SessionService } from './session_service';
 
 /**
  * Makes sure of the account before a step that needs one: synchronises it, and only when there is
