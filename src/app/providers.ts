@@ -75,6 +75,7 @@ import { RelatedTopicService, RelatedTopicServiceImpl } from './services/related
 import { SearchService, SearchServiceImpl } from './services/search_service';
 import { SessionService } from './services/session_service';
 import { SettingsService } from './services/settings_service';
+import { InitialLinkLatch } from './services/initial_link_latch';
 import { NotificationCountService } from './services/notification_count_service';
 import { SocialLoginService, SocialLoginServiceImpl } from './services/social_login_service';
 import { TopicService, TopicServiceImpl, type MyTopicUpdateNotifier } from './services/topic_service';
@@ -119,6 +120,7 @@ export function providers(config: AppConfig): Provider[] {
         }),
     ),
     provider(AppLinks, () => facility(AppLinks)),
+    provider(InitialLinkLatch, () => new InitialLinkLatch()),
     provider(AppLifecycle, () => facility(AppLifecycle)),
     // The question form picks pictures and reads them back.
     provider(FileSystem, () => facility(FileSystem)),

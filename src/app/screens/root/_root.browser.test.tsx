@@ -28,6 +28,7 @@ import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { Navigator } from '../../widgets/navigator/navigator';
 import { Route } from '../../widgets/navigator/navigator_state';
 import { BottomBar, RootPage } from './_root';
+import { InitialLinkLatch } from '../../services/initial_link_latch';
 import type { RootModel } from './_root_model';
 import { BottomTab } from './_root_tabs';
 import { UnreadNotifier } from './_unread_notifier';
@@ -75,6 +76,7 @@ function services(account: { remainQuestionCount: number } | null) {
     ],
     [WebBaseUrlProvider, new WebBaseUrlProvider(new ProductionWebBaseUrls(WEB))],
     [AppLinks, new NoLinks()],
+    [InitialLinkLatch, new InitialLinkLatch()],
     [SessionService, session],
     [
       TopicService,

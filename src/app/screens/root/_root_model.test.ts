@@ -28,8 +28,8 @@ import {
   RootModel,
   TopicPostLaunchResult,
   TopicSearchArgs,
-  resetInitialLinkForTests,
 } from './_root_model';
+import { InitialLinkLatch } from '../../services/initial_link_latch';
 import { SelectedBottomTab, SelectedNavigatorKey, createRootScope } from './_root_scope';
 
 const WEB = new URL('https://halvex.example');
@@ -82,7 +82,6 @@ function page(name: string, args?: unknown) {
 }
 
 function setUp(options: { initialLink?: Promise<string | null>; forceUpdate?: boolean } = {}) {
-  resetInitialLinkForTests();
   const events: string[] = [];
   const analyticsRepository = {
     logEvent: async (content: string | null, name: string) => void events.push(`${name} ${content}`),
@@ -133,6 +132,7 @@ function setUp(options: { initialLink?: Promise<string | null>; forceUpdate?: bo
     ],
     [WebBaseUrlProvider, new WebBaseUrlProvider(new ProductionWebBaseUrls(WEB))],
     [AppLinks, appLinks],
+    [InitialLinkLatch, new InitialLinkLatch()],
     [SessionService, session],
     [TopicService, topicService],
     [AnalyticsService, new AnalyticsService(analyticsRepository)],

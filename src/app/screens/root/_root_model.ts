@@ -7,6 +7,7 @@ import { AppModel } from '../../app_model';
 import { AppNavigator } from '../../app_navigator';
 import { AppNavigatorObserver, NavigatorEvent } from '../../app_navigator_observer';
 import { SessionStatus } from '../../model/session';
+import { InitialLinkLatch } from '../../services/initial_link_latch';
 import { AnalyticsService, type RootLogger } from '../../services/analytics_service';
 import { ForceUpdateService } from '../../services/force_update_service';
 import { NotificationService } from '../../services/notification_service';
@@ -44,6 +45,7 @@ export class RootModel extends ViewModel {
   private readonly scrollUpTrigger = new StreamController<string>();
 
   readonly appConfig: AppConfig;
+  private readonly initialLink: InitialLinkLatch;
   readonly webBaseUrlProvider: WebBaseUrlProvider;
   readonly appLinks: AppLinks;
   readonly sessionService: SessionService;
@@ -66,6 +68,7 @@ export class RootModel extends ViewModel {
   constructor(lookup: Lookup) {
     super(lookup);
     this.appConfig = lookup(AppConfig);
+    this.initialLink = lookup(InitialLinkLatch);
     this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
     this.appLinks = lookup(AppLinks);
     this.sessionService = lookup(SessionService);
@@ -122,8 +125,7 @@ export class RootModel extends ViewModel {
     this.stopLinks = this.appLinks.onLink((link) => void this.handleLink(link));
     this.subscriptions.push({ cancel: async () => this.stopLinks?.() });
     const initial = await this.appLinks.getInitialLink();
-    if (initial !== null && !initialLinkTaken) {
-      initialLinkTaken = true;
+    if (initial !== null && this.initialLink.take()) {
       void this.handleLink(initial);
     }
   }
@@ -296,13 +298,4 @@ export class RootModel extends ViewModel {
     if (this.appNavigator.onBackToRoot === this.rootHook) this.appNavigator.onBackToRoot = null;
     super.dispose();
   }
-}
-
-// The link that started the app is handed to the first root only; a root made again (after
-// maintenance) does not open it a second time.
-let initialLinkTaken = false;
-
-/** Forgets that the start link was handled (tests that start the app again in one process). */
-export function resetInitialLinkForTests(): void {
-  initialLinkTaken = false;
 }
