@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { WebViewFrame } from '../../../platform/web_view_frame';
+import { WebViewHost } from '../../../platform/web_view';
 import { AppNavigator, RouteNames } from '../../app_navigator';
 import { S } from '../../generated/l10n';
 import { AppColors } from '../../theme';
@@ -17,7 +18,7 @@ export function AnnouncementPage(): ReactNode {
   const appNavigator = useService(AppNavigator);
   // Set up while the model is made, so the web view is there for the first frame.
   const model = useViewModel((lookup) => {
-    const m = new AnnouncementModel(lookup);
+    const m = new AnnouncementModel(appNavigator, lookup(WebViewHost));
     m.init(args);
     return m;
   });

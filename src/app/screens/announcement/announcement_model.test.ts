@@ -10,7 +10,6 @@ import { DateTime } from '../../util/date_time';
 import { Log } from '../../util/log';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { testNavigator } from '../../../test_support/stand_in_session';
-import { fakeLocator } from '../../../test_support/fake_locator';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 import { AnnouncementModel } from './announcement_model';
 
@@ -27,12 +26,7 @@ beforeEach(() => {
   appNavigator = new AppNavigator(
     new WebBaseUrlProvider(new ProductionWebBaseUrls(new URL('https://h.example'))),
   );
-  model = new AnnouncementModel(
-    fakeLocator([
-      [AppNavigator, appNavigator],
-      [WebViewHost, host],
-    ]).lookup,
-  );
+  model = new AnnouncementModel(appNavigator, host);
 });
 afterEach(() => {
   model.dispose();

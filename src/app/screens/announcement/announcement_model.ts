@@ -1,25 +1,22 @@
 // One announcement's HTML in a web view without scripts; its links open in the in-app browser.
-import { NavigationDecision, WebViewHost, type NavigationRequest } from '../../../platform/web_view';
+import { NavigationDecision, type NavigationRequest, type WebViewHost } from '../../../platform/web_view';
 import { WebViewController } from '../../../platform/web_view_controller';
-import { AppNavigator, type AnnouncementPageArguments } from '../../app_navigator';
+import type { AnnouncementPageArguments, AppNavigator } from '../../app_navigator';
 import { Log } from '../../util/log';
 import { isWebUrl } from '../../util/web_url';
-import type { Lookup } from '../../widgets/provider_scope';
-import { ViewModel } from '../view_model';
+import { ChangeNotifier } from '../../util/observable';
 
 /** The document made from the HTML text. */
 const HTML_DOCUMENT = 'about:blank';
 
-export class AnnouncementModel extends ViewModel {
+export class AnnouncementModel extends ChangeNotifier {
   controller: WebViewController | null = null;
 
-  private readonly appNavigator: AppNavigator;
-  private readonly webViewHost: WebViewHost;
-
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.appNavigator = lookup(AppNavigator);
-    this.webViewHost = lookup(WebViewHost);
+  constructor(
+    private readonly appNavigator: AppNavigator,
+    private readonly webViewHost: WebViewHost,
+  ) {
+    super();
   }
 
   init(args: AnnouncementPageArguments): void {

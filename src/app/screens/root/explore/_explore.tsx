@@ -11,6 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { AppNavigator } from '../../../app_navigator';
+import { AnalyticsService } from '../../../services/analytics_service';
 import { S } from '../../../generated/l10n';
 import { AnnouncementContainer, type Announcement } from '../../../model/announcement';
 import { Notifications } from '../../../model/notifications';
@@ -220,7 +221,9 @@ function FloatingHeader(props: {
 }
 
 export function ExplorePage(): ReactNode {
-  const model = useViewModel((lookup) => new ExploreModel(lookup));
+  const model = useViewModel(
+    (lookup) => new ExploreModel(lookup(AppNavigator), lookup(AnalyticsService).topLogger),
+  );
   const lookup = useLookup();
   const appNavigator = useService(AppNavigator);
   const tabNavigator = useNavigator();

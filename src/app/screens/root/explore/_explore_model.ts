@@ -1,24 +1,22 @@
-import { AppNavigator } from '../../../app_navigator';
+import type { AppNavigator } from '../../../app_navigator';
 import type { Announcement } from '../../../model/announcement';
-import { AnalyticsService, type TopLogger } from '../../../services/analytics_service';
-import type { Lookup } from '../../../widgets/provider_scope';
-import { ViewModel } from '../../view_model';
+import type { TopLogger } from '../../../services/analytics_service';
+import { ChangeNotifier } from '../../../util/observable';
 import { ExploreTab } from './_explore_tab';
 import { changeSearchQuery, type SearchResultNavigator, type TopicSearchResult } from './_topic_search_args';
 
 /** Opens the search screen with a query; none when it was left with the system back. */
 export type OpenSearchScreen = (query: string) => Promise<TopicSearchResult | null | undefined>;
 
-export class ExploreModel extends ViewModel {
+export class ExploreModel extends ChangeNotifier {
   currentTab: ExploreTab = ExploreTab.Recommended;
   private readonly subscriptions: (() => void)[] = [];
-  private readonly appNavigator: AppNavigator;
-  private readonly topLogger: TopLogger;
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.appNavigator = lookup(AppNavigator);
-    this.topLogger = lookup(AnalyticsService).topLogger;
+  constructor(
+    private readonly appNavigator: AppNavigator,
+    private readonly topLogger: TopLogger,
+  ) {
+    super();
   }
 
   onTabSelected(tab: ExploreTab): void {

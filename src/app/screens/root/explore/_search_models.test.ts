@@ -10,6 +10,7 @@ import { SearchOrder } from '../../../model/search_order';
 import { SearchResult } from '../../../model/search_result';
 import { SearchResultModel, searchResultCountText } from './_search_result_model';
 import { TopicSearchDelegateModel } from './_topic_search_delegate_model';
+import { SearchService } from '../../../services/search_service';
 
 const bed = exploreStandInBed();
 
@@ -24,7 +25,7 @@ const ids = (result: SearchResult | null) => result?.topics.map((t) => t.id);
 describe('suggestions', () => {
   it('lists the history of past searches before the server keywords not in it, and deletes it', async () => {
     await new SearchResultModel(bed.services.lookup, '頭痛').fetchNext();
-    const model = new TopicSearchDelegateModel(bed.services.lookup);
+    const model = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
     await vi.waitFor(async () => {
       model.loadSuggestions('頭');
       await vi.waitFor(() => expect(model.history).toEqual(['頭痛']), { timeout: 500 });
@@ -45,7 +46,7 @@ describe('suggestions', () => {
   });
 
   it('shows only the newest text suggestions when an older answer comes late', async () => {
-    const model = new TopicSearchDelegateModel(bed.services.lookup);
+    const model = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
     bed.standIn.addFault({ path: SUGGEST, delayMs: 400 });
     model.loadSuggestions('頭');
     await vi.waitFor(() => expect(bed.standIn.requests({ path: SUGGEST })).toHaveLength(1));
@@ -57,7 +58,7 @@ describe('suggestions', () => {
   });
 
   it('gives the rows by index: history, then popular, then none', () => {
-    const model = new TopicSearchDelegateModel(bed.services.lookup);
+    const model = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
     model.history = ['a', 'b'];
     model.popular = ['c'];
     expect([-1, 0, 1, 2, 3].map((i) => model.getItemAt(i))).toEqual([
@@ -94,7 +95,7 @@ describe('the result page', () => {
     expect(ids(model.result)).toEqual(hits('痛', SearchOrder.Relevance));
     const offsets = bed.standIn.requests({ path: SEARCH }).map((r) => r.query['offset']);
     expect(offsets).toEqual([undefined, '10', '20']);
-    const suggestions = new TopicSearchDelegateModel(bed.services.lookup);
+    const suggestions = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
     suggestions.loadSuggestions('痛');
     await vi.waitFor(() => expect(suggestions.history).toEqual(['痛']));
   });

@@ -3,6 +3,7 @@
 import { Suspense, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { KeywordType } from '../../../model/keyword_type';
+import { SearchService } from '../../../services/search_service';
 import { Route, type NavigatorState } from '../../../widgets/navigator/navigator_state';
 import { useSelect, type Lookup } from '../../../widgets/provider_scope';
 import { lazyPart } from '../../../widgets/lazy_view';
@@ -61,7 +62,10 @@ export async function showTopicSearch(
 
 /** A new delegate for the search bar of the explore page or of a result page. */
 export function newTopicSearchDelegate(lookup: Lookup): TopicSearchDelegate {
-  return new TopicSearchDelegate(new TopicSearchDelegateModel(lookup), S.of().searchBarPlaceholder);
+  return new TopicSearchDelegate(
+    new TopicSearchDelegateModel(lookup(SearchService)),
+    S.of().searchBarPlaceholder,
+  );
 }
 
 function SuggestionRow(props: {

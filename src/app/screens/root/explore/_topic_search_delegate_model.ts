@@ -1,21 +1,18 @@
 import { KeywordType } from '../../../model/keyword_type';
-import { SearchService } from '../../../services/search_service';
+import type { SearchService } from '../../../services/search_service';
+import { ChangeNotifier } from '../../../util/observable';
 import type { StreamSubscription } from '../../../util/stream';
-import type { Lookup } from '../../../widgets/provider_scope';
-import { ViewModel } from '../../view_model';
 
 export type SuggestionItem = readonly [keyword: string, type: KeywordType];
 
 /** The suggestions of the search screen: matching history first, then the server's keywords. */
-export class TopicSearchDelegateModel extends ViewModel {
+export class TopicSearchDelegateModel extends ChangeNotifier {
   history: readonly string[] = [];
   popular: readonly string[] = [];
   private subscription: StreamSubscription | null = null;
-  private readonly searchService: SearchService;
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.searchService = lookup(SearchService);
+  constructor(private readonly searchService: SearchService) {
+    super();
   }
 
   get itemCount(): number {
