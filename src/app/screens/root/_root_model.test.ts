@@ -30,7 +30,7 @@ import {
   TopicSearchArgs,
 } from './_root_model';
 import { InitialLinkLatch } from '../../services/initial_link_latch';
-import { SelectedBottomTab, SelectedNavigatorKey, createRootScope } from './_root_scope';
+import { SelectedBottomTab, SelectedNavigatorKey, createRootScope, rootModelDeps } from './_root_scope';
 
 const WEB = new URL('https://halvex.example');
 const LINK_ORIGIN = new URL('https://link.halvex.example');
@@ -457,7 +457,7 @@ describe('RootModel app links', () => {
 
     // A root made again in the same run (after maintenance) does not open it again.
     t.model.dispose();
-    const second = new RootModel(t.scope.lookup);
+    const second = new RootModel(rootModelDeps(t.scope.lookup));
     second.init(t.root);
     await flush();
     expect(t.stack()).toEqual(['/root', '/topics']);

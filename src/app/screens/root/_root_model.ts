@@ -1,26 +1,27 @@
 // The root screen's model: the selected tab, the ask button's flow, the start-up and resume steps
 // and incoming app links.
-import { AppLinks } from '../../../platform/app_links';
-import { AppConfig } from '../../app_config';
+import type { AppLinks } from '../../../platform/app_links';
+import type { AppConfig } from '../../app_config';
 import { createAppLinksRouter } from '../../app_links_router';
-import { AppModel } from '../../app_model';
-import { AppNavigator } from '../../app_navigator';
-import { AppNavigatorObserver, NavigatorEvent } from '../../app_navigator_observer';
+import type { AppModel } from '../../app_model';
+import type { AppNavigator } from '../../app_navigator';
+import type { AppNavigatorObserver } from '../../app_navigator_observer';
+import { NavigatorEvent } from '../../app_navigator_observer';
 import { SessionStatus } from '../../model/session';
-import { InitialLinkLatch } from '../../services/initial_link_latch';
-import { AnalyticsService, type RootLogger } from '../../services/analytics_service';
-import { ForceUpdateService } from '../../services/force_update_service';
-import { NotificationService } from '../../services/notification_service';
-import { SessionService } from '../../services/session_service';
-import { TopicService } from '../../services/topic_service';
+import { ChangeNotifier } from '../../util/observable';
+import type { InitialLinkLatch } from '../../services/initial_link_latch';
+import type { AnalyticsService } from '../../services/analytics_service';
+import { type RootLogger } from '../../services/analytics_service';
+import type { ForceUpdateService } from '../../services/force_update_service';
+import type { NotificationService } from '../../services/notification_service';
+import type { SessionService } from '../../services/session_service';
+import type { TopicService } from '../../services/topic_service';
 import { cancelAll } from '../../util/async_util';
 import { Log } from '../../util/log';
 import { StreamController, type Stream, type StreamSubscription } from '../../util/stream';
-import { WebBaseUrlProvider } from '../../web_base_url_provider';
+import type { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { NavigatorKey, type Route } from '../../widgets/navigator/navigator_state';
-import type { Lookup } from '../../widgets/provider_scope';
-import { ViewModel } from '../view_model';
-import { AnnouncementsNotifier } from './_announcement_notifier';
+import type { AnnouncementsNotifier } from './_announcement_notifier';
 import {
   AccountTab,
   BottomTab,
@@ -31,9 +32,27 @@ import {
 } from './_root_tabs';
 
 export { AccountTab, BottomTab, BottomTabs, TabRouteNames, TopicPostLaunchResult, TopicSearchArgs };
-import { NotificationsNotifier } from './_notifications_notifier';
+import type { NotificationsNotifier } from './_notifications_notifier';
 
-export class RootModel extends ViewModel {
+/** What the root shell works with. */
+export interface RootModelDeps {
+  readonly appConfig: AppConfig;
+  readonly initialLink: InitialLinkLatch;
+  readonly webBaseUrlProvider: WebBaseUrlProvider;
+  readonly appLinks: AppLinks;
+  readonly sessionService: SessionService;
+  readonly topicService: TopicService;
+  readonly analyticsService: AnalyticsService;
+  readonly forceUpdateService: ForceUpdateService;
+  readonly notificationService: NotificationService;
+  readonly appNavigator: AppNavigator;
+  readonly appNavigatorObserver: AppNavigatorObserver;
+  readonly appModel: AppModel;
+  readonly announcementsNotifier: AnnouncementsNotifier;
+  readonly notificationsNotifier: NotificationsNotifier;
+}
+
+export class RootModel extends ChangeNotifier {
   selectedTab: BottomTab = BottomTab.Explore;
   accountTab: AccountTab = AccountTab.OwnTopics;
   readonly navigatorKeys: ReadonlyMap<BottomTab, NavigatorKey> = new Map([
@@ -65,23 +84,23 @@ export class RootModel extends ViewModel {
   private askFlowRunning = false;
   private rootHook: (() => void) | null = null;
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.appConfig = lookup(AppConfig);
-    this.initialLink = lookup(InitialLinkLatch);
-    this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
-    this.appLinks = lookup(AppLinks);
-    this.sessionService = lookup(SessionService);
-    this.topicService = lookup(TopicService);
-    this.analyticsService = lookup(AnalyticsService);
+  constructor(deps: RootModelDeps) {
+    super();
+    this.appConfig = deps.appConfig;
+    this.initialLink = deps.initialLink;
+    this.webBaseUrlProvider = deps.webBaseUrlProvider;
+    this.appLinks = deps.appLinks;
+    this.sessionService = deps.sessionService;
+    this.topicService = deps.topicService;
+    this.analyticsService = deps.analyticsService;
     this.rootLogger = this.analyticsService.rootLogger;
-    this.forceUpdateService = lookup(ForceUpdateService);
-    this.notificationService = lookup(NotificationService);
-    this.appNavigator = lookup(AppNavigator);
-    this.appNavigatorObserver = lookup(AppNavigatorObserver);
-    this.appModel = lookup(AppModel);
-    this.announcementsNotifier = lookup(AnnouncementsNotifier);
-    this.notificationsNotifier = lookup(NotificationsNotifier);
+    this.forceUpdateService = deps.forceUpdateService;
+    this.notificationService = deps.notificationService;
+    this.appNavigator = deps.appNavigator;
+    this.appNavigatorObserver = deps.appNavigatorObserver;
+    this.appModel = deps.appModel;
+    this.announcementsNotifier = deps.announcementsNotifier;
+    this.notificationsNotifier = deps.notificationsNotifier;
   }
 
   /** Route names whose shown list is to scroll to its top. */
