@@ -3,37 +3,24 @@
 // navigation of a view's main document is first put to the app, which answers navigate or prevent.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import {
   NavigationDecision,
   WEB_VIEW_EVENT_CHANNEL,
   WEB_VIEW_FRAME_PREFIX,
   WebViewCookieManager,
   WebViewHost,
-  type WebResourceError,
   type WebViewEvent,
   type WebViewLoadRequest,
   type WebViewSettings,
 } from '../../platform/web_view';
 import type { DeviceContext, FacilityEntry } from '../context';
+import { checkLoad, checkSettings } from './web_view_checks';
 import { DeviceWebViewCookieJar } from './web_view_cookies';
-import { MAX_REDIRECTS, RedirectChain } from './web_view_redirects';
-import {
-  CookieHops,
-  WebViewFetchError,
-  decodeBody,
-  framedResponseHeaders,
-  headerValue,
-  htmlDocument,
-  setCookieLines,
-  siteOf,
-  WebViewFetcher,
-  socketOrigin,
-  socketRule,
-  webViewOrigins,
-  type Exchange,
-  type RequestSource,
-} from './web_view_network';
+import { historyFlags, historyTarget, takeHistoryStep } from './web_view_history';
+import { WebViewFetcher, htmlDocument, socketOrigin, socketRule, webViewOrigins } from './web_view_network';
+import { RedirectChain } from './web_view_redirects';
+import { WebViewRouter, type View } from './web_view_routing';
 
 /** The binding through which a view's frame reports links to schemes the network never sees. */
 export const WEB_VIEW_LINK_BINDING = '__halvexWebViewLink';
@@ -42,22 +29,6 @@ const VIEW_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 /** The script every frame runs first: see the file for what it does. */
 export const FRAME_SCRIPT_FILE = fileURLToPath(new URL('./web_view_frame_script.js', import.meta.url));
-
-interface View {
-  readonly id: string;
-  frame: Frame | null;
-  settings: WebViewSettings;
-  readonly decisions: Map<number, (d: NavigationDecision) => void>;
-  /** Loads the app started, by URL: their method, headers and body replace the frame's own request. */
-  readonly loads: Map<string, WebViewLoadRequest>;
-  /** A history step or reload the app asked for: its navigation is not put to the app again. */
-  unchecked: string | null;
-  html: { readonly html: string; readonly baseUrl: string | null } | null;
-  htmlLoading: boolean;
-  /** The main document that failed to load, shown as the browser's error page. */
-  failedUrl: string | null;
-  readonly redirects: RedirectChain;
-}
 
 const ERROR_PAGE = /^chrome-error:/;
 
@@ -80,11 +51,21 @@ export class DeviceWebViewHost extends WebViewHost {
   private readonly frames = new WeakMap<Frame, View>();
   private nextRequestId = 0;
   private readonly fetcher: WebViewFetcher;
+  private readonly router: WebViewRouter;
   private readonly listeners = new Set<(event: WebViewEvent) => void>();
 
   constructor(private readonly options: DeviceWebViewHostOptions) {
     super();
     this.fetcher = new WebViewFetcher(options);
+    this.router = new WebViewRouter(options, this.fetcher, {
+      page: () => this.page,
+      requirePage: () => this.requirePage(),
+      viewOfFrame: (frame) => this.viewOfFrame(frame),
+      ask: (view, url) => this.ask(view, url),
+      send: (event) => this.send(event),
+      onOtherSchemeLink: (frame, url) => this.onOtherSchemeLink(frame, url),
+      appOrigin: () => this.appOrigin(),
+    });
   }
 
   async setUp(page: Page, context: BrowserContext): Promise<void> {
@@ -98,7 +79,7 @@ export class DeviceWebViewHost extends WebViewHost {
         );
       }),
       page.addInitScript({ path: FRAME_SCRIPT_FILE }),
-      context.route('**/*', (route) => this.route(route)),
+      context.route('**/*', (route) => this.router.route(route)),
       // Sockets are not routed like requests: only the reachable origins get one. Sockets carry
       // no frame, so the rule holds for the app page as well, except for the bridge's own socket,
       // which admits only the app's document itself. The rule is a pattern, not a function:
@@ -284,156 +265,6 @@ export class DeviceWebViewHost extends WebViewHost {
     return () => this.listeners.delete(listener);
   }
 
-  // ---- routing ----
-
-  private async route(route: Route): Promise<void> {
-    const request = route.request();
-    const frame = requestFrame(request);
-    const view = frame && frame.page() === this.page ? this.viewOfFrame(frame) : null;
-    // The app's own requests (and those of frames that are no web view) go on as before.
-    if (!frame || !view) return route.fallback();
-    try {
-      await this.serve(route, request, view, frame);
-    } catch (e) {
-      this.options.log(`web view: ${request.url()}: ${(e as Error).message}`);
-      await route.abort('failed').catch(() => undefined);
-    }
-  }
-
-  private async serve(route: Route, request: Request, view: View, frame: Frame): Promise<void> {
-    const url = request.url();
-    const page = this.requirePage();
-    const isMain = request.isNavigationRequest() && frame.parentFrame() === page.mainFrame();
-    const target = new URL(url);
-    // A load the app started, a history step or the first page: made by no document.
-    const appStarted =
-      isMain && (view.unchecked === url || view.loads.has(url) || !/^https?:/.test(frame.url()));
-    if (isMain) {
-      view.redirects.begin(url);
-      if (view.unchecked === url) {
-        view.unchecked = null;
-      } else if ((await this.ask(view, url)) !== NavigationDecision.navigate) {
-        view.redirects.end();
-        view.loads.delete(url);
-        return route.abort('aborted');
-      }
-      this.send({ viewId: view.id, type: 'progress', progress: 10 });
-    }
-    const load = isMain ? view.loads.get(url) : undefined;
-    view.loads.delete(url);
-    let method = load?.method ?? request.method();
-    let body: Buffer | null = load ? (load.body ? Buffer.from(load.body) : null) : request.postDataBuffer();
-    // A load the app started keeps the browser's own headers unless it gives its own.
-    let headers = this.fetcher.requestHeaders(view.settings.userAgent, {
-      ...(await request.allHeaders()),
-      ...load?.headers,
-    });
-    if (load && !load.body) delete headers['content-type'];
-    const cookieHops = new CookieHops(cookieSource(request, view, frame, isMain, appStarted, headers));
-    let current = target;
-    for (let hop = 0; ; hop++) {
-      const cookies = cookieHops.context(current, method);
-      let res: Exchange;
-      try {
-        res = await this.fetcher.exchange(current, method, headers, body, this.appOrigin(), cookies);
-      } catch (e) {
-        const err =
-          e instanceof WebViewFetchError
-            ? e
-            : new WebViewFetchError('unknown', -1, 'failed', (e as Error).message ?? String(e));
-        this.send({
-          viewId: view.id,
-          type: 'webResourceError',
-          error: {
-            errorCode: err.code,
-            description: err.message,
-            errorType: err.errorType,
-            url: current.href,
-            isForMainFrame: isMain,
-          } satisfies WebResourceError,
-        });
-        if (isMain) {
-          view.failedUrl = current.href;
-          view.redirects.end();
-        }
-        return route.abort(err.abortCode);
-      }
-      await this.options.cookies.storeResponseCookies(current.href, setCookieLines(res.headers), cookies);
-      const location = headerValue(res.headers['location']);
-      if ([301, 302, 303, 307, 308].includes(res.status) && location !== undefined) {
-        let next: URL;
-        try {
-          next = new URL(location, current);
-        } catch {
-          return route.abort('failed');
-        }
-        const keepsBody = res.status === 307 || res.status === 308;
-        if (isMain) {
-          if (!(await view.redirects.follow(next.href)))
-            return this.failTooManyRedirects(route, view, current.href);
-          // Fulfilling a 3xx would let the browser fetch the next hop itself, past the device's cookies.
-          // The frame goes there as a navigation of its own, which is put to the app like any other.
-          await route.abort('aborted');
-          if (!/^https?:$/.test(next.protocol)) {
-            // The browser must never be sent to another scheme itself: it would stall on it.
-            void this.onOtherSchemeLink(frame, next.href).catch(() => undefined);
-            return;
-          }
-          if (keepsBody) {
-            const type = headers['content-type'];
-            view.loads.set(next.href, {
-              url: next.href,
-              method,
-              headers: type ? { 'content-type': type } : {},
-              body,
-            });
-          }
-          void frame.goto(next.href, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
-          return;
-        }
-        if (hop >= MAX_REDIRECTS) return route.abort('failed');
-        if (!keepsBody) {
-          method = method === 'HEAD' ? 'HEAD' : 'GET';
-          body = null;
-        }
-        headers = this.fetcher.requestHeaders(view.settings.userAgent, headers);
-        current = next;
-        continue;
-      }
-      if (isMain) {
-        view.redirects.end();
-        if (res.status >= 400) {
-          this.send({
-            viewId: view.id,
-            type: 'httpError',
-            error: { url: current.href, statusCode: res.status },
-          });
-        }
-      }
-      return route.fulfill({
-        status: res.status,
-        headers: framedResponseHeaders(res.headers, view.settings.javaScript),
-        body: decodeBody(res.body, headerValue(res.headers['content-encoding'])),
-      });
-    }
-  }
-
-  private async failTooManyRedirects(route: Route, view: View, url: string): Promise<void> {
-    this.send({
-      viewId: view.id,
-      type: 'webResourceError',
-      error: {
-        errorCode: -9,
-        description: 'net::ERR_TOO_MANY_REDIRECTS',
-        errorType: 'redirectLoop',
-        url,
-        isForMainFrame: true,
-      },
-    });
-    view.failedUrl = url;
-    await view.redirects.failTooMany(route, url);
-  }
-
   // ---- navigation decisions and page events ----
 
   private ask(view: View, url: string): Promise<NavigationDecision> {
@@ -509,34 +340,14 @@ export class DeviceWebViewHost extends WebViewHost {
   private async step(viewId: string, delta: -1 | 1): Promise<void> {
     const view = this.view(viewId);
     const frame = this.frameOf(view);
-    const target = await frame
-      .evaluate((d) => {
-        const nav = (window as unknown as { navigation?: NavigationLike }).navigation;
-        if (!nav || !(d < 0 ? nav.canGoBack : nav.canGoForward)) return null;
-        const index = (nav.currentEntry?.index ?? 0) + d;
-        return nav.entries().find((e) => e.index === index)?.url ?? '';
-      }, delta)
-      .catch(() => null);
+    const target = await historyTarget(frame, delta);
     if (target === null) return;
     view.unchecked = target;
-    await frame
-      .evaluate((d) => {
-        const nav = (window as unknown as { navigation: NavigationLike }).navigation;
-        const r = d < 0 ? nav.back() : nav.forward();
-        r.committed.catch(() => undefined);
-        r.finished.catch(() => undefined);
-      }, delta)
-      .catch(() => undefined);
+    await takeHistoryStep(frame, delta);
   }
 
-  private async historyFlags(viewId: string): Promise<{ back: boolean; forward: boolean }> {
-    const frame = this.frameOf(this.view(viewId));
-    return frame
-      .evaluate(() => {
-        const nav = (window as unknown as { navigation?: NavigationLike }).navigation;
-        return { back: nav?.canGoBack === true, forward: nav?.canGoForward === true };
-      })
-      .catch(() => ({ back: false, forward: false }));
+  private historyFlags(viewId: string): Promise<{ back: boolean; forward: boolean }> {
+    return historyFlags(this.frameOf(this.view(viewId)));
   }
 
   private noteOrigin(url: string): void {
@@ -608,97 +419,6 @@ export class DeviceWebViewHost extends WebViewHost {
     this.cdp ??= this.context!.newCDPSession(this.requirePage());
     return this.cdp;
   }
-}
-
-interface NavigationLike {
-  readonly canGoBack: boolean;
-  readonly canGoForward: boolean;
-  readonly currentEntry: { readonly index: number } | null;
-  entries(): { readonly index: number; readonly url: string | null }[];
-  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
-  forward(): { committed: Promise<unknown>; finished: Promise<unknown> };
-}
-
-function originOf(url: string | undefined): string {
-  try {
-    return url ? new URL(url).origin : 'null';
-  } catch {
-    return 'null';
-  }
-}
-
-/** Where a view's request comes from: what decides the cookies it carries and may set. */
-function cookieSource(
-  request: Request,
-  view: View,
-  frame: Frame,
-  isMain: boolean,
-  appStarted: boolean,
-  headers: Readonly<Record<string, string>>,
-): RequestSource {
-  const resourceType = request.resourceType();
-  if (isMain)
-    return {
-      topLevel: true,
-      initiator: appStarted ? null : originOf(frame.url()),
-      topSite: null,
-      resourceType,
-    };
-  // A frame's own navigation stands where its parent is; any other request where its frame is.
-  const from = request.isNavigationRequest() ? frame.parentFrame() : frame;
-  let topSite = view.frame ? siteOf(view.frame.url()) : null;
-  for (let f = from; f && f !== view.frame && topSite !== null; f = f.parentFrame()) {
-    if (siteOf(f.url()) !== topSite) topSite = null;
-  }
-  // The browser's own Origin header names the document exactly where it sends one.
-  const initiator = headers['origin'] ?? originOf(from?.url());
-  return { topLevel: false, initiator, topSite, resourceType };
-}
-
-function requestFrame(request: Request): Frame | null {
-  try {
-    return request.frame();
-  } catch {
-    // Service worker requests and a pop-up's first navigation have no frame.
-    return null;
-  }
-}
-
-function checkSettings(settings: WebViewSettings): WebViewSettings {
-  const javaScript = settings?.javaScript === true;
-  const userAgent = settings?.userAgent;
-  if (
-    userAgent !== null &&
-    userAgent !== undefined &&
-    (typeof userAgent !== 'string' || /[\r\n]/.test(userAgent))
-  ) {
-    throw new TypeError('Not a user agent');
-  }
-  return { javaScript, userAgent: userAgent ?? null };
-}
-
-function checkLoad(request: WebViewLoadRequest): WebViewLoadRequest {
-  let url: URL;
-  try {
-    url = new URL(request?.url);
-  } catch {
-    throw new TypeError(`Not a URL: ${String(request?.url)}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new TypeError(`A web view loads only http and https URLs: ${url.href}`);
-  }
-  const method = (request.method ?? 'GET').toUpperCase();
-  if (!/^[A-Z]{1,16}$/.test(method)) throw new TypeError(`Not a method: ${method}`);
-  const headers: Record<string, string> = {};
-  for (const [k, v] of Object.entries(request.headers ?? {})) {
-    if (typeof v !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(k) || /[\r\n]/.test(v)) {
-      throw new TypeError(`Not a request header: ${k}`);
-    }
-    headers[k.toLowerCase()] = v;
-  }
-  const body = request.body ?? null;
-  if (body !== null && !(body instanceof Uint8Array)) throw new TypeError('The body must be bytes');
-  return { url: url.href, method, headers, body };
 }
 
 export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
