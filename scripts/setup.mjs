@@ -59,13 +59,13 @@ const buildNote = 'building the SQLite module (better-sqlite3) from source for t
 const fresh = packagesStale();
 
 if (fresh) {
-  console.log(`setup: installing the npm packages and ${buildNote}: once, about a minute`);
+  console.log(`setup: installing the npm packages and ${buildNote}: once, one to two minutes`);
   // Install scripts are held back: the SQLite module is built below, for the runtime that comes
   // with the packages (esbuild's only checks its binary, which npm has installed).
   run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error', '--ignore-scripts']);
 }
 if (!nativeBuilt()) {
-  if (!fresh) console.log(`setup: ${buildNote}: once, about a minute`);
+  if (!fresh) console.log(`setup: ${buildNote}: once, one to two minutes`);
   // Compiled against the runtime's own headers, never fetched as a pre-built binary: no
   // downloaded code runs unchecked, and nothing is asked of nodejs.org or GitHub.
   // npm hands scripts its own nodedir (Debian's: the system Node.js), which node-gyp would take.
