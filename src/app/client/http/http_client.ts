@@ -22,6 +22,10 @@ import {
   Interceptor,
   RequestInterceptorHandler,
   ResponseInterceptorHandler,
+  type ErrorOutcome,
+  type HookFailure,
+  type RequestOutcome,
+  type ResponseOutcome,
 } from './interceptor';
 import { decodeBody, type BackgroundJson } from './response_decoder';
 
@@ -113,21 +117,11 @@ export class HttpClient {
     return finish<T>(await this.runRequestHooks(steps, options));
   }
 
-  private async runRequestHooks(
-    steps: readonly Interceptor[],
-    start: RequestOptions,
-  ): Promise<{ ok: true; response: HttpResponse } | { ok: false; error: ClientError }> {
-    let options = start;
-    for (const step of steps) {
-      if (step.onRequest === Interceptor.prototype.onRequest) continue;
-      const handler = new RequestInterceptorHandler();
-      runHook(() => step.onRequest(options, handler), handler);
-      const outcome = handler.settled ?? (await handler.outcome);
-      if (outcome.kind === 'failed') return this.runErrorHooks(steps, toClientError(outcome.error, options));
-      if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
-      if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
-      options = outcome.options;
-    }
+  private async runRequestHooks(steps: readonly Interceptor[], start: RequestOptions): Promise<ChainResult> {
+    const end = await runHooks(steps, start, REQUEST_HOOKS);
+    if (end.kind === 'failed') return this.runErrorHooks(steps, toClientError(end.error, end.value));
+    if (end.kind === 'ended') return end.result;
+    const options = end.value;
     let response: HttpResponse;
     try {
       response = await this.send(options);
@@ -137,44 +131,22 @@ export class HttpClient {
     return this.runResponseHooks(steps, response);
   }
 
-  private async runResponseHooks(
-    steps: readonly Interceptor[],
-    start: HttpResponse,
-  ): Promise<{ ok: true; response: HttpResponse } | { ok: false; error: ClientError }> {
-    let response = start;
-    for (const step of steps) {
-      if (step.onResponse === Interceptor.prototype.onResponse) continue;
-      const handler = new ResponseInterceptorHandler();
-      runHook(() => step.onResponse(response, handler), handler);
-      const outcome = handler.settled ?? (await handler.outcome);
-      if (outcome.kind === 'failed') {
-        return this.runErrorHooks(steps, toClientError(outcome.error, response.requestOptions));
-      }
-      if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
-      if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
-      response = outcome.response;
+  private async runResponseHooks(steps: readonly Interceptor[], start: HttpResponse): Promise<ChainResult> {
+    const end = await runHooks(steps, start, RESPONSE_HOOKS);
+    if (end.kind === 'failed') {
+      return this.runErrorHooks(steps, toClientError(end.error, end.value.requestOptions));
     }
-    return { ok: true, response };
+    if (end.kind === 'ended') return end.result;
+    return { ok: true, response: end.value };
   }
 
-  private async runErrorHooks(
-    steps: readonly Interceptor[],
-    start: ClientError,
-  ): Promise<{ ok: true; response: HttpResponse } | { ok: false; error: ClientError }> {
-    let error = start;
-    for (const step of steps) {
-      if (step.onError === Interceptor.prototype.onError) continue;
-      const handler = new ErrorInterceptorHandler();
-      runHook(() => step.onError(error, handler), handler);
-      const outcome = handler.settled ?? (await handler.outcome);
-      // A failing error hook ends the chain: its failure is what the caller sees.
-      if (outcome.kind === 'failed')
-        return { ok: false, error: toClientError(outcome.error, error.requestOptions) };
-      if (outcome.kind === 'resolve') return { ok: true, response: outcome.response };
-      if (outcome.kind === 'reject') return { ok: false, error: outcome.error };
-      error = outcome.error;
-    }
-    return { ok: false, error };
+  private async runErrorHooks(steps: readonly Interceptor[], start: ClientError): Promise<ChainResult> {
+    const end = await runHooks(steps, start, ERROR_HOOKS);
+    // A failing error hook ends the chain: its failure is what the caller sees.
+    if (end.kind === 'failed')
+      return { ok: false, error: toClientError(end.error, end.value.requestOptions) };
+    if (end.kind === 'ended') return end.result;
+    return { ok: false, error: end.value };
   }
 
   private connectionSettings(): ConnectionSettings {
@@ -241,9 +213,80 @@ export class HttpClient {
   }
 }
 
-function finish<T>(
-  result: { ok: true; response: HttpResponse } | { ok: false; error: ClientError },
-): HttpResponse<T> {
+type ChainResult = { ok: true; response: HttpResponse } | { ok: false; error: ClientError };
+
+type HookOutcome<V> =
+  | { readonly kind: 'next'; readonly value: V }
+  | { readonly kind: 'resolve'; readonly response: HttpResponse }
+  | { readonly kind: 'reject'; readonly error: ClientError };
+
+interface Settling<O> {
+  readonly settled: O | HookFailure | null;
+  readonly outcome: Promise<O | HookFailure>;
+  failIfPending(error: unknown): void;
+}
+
+/** One kind of hook as the chain runs it. */
+interface HookKind<V, O extends { readonly kind: string }, H extends Settling<O>> {
+  /** Whether the step keeps the base class's pass-through for this hook. */
+  skips(step: Interceptor): boolean;
+  call(step: Interceptor, value: V, handler: H): void | Promise<void>;
+  handler(): H;
+  /** The outcome in one shape: what passes on under `value`. */
+  read(outcome: O): HookOutcome<V>;
+}
+
+const REQUEST_HOOKS: HookKind<RequestOptions, RequestOutcome, RequestInterceptorHandler> = {
+  skips: (step) => step.onRequest === Interceptor.prototype.onRequest,
+  call: (step, options, handler) => step.onRequest(options, handler),
+  handler: () => new RequestInterceptorHandler(),
+  read: (o) => (o.kind === 'next' ? { kind: 'next', value: o.options } : o),
+};
+
+const RESPONSE_HOOKS: HookKind<HttpResponse, ResponseOutcome, ResponseInterceptorHandler> = {
+  skips: (step) => step.onResponse === Interceptor.prototype.onResponse,
+  call: (step, response, handler) => step.onResponse(response, handler),
+  handler: () => new ResponseInterceptorHandler(),
+  read: (o) => (o.kind === 'next' ? { kind: 'next', value: o.response } : o),
+};
+
+const ERROR_HOOKS: HookKind<ClientError, ErrorOutcome, ErrorInterceptorHandler> = {
+  skips: (step) => step.onError === Interceptor.prototype.onError,
+  call: (step, error, handler) => step.onError(error, handler),
+  handler: () => new ErrorInterceptorHandler(),
+  read: (o) => (o.kind === 'next' ? { kind: 'next', value: o.error } : o),
+};
+
+/**
+ * Runs one kind of hook over the steps in order. Each passes its value on or ends the chain with a
+ * response or an error; a hook that fails stops the loop with the value it was given.
+ */
+async function runHooks<V, O extends { readonly kind: string }, H extends Settling<O>>(
+  steps: readonly Interceptor[],
+  start: V,
+  hooks: HookKind<V, O, H>,
+): Promise<
+  | { readonly kind: 'passed'; readonly value: V }
+  | { readonly kind: 'ended'; readonly result: ChainResult }
+  | { readonly kind: 'failed'; readonly error: unknown; readonly value: V }
+> {
+  let value = start;
+  for (const step of steps) {
+    if (hooks.skips(step)) continue;
+    const handler = hooks.handler();
+    runHook(() => hooks.call(step, value, handler), handler);
+    const settled = handler.settled ?? (await handler.outcome);
+    if (settled.kind === 'failed') return { kind: 'failed', error: (settled as HookFailure).error, value };
+    const outcome = hooks.read(settled as O);
+    if (outcome.kind === 'resolve')
+      return { kind: 'ended', result: { ok: true, response: outcome.response } };
+    if (outcome.kind === 'reject') return { kind: 'ended', result: { ok: false, error: outcome.error } };
+    value = outcome.value;
+  }
+  return { kind: 'passed', value };
+}
+
+function finish<T>(result: ChainResult): HttpResponse<T> {
   if (result.ok) return result.response as HttpResponse<T>;
   throw result.error;
 }
