@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { ViewModel } from '../screens/view_model';
 import { ChangeNotifier, ValueNotifier } from '../util/observable';
 import { fakeLocator } from '../../test_support/fake_locator';
 import { render, settle } from '../../test_support/render';
@@ -73,13 +72,16 @@ function Show({ counter }: { counter: Counter }) {
 
 const greeting = new ProviderToken<string>('greeting');
 
-class GreetingModel extends ViewModel {
+class GreetingModel extends ChangeNotifier {
   text = '';
   loads = 0;
   disposals = 0;
+  constructor(private readonly greetingText: string) {
+    super();
+  }
   load(): void {
     this.loads++;
-    this.text = this.lookup(greeting);
+    this.text = this.greetingText;
     this.notifyListeners();
   }
   override dispose(): void {
@@ -92,7 +94,7 @@ describe('useViewModel', () => {
   it('makes the model once with the lookup, loads it once and disposes it when the page leaves', async () => {
     const made: GreetingModel[] = [];
     const factory = (lookup: Lookup) => {
-      const model = new GreetingModel(lookup);
+      const model = new GreetingModel(lookup(greeting));
       made.push(model);
       return model;
     };
@@ -121,7 +123,7 @@ describe('useViewModel', () => {
     const made: GreetingModel[] = [];
     function Page() {
       const model = useViewModel((lookup) => {
-        const m = new GreetingModel(lookup);
+        const m = new GreetingModel(lookup(greeting));
         made.push(m);
         return m;
       });

@@ -15,6 +15,7 @@ import { useSelect, useService, useViewModel } from '../../widgets/provider_scop
 import { CloseIcon } from '../web/browser_icons';
 import type { ErrorEvent } from '../../model/error_event';
 import { LoginModel, LoginPageLoadError } from './_login_model';
+import { loginDeps } from './_login_deps';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 // A page that did not load says why, as on every screen; anything else went wrong with the login.
@@ -25,7 +26,7 @@ export function LoginPage(): ReactNode {
   const route = useRoute();
   const appNavigator = useService(AppNavigator);
   const model = useViewModel(
-    (lookup) => new LoginModel(lookup),
+    (lookup) => new LoginModel(loginDeps(lookup)),
     (m) => {
       m.attachRoute(route);
       void m.init();

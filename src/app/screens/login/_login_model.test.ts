@@ -21,6 +21,7 @@ import { fakeLocator } from '../../../test_support/fake_locator';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 import { LoginModel, LoginPageLoadError, buildGooglePattern, buildTopPattern } from './_login_model';
+import { loginDeps } from './_login_deps';
 
 class ChooserGoogleSignIn extends GoogleSignIn {
   /** What the account chooser answers: an e-mail, null for a cancel, an Error for a failure. */
@@ -60,7 +61,7 @@ beforeEach(() => {
   host = new FakeWebViewHost();
   provideFacility(WebViewHost, host);
   Log.configureForTests({ developerLog: () => {} });
-  model = new LoginModel(fakeLocator([...bed.wiring.entries, [WebViewHost, host]]).lookup);
+  model = new LoginModel(loginDeps(fakeLocator([...bed.wiring.entries, [WebViewHost, host]]).lookup));
 });
 afterEach(() => {
   model.dispose();

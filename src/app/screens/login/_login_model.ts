@@ -1,25 +1,24 @@
 // The web login: the site's own login page in a web view. Reaching the site's top page ends the login;
 // Google's authorisation step is handed to the phone's Google sign-in.
+import type { WebViewHost } from '../../../platform/web_view';
 import {
   NavigationDecision,
-  WebViewHost,
   type NavigationRequest,
   type WebResourceError,
   type WebResourceErrorType,
 } from '../../../platform/web_view';
 import type { WebViewController } from '../../../platform/web_view_controller';
-import { AppConfig } from '../../app_config';
-import { AppNavigator } from '../../app_navigator';
+import type { AppConfig } from '../../app_config';
+import type { AppNavigator } from '../../app_navigator';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
 import { SessionStatus } from '../../model/session';
-import { SessionService } from '../../services/session_service';
-import { SocialLoginService } from '../../services/social_login_service';
+import type { SessionService } from '../../services/session_service';
+import type { SocialLoginService } from '../../services/social_login_service';
 import { openAppWebView } from '../../widgets/app_web_view';
 import { Log } from '../../util/log';
-import { WebBaseUrlProvider } from '../../web_base_url_provider';
+import type { WebBaseUrlProvider } from '../../web_base_url_provider';
 import type { Route } from '../../widgets/navigator/navigator_state';
-import type { Lookup } from '../../widgets/provider_scope';
-import { ViewModel } from '../view_model';
+import { ChangeNotifier } from '../../util/observable';
 import { closeOwnRoute } from '../web/own_route';
 
 function escapeRegExp(text: string): string {
@@ -66,7 +65,17 @@ function kindOfLoadFailure(type: WebResourceErrorType): ErrorKind {
   }
 }
 
-export class LoginModel extends ViewModel {
+/** What the login screen works with. */
+export interface LoginDeps {
+  readonly webBaseUrlProvider: WebBaseUrlProvider;
+  readonly appNavigator: AppNavigator;
+  readonly sessionService: SessionService;
+  readonly socialLoginService: SocialLoginService;
+  readonly config: AppConfig;
+  readonly webViewHost: WebViewHost;
+}
+
+export class LoginModel extends ChangeNotifier {
   isInitialized = false;
   isSavingCookies = false;
   isLoading = false;
@@ -87,14 +96,14 @@ export class LoginModel extends ViewModel {
   private isSigningInWithGoogle = false;
   private route: Route | null = null;
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
-    this.appNavigator = lookup(AppNavigator);
-    this.sessionService = lookup(SessionService);
-    this.socialLoginService = lookup(SocialLoginService);
-    this.config = lookup(AppConfig);
-    this.webViewHost = lookup(WebViewHost);
+  constructor(deps: LoginDeps) {
+    super();
+    this.webBaseUrlProvider = deps.webBaseUrlProvider;
+    this.appNavigator = deps.appNavigator;
+    this.sessionService = deps.sessionService;
+    this.socialLoginService = deps.socialLoginService;
+    this.config = deps.config;
+    this.webViewHost = deps.webViewHost;
   }
 
   private get webOrigin(): URL {

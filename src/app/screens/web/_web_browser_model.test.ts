@@ -10,6 +10,7 @@ import { webViewUserAgent, type BuildMode } from '../../util/env';
 import { Log, type LogRecord } from '../../util/log';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { UnsupportedWebUrlError, WebBrowserModel } from './_web_browser_model';
+import { webBrowserDeps } from './_web_browser_deps';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 
@@ -37,7 +38,9 @@ beforeEach(() => {
   provideFacility(WebViewHost, host);
   logs.length = 0;
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logs.push(r) });
-  model = new WebBrowserModel(fakeLocator([...bed.wiring.entries, [WebViewHost, host]]).lookup);
+  model = new WebBrowserModel(
+    webBrowserDeps(fakeLocator([...bed.wiring.entries, [WebViewHost, host]]).lookup),
+  );
 });
 afterEach(() => {
   model.dispose();

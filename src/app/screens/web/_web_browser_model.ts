@@ -1,18 +1,19 @@
 // The in-app browser: a web view in the app's session. Site pages the app shows natively open their
 // own screens, and a navigation matching the close pattern closes the browser.
-import { NavigationDecision, WebViewHost, type NavigationRequest } from '../../../platform/web_view';
+import type { WebViewHost } from '../../../platform/web_view';
+import { NavigationDecision, type NavigationRequest } from '../../../platform/web_view';
 import type { WebViewController } from '../../../platform/web_view_controller';
-import { AppNavigator, type WebScreenArguments } from '../../app_navigator';
+import type { AppNavigator } from '../../app_navigator';
+import { type WebScreenArguments } from '../../app_navigator';
 import { createInAppRouter, type InAppRouter } from '../../in_app_router';
-import { SessionService } from '../../services/session_service';
+import type { SessionService } from '../../services/session_service';
 import { cancelAll } from '../../util/async_util';
 import { openAppWebView } from '../../widgets/app_web_view';
 import { Log } from '../../util/log';
 import type { StreamSubscription } from '../../util/stream';
-import { WebBaseUrlProvider } from '../../web_base_url_provider';
+import type { WebBaseUrlProvider } from '../../web_base_url_provider';
 import type { Route } from '../../widgets/navigator/navigator_state';
-import type { Lookup } from '../../widgets/provider_scope';
-import { ViewModel } from '../view_model';
+import { ChangeNotifier } from '../../util/observable';
 import { closeOwnRoute } from './own_route';
 
 /** Schemes a page may navigate the browser to; nothing here opens other applications. */
@@ -36,7 +37,15 @@ function webUrlOf(text: string): URL {
   return url;
 }
 
-export class WebBrowserModel extends ViewModel {
+/** What the in-app browser works with. */
+export interface WebBrowserDeps {
+  readonly sessionService: SessionService;
+  readonly webBaseUrlProvider: WebBaseUrlProvider;
+  readonly appNavigator: AppNavigator;
+  readonly webViewHost: WebViewHost;
+}
+
+export class WebBrowserModel extends ChangeNotifier {
   controller: WebViewController | null = null;
   pageTitle = '';
   canGoBack = false;
@@ -53,13 +62,13 @@ export class WebBrowserModel extends ViewModel {
   private route: Route | null = null;
   private closed = false;
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.sessionService = lookup(SessionService);
-    this.webBaseUrlProvider = lookup(WebBaseUrlProvider);
-    this.appNavigator = lookup(AppNavigator);
+  constructor(deps: WebBrowserDeps) {
+    super();
+    this.sessionService = deps.sessionService;
+    this.webBaseUrlProvider = deps.webBaseUrlProvider;
+    this.appNavigator = deps.appNavigator;
     this.inAppRouter = createInAppRouter(this.appNavigator);
-    this.webViewHost = lookup(WebViewHost);
+    this.webViewHost = deps.webViewHost;
   }
 
   /** The route the browser is shown on; the close pattern closes only this one. */

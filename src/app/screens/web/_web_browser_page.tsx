@@ -10,6 +10,7 @@ import { useRoute, useWillPop } from '../../widgets/navigator/navigator';
 import { useRouteArguments } from '../route_arguments';
 import { useSelect, useViewModel } from '../../widgets/provider_scope';
 import { WebBrowserModel } from './_web_browser_model';
+import { webBrowserDeps } from './_web_browser_deps';
 import { BackIcon, CloseIcon, ForwardIcon, ReloadIcon } from './browser_icons';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
@@ -20,7 +21,7 @@ export function WebBrowserPage(): ReactNode {
   const route = useRoute();
   const args = useRouteArguments(RouteNames.web);
   const model = useViewModel(
-    (lookup) => new WebBrowserModel(lookup),
+    (lookup) => new WebBrowserModel(webBrowserDeps(lookup)),
     (m) => {
       m.attachRoute(route);
       void m.init(args);

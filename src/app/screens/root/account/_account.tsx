@@ -25,6 +25,7 @@ import { PositionControllableScrollView } from '../position_controllable_scroll_
 import { RootModel } from '../_root_model';
 import { AccountTab } from '../_root_tabs';
 import { AccountModel } from './_account_model';
+import { accountDeps } from './_account_deps';
 import { AccountTopicItem } from './_account_topic_item';
 import { ScreenAppBar, APP_BAR_HEIGHT } from '../../../widgets/screen_app_bar';
 
@@ -36,7 +37,7 @@ function rootRouteOf(appNavigator: AppNavigator): Route | null {
 
 export function AccountPage(): ReactNode {
   const model = useViewModel(
-    (l) => new AccountModel(l, rootRouteOf(l(AppNavigator))),
+    (l) => new AccountModel(accountDeps(l), rootRouteOf(l(AppNavigator))),
     (m) => setTimeout(() => void m.refresh(), 0),
   );
   const session = useService(SessionService);

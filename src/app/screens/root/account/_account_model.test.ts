@@ -19,6 +19,7 @@ import { StreamController } from '../../../util/stream';
 import { Route } from '../../../widgets/navigator/navigator_state';
 import { UnreadNotifier } from '../_unread_notifier';
 import { AccountModel } from './_account_model';
+import { accountDeps } from './_account_deps';
 
 function account(validEmail = true): PatientAccount {
   return new PatientAccount({
@@ -118,7 +119,7 @@ function setup(held: PatientAccount | null = account()) {
     [AppNavigator, navigator],
     [AppNavigatorObserver, observer],
   ]);
-  const model = new AccountModel(lookup, rootRoute);
+  const model = new AccountModel(accountDeps(lookup), rootRoute);
   models.push(model);
   const clicks = () => analytics.events.map(([c, n, p]) => [n, c, p]);
   return { model, topics, session, navigator, observer, unread, login, logout, rootRoute, clicks };

@@ -1,22 +1,32 @@
 // The my page's state: the user's own topics with their unread marks, the saved topics, and the
 // unread badge of the bottom bar.
-import { AppNavigator } from '../../../app_navigator';
-import { AppNavigatorObserver, NavigatorEvent } from '../../../app_navigator_observer';
+import type { AppNavigator } from '../../../app_navigator';
+import type { AppNavigatorObserver } from '../../../app_navigator_observer';
+import { NavigatorEvent } from '../../../app_navigator_observer';
 import { ClientErrorExt } from '../../../ext/client_error_ext';
 import { ErrorEvent } from '../../../model/error_event';
 import type { MyTopic } from '../../../model/my_topic';
 import type { TopicSummary } from '../../../model/topic';
-import { AnalyticsService, type MypageLogger } from '../../../services/analytics_service';
-import { SessionService } from '../../../services/session_service';
-import { TopicService } from '../../../services/topic_service';
+import type { MypageLogger } from '../../../services/analytics_service';
+import type { SessionService } from '../../../services/session_service';
+import type { TopicService } from '../../../services/topic_service';
 import type { StreamSubscription } from '../../../util/stream';
 import type { Route } from '../../../widgets/navigator/navigator_state';
-import type { Lookup } from '../../../widgets/provider_scope';
 import { passLoginGate } from '../../../services/login_gate';
-import { ViewModel } from '../../view_model';
-import { UnreadNotifier } from '../_unread_notifier';
+import { ChangeNotifier } from '../../../util/observable';
+import type { UnreadNotifier } from '../_unread_notifier';
 
-export class AccountModel extends ViewModel {
+/** What my page works with. */
+export interface AccountDeps {
+  readonly mypageLogger: MypageLogger;
+  readonly sessionService: SessionService;
+  readonly topicService: TopicService;
+  readonly unreadNotifier: UnreadNotifier;
+  readonly appNavigator: AppNavigator;
+  readonly observer: AppNavigatorObserver;
+}
+
+export class AccountModel extends ChangeNotifier {
   myTopics: readonly MyTopic[] = [];
   savedTopics: readonly TopicSummary[] = [];
   hasMoreOwnTopics = true;
@@ -42,14 +52,14 @@ export class AccountModel extends ViewModel {
   private generation = 0;
   private loadingMore: Promise<void> | null = null;
 
-  constructor(lookup: Lookup, rootRoute: Route | null) {
-    super(lookup);
-    this.mypageLogger = lookup(AnalyticsService).mypageLogger;
-    this.sessionService = lookup(SessionService);
-    this.topicService = lookup(TopicService);
-    this.unreadNotifier = lookup(UnreadNotifier);
-    this.appNavigator = lookup(AppNavigator);
-    this.observer = lookup(AppNavigatorObserver);
+  constructor(deps: AccountDeps, rootRoute: Route | null) {
+    super();
+    this.mypageLogger = deps.mypageLogger;
+    this.sessionService = deps.sessionService;
+    this.topicService = deps.topicService;
+    this.unreadNotifier = deps.unreadNotifier;
+    this.appNavigator = deps.appNavigator;
+    this.observer = deps.observer;
     this.subscriptions.push(
       this.sessionService.onLogin.listen(() => void this.refresh()),
       this.sessionService.onLogout.listen(() => this.clear()),

@@ -10,6 +10,7 @@ import { TopicService } from '../../../services/topic_service';
 import { aTopTopicSummary } from '../../../../test_support/builders';
 import type { Lookup } from '../../../widgets/provider_scope';
 import type { ExploreTopicListModel } from './_explore_topic_list_model';
+import { exploreListDeps, recommendedTopicsDeps } from './_explore_list_deps';
 import { NewTopicsModel } from './new/_new_topics_model';
 import { RankingTopicsModel } from './ranking/_ranking_topics_model';
 import { RecommendedTopicsModel } from './recomendded/_recommended_topics_model';
@@ -34,7 +35,7 @@ const store = () => bed.standIn.state.store;
 const LISTS: ListCase[] = [
   {
     name: 'recommended',
-    make: (lookup) => new RecommendedTopicsModel(lookup),
+    make: (lookup) => new RecommendedTopicsModel(recommendedTopicsDeps(lookup)),
     path: `${API}top/personalizedRecommendationTopics`,
     all: () =>
       store()
@@ -45,7 +46,7 @@ const LISTS: ListCase[] = [
   },
   {
     name: 'ranking',
-    make: (lookup) => new RankingTopicsModel(lookup),
+    make: (lookup) => new RankingTopicsModel(exploreListDeps(lookup)),
     path: `${API}top/popularTopics`,
     all: () =>
       store()
@@ -56,7 +57,7 @@ const LISTS: ListCase[] = [
   },
   {
     name: 'new',
-    make: (lookup) => new NewTopicsModel(lookup),
+    make: (lookup) => new NewTopicsModel(exploreListDeps(lookup)),
     path: `${API}top/recentTopics`,
     all: () =>
       store()
@@ -163,7 +164,7 @@ describe.each(LISTS)('the $name list', (list) => {
 
 describe('a ranking that moves between two pages', () => {
   it('shows each topic once and asks for the next page after every row received', async () => {
-    const model = new RankingTopicsModel(bed.services.lookup);
+    const model = new RankingTopicsModel(exploreListDeps(bed.services.lookup));
     await model.init();
     // The top topic falls to just below the tenth: the second page starts with it again.
     const order = store().popularTopics();
@@ -183,7 +184,7 @@ describe('the recommended list', () => {
   const path = `${API}top/personalizedRecommendationTopics`;
 
   it('shows the login card to a logged-out user only once the first page has been handled', async () => {
-    const model = new RecommendedTopicsModel(bed.services.lookup);
+    const model = new RecommendedTopicsModel(recommendedTopicsDeps(bed.services.lookup));
     bed.standIn.addFault({ path, delayMs: 300 });
     const loading = model.init();
     expect(model.showLoginButton).toBe(false);
@@ -196,10 +197,12 @@ describe('the recommended list', () => {
     const page = new TopTopics({ topics: [aTopTopicSummary({ id: 7 })], loadableMore: true });
     const topics = bed.services.lookup(TopicService);
     const ahead = { takeArrivedPersonalizedTopics: () => page, getPersonalizedTopics: vi.fn() };
-    const model = new RecommendedTopicsModel((key) =>
-      key === TopicService
-        ? (Object.assign(Object.create(topics), ahead) as never)
-        : bed.services.lookup(key),
+    const model = new RecommendedTopicsModel(
+      recommendedTopicsDeps((key) =>
+        key === TopicService
+          ? (Object.assign(Object.create(topics), ahead) as never)
+          : bed.services.lookup(key),
+      ),
     );
     const init = model.init();
     // Before anything is awaited: the page's first draw already has the topics.
@@ -211,7 +214,7 @@ describe('the recommended list', () => {
   });
 
   it('reloads from the first page and asks for the review prompt when the login state changes', async () => {
-    const model = new RecommendedTopicsModel(bed.services.lookup);
+    const model = new RecommendedTopicsModel(recommendedTopicsDeps(bed.services.lookup));
     await model.init();
     await model.onReachLastTopic();
     const reviews = bed.services.review.requests;
@@ -232,7 +235,7 @@ describe('the recommended list', () => {
       `${bed.standIn.origin}/campaign/checkup`,
       `${bed.standIn.origin}/images/banner_checkup.jpg`,
     );
-    const model = new RecommendedTopicsModel(bed.services.lookup);
+    const model = new RecommendedTopicsModel(recommendedTopicsDeps(bed.services.lookup));
     await model.init();
     await vi.waitFor(() => expect(model.advertisementBanner).toBe(bed.services.advertisement.banner));
     model.onVisibleAdvertisementBanner();
@@ -251,7 +254,7 @@ describe('the recommended list', () => {
     ['an account found by the sync', true, []],
   ])('passes the login gate with %s', async (_, found, calls) => {
     if (found) bed.services.session.account = {} as never;
-    const model = new RecommendedTopicsModel(bed.services.lookup);
+    const model = new RecommendedTopicsModel(recommendedTopicsDeps(bed.services.lookup));
     await model.onTapLogin();
     expect(bed.services.session.syncs).toBe(1);
     expect(bed.services.navigator.calls).toEqual(calls);

@@ -1,17 +1,23 @@
 // What the three home lists of the explore tab share: paging ten topics at a time behind one
 // guard, a first load, pull to refresh and the tap on a row.
-import { AppNavigator } from '../../../app_navigator';
+import type { AppNavigator } from '../../../app_navigator';
 import { ErrorEvent } from '../../../model/error_event';
 import type { TopTopics } from '../../../model/top_topics';
 import type { TopicTopSummary } from '../../../model/topic';
-import { AnalyticsService, type TopLogger } from '../../../services/analytics_service';
-import { TopicService } from '../../../services/topic_service';
-import type { Lookup } from '../../../widgets/provider_scope';
+import type { TopLogger } from '../../../services/analytics_service';
+import type { TopicService } from '../../../services/topic_service';
 import { appendUnseen, uniqueById } from '../../../util/paging';
-import { ViewModel } from '../../view_model';
+import { ChangeNotifier } from '../../../util/observable';
 import type { ExploreTab } from './_explore_tab';
 
-export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
+/** What each home list works with. */
+export interface ExploreTopicListDeps {
+  readonly topicService: TopicService;
+  readonly appNavigator: AppNavigator;
+  readonly topLogger: TopLogger;
+}
+
+export abstract class ExploreTopicListModel<Cursor> extends ChangeNotifier {
   topics: readonly TopicTopSummary[] = [];
   loadableMore = true;
   errorEvent: ErrorEvent | null = null;
@@ -28,11 +34,11 @@ export abstract class ExploreTopicListModel<Cursor> extends ViewModel {
   protected readonly appNavigator: AppNavigator;
   protected readonly topLogger: TopLogger;
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.topicService = lookup(TopicService);
-    this.appNavigator = lookup(AppNavigator);
-    this.topLogger = lookup(AnalyticsService).topLogger;
+  constructor(deps: ExploreTopicListDeps) {
+    super();
+    this.topicService = deps.topicService;
+    this.appNavigator = deps.appNavigator;
+    this.topLogger = deps.topLogger;
   }
 
   protected abstract firstCursor(): Cursor;

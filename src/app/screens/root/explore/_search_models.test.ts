@@ -11,8 +11,18 @@ import { SearchResult } from '../../../model/search_result';
 import { SearchResultModel, searchResultCountText } from './_search_result_model';
 import { TopicSearchDelegateModel } from './_topic_search_delegate_model';
 import { SearchService } from '../../../services/search_service';
+import { UrlLauncher } from '../../../../platform/url_launcher';
+import { AppNavigator } from '../../../app_navigator';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { TopicService } from '../../../services/topic_service';
 
 const bed = exploreStandInBed();
+const searchDeps = () => ({
+  topicService: bed.services.lookup(TopicService),
+  searchLogger: bed.services.lookup(AnalyticsService).searchLogger,
+  appNavigator: bed.services.lookup(AppNavigator),
+  urlLauncher: bed.services.lookup(UrlLauncher),
+});
 
 const SEARCH = '/v2/api/app/topics/search';
 const SUGGEST = '/v2/api/app/search/keywordSuggestions';
@@ -24,7 +34,7 @@ const ids = (result: SearchResult | null) => result?.topics.map((t) => t.id);
 
 describe('suggestions', () => {
   it('lists the history of past searches before the server keywords not in it, and deletes it', async () => {
-    await new SearchResultModel(bed.services.lookup, '頭痛').fetchNext();
+    await new SearchResultModel(searchDeps(), '頭痛').fetchNext();
     const model = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
     await vi.waitFor(async () => {
       model.loadSuggestions('頭');
@@ -88,7 +98,7 @@ describe('the result count', () => {
 
 describe('the result page', () => {
   it('pages through all hits in relevance order and records the query in the history', async () => {
-    const model = new SearchResultModel(bed.services.lookup, '痛');
+    const model = new SearchResultModel(searchDeps(), '痛');
     await model.fetchNext();
     expect(model.result!.totalCount).toBe(hits('痛', SearchOrder.Relevance).length);
     while (model.result!.loadableMore) await model.fetchNext();
@@ -101,7 +111,7 @@ describe('the result page', () => {
   });
 
   it('reloads the first page when the current order is chosen again', async () => {
-    const model = new SearchResultModel(bed.services.lookup, '痛');
+    const model = new SearchResultModel(searchDeps(), '痛');
     await model.fetchNext();
     await model.fetchNext();
     const changing = model.onOrderChanged(SearchOrder.Relevance);
@@ -111,7 +121,7 @@ describe('the result page', () => {
   });
 
   it('shows only the new order when a page of the old order arrives after the change', async () => {
-    const model = new SearchResultModel(bed.services.lookup, '痛');
+    const model = new SearchResultModel(searchDeps(), '痛');
     await model.fetchNext();
     bed.standIn.addFault({ path: SEARCH, delayMs: 500 });
     const oldPage = model.fetchNext();
@@ -127,7 +137,7 @@ describe('the result page', () => {
   });
 
   it('keeps the newest order when an earlier order change answers last', async () => {
-    const model = new SearchResultModel(bed.services.lookup, '痛');
+    const model = new SearchResultModel(searchDeps(), '痛');
     bed.standIn.addFault({ path: SEARCH, delayMs: 500 });
     const slow = model.onOrderChanged(SearchOrder.New);
     await vi.waitFor(() => expect(bed.standIn.requests({ path: SEARCH })).toHaveLength(1));
@@ -138,7 +148,7 @@ describe('the result page', () => {
   });
 
   it('keeps the shown results when a page fails, with one new error each time', async () => {
-    const model = new SearchResultModel(bed.services.lookup, '痛');
+    const model = new SearchResultModel(searchDeps(), '痛');
     await model.fetchNext();
     const shown = model.result;
     bed.standIn.addFault({ path: SEARCH, status: 500, count: 2 });
@@ -153,7 +163,7 @@ describe('the result page', () => {
   });
 
   it('offers to load a failed first page again, and only for the first page', async () => {
-    const model = new SearchResultModel(bed.services.lookup, '痛');
+    const model = new SearchResultModel(searchDeps(), '痛');
     bed.standIn.addFault({ path: SEARCH, status: 500, count: 1 });
     await model.fetchNext();
     expect(model.result).toBeNull();
@@ -168,7 +178,7 @@ describe('the result page', () => {
   });
 
   it('opens a tapped topic and logs it with the query', async () => {
-    const model = new SearchResultModel(bed.services.lookup, '痛み');
+    const model = new SearchResultModel(searchDeps(), '痛み');
     await model.fetchNext();
     const topic = model.result!.topics[2]!;
     await model.onItemTap(topic);
@@ -179,7 +189,7 @@ describe('the result page', () => {
   });
 
   it('carries the banner the server sends for the query', async () => {
-    const model = new SearchResultModel(bed.services.lookup, 'ニキビ');
+    const model = new SearchResultModel(searchDeps(), 'ニキビ');
     await model.fetchNext();
     expect(model.result!.banner?.pageUrl).toBe(`${bed.standIn.origin}/campaign/skin-care`);
   });
@@ -206,7 +216,7 @@ describe('the result page', () => {
       ['nowhere for an address that is not a web page', banner('intent://x', false), true, [], []],
     ])('opens %s', async (_, b, launchable, screens, launched) => {
       bed.services.urlLauncher.launchable = launchable;
-      const model = new SearchResultModel(bed.services.lookup, 'x');
+      const model = new SearchResultModel(searchDeps(), 'x');
       model.onAppearBanner(b);
       await model.onTapBanner(b);
       expect(bed.services.navigator.calls).toEqual(screens);

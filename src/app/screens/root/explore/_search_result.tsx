@@ -5,7 +5,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { UrlLauncher } from '../../../../platform/url_launcher';
 import { AppNavigator } from '../../../app_navigator';
+import { AnalyticsService } from '../../../services/analytics_service';
+import { TopicService } from '../../../services/topic_service';
 import { S } from '../../../generated/l10n';
 import type { Banner } from '../../../model/banner';
 import type { SearchResult } from '../../../model/search_result';
@@ -247,7 +250,16 @@ export function SearchResultPage(): ReactNode {
   const args = route?.settings.arguments;
   const query = args instanceof TopicSearchArgs ? args.query : '';
   const model = useViewModel(
-    (lookup) => new SearchResultModel(lookup, query),
+    (lookup) =>
+      new SearchResultModel(
+        {
+          topicService: lookup(TopicService),
+          searchLogger: lookup(AnalyticsService).searchLogger,
+          appNavigator: lookup(AppNavigator),
+          urlLauncher: lookup(UrlLauncher),
+        },
+        query,
+      ),
     (m) => void m.fetchNext(),
   );
   const errorEvent = useErrorEvent(model);

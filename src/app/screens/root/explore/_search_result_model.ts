@@ -1,5 +1,5 @@
-import { UrlLauncher } from '../../../../platform/url_launcher';
-import { AppNavigator } from '../../../app_navigator';
+import type { UrlLauncher } from '../../../../platform/url_launcher';
+import type { AppNavigator } from '../../../app_navigator';
 import { ClientErrorExt } from '../../../ext/client_error_ext';
 import { IntExt } from '../../../ext/number_ext';
 import { S, type L10nContext } from '../../../generated/l10n';
@@ -8,10 +8,9 @@ import type { ErrorEvent } from '../../../model/error_event';
 import { SearchOrder } from '../../../model/search_order';
 import type { SearchResult } from '../../../model/search_result';
 import type { TopicSummary } from '../../../model/topic';
-import { AnalyticsService, type SearchLogger } from '../../../services/analytics_service';
-import { TopicService } from '../../../services/topic_service';
-import type { Lookup } from '../../../widgets/provider_scope';
-import { ViewModel } from '../../view_model';
+import type { SearchLogger } from '../../../services/analytics_service';
+import type { TopicService } from '../../../services/topic_service';
+import { ChangeNotifier } from '../../../util/observable';
 import { isWebUrl } from '../../../util/web_url';
 
 export const SearchOrders = {
@@ -32,7 +31,15 @@ export function searchResultCountText(result: SearchResult | null, context?: L10
   return s.fmtSearchResultCount(IntExt.toCommaFormatted(result.totalCount));
 }
 
-export class SearchResultModel extends ViewModel {
+/** What the search results work with. */
+export interface SearchResultDeps {
+  readonly topicService: TopicService;
+  readonly searchLogger: SearchLogger;
+  readonly appNavigator: AppNavigator;
+  readonly urlLauncher: UrlLauncher;
+}
+
+export class SearchResultModel extends ChangeNotifier {
   readonly query: string;
   order: SearchOrder = SearchOrder.Relevance;
   result: SearchResult | null = null;
@@ -49,13 +56,13 @@ export class SearchResultModel extends ViewModel {
 
   private readonly urlLauncher: UrlLauncher;
 
-  constructor(lookup: Lookup, query: string) {
-    super(lookup);
+  constructor(deps: SearchResultDeps, query: string) {
+    super();
     this.query = query;
-    this.topicService = lookup(TopicService);
-    this.searchLogger = lookup(AnalyticsService).searchLogger;
-    this.appNavigator = lookup(AppNavigator);
-    this.urlLauncher = lookup(UrlLauncher);
+    this.topicService = deps.topicService;
+    this.searchLogger = deps.searchLogger;
+    this.appNavigator = deps.appNavigator;
+    this.urlLauncher = deps.urlLauncher;
   }
 
   async fetchNext(): Promise<void> {

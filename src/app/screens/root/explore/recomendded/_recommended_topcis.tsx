@@ -7,6 +7,7 @@ import { VisibilityDetector } from '../../../../widgets/visibility_detector';
 import { ExploreTopicList, startList, type ListRow } from '../_explore_topic_list';
 import { QuestionIcon } from '../_explore_topic_item';
 import { RecommendedTopicsModel } from './_recommended_topics_model';
+import { recommendedTopicsDeps } from '../_explore_list_deps';
 
 const leadingIcon = (): ReactNode => <QuestionIcon />;
 
@@ -28,7 +29,9 @@ export function LoginButton({ onTap }: { onTap: () => void }): ReactNode {
 }
 
 export function RecommendedTopics(): ReactNode {
-  const model = useViewModel((lookup) => startList(new RecommendedTopicsModel(lookup)));
+  const model = useViewModel((lookup) =>
+    startList(new RecommendedTopicsModel(recommendedTopicsDeps(lookup))),
+  );
   const banner = useSelect(model, (m) => m.advertisementBanner);
   const showLogin = useSelect(model, (m) => m.showLoginButton);
   // The same rows until the banner or the login card change: new ones would make the list anew.

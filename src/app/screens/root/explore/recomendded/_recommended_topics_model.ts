@@ -1,19 +1,25 @@
 import type { AdvertisementBanner } from '../../../../model/advertisement_banner';
 import { SessionStatus, SessionStatuses } from '../../../../model/session';
 import type { TopTopics } from '../../../../model/top_topics';
-import { AdvertisementService } from '../../../../services/advertisement_service';
-import { AppReviewService } from '../../../../services/app_review_service';
-import { SessionService } from '../../../../services/session_service';
+import type { AdvertisementService } from '../../../../services/advertisement_service';
+import type { AppReviewService } from '../../../../services/app_review_service';
+import type { SessionService } from '../../../../services/session_service';
 import { passLoginGate } from '../../../../services/login_gate';
-import type { Lookup } from '../../../../widgets/provider_scope';
 import { ExploreTab } from '../_explore_tab';
-import { OffsetTopicListModel } from '../_explore_topic_list_model';
+import { OffsetTopicListModel, type ExploreTopicListDeps } from '../_explore_topic_list_model';
 import { isWebUrl } from '../../../../util/web_url';
 
 /**
  * Topics picked for the user, paged by offset; with the advertisement banner and, for logged-out
  * users, the login card. A change of the login state reloads the list.
  */
+/** What the recommended list works with besides what every home list does. */
+export interface RecommendedTopicsDeps extends ExploreTopicListDeps {
+  readonly advertisementService: AdvertisementService;
+  readonly appReviewService: AppReviewService;
+  readonly sessionService: SessionService;
+}
+
 export class RecommendedTopicsModel extends OffsetTopicListModel {
   readonly tab = ExploreTab.Recommended;
   readonly loadMoreKey = 'recommended_topics_loading';
@@ -26,11 +32,11 @@ export class RecommendedTopicsModel extends OffsetTopicListModel {
   private readonly sessionService: SessionService;
   private readonly subscriptions: (() => void)[] = [];
 
-  constructor(lookup: Lookup) {
-    super(lookup);
-    this.advertisementService = lookup(AdvertisementService);
-    this.appReviewService = lookup(AppReviewService);
-    this.sessionService = lookup(SessionService);
+  constructor(deps: RecommendedTopicsDeps) {
+    super(deps);
+    this.advertisementService = deps.advertisementService;
+    this.appReviewService = deps.appReviewService;
+    this.sessionService = deps.sessionService;
   }
 
   get showLoginButton(): boolean {
