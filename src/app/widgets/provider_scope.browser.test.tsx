@@ -76,12 +76,12 @@ class GreetingModel extends ChangeNotifier {
   text = '';
   loads = 0;
   disposals = 0;
-  constructor(private readonly greetingText: string) {
+  constructor(private readonly readGreeting: () => string) {
     super();
   }
   load(): void {
     this.loads++;
-    this.text = this.greetingText;
+    this.text = this.readGreeting();
     this.notifyListeners();
   }
   override dispose(): void {
@@ -94,7 +94,7 @@ describe('useViewModel', () => {
   it('makes the model once with the lookup, loads it once and disposes it when the page leaves', async () => {
     const made: GreetingModel[] = [];
     const factory = (lookup: Lookup) => {
-      const model = new GreetingModel(lookup(greeting));
+      const model = new GreetingModel(() => lookup(greeting));
       made.push(model);
       return model;
     };
@@ -123,7 +123,7 @@ describe('useViewModel', () => {
     const made: GreetingModel[] = [];
     function Page() {
       const model = useViewModel((lookup) => {
-        const m = new GreetingModel(lookup(greeting));
+        const m = new GreetingModel(() => lookup(greeting));
         made.push(m);
         return m;
       });
