@@ -5,7 +5,11 @@ import { spawnSync } from 'node:child_process';
 
 const ZONE = 'Pacific/Kiritimati'; // UTC+14
 const SHIFT = '+3y';
-const env = { ...process.env, TZ: ZONE };
+// Only the wall clock moves: a faked monotonic clock can stall the timers of the test runner's
+// workers, and no test reads that clock for a date.
+const env = { ...process.env, TZ: ZONE, FAKETIME_DONT_FAKE_MONOTONIC: '1' };
+// The whole run takes well under a minute; past this it has hung, and says so.
+const RUN_LIMIT_MS = 10 * 60_000;
 const wrap = (args) => ['-f', SHIFT, ...args];
 
 const probe = spawnSync(
@@ -30,5 +34,11 @@ console.log(`moved clock: unit tests at ${new Date(seen).toISOString()} in ${ZON
 const run = spawnSync('faketime', wrap(['npx', 'vitest', 'run', '--project', 'unit']), {
   env,
   stdio: 'inherit',
+  timeout: RUN_LIMIT_MS,
+  killSignal: 'SIGKILL',
 });
+if (run.error || run.signal) {
+  console.error(`moved clock: the unit tests did not finish within ${RUN_LIMIT_MS / 60_000} minutes`);
+  process.exit(1);
+}
 process.exit(run.status ?? 1);
