@@ -92,10 +92,13 @@ describe('push and notifications in the page', () => {
       },
     ]);
     expect(await banner.count()).toBe(0);
-    const lines = (await readFile(join(run.dir, 'data', 'notifications', 'shown.jsonl'), 'utf8'))
-      .trim()
-      .split('\n');
-    expect(lines.map((l) => JSON.parse(l).type)).toEqual(['permission', 'shown', 'tapped']);
+    // The record of the tap is written beside the answer, not before it.
+    const types = async () =>
+      (await readFile(join(run.dir, 'data', 'notifications', 'shown.jsonl'), 'utf8'))
+        .trim()
+        .split('\n')
+        .map((l) => (JSON.parse(l) as { type: string }).type);
+    await expect.poll(types).toEqual(['permission', 'shown', 'tapped']);
   });
 
   it('delivers a message sent through the stand-in to the foreground stream', async () => {
