@@ -254,6 +254,12 @@ export default tseslint.config(
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
     rules: { 'no-restricted-globals': ['error', 'process', 'Buffer', '__dirname', 'require'] },
   },
+  // The device's file writer is plain CommonJS: its writer thread runs the file as it stands.
+  {
+    files: ['src/device/fs_writer.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
   fence(
     ['src/platform/**/*.{ts,tsx}'],
     [...pageBarriers, { regex: upTo(['app']), message: 'Platform interfaces never depend on the app.' }],

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { mkdir, open, readdir, rename, rm } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 /**
@@ -44,73 +45,11 @@ function temporaryName(path: string): string {
 // for: the open, write, close and rename then cost this thread a message each way instead of four
 // system calls (renames are slow on some file systems), and a write is still complete, renamed into
 // place, before its promise resolves.
-const WRITER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
-const { closeSync, mkdirSync, openSync, renameSync, rmSync, writeSync } = require('node:fs');
-const { dirname } = require('node:path');
-function writeNow(path, tmp, data, mode) {
-  let fd;
-  try {
-    fd = openSync(tmp, 'w', mode);
-  } catch (e) {
-    if (e.code !== 'ENOENT') throw e;
-    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-    fd = openSync(tmp, 'w', mode);
-  }
-  let open = true;
-  try {
-    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
-    for (let at = 0; at < bytes.length; ) at += writeSync(fd, bytes, at);
-    open = false;
-    closeSync(fd);
-    renameSync(tmp, path);
-  } catch (e) {
-    // Closed once only: the number may belong to another file by now.
-    if (open) try { closeSync(fd); } catch {}
-    rmSync(tmp, { force: true });
-    throw e;
-  }
-}
-parentPort.on('message', ({ id, path, tmp, data, mode }) => {
-  try {
-    writeNow(path, tmp, data, mode);
-    parentPort.postMessage({ id });
-  } catch (e) {
-    const { message, code, errno, syscall } = e;
-    parentPort.postMessage({ id, error: { message, code, errno, syscall, path: e.path } });
-  }
-});`;
-
+const WRITER_FILE = fileURLToPath(new URL('./fs_writer.cjs', import.meta.url));
 /** The writer's steps, done on this thread (when the writer cannot start or has stopped). */
-function writeNow(path: string, tmp: string, data: Uint8Array | string, mode: number): void {
-  let fd: number;
-  try {
-    fd = openSync(tmp, 'w', mode);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-    fd = openSync(tmp, 'w', mode);
-  }
-  let open = true;
-  try {
-    const bytes = typeof data === 'string' ? Buffer.from(data) : data;
-    for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
-    open = false;
-    closeSync(fd);
-    renameSync(tmp, path);
-  } catch (e) {
-    // Closed once only: the number may belong to another file by now.
-    if (open) {
-      try {
-        closeSync(fd);
-      } catch {
-        // The write's own failure is the one to report.
-      }
-    }
-    rmSync(tmp, { force: true });
-    throw e;
-  }
-}
+const { writeNow } = createRequire(import.meta.url)(WRITER_FILE) as {
+  writeNow(path: string, tmp: string, data: Uint8Array | string, mode: number): void;
+};
 
 interface WriteJob {
   readonly id: number;
@@ -151,7 +90,7 @@ function startWriter(): Worker | null {
   if (writer) return writer;
   let w: Worker;
   try {
-    w = new Worker(WRITER_SOURCE, { eval: true });
+    w = new Worker(WRITER_FILE);
   } catch {
     return null;
   }
