@@ -1,22 +1,16 @@
-import { builderFor, defineRecord, nested, optional, required, t } from '../_wire';
-import { Message } from './message';
-import { TargetAge } from './target_age';
-import { TargetGender } from './target_gender';
+import { builderFor, defineRecord, required, t } from '../_wire';
+import { topicCardFields } from './_topic_fields';
+
+// In the wire order: the highlight and the address come after the title.
+const { id, title, ...cardAfterTitle } = topicCardFields;
 
 /** One related topic. */
 export class TopicRelation extends defineRecord('TopicRelation', {
-  id: required(t.int),
-  title: required(t.string),
+  id,
+  title,
   contentHighlight: required(t.string),
   url: required(t.string),
-  targetGender: optional(t.enumOf(TargetGender)),
-  targetAge: optional(t.enumOf(TargetAge)),
-  postedAt: required(t.dateTime),
-  body: required(t.string),
-  categoryName: required(t.string),
-  answeredDoctorCount: required(t.int),
-  firstMessage: nested(t.model(Message)),
-  isDummyMessage: required(t.bool),
+  ...cardAfterTitle,
 }) {}
 
 export const TopicRelationBuilder = builderFor(TopicRelation);
