@@ -1,5 +1,4 @@
 // The question form's state: fields, validation, the draft, the picture and posting.
-import { ClientErrorExt } from '../../ext/client_error_ext';
 import type { AgeRange } from '../../model/age_range';
 import type { Category, SubCategory } from '../../model/category';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
@@ -13,10 +12,11 @@ import type { TopicService } from '../../services/topic_service';
 import { imageMimeType } from '../../../platform/image_mime';
 import { Log } from '../../util/log';
 import { ChangeNotifier } from '../../util/observable';
+import { postFailure, toErrorEvent } from './_post_failure';
+import { TopicPostDrafts } from './_topic_post_drafts';
+import { TITLE_MIN_LENGTH, isPostable } from './_topic_post_validation';
 
-export const TITLE_MIN_LENGTH = 10;
-export const TITLE_MAX_LENGTH = 50;
-export const BODY_MAX_LENGTH = 800;
+export { BODY_MAX_LENGTH, TITLE_MAX_LENGTH, TITLE_MIN_LENGTH } from './_topic_post_validation';
 
 export interface TopicPostModelDeps {
   readonly draftTopicService: DraftTopicService;
@@ -66,6 +66,7 @@ export class TopicPostModel extends ChangeNotifier {
   unknownOutcomeEvent: ErrorEvent | null = null;
 
   private readonly draftTopicService: DraftTopicService;
+  private readonly drafts: TopicPostDrafts;
   private readonly topicService: TopicPostModelDeps['topicService'];
   private readonly sessionService: TopicPostModelDeps['sessionService'];
   private readonly formLogger: TopicPostModelDeps['formLogger'];
@@ -79,6 +80,7 @@ export class TopicPostModel extends ChangeNotifier {
   constructor(deps: TopicPostModelDeps) {
     super();
     this.draftTopicService = deps.draftTopicService;
+    this.drafts = new TopicPostDrafts(deps.draftTopicService);
     this.topicService = deps.topicService;
     this.sessionService = deps.sessionService;
     this.formLogger = deps.formLogger;
@@ -218,17 +220,14 @@ export class TopicPostModel extends ChangeNotifier {
   }
 
   private _validate(): void {
-    const titleLength = this._title.length;
-    const bodyLength = this._body.length;
-    this.isValid =
-      this._ageRange !== null &&
-      this._gender !== null &&
-      titleLength >= TITLE_MIN_LENGTH &&
-      titleLength <= TITLE_MAX_LENGTH &&
-      bodyLength >= 1 &&
-      bodyLength <= BODY_MAX_LENGTH &&
-      this._selectedCategory !== null &&
-      this._selectedSubCategory !== null;
+    this.isValid = isPostable({
+      ageRange: this._ageRange,
+      gender: this._gender,
+      title: this._title,
+      body: this._body,
+      category: this._selectedCategory,
+      subCategory: this._selectedSubCategory,
+    });
   }
 
   private changed(): void {
@@ -284,26 +283,15 @@ export class TopicPostModel extends ChangeNotifier {
   }
 
   private async post(request: TopicPostRequest, close: CloseWith): Promise<PostOutcome> {
-    // A stored draft is marked before the question leaves: if the app stops before the answer,
-    // the draft comes back saying it may have been posted.
-    const drafts = this.draftTopicService;
-    const markedBefore = drafts.draftMayBePosted;
-    if (!markedBefore && drafts.getDraftTopic() !== null) {
-      await drafts.setDraftMayBePosted(true).catch((e: unknown) => {
-        Log.w(`form: the draft could not be marked as being posted: ${String(e)}`);
-      });
-    }
+    const markedBefore = await this.drafts.markBeingPosted();
     try {
       await this.topicService.postTopic(request);
     } catch (e) {
-      const event =
-        e instanceof ErrorEvent ? e : ClientErrorExt.isClientError(e) ? ClientErrorExt.toErrorEvent(e) : null;
-      const unknown = ClientErrorExt.isClientError(e) && ClientErrorExt.isOutcomeUnknown(e);
+      const { event, outcomeUnknown: unknown } = postFailure(e);
       if (unknown) {
         await this.keepAsMaybePosted();
-      } else if (!markedBefore && drafts.draftMayBePosted) {
-        // The answer says it was not posted: the draft is as it was before.
-        await drafts.setDraftMayBePosted(false).catch(() => {});
+      } else {
+        await this.drafts.unmarkAfterRefusal(markedBefore);
       }
       this.isPosting = false;
       if (event === null) {
@@ -333,12 +321,7 @@ export class TopicPostModel extends ChangeNotifier {
    */
   private async keepAsMaybePosted(): Promise<void> {
     this.maybePosted = 'now';
-    try {
-      await this.saveDraft();
-      await this.draftTopicService.setDraftMayBePosted(true);
-    } catch (e) {
-      Log.w(`form: the draft could not be kept after a post without an answer: ${String(e)}`);
-    }
+    await this.drafts.keepAsMaybePosted(() => this.saveDraft());
   }
 
   /** The draft of what the form holds, with the given picture path. */
@@ -354,25 +337,9 @@ export class TopicPostModel extends ChangeNotifier {
     });
   }
 
-  /**
-   * Stores what the form holds as the draft. The picture is copied first and the new draft stored
-   * before the old draft's picture is deleted, so a failure on the way loses nothing stored.
-   */
-  async saveDraft(): Promise<void> {
-    const previous = this.draftTopicService.getDraftTopic()?.pictureFilePath ?? null;
-    const image = this.effectiveImage;
-    const copy = image === null ? null : await this.draftTopicService.keepDraftPicture(image);
-    try {
-      await this.draftTopicService.saveDraftTopic(this.draftWith(copy));
-    } catch (e) {
-      // The copy belongs to no stored draft: it goes, unless it is the old draft's own picture.
-      if (copy !== null && copy !== previous)
-        await this.draftTopicService.deleteDraftPicture(copy).catch(() => {});
-      throw e;
-    }
-    if (previous !== null && previous !== copy) {
-      await this.draftTopicService.deleteDraftPicture(previous).catch(() => {});
-    }
+  /** Stores what the form holds as the draft, with its own copy of the picture. */
+  saveDraft(): Promise<void> {
+    return this.drafts.save(this.effectiveImage, (path) => this.draftWith(path));
   }
 
   async onPressedSavePostTopicDraft(closeSheet: CloseWith): Promise<void> {
@@ -433,12 +400,4 @@ export class TopicPostModel extends ChangeNotifier {
     this.isNicknameDialogShown = false;
     this.notifyListeners();
   }
-}
-
-function toErrorEvent(e: unknown): ErrorEvent {
-  if (e instanceof ErrorEvent) return e;
-  return (
-    (ClientErrorExt.isClientError(e) ? ClientErrorExt.toErrorEvent(e) : null) ??
-    new ErrorEvent(ErrorKind.Other, e)
-  );
 }
