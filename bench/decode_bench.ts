@@ -11,7 +11,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { t } from '../src/app/openapi/src/_wire';
+import { t } from '../src/app/openapi/src/_wire_fields';
 import { TopPageTopicsResponse } from '../src/app/openapi/src/model/top_page_topics_response';
 import { standardSerializers } from '../src/app/openapi/src/serializers';
 import { launchDevice } from '../src/device/launcher';

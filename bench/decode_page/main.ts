@@ -4,7 +4,7 @@
 // the same text.
 import { HttpClient } from '../../src/app/client/http/http_client';
 import { Openapi } from '../../src/app/openapi/src/api';
-import { t } from '../../src/app/openapi/src/_wire';
+import { t } from '../../src/app/openapi/src/_wire_fields';
 import { TopPageTopicsResponse } from '../../src/app/openapi/src/model/top_page_topics_response';
 import { standardSerializers } from '../../src/app/openapi/src/serializers';
 import { pageJsonWorker, Transport, type TransportResponse } from '../../src/platform/transport';

@@ -1,6 +1,6 @@
 // The one way to write an immutable app record: a field table given to `valueRecord`, from which
 // the fields, construction, value equality, the hash, `copyWith` and the text form all follow, so a
-// field is written once. Wire models do the same with `openapi/src/_wire.ts`.
+// field is written once. Wire models do the same with `openapi/src/_wire_fields.ts`.
 //
 //   export class Thread extends valueRecord('Thread', {
 //     messages: field<readonly Message[]>(),

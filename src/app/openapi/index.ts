@@ -1,6 +1,12 @@
 // The REST client's namespace: import * as openapi from '.../openapi' and write openapi.Topic.
 
-export * from './src/_wire';
+export * from './src/_wire_type';
+export * from './src/_wire_errors';
+export * from './src/_wire_enum';
+export * from './src/_wire_fields';
+export * from './src/_wire_record';
+export { builderFor, ListBuilder, RecordBuilderBase } from './src/_wire_builders';
+export type { Builder, BuilderMethods, BuilderOf } from './src/_wire_builders';
 export * from './src/api';
 export * from './src/api_util';
 export * from './src/serializers';

@@ -7,7 +7,7 @@ import { ClientError } from '../../client/http/client_error';
 import { HttpClient } from '../../client/http/http_client';
 import { OpenApiFactory } from '../../client/openapi_factory';
 import { DateTime } from '../../util/date_time';
-import { ArgumentError, DeserializationError } from './_wire';
+import { ArgumentError, DeserializationError } from './_wire_errors';
 import type { Openapi } from './api';
 import { SECURE_DECLARATIONS, type ApiResponse } from './api_util';
 import { ApiKeyAuthInterceptor } from './auth/api_key_auth';

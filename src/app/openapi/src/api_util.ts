@@ -8,7 +8,9 @@ import {
   type RedirectRecord,
   type RequestOptions,
 } from '../../client/http/client_error';
-import { ArgumentError, type FullType, type TypeRef } from './_wire';
+import { ArgumentError } from './_wire_errors';
+import type { TypeRef } from './_wire_fields';
+import type { FullType } from './_wire_type';
 import type { HttpClient } from '../../client/http/http_client';
 import type { Serializers } from './serializers';
 

@@ -2,7 +2,7 @@
 // They read no other type, so they take the registry as unknown and fit its codec shape as they are.
 
 import { DateTime } from '../../util/date_time';
-import { ArgumentError } from './_wire';
+import { ArgumentError } from './_wire_errors';
 import { Date } from './model/date';
 
 export class Iso8601DateTimeSerializer {

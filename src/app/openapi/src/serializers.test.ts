@@ -3,18 +3,10 @@ import { UnusedTransport } from '../../../test_support/fakes';
 import { DateTime } from '../../util/date_time';
 import { HttpClient } from '../../client/http/http_client';
 import { OpenApiFactory } from '../../client/openapi_factory';
-import {
-  ArgumentError,
-  DeserializationError,
-  FullType,
-  Kind,
-  NestedFieldError,
-  NullFieldError,
-  t,
-  type AnyRecordClass,
-  type FieldSpec,
-  type TypeRef,
-} from './_wire';
+import { ArgumentError, DeserializationError, NestedFieldError, NullFieldError } from './_wire_errors';
+import { Kind, t, type FieldSpec, type TypeRef } from './_wire_fields';
+import type { AnyRecordClass } from './_wire_record';
+import { FullType } from './_wire_type';
 import { Date as WireDate } from './model/date';
 import { Category } from './model/category';
 import { Message, MessageMessageTypeEnum } from './model/message';

@@ -1,19 +1,12 @@
 // The serializer registry: one codec per declared type. Request bodies are encoded and response
 // bodies decoded through it by their declared type.
 
-import type { WireEnum } from './_wire';
-import {
-  ArgumentError,
-  DeserializationError,
-  FullType,
-  Kind,
-  LIST_ROOT,
-  UnregisteredTypeError,
-  type AnyRecordClass,
-  type EnumClass,
-  type FieldSpec,
-  type TypeRef,
-} from './_wire';
+import type { WireEnum } from './_wire_enum';
+import type { EnumClass } from './_wire_enum';
+import { ArgumentError, DeserializationError, UnregisteredTypeError } from './_wire_errors';
+import { Kind, type FieldSpec, type TypeRef } from './_wire_fields';
+import type { AnyRecordClass } from './_wire_record';
+import { FullType, LIST_ROOT } from './_wire_type';
 import { DateSerializer, Iso8601DateTimeSerializer, parseCanonicalUtc, typeName } from './date_serializer';
 import { AuthorizationCodePostRequestForSignInWithApple } from './model/authorization_code_post_request_for_sign_in_with_apple';
 import { Banner } from './model/banner';

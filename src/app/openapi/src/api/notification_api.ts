@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../api_util';
-import { t } from '../_wire';
+import { t } from '../_wire_fields';
 import { NotificationsResponse } from '../model/notifications_response';
 import { Endpoint } from './_endpoint';
 

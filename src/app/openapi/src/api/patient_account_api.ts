@@ -1,5 +1,5 @@
 import type { ApiResponse } from '../api_util';
-import { t } from '../_wire';
+import { t } from '../_wire_fields';
 import { DefaultResponse } from '../model/default_response';
 import { PatientAccount } from '../model/patient_account';
 import { UpdatePatientAccountNicknameRequest } from '../model/update_patient_account_nickname_request';

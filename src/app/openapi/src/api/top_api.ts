@@ -1,7 +1,7 @@
 import type { DateTime } from '../../../util/date_time';
 import type { ApiResponse } from '../api_util';
 import { encodeQueryParameter } from '../api_util';
-import { t } from '../_wire';
+import { t } from '../_wire_fields';
 import { NeedsAppReviewResponse } from '../model/needs_app_review_response';
 import { TopPageTopicsResponse } from '../model/top_page_topics_response';
 import { Endpoint } from './_endpoint';

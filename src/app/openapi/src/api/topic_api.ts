@@ -1,6 +1,6 @@
 import type { ApiResponse } from '../api_util';
 import { encodeQueryParameter } from '../api_util';
-import { t } from '../_wire';
+import { t } from '../_wire_fields';
 import { DefaultResponse } from '../model/default_response';
 import { MyTopic } from '../model/my_topic';
 import { SavedTopicResponse } from '../model/saved_topic_response';

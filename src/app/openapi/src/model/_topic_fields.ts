@@ -1,5 +1,5 @@
 // The field tables the topic records share; each record spreads the one it extends.
-import { defaulted, list, nested, nullable, optional, required, t } from '../_wire';
+import { defaulted, list, nested, nullable, optional, required, t } from '../_wire_fields';
 import { Message } from './message';
 import { TargetAge } from './target_age';
 import { TargetGender } from './target_gender';

@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 
 /** An advertisement banner shown among search results. */
 export class Banner extends defineRecord('Banner', {

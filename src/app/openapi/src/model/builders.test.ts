@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../../util/date_time';
-import { ArgumentError, NestedFieldError, NullFieldError, t } from '../_wire';
+import { ArgumentError, NestedFieldError, NullFieldError } from '../_wire_errors';
+import { t } from '../_wire_fields';
 import { standardSerializers as s } from '../serializers';
 import { Category, CategoryBuilder } from './category';
 import { MessageBuilder, MessageMessageTypeEnum } from './message';

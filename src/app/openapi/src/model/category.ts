@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, list, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { list, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { SubCategory } from './sub_category';
 
 /** One question category. */

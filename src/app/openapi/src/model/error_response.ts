@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, list, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { list, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 
 /** An error body (read by no operation). */
 export class ErrorResponse extends defineRecord('ErrorResponse', {

@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, list, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { list, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 
 /** Suggested search keywords. */
 export class KeywordSuggestions extends defineRecord('KeywordSuggestions', {

@@ -1,4 +1,7 @@
-import { builderFor, defineRecord, nested, optional, required, t, WireEnum } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { WireEnum } from '../_wire_enum';
+import { nested, optional, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { Poster } from './poster';
 
 /** The kind of a thread message. */

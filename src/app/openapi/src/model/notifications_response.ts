@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 
 /** The count of unseen notifications. */
 export class NotificationsResponse extends defineRecord('NotificationsResponse', {

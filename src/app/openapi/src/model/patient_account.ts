@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, nullable, optional, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { nullable, optional, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { PatientAccountMemberStatus } from './patient_account_member_status';
 import { PatientAccountStatus } from './patient_account_status';
 

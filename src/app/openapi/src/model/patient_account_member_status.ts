@@ -1,4 +1,4 @@
-import { WireEnum } from '../_wire';
+import { WireEnum } from '../_wire_enum';
 
 /** The membership of an account. */
 export class PatientAccountMemberStatus extends WireEnum {

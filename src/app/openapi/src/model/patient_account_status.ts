@@ -1,4 +1,4 @@
-import { WireEnum } from '../_wire';
+import { WireEnum } from '../_wire_enum';
 
 /** The payment state of an account. */
 export class PatientAccountStatus extends WireEnum {

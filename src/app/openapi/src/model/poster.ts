@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, nullable, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { nullable, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 
 /** The author of a message or of a public doctor answer. */
 export class Poster extends defineRecord('Poster', {

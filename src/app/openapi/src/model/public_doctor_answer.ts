@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, nested, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { nested, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { Poster } from './poster';
 
 /** One public doctor answer of a topic. */

@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, optional, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { optional, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 
 /** A registered push token (read by no operation). */
 export class PushToken extends defineRecord('PushToken', {

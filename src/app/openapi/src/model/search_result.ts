@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, list, nestedOptional, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { list, nestedOptional, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { Banner } from './banner';
 import { SearchResultTopic } from './search_result_topic';
 

@@ -1,4 +1,5 @@
-import { builderFor, defineRecord } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { defineRecord } from '../_wire_record';
 import { topicSummaryFields } from './_topic_fields';
 
 /** One topic of a search result. */

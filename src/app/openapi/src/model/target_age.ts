@@ -1,4 +1,4 @@
-import { WireEnum } from '../_wire';
+import { WireEnum } from '../_wire_enum';
 
 /** The target age range of a consultation. */
 export class TargetAge extends WireEnum {

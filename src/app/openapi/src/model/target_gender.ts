@@ -1,4 +1,4 @@
-import { WireEnum } from '../_wire';
+import { WireEnum } from '../_wire_enum';
 
 /** The target gender of a consultation. */
 export class TargetGender extends WireEnum {

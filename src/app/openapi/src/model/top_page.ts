@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, list, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { list, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { TopPageTopic } from './top_page_topic';
 
 /** A combined home page (returned by no operation). */

@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, list, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { list, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { TopPageTopic } from './top_page_topic';
 
 /** The answer of the three home-list operations. */

@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, optional, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { optional, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { TargetAge } from './target_age';
 import { TargetGender } from './target_gender';
 

@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, list, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { list, required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 import { TopicRelation } from './topic_relation';
 
 /** A page of related topics; total counts all of them on the server. */

@@ -1,4 +1,4 @@
-import { WireEnum } from '../_wire';
+import { WireEnum } from '../_wire_enum';
 
 /** The order of search results (query parameter "sort"). */
 export class TopicSortOrder extends WireEnum {

@@ -1,4 +1,6 @@
-import { builderFor, defineRecord, required, t } from '../_wire';
+import { builderFor } from '../_wire_builders';
+import { required, t } from '../_wire_fields';
+import { defineRecord } from '../_wire_record';
 
 /** The answer of a useful vote: the count after the vote. */
 export class UsefulVotePostResponse extends defineRecord('UsefulVotePostResponse', {
