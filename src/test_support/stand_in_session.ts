@@ -18,6 +18,7 @@ import { AppConfig, Flavor, ProductionWebBaseUrls } from '../app/app_config';
 import { AppNavigator } from '../app/app_navigator';
 import { AsyncCookieJar } from '../app/client/async_cookie_jar';
 import { HttpClientFactory } from '../app/client/client_factory';
+import { Cookie } from '../app/client/cookie';
 import type { ClientError } from '../app/client/http/client_error';
 import { MaintenanceModeNotifier } from '../app/client/maintenance_mode_notifier';
 import { OpenApiFactory } from '../app/client/openapi_factory';
@@ -29,7 +30,7 @@ import { PreferenceRepository } from '../app/repository/preference_repository';
 import { RecordingAnalyticsRepository, memoryPreferences } from './fakes';
 import { buildTestUserAgents } from './fake_web_view_host';
 import { AnalyticsService } from '../app/services/analytics_service';
-import { SessionService } from '../app/services/session_service';
+import { SessionService, type PatientAccountSource } from '../app/services/session_service';
 import { SocialLoginService, SocialLoginServiceImpl } from '../app/services/social_login_service';
 import { StreamController } from '../app/util/stream';
 import { WebBaseUrlProvider } from '../app/web_base_url_provider';
@@ -46,6 +47,14 @@ export interface SessionDevice {
   readonly productionOrigin?: string;
   /** The clock of the cookie store, which the session reads too (default: the real one). */
   readonly now?: () => number;
+  /** Set-Cookie lines for the origin, in the jar before the session starts. */
+  readonly cookies?: readonly string[];
+  /** Stored preferences the app finds at launch. */
+  readonly preferences?: Record<string, unknown>;
+  /** The session's wait between retries (default: a millisecond). */
+  readonly delay?: (ms: number) => Promise<void>;
+  /** Where the session reads the account (default: the app's repository). */
+  readonly accounts?: (openapi: Openapi) => PatientAccountSource;
 }
 
 export interface SessionWiring {
@@ -90,8 +99,13 @@ export async function wireSession(device: SessionDevice): Promise<SessionWiring>
     files: device.files,
     ...(device.now ? { now: device.now } : {}),
   });
+  if (device.cookies?.length)
+    await jar.saveFromResponse(
+      origin,
+      device.cookies.map((c) => Cookie.parse(c)),
+    );
   const analytics = new RecordingAnalyticsRepository();
-  const preferenceRepository = await memoryPreferences();
+  const preferenceRepository = await memoryPreferences(device.preferences);
   const expiry = new SessionExpiredNotifier(new StreamController<ClientError>());
   const client = new HttpClientFactory().build(
     urls,
@@ -107,13 +121,13 @@ export async function wireSession(device: SessionDevice): Promise<SessionWiring>
   const sessionService = new SessionService(
     jar,
     openapi,
-    new ApiPatientAccountRepository(openapi),
+    device.accounts ? device.accounts(openapi) : new ApiPatientAccountRepository(openapi),
     urls,
     device.webViewCookies,
     expiry,
     socialLoginService,
     analytics,
-    { delay: () => new Promise((r) => setTimeout(r, 1)) },
+    { delay: device.delay ?? (() => new Promise((r) => setTimeout(r, 1))) },
   );
   const appNavigator = new AppNavigator(urls);
   const navigator = testNavigator(appNavigator);

@@ -5,33 +5,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import { memoryPreferences, RecordingAnalyticsRepository } from '../../../test_support/fakes';
+import type { RecordingAnalyticsRepository } from '../../../test_support/fakes';
+import { wireSession } from '../../../test_support/stand_in_session';
 import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
 import { DeviceRemoteConfig } from '../../../device/facilities/remote_config';
 import { DeviceSqlite } from '../../../device/facilities/sqlite';
 import { DeviceTransport } from '../../../device/facilities/transport';
 import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
 import { GoogleSignIn, type GoogleSignInAccount } from '../../../platform/google_sign_in';
-import { ProductionWebBaseUrls } from '../../app_config';
 import { AppNavigator } from '../../app_navigator';
-import { AsyncCookieJar } from '../../client/async_cookie_jar';
+import type { AsyncCookieJar } from '../../client/async_cookie_jar';
 import { Cookie } from '../../client/cookie';
-import { HttpClientFactory } from '../../client/client_factory';
-import type { ClientError } from '../../client/http/client_error';
-import { MaintenanceModeNotifier } from '../../client/maintenance_mode_notifier';
-import { OpenApiFactory } from '../../client/openapi_factory';
-import { SessionExpiredNotifier } from '../../client/session_expired_notifier';
 import { openAppDatabase } from '../../db/app_database';
 import { SqliteReadTopicDao } from '../../db/read_topic_dao';
 import { SqliteSearchKeywordDao } from '../../db/search_keyword_dao';
 import { AdvertisementBanner } from '../../model/advertisement_banner';
-import type { MaintenancePeriod } from '../../model/maintenance_period';
 import { MessagePoster, type Thread } from '../../model/message';
 import type { RelatedTopic } from '../../model/related_topic';
 import { SessionStatus } from '../../model/session';
 import type { AnalyticsParameters } from '../../repository/analytics_repository';
 import { FirebaseRemoteConfigRepository, createRemoteConfigClient } from '../../repository/config_repository';
-import { ApiPatientAccountRepository } from '../../repository/patient_account_repository';
 import { PictureRepositoryImpl } from '../../repository/picture_repository';
 import { RelatedTopicRepositoryImpl } from '../../repository/related_topic_repository';
 import { ApiAndDaoSearchRepository } from '../../repository/search_repository';
@@ -42,11 +35,8 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { AppBadgeService } from '../../services/app_badge_service';
 import { PictureServiceImpl } from '../../services/picture_service';
 import { RelatedTopicServiceImpl } from '../../services/related_topic_service';
-import { SessionService } from '../../services/session_service';
-import { SocialLoginServiceImpl } from '../../services/social_login_service';
+import type { SessionService } from '../../services/session_service';
 import { TopicServiceImpl } from '../../services/topic_service';
-import { StreamController } from '../../util/stream';
-import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import {
   MaskedItemType,
   TopicDetailModel,
@@ -146,41 +136,20 @@ let screens = 0;
 async function openScreen(account?: string): Promise<Screen> {
   const folder = join(dir, `screen-${++screens}`);
   const origin = new URL(standIn.origin);
-  const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
-  const jar = new AsyncCookieJar({
+  const cookies = ['uniqueId=device-1; Path=/'];
+  if (account) cookies.push(`halvex_login_token=${standIn.createSession(account)}; Path=/; HttpOnly`);
+  const wiring = await wireSession({
+    origin: standIn.origin,
+    transport,
     directories: new DeviceAppDirectories(folder),
     files: new DeviceFileSystem(folder),
+    webViewCookies: new DeviceWebViewCookieJar(join(folder, 'webview_cookies.json')),
+    googleSignIn: new NoGoogle(),
+    cookies,
+    delay: async () => {},
   });
-  const preset = ['uniqueId=device-1; Path=/'];
-  if (account) preset.push(`halvex_login_token=${standIn.createSession(account)}; Path=/; HttpOnly`);
-  await jar.saveFromResponse(
-    origin,
-    preset.map((c) => Cookie.parse(c)),
-  );
-  const analytics = new RecordingAnalyticsRepository();
-  const expiry = new SessionExpiredNotifier(new StreamController<ClientError>());
-  const preferences = await memoryPreferences();
-  const client = new HttpClientFactory().build(
-    urls,
-    jar,
-    analytics,
-    preferences,
-    expiry,
-    new MaintenanceModeNotifier(new StreamController<MaintenancePeriod>()),
-    { transport },
-  );
-  const openapi = new OpenApiFactory().build(client);
-  const session = new SessionService(
-    jar,
-    openapi,
-    new ApiPatientAccountRepository(openapi),
-    urls,
-    new DeviceWebViewCookieJar(join(folder, 'webview_cookies.json')),
-    expiry,
-    new SocialLoginServiceImpl(new NoGoogle()),
-    analytics,
-    { delay: async () => {} },
-  );
+  const { urls, jar, analytics, openapi, preferenceRepository: preferences } = wiring;
+  const session = wiring.sessionService;
   if (account) await vi.waitFor(() => expect(session.account).not.toBeNull());
   const db = openAppDatabase(join(folder, 'app_data.db'), sqlite);
   const topics = new TopicServiceImpl(
