@@ -6,42 +6,30 @@ import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { createDevicePush, type DevicePush } from '../../device/facilities/push';
 import { DeviceTransport } from '../../device/facilities/transport';
-import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
-import { ProductionWebBaseUrls } from '../app_config';
-import { AsyncCookieJar } from '../client/async_cookie_jar';
-import { Cookie } from '../client/cookie';
-import { HttpClientFactory } from '../client/client_factory';
-import type { ClientError } from '../client/http/client_error';
-import { MaintenanceModeNotifier } from '../client/maintenance_mode_notifier';
-import { OpenApiFactory } from '../client/openapi_factory';
-import { SessionExpiredNotifier } from '../client/session_expired_notifier';
-import type { MaintenancePeriod } from '../model/maintenance_period';
+import { DeviceWebViewCookieJar } from '../../device/facilities/web_view_cookies';
+import { GoogleSignIn, type GoogleSignInAccount } from '../../platform/google_sign_in';
 import { PushNotificationMessage } from '../model/push_notification';
 import { SessionStatus } from '../model/session';
-import { AnalyticsRepository } from '../repository/analytics_repository';
-import { PreferenceRepository } from '../repository/preference_repository';
 import { Log, type LogRecord } from '../util/log';
 import type { BuildMode } from '../util/env';
 import { StreamController } from '../util/stream';
-import { WebBaseUrlProvider } from '../web_base_url_provider';
 import { ApiPushNotificationRepository } from '../repository/push_notification_repository';
 import { NotificationServiceImpl } from './notification_service';
 import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
+import { wireSession, type SessionWiring } from '../../test_support/stand_in_session';
 
-class MemoryBackend extends PreferenceBackend {
-  constructor(private readonly initial: Record<string, unknown> = {}) {
-    super();
+class NoGoogle extends GoogleSignIn {
+  async signIn(): Promise<GoogleSignInAccount | null> {
+    return null;
   }
-  async load(): Promise<Record<string, unknown>> {
-    return { ...this.initial };
+  async signOut(): Promise<void> {}
+  async disconnect(): Promise<void> {}
+  async isSignedIn(): Promise<boolean> {
+    return false;
   }
-  async save(): Promise<void> {}
-}
-class SilentAnalytics extends AnalyticsRepository {
-  async logEvent(): Promise<void> {}
-  async logScreenView(): Promise<void> {}
-  async setUserId(): Promise<void> {}
-  async setDefaultEventParameters(): Promise<void> {}
+  async currentUser(): Promise<GoogleSignInAccount | null> {
+    return null;
+  }
 }
 
 let standIn: StandIn;
@@ -63,10 +51,16 @@ beforeEach(async () => {
   await buildTestUserAgents();
   Log.configureForTests({ buildMode: 'debug' as BuildMode, developerLog: (r) => logLines.push(r) });
 });
-const jars: AsyncCookieJar[] = [];
+const devices: { wiring: SessionWiring; webView: DeviceWebViewCookieJar }[] = [];
 afterEach(async () => {
   Log.configureForTests();
-  await Promise.all(jars.splice(0).map((j) => j.idle()));
+  await Promise.all(
+    devices.splice(0).map(async ({ wiring, webView }) => {
+      // The stores' writes end before their folder goes.
+      await wiring.sessionService.dispose();
+      await Promise.all([wiring.jar.idle(), webView.flushed()]);
+    }),
+  );
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -78,28 +72,23 @@ async function eventually(check: () => boolean): Promise<void> {
 }
 
 async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: string | null } = {}) {
-  const origin = new URL(standIn.origin);
-  const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
   // Each setup is its own device: its own cookies and push token.
   const home = await mkdtemp(join(dir, 'device-'));
-  const jar = new AsyncCookieJar({
+  const uniqueId = options.uniqueId === undefined ? 'device-1' : options.uniqueId;
+  const webView = new DeviceWebViewCookieJar(join(home, 'webview_cookies.json'));
+  const wiring = await wireSession({
+    origin: standIn.origin,
+    transport,
     directories: new DeviceAppDirectories(home),
     files: new DeviceFileSystem(home),
+    webViewCookies: webView,
+    googleSignIn: new NoGoogle(),
+    cookies: uniqueId === null ? [] : [`uniqueId=${uniqueId}; Path=/`],
+    ...(options.prefs ? { preferences: options.prefs } : {}),
   });
-  jars.push(jar);
-  const uniqueId = options.uniqueId === undefined ? 'device-1' : options.uniqueId;
-  if (uniqueId !== null) await jar.saveFromResponse(origin, [Cookie.parse(`uniqueId=${uniqueId}; Path=/`)]);
-  const prefs = new PreferenceRepository(await SharedPreferences.load(new MemoryBackend(options.prefs)));
-  const client = new HttpClientFactory().build(
-    urls,
-    jar,
-    new SilentAnalytics(),
-    prefs,
-    new SessionExpiredNotifier(new StreamController<ClientError>()),
-    new MaintenanceModeNotifier(new StreamController<MaintenancePeriod>()),
-    { transport },
-  );
-  const openapi = new OpenApiFactory().build(client);
+  devices.push({ wiring, webView });
+  const { urls, jar, openapi, preferenceRepository: prefs } = wiring;
+  const origin = new URL(standIn.origin);
   const push: DevicePush = createDevicePush({ dataDir: home, permissionPreset: 'granted', log: () => {} });
   await push.messaging.requestPermission({});
   const login = new StreamController<void>();
