@@ -13,50 +13,18 @@ import {
   type GoogleSignInAccount,
   type GoogleSignInOptions,
 } from '../../platform/google_sign_in';
-import { PreferenceBackend, SharedPreferences } from '../../platform/preferences';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
-import { ProductionWebBaseUrls } from '../app_config';
-import { AsyncCookieJar } from '../client/async_cookie_jar';
-import { Cookie } from '../client/cookie';
-import { HttpClientFactory } from '../client/client_factory';
-import type { ClientError } from '../client/http/client_error';
+import type { AsyncCookieJar } from '../client/async_cookie_jar';
 import { HttpClient } from '../client/http/http_client';
-import { MaintenanceModeNotifier } from '../client/maintenance_mode_notifier';
-import { OpenApiFactory } from '../client/openapi_factory';
-import { SessionExpiredNotifier } from '../client/session_expired_notifier';
-import type { MaintenancePeriod } from '../model/maintenance_period';
 import { PatientAccounts } from '../model/patient_account';
 import { MemberStatus, PaymentStatus, SessionStatus } from '../model/session';
 import type { Openapi } from '../openapi/src/api';
-import { AnalyticsRepository, type AnalyticsParameters } from '../repository/analytics_repository';
-import { PreferenceRepository } from '../repository/preference_repository';
 import { Log, type LogRecord } from '../util/log';
 import type { BuildMode } from '../util/env';
-import { StreamController } from '../util/stream';
-import { WebBaseUrlProvider } from '../web_base_url_provider';
-import { InvalidCookieError, SessionService, type PatientAccountSource } from './session_service';
-import { SocialLoginServiceImpl } from './social_login_service';
+import { InvalidCookieError, type PatientAccountSource, type SessionService } from './session_service';
 import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
-
-class MemoryBackend extends PreferenceBackend {
-  async load(): Promise<Record<string, unknown>> {
-    return {};
-  }
-  async save(): Promise<void> {}
-}
-
-class RecordingAnalytics extends AnalyticsRepository {
-  userIds: (string | null)[] = [];
-  defaults: AnalyticsParameters[] = [];
-  async logEvent(): Promise<void> {}
-  async logScreenView(): Promise<void> {}
-  async setUserId(id: string | null): Promise<void> {
-    this.userIds.push(id);
-  }
-  async setDefaultEventParameters(parameters: AnalyticsParameters): Promise<void> {
-    this.defaults.push(parameters);
-  }
-}
+import type { RecordingAnalyticsRepository } from '../../test_support/fakes';
+import { wireSession } from '../../test_support/stand_in_session';
 
 class FakeGoogleSignIn extends GoogleSignIn {
   signedIn = false;
@@ -158,7 +126,7 @@ interface Setup {
   service: SessionService;
   jar: AsyncCookieJar;
   webView: HookedWebViewCookies;
-  analytics: RecordingAnalytics;
+  analytics: RecordingAnalyticsRepository;
   google: FakeGoogleSignIn;
   openapi: Openapi;
   origin: URL;
@@ -178,56 +146,33 @@ async function setUp(
   } = {},
 ): Promise<Setup> {
   const origin = new URL(standIn.origin);
-  const urls = new WebBaseUrlProvider(new ProductionWebBaseUrls(origin));
   // One clock for everything under test, the stores' expiry checks included.
   const now = () => NOW;
-  const jar = new AsyncCookieJar({
-    directories: new DeviceAppDirectories(dir),
-    files: new DeviceFileSystem(dir),
-    now,
-  });
-  jars.push(jar);
-  const preset = ['uniqueId=device-1; Path=/', ...(options.extraCookies ?? [])];
+  const cookies = ['uniqueId=device-1; Path=/', ...(options.extraCookies ?? [])];
   const token = options.token ?? (options.account ? standIn.createSession(options.account) : null);
-  if (token !== null) preset.push(`halvex_login_token=${token}; Path=/; HttpOnly`);
-  await jar.saveFromResponse(
-    origin,
-    preset.map((c) => Cookie.parse(c)),
-  );
-
-  const analytics = new RecordingAnalytics();
-  const expiry = new SessionExpiredNotifier(new StreamController<ClientError>());
-  const client = new HttpClientFactory().build(
-    urls,
-    jar,
-    analytics,
-    new PreferenceRepository(await SharedPreferences.load(new MemoryBackend())),
-    expiry,
-    new MaintenanceModeNotifier(new StreamController<MaintenancePeriod>()),
-    { transport },
-  );
-  const openapi = new OpenApiFactory().build(client);
+  if (token !== null) cookies.push(`halvex_login_token=${token}; Path=/; HttpOnly`);
   const webView = new HookedWebViewCookies(
     new DeviceWebViewCookieJar(join(dir, 'webview_cookies.json'), undefined, now),
   );
   webViewJars.push(webView.inner);
   const google = new FakeGoogleSignIn();
   const delays: number[] = [];
-  const service = new SessionService(
-    jar,
-    openapi,
-    (options.accounts ?? accountSource)(openapi),
-    urls,
-    webView,
-    expiry,
-    new SocialLoginServiceImpl(google),
-    analytics,
-    {
-      delay: async (ms) => {
-        delays.push(ms);
-      },
+  const wiring = await wireSession({
+    origin: standIn.origin,
+    transport,
+    directories: new DeviceAppDirectories(dir),
+    files: new DeviceFileSystem(dir),
+    webViewCookies: webView,
+    googleSignIn: google,
+    now,
+    cookies,
+    delay: async (ms) => {
+      delays.push(ms);
     },
-  );
+    accounts: options.accounts ?? accountSource,
+  });
+  const { jar, openapi, analytics, sessionService: service } = wiring;
+  jars.push(jar);
   const setup: Setup = {
     service,
     jar,
