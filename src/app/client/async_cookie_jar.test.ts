@@ -8,7 +8,8 @@ import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/f
 import { AsyncCookieJar } from './async_cookie_jar';
 import { Cookie } from './cookie';
 import { CorruptCookieFileError, hostFileName } from './cookie_files';
-import { MAX_COOKIE_HEADER_BYTES, cookieHeader, type CookieLimits } from './cookie_limits';
+import { MAX_COOKIE_HEADER_BYTES } from '../../platform/cookie_caps';
+import { cookieHeader, type CookieLimits } from './cookie_limits';
 import type { CookieRecordDropper } from './persist_cookie_store';
 
 let dataDir: string;

@@ -1,4 +1,10 @@
 // How many and how large cookies are kept and sent, as browsers cap them.
+import {
+  COOKIES_IN_ALL,
+  COOKIES_PER_SITE,
+  cappedCookieHeader,
+  cookieTooLarge,
+} from '../../platform/cookie_caps';
 import type { Cookie } from './cookie';
 
 /** How many cookies the store keeps, as browsers cap them. */
@@ -8,54 +14,13 @@ export interface CookieLimits {
   readonly total: number;
 }
 
-export const COOKIE_LIMITS: CookieLimits = { perDomain: 180, total: 3000 };
-/** The longest name and value of one cookie together, in bytes; a longer cookie is refused. */
-export const MAX_COOKIE_BYTES = 4096;
-/** The longest Cookie header sent: servers commonly refuse a header line longer than 8 KB. */
-export const MAX_COOKIE_HEADER_BYTES = 8000;
-// The login and the device's identity go last when cookies must go: losing them logs the user out
-// or makes a new device of the phone, while the site's other cookies are its passing state.
-export const KEPT_LONGEST = new Set(['halvex_login_token', 'uniqueId']);
-
-function byteLength(text: string): number {
-  let n = text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) continue;
-    if (c < 0x800) n += 1;
-    else if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
-      // A surrogate pair: four bytes for its two code units.
-      n += 2;
-      i++;
-    } else n += 2;
-  }
-  return n;
-}
+export const COOKIE_LIMITS: CookieLimits = { perDomain: COOKIES_PER_SITE, total: COOKIES_IN_ALL };
 
 export function tooLarge(cookie: Cookie): boolean {
-  return byteLength(cookie.name) + byteLength(cookie.value) > MAX_COOKIE_BYTES;
+  return cookieTooLarge(cookie.name, cookie.value);
 }
 
-/**
- * The Cookie header for the cookies, in their order. Past MAX_COOKIE_HEADER_BYTES the login and the
- * device cookie are kept first, then the others in order while they fit.
- */
+/** The Cookie header for the cookies, in their order, within the header's cap. */
 export function cookieHeader(cookies: readonly Cookie[]): string {
-  const pairs = cookies.map((c) => `${c.name}=${c.value}`);
-  const sizes = pairs.map(byteLength);
-  let whole = 2 * Math.max(0, pairs.length - 1);
-  for (const n of sizes) whole += n;
-  if (whole <= MAX_COOKIE_HEADER_BYTES) return pairs.join('; ');
-  const kept = new Array<boolean>(pairs.length).fill(false);
-  let used = 0;
-  for (const first of [true, false]) {
-    for (const [i, c] of cookies.entries()) {
-      if (kept[i] || KEPT_LONGEST.has(c.name) !== first) continue;
-      const cost = sizes[i]! + (used > 0 ? 2 : 0);
-      if (used + cost > MAX_COOKIE_HEADER_BYTES) continue;
-      kept[i] = true;
-      used += cost;
-    }
-  }
-  return pairs.filter((_, i) => kept[i]).join('; ');
+  return cappedCookieHeader(cookies.map((c) => ({ name: c.name, pair: `${c.name}=${c.value}` })));
 }

@@ -2,7 +2,8 @@
 import type { FileSystem } from '../../platform/files';
 import { Log } from '../util/log';
 import { Cookie } from './cookie';
-import { COOKIE_LIMITS, KEPT_LONGEST, tooLarge, type CookieLimits } from './cookie_limits';
+import { KEPT_LONGEST } from '../../platform/cookie_caps';
+import { COOKIE_LIMITS, tooLarge, type CookieLimits } from './cookie_limits';
 import {
   IP_HOST,
   defaultPath,

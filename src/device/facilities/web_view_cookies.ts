@@ -9,6 +9,14 @@ import {
   getPublicSuffix,
   type SerializedCookieJar,
 } from 'tough-cookie';
+import {
+  COOKIES_IN_ALL,
+  COOKIES_PER_SITE,
+  KEPT_LONGEST,
+  MAX_COOKIE_BYTES,
+  cappedCookieHeader,
+  cookieTooLarge,
+} from '../../platform/cookie_caps';
 import { WebViewCookieManager, type WebViewCookie, type WebViewCookieInit } from '../../platform/web_view';
 import { removeLeftoverTemporaries, writeFileAtomic } from '../fs_util';
 
@@ -45,17 +53,11 @@ function toWebViewCookie(c: Cookie): WebViewCookie {
   };
 }
 
-/** As browsers cap them: cookies of one site (a registrable domain), and in all. */
-export const WEB_VIEW_COOKIE_LIMITS = { perSite: 180, total: 3000 } as const;
-/** The longest name and value of one cookie together, in bytes; a longer cookie is refused. */
-const MAX_COOKIE_BYTES = 4096;
-/** The longest Cookie header sent: servers commonly refuse a header line longer than 8 KB. */
-export const MAX_COOKIE_HEADER_BYTES = 8000;
-// The login and the device's identity go last, as in the app's own store.
-const KEPT_LONGEST = new Set(['halvex_login_token', 'uniqueId']);
+/** As browsers cap them, and as the app's own store does. */
+export const WEB_VIEW_COOKIE_LIMITS = { perSite: COOKIES_PER_SITE, total: COOKIES_IN_ALL } as const;
 
 function tooLarge(c: Cookie): boolean {
-  return Buffer.byteLength(c.key) + Buffer.byteLength(c.value) > MAX_COOKIE_BYTES;
+  return cookieTooLarge(c.key, c.value);
 }
 
 function siteOf(domain: string): string {
@@ -66,24 +68,9 @@ function siteOf(domain: string): string {
   }
 }
 
-/** The header for the cookies in their order; past the limit the login and device cookies first. */
+/** The header for the cookies in their order, within the header's cap. */
 function headerOf(cookies: readonly Cookie[]): string {
-  const pairs = cookies.map((c) => c.cookieString());
-  const sizes = pairs.map((p) => Buffer.byteLength(p));
-  const whole = sizes.reduce((a, b) => a + b, 0) + 2 * Math.max(0, pairs.length - 1);
-  if (whole <= MAX_COOKIE_HEADER_BYTES) return pairs.join('; ');
-  const kept = new Array<boolean>(pairs.length).fill(false);
-  let used = 0;
-  for (const first of [true, false]) {
-    for (const [i, c] of cookies.entries()) {
-      if (kept[i] || KEPT_LONGEST.has(c.key) !== first) continue;
-      const cost = sizes[i]! + (used > 0 ? 2 : 0);
-      if (used + cost > MAX_COOKIE_HEADER_BYTES) continue;
-      kept[i] = true;
-      used += cost;
-    }
-  }
-  return pairs.filter((_, i) => kept[i]).join('; ');
+  return cappedCookieHeader(cookies.map((c) => ({ name: c.key, pair: c.cookieString() })));
 }
 
 /** What a request of a web view may carry and store, from where it stands to the view's page. */
