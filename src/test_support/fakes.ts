@@ -1,5 +1,6 @@
 // Fakes shared by the Node tests of the app: small, real implementations of the app's and the
 // platform's interfaces that keep what they are given, for tests to read back.
+import { GoogleSignIn, type GoogleSignInAccount } from '../platform/google_sign_in';
 import { PreferenceBackend, SharedPreferences } from '../platform/preferences';
 import { Transport, type TransportRequest, type TransportResponse } from '../platform/transport';
 import { AnalyticsRepository, type AnalyticsParameters } from '../app/repository/analytics_repository';
@@ -54,5 +55,20 @@ export class RecordingAnalyticsRepository extends AnalyticsRepository {
 export class UnusedTransport extends Transport {
   async send(request: TransportRequest): Promise<TransportResponse> {
     throw new Error(`This test sends no requests, but ${request.method} ${request.url} was sent`);
+  }
+}
+
+/** A phone whose Google sign-in nobody uses: no account, and every call answers at once. */
+export class NoGoogleSignIn extends GoogleSignIn {
+  async signIn(): Promise<GoogleSignInAccount | null> {
+    return null;
+  }
+  async signOut(): Promise<void> {}
+  async disconnect(): Promise<void> {}
+  async isSignedIn(): Promise<boolean> {
+    return false;
+  }
+  async currentUser(): Promise<GoogleSignInAccount | null> {
+    return null;
   }
 }

@@ -7,7 +7,6 @@ import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/
 import { createDevicePush, type DevicePush } from '../../device/facilities/push';
 import { DeviceTransport } from '../../device/facilities/transport';
 import { DeviceWebViewCookieJar } from '../../device/facilities/web_view_cookies';
-import { GoogleSignIn, type GoogleSignInAccount } from '../../platform/google_sign_in';
 import { PushNotificationMessage } from '../model/push_notification';
 import { SessionStatus } from '../model/session';
 import { Log, type LogRecord } from '../util/log';
@@ -17,20 +16,7 @@ import { ApiPushNotificationRepository } from '../repository/push_notification_r
 import { NotificationServiceImpl } from './notification_service';
 import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
 import { wireSession, type SessionWiring } from '../../test_support/stand_in_session';
-
-class NoGoogle extends GoogleSignIn {
-  async signIn(): Promise<GoogleSignInAccount | null> {
-    return null;
-  }
-  async signOut(): Promise<void> {}
-  async disconnect(): Promise<void> {}
-  async isSignedIn(): Promise<boolean> {
-    return false;
-  }
-  async currentUser(): Promise<GoogleSignInAccount | null> {
-    return null;
-  }
-}
+import { NoGoogleSignIn } from '../../test_support/fakes';
 
 let standIn: StandIn;
 const transport = new DeviceTransport();
@@ -82,7 +68,7 @@ async function setUp(options: { prefs?: Record<string, unknown>; uniqueId?: stri
     directories: new DeviceAppDirectories(home),
     files: new DeviceFileSystem(home),
     webViewCookies: webView,
-    googleSignIn: new NoGoogle(),
+    googleSignIn: new NoGoogleSignIn(),
     cookies: uniqueId === null ? [] : [`uniqueId=${uniqueId}; Path=/`],
     ...(options.prefs ? { preferences: options.prefs } : {}),
   });

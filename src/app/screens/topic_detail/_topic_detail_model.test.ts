@@ -5,14 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../stand-in/server';
-import type { RecordingAnalyticsRepository } from '../../../test_support/fakes';
+import { NoGoogleSignIn, type RecordingAnalyticsRepository } from '../../../test_support/fakes';
 import { wireSession } from '../../../test_support/stand_in_session';
 import { DeviceAppDirectories, DeviceFileSystem } from '../../../device/facilities/storage';
 import { DeviceRemoteConfig } from '../../../device/facilities/remote_config';
 import { DeviceSqlite } from '../../../device/facilities/sqlite';
 import { DeviceTransport } from '../../../device/facilities/transport';
 import { DeviceWebViewCookieJar } from '../../../device/facilities/web_view_cookies';
-import { GoogleSignIn, type GoogleSignInAccount } from '../../../platform/google_sign_in';
 import { AppNavigator } from '../../app_navigator';
 import type { AsyncCookieJar } from '../../client/async_cookie_jar';
 import { Cookie } from '../../client/cookie';
@@ -45,19 +44,6 @@ import {
 } from './_topic_detail_model';
 import { buildTestUserAgents } from '../../../test_support/fake_web_view_host';
 
-class NoGoogle extends GoogleSignIn {
-  async signIn(): Promise<GoogleSignInAccount | null> {
-    return null;
-  }
-  async signOut(): Promise<void> {}
-  async disconnect(): Promise<void> {}
-  async isSignedIn(): Promise<boolean> {
-    return false;
-  }
-  async currentUser(): Promise<GoogleSignInAccount | null> {
-    return null;
-  }
-}
 class NoBadge extends AppBadgeService {
   updateBadge(): void {}
 }
@@ -144,7 +130,7 @@ async function openScreen(account?: string): Promise<Screen> {
     directories: new DeviceAppDirectories(folder),
     files: new DeviceFileSystem(folder),
     webViewCookies: new DeviceWebViewCookieJar(join(folder, 'webview_cookies.json')),
-    googleSignIn: new NoGoogle(),
+    googleSignIn: new NoGoogleSignIn(),
     cookies,
     delay: async () => {},
   });

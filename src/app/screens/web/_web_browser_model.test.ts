@@ -2,7 +2,6 @@
 // site pages with a native screen open that screen, the close pattern closes the browser.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFacility, resetFacilities } from '../../../platform/facility';
-import { GoogleSignIn } from '../../../platform/google_sign_in';
 import { NavigationDecision, WebViewHost } from '../../../platform/web_view';
 import { RouteNames, WebScreenArguments } from '../../app_navigator';
 import { Cookie } from '../../client/cookie';
@@ -13,26 +12,13 @@ import { UnsupportedWebUrlError, WebBrowserModel } from './_web_browser_model';
 import { webBrowserDeps } from './_web_browser_deps';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
-
-class NoGoogle extends GoogleSignIn {
-  async signIn() {
-    return null;
-  }
-  async signOut() {}
-  async disconnect() {}
-  async isSignedIn() {
-    return false;
-  }
-  async currentUser() {
-    return null;
-  }
-}
+import { NoGoogleSignIn } from '../../../test_support/fakes';
 
 let host: FakeWebViewHost;
 let model: WebBrowserModel;
 const logs: LogRecord[] = [];
 
-const bed = standInSessionBed({ dirPrefix: 'halvex-browser-', googleSignIn: () => new NoGoogle() });
+const bed = standInSessionBed({ dirPrefix: 'halvex-browser-', googleSignIn: () => new NoGoogleSignIn() });
 beforeEach(() => {
   host = new FakeWebViewHost();
   provideFacility(WebViewHost, host);
