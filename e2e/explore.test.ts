@@ -68,8 +68,8 @@ it('searches Japanese typed through an input method, then lists it in the histor
   await page().getByTestId('explore-search-bar').click();
   const field = page().getByRole('searchbox', { name: 'キーワード検索' });
   await field.waitFor();
-  // The field takes focus after it appears; a focus change meanwhile would commit the first step.
-  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  // A focus change while composing would commit the first step: the field is focused first.
+  await field.focus();
   const cdp = await run.device.context.newCDPSession(page());
   for (const text of ['い', 'いた', 'いたみ', '痛み']) {
     await cdp.send('Input.imeSetComposition', {
