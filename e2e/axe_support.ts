@@ -4,12 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { AxeResults } from 'axe-core';
 import type { Page } from 'playwright-core';
-import {
-  AXE_OPTIONS,
-  FAILING_IMPACTS,
-  describeFindings,
-  type AxeFinding,
-} from '../src/test_support/axe_rules';
+import { AXE_OPTIONS, describeFindings, findingsOf } from '../src/test_support/axe_rules';
 
 let source: Promise<string> | null = null;
 
@@ -18,8 +13,8 @@ export async function expectScreenAccessible(page: Page, label: string): Promise
   source ??= readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.evaluate(await source);
-  const findings = await page.evaluate(
-    async ({ options, impacts }) => {
+  const violations = await page.evaluate(
+    async ({ options }) => {
       // Once what moves has come to rest: a screen's opening slide, a bar's fading.
       await Promise.race([
         Promise.all(
@@ -31,17 +26,10 @@ export async function expectScreenAccessible(page: Page, label: string): Promise
         new Promise((resolve) => setTimeout(resolve, 2000)),
       ]);
       const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<AxeResults> } }).axe;
-      const { violations } = await axe.run(document, options);
-      return violations
-        .filter((v) => impacts.includes(v.impact ?? ''))
-        .map((v) => ({
-          rule: v.id,
-          impact: v.impact ?? '',
-          help: v.help,
-          nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 200)}`),
-        }));
+      return (await axe.run(document, options)).violations;
     },
-    { options: AXE_OPTIONS, impacts: [...FAILING_IMPACTS] },
+    { options: AXE_OPTIONS },
   );
-  if (findings.length > 0) throw new Error(describeFindings(label, findings as AxeFinding[]));
+  const findings = findingsOf(violations);
+  if (findings.length > 0) throw new Error(describeFindings(label, findings));
 }

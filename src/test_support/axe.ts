@@ -1,7 +1,7 @@
 // Accessibility check for page tests: axe-core's WCAG 2.x A and AA rules over what the test page
 // shows, failing on serious or critical violations.
 import axe from 'axe-core';
-import { AXE_OPTIONS, FAILING_IMPACTS, describeFindings, type AxeFinding } from './axe_rules';
+import { AXE_OPTIONS, describeFindings, findingsOf, type AxeFinding } from './axe_rules';
 
 let running: Promise<unknown> = Promise.resolve();
 
@@ -22,15 +22,7 @@ export async function axeFindings(root: Element | Document = document): Promise<
   // axe refuses a second run while one is going.
   const run = running.then(() => axe.run(root, AXE_OPTIONS));
   running = run.catch(() => undefined);
-  const { violations } = await run;
-  return violations
-    .filter((v) => FAILING_IMPACTS.includes(v.impact ?? ''))
-    .map((v) => ({
-      rule: v.id,
-      impact: v.impact ?? '',
-      help: v.help,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 200)}`),
-    }));
+  return findingsOf((await run).violations);
 }
 
 /** Throws a readable list of the serious and critical violations on the page, if there are any. */

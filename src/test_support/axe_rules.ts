@@ -1,5 +1,5 @@
 // What the accessibility checks of page and end-to-end tests ask of axe-core.
-import type { RunOptions } from 'axe-core';
+import type { Result, RunOptions } from 'axe-core';
 
 export const AXE_OPTIONS: RunOptions = {
   runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'] },
@@ -17,6 +17,18 @@ export interface AxeFinding {
   readonly impact: string;
   readonly help: string;
   readonly nodes: readonly string[];
+}
+
+/** The violations a check fails on, each with the elements that break it. */
+export function findingsOf(violations: readonly Result[]): AxeFinding[] {
+  return violations
+    .filter((v) => FAILING_IMPACTS.includes(v.impact ?? ''))
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      help: v.help,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.html.slice(0, 200)}`),
+    }));
 }
 
 /** The error text for the findings on a screen. */
