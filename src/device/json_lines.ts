@@ -10,8 +10,14 @@ export class JsonLines {
   append(record: Record<string, unknown>): Promise<void> {
     const line = JSON.stringify({ time: new Date().toISOString(), ...record }) + '\n';
     const write = this.queue.then(async () => {
-      await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
-      await appendFile(this.file, line, { mode: 0o600 });
+      try {
+        await appendFile(this.file, line, { mode: 0o600 });
+      } catch (e) {
+        // The folder is made by the first record, not asked for again with every one.
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        await mkdir(dirname(this.file), { recursive: true, mode: 0o700 });
+        await appendFile(this.file, line, { mode: 0o600 });
+      }
     });
     this.queue = write.catch(() => undefined);
     return write;
