@@ -10,7 +10,7 @@ import { Cookie } from './cookie';
 import { CorruptCookieFileError, hostFileName } from './cookie_files';
 import { MAX_COOKIE_HEADER_BYTES } from '../../platform/cookie_caps';
 import { cookieHeader, type CookieLimits } from './cookie_limits';
-import type { CookieRecordDropper } from './persist_cookie_store';
+import type { CookieRecordDropper } from './cookie_writes';
 
 let dataDir: string;
 let clock: number;

@@ -5,7 +5,8 @@ import type { FileSystem } from '../../platform/files';
 import type { Cookie } from './cookie';
 import type { CookieLimits } from './cookie_limits';
 import { STORE_FOLDER } from './cookie_files';
-import { PersistCookieStore, type CookieRecordDropper } from './persist_cookie_store';
+import type { CookieRecordDropper } from './cookie_writes';
+import { PersistCookieStore } from './persist_cookie_store';
 
 /** The app's cookie store. Its folder is prepared once, at creation; every operation waits for that. */
 export class AsyncCookieJar {

@@ -1,4 +1,5 @@
-// The files of one store folder and their in-memory copy, and the writes that keep them in step.
+// The cookies of one store folder in memory: reading its files, matching requests, taking answers.
+// When the files are written is CookieWriter's.
 import type { FileSystem } from '../../platform/files';
 import { Log } from '../util/log';
 import { Cookie } from './cookie';
@@ -18,11 +19,9 @@ import {
   CorruptCookieFileError,
   DOMAINS_FILE,
   INDEX_FILE,
-  JOURNAL_FILE,
   PathMap,
   Stored,
   TEMPORARY_FILE,
-  UNHURRIED,
   hostFileName,
   hostOfFileName,
   isObject,
@@ -30,9 +29,14 @@ import {
   parseRecord,
   pathMapToJson,
 } from './cookie_files';
-
-// How soon a refreshed storage time alone reaches the files.
-const LATER_WRITE_MS = 1000;
+import {
+  CookieWriter,
+  hostKey,
+  hostOfKey,
+  messageOf,
+  type CookieFileSource,
+  type CookieRecordDropper,
+} from './cookie_writes';
 
 interface Held {
   readonly file: string;
@@ -41,17 +45,8 @@ interface Held {
   readonly stored: Stored;
 }
 
-/** Where the journal's records are dropped once their cookies are in the files: the transport. */
-export interface CookieRecordDropper {
-  dropCookieRecords(journal: string, records: readonly number[]): Promise<void>;
-}
-
-// Records taken without a write are filed and dropped within a second, or once this many have
-// gathered.
-const UNFILED_RECORDS = 1024;
-
 /** The files of one store folder and their in-memory copy. */
-export class PersistCookieStore {
+export class PersistCookieStore implements CookieFileSource {
   private readonly hosts = new Map<string, PathMap>();
   private readonly hostLoads = new Map<string, Promise<void>>();
   private index = new Set<string>();
@@ -60,38 +55,22 @@ export class PersistCookieStore {
   private initialized = false;
   // Bumped by deleteAll, so a host file read before it cannot refill the memory after it.
   private generation = 0;
-  private directoryMade = false;
-  // The folder being made ahead of the first write, which then does not wait a crossing for it.
-  private folderAhead: Promise<void> | null = null;
-  private readonly dirty = new Set<string>();
-  private readonly later = new Set<string>();
-  private laterTimer: ReturnType<typeof setTimeout> | null = null;
-  private fileTimer: ReturnType<typeof setTimeout> | null = null;
-  // The write that will take the dirty files next, while it has not started.
-  private queued: Promise<void> | null = null;
-  // Hosts whose file could not be written: their cookies live in memory for the rest of the run.
-  private readonly memoryOnly = new Set<string>();
-  // The last write, settled; and the one before it. Two writes may be under way at once: the file
-  // system takes writes in the order they are asked for, so the later one lands last.
-  private writes: Promise<void> = Promise.resolve();
-  private writeBefore: Promise<void> = Promise.resolve();
-  // Settles once the last write has handed all its files to the file system.
-  private handedOver: Promise<void> = Promise.resolve();
-
   private readonly sites = new Map<string, string>();
-  // Journal records whose cookies are in memory but maybe not yet in the files.
-  private readonly unfiled = new Set<number>();
-  /** The journal the transport records answers in; null when there is none. */
-  readonly journalFile: string | null;
+  private readonly writer: CookieWriter;
 
   constructor(
     private readonly files: FileSystem,
     readonly dir: string,
     private readonly now: () => number,
     private readonly limits: CookieLimits = COOKIE_LIMITS,
-    private readonly journal: CookieRecordDropper | null = null,
+    journal: CookieRecordDropper | null = null,
   ) {
-    this.journalFile = journal ? `${dir}/${JOURNAL_FILE}` : null;
+    this.writer = new CookieWriter(files, dir, now, this, journal);
+  }
+
+  /** The journal the transport records answers in; null when there is none. */
+  get journalFile(): string | null {
+    return this.writer.journalFile;
   }
 
   private file(name: string): string {
@@ -108,7 +87,7 @@ export class PersistCookieStore {
         this.readJson(INDEX_FILE),
         this.journalFile === null ? null : this.files.readText(this.journalFile).catch(() => null),
       ]);
-      if (entries.length > 0) this.directoryMade = true;
+      if (entries.length > 0) this.writer.folderFound();
       for (const entry of entries) {
         if (TEMPORARY_FILE.test(entry.name)) await this.remove(entry.name);
       }
@@ -133,10 +112,12 @@ export class PersistCookieStore {
             const host = entry.isDirectory ? null : hostOfFileName(entry.name);
             if (host !== null) this.index.add(host);
           }
-          this.markDirty(INDEX_FILE);
-          await this.flush().catch((e: unknown) =>
-            Log.w(`cookie store: ${INDEX_FILE} could not be written: ${messageOf(e)}`),
-          );
+          this.writer.markDirty(INDEX_FILE);
+          await this.writer
+            .write()
+            .catch((e: unknown) =>
+              Log.w(`cookie store: ${INDEX_FILE} could not be written: ${messageOf(e)}`),
+            );
         }
       }
       // Answers recorded after the files were last written, in the order they came.
@@ -144,8 +125,7 @@ export class PersistCookieStore {
       this.initialized = true;
       // A store flooded before the caps comes back under them.
       this.trimLater(this.keepLimits());
-      if (this.unfiled.size > 0)
-        this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
+      if (this.writer.holdsRecords) this.writer.writeInBackground();
     })().catch((e: unknown) => {
       // Let the next operation try again (the folder may become writable).
       this.ready = null;
@@ -161,39 +141,19 @@ export class PersistCookieStore {
 
   /** Makes the folder now, so the first response that sets a cookie waits only for its files. */
   makeFolderAhead(): void {
-    const ahead: Promise<void> = this.files.createDirectory(this.dir).then(
-      // Unless a deletion of the folder came meanwhile.
-      () => void (this.folderAhead === ahead && (this.directoryMade = true)),
-      // The first write tries again and reports it.
-      () => undefined,
-    );
-    this.folderAhead = ahead;
+    this.writer.makeFolderAhead();
   }
 
   async idle(): Promise<void> {
     await this.ready?.catch(() => undefined);
-    await this.folderAhead;
-    if (this.laterTimer !== null) {
-      clearTimeout(this.laterTimer);
-      this.laterTimer = null;
-      if (this.later.size > 0) this.flush().catch(() => undefined);
-    }
-    if (this.fileTimer !== null) {
-      clearTimeout(this.fileTimer);
-      this.fileTimer = null;
-      this.flush().catch(() => undefined);
-    }
-    for (let writes = this.writes; ; writes = this.writes) {
-      await writes;
-      if (writes === this.writes) return;
-    }
+    await this.writer.idle();
   }
 
   /** Forgets what was read, before any operation: the folder was replaced under the store. */
   reread(): void {
     this.ready = null;
     this.initialized = false;
-    this.directoryMade = false;
+    this.writer.folderReplaced();
     this.index = new Set();
     this.domains = new Map();
     this.hosts.clear();
@@ -249,7 +209,7 @@ export class PersistCookieStore {
         await this.readHost(host).catch(() => undefined);
         this.apply(uri, host, cookies, record.at, now);
       }
-      this.unfiled.add(record.n);
+      this.writer.holdRecord(record.n);
     }
   }
 
@@ -355,13 +315,9 @@ export class PersistCookieStore {
     }
     for (const [byName, stored, name] of refreshes) {
       byName.set(name, stored);
-      this.markLater(stored.cookie.domain === null ? `host:${host}` : DOMAINS_FILE);
+      this.writer.markRefreshed(stored.cookie.domain === null ? hostKey(host) : DOMAINS_FILE);
     }
-    if (refreshes.length > 0) this.flushLater();
-    if (record !== undefined) {
-      this.unfiled.add(record);
-      this.fileSoon();
-    }
+    if (record !== undefined) this.writer.fileRecordSoon(record);
     return true;
   }
 
@@ -381,11 +337,10 @@ export class PersistCookieStore {
     const changed = this.apply(uri, host, cookies, now, now);
     if (record !== undefined) {
       // The journal holds the cookies already: the files follow without anyone waiting.
-      this.unfiled.add(record);
-      this.fileSoon();
+      this.writer.fileRecordSoon(record);
       return;
     }
-    if (changed) await this.flush();
+    if (changed) await this.writer.write();
   }
 
   /**
@@ -396,7 +351,6 @@ export class PersistCookieStore {
     // What each file must get before the response goes on, and what only moves a storage time.
     let hostChanged = false;
     let domainsChanged = false;
-    let refreshed = false;
     let added = false;
     for (let cookie of cookies) {
       // As browsers do, a cookie larger than that is ignored; the stored one of its name stays.
@@ -442,21 +396,19 @@ export class PersistCookieStore {
         if (!before) added = true;
         byName.set(cookie.name, stored);
       }
-      if (change === 'time') refreshed = true;
+      if (change === 'time') this.writer.markRefreshed(domain === null ? hostKey(host) : DOMAINS_FILE);
       else if (domain === null) hostChanged = true;
       else domainsChanged = true;
-      if (change === 'time') this.markLater(domain === null ? `host:${host}` : DOMAINS_FILE);
     }
     if (hostChanged) {
-      if (!this.memoryOnly.has(host)) this.markDirty(`host:${host}`);
+      this.writer.markDirty(hostKey(host));
       if (!this.index.has(host)) {
         this.index.add(host);
-        this.markDirty(INDEX_FILE);
+        this.writer.markDirty(INDEX_FILE);
       }
     }
-    if (domainsChanged) this.markDirty(DOMAINS_FILE);
-    if (added) for (const file of this.keepLimits()) this.markDirty(file);
-    if (!(hostChanged || domainsChanged) && refreshed) this.flushLater();
+    if (domainsChanged) this.writer.markDirty(DOMAINS_FILE);
+    if (added) for (const file of this.keepLimits()) this.writer.markDirty(file);
     return hostChanged || domainsChanged;
   }
 
@@ -481,12 +433,12 @@ export class PersistCookieStore {
         count += byName.size;
       }
     };
-    for (const [host, map] of this.hosts) gather(host, map, `host:${host}`);
+    for (const [host, map] of this.hosts) gather(host, map, hostKey(host));
     for (const [domain, map] of this.domains) gather(domain, map, DOMAINS_FILE);
     if (count <= perDomain && count <= total) return changed;
     const drop = (held: Held) => {
       held.byName.delete(held.name);
-      if (!(held.file.startsWith('host:') && this.memoryOnly.has(held.file.slice(5)))) changed.add(held.file);
+      changed.add(held.file);
     };
     const rank = (h: Held) =>
       h.stored.isExpired(now) || tooLarge(h.stored.cookie) ? 0 : KEPT_LONGEST.has(h.name) ? 2 : 1;
@@ -511,8 +463,8 @@ export class PersistCookieStore {
   /** Writes what trimming changed, without anyone waiting for it. */
   private trimLater(files: Set<string>): void {
     if (files.size === 0) return;
-    for (const file of files) this.markDirty(file);
-    this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
+    for (const file of files) this.writer.markDirty(file);
+    this.writer.writeInBackground();
   }
 
   async deleteAll(): Promise<void> {
@@ -522,190 +474,23 @@ export class PersistCookieStore {
     this.hosts.clear();
     this.domains = new Map();
     this.index = new Set();
-    this.dirty.clear();
-    this.later.clear();
-    this.memoryOnly.clear();
-    // The journal goes with the folder.
-    this.unfiled.clear();
     // Saves from here on write after the deletion, never in a write queued before it.
-    this.queued = null;
-    const run = Promise.all([this.writeBefore, this.writes]).then(async () => {
-      await this.files.delete(this.dir);
-      // The journal went with the folder: the transport forgets the records it held.
-      await this.dropRecords([], () => undefined, true);
-      this.directoryMade = false;
-      this.folderAhead = null;
-    });
-    this.writes = run.catch(() => undefined);
-    this.writeBefore = this.writes;
-    this.handedOver = this.writes;
-    await run;
+    await this.writer.deleteFolder();
   }
 
-  private markDirty(key: string): void {
-    this.dirty.add(key);
-  }
-
-  /** A file whose only change is a refreshed storage time: written with the next write, or soon. */
-  private markLater(key: string): void {
-    if (key.startsWith('host:') && this.memoryOnly.has(key.slice('host:'.length))) return;
-    this.later.add(key);
-  }
-
-  /**
-   * Writes what journal records hold soon, in one write for the answers of a while: the files and
-   * the journal's trimming then cost the device one write a second, not one each answer.
-   */
-  private fileSoon(): void {
-    if (this.unfiled.size >= UNFILED_RECORDS) {
-      if (this.fileTimer !== null) clearTimeout(this.fileTimer);
-      this.fileTimer = null;
-      this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
-      return;
-    }
-    if (this.fileTimer !== null) return;
-    this.fileTimer = setTimeout(() => {
-      this.fileTimer = null;
-      this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
-    }, LATER_WRITE_MS);
-    (this.fileTimer as { unref?: () => void }).unref?.();
-  }
-
-  private flushLater(): void {
-    if (this.laterTimer !== null) return;
-    this.laterTimer = setTimeout(() => {
-      this.laterTimer = null;
-      if (this.later.size === 0) return;
-      this.flush().catch((e: unknown) => Log.w(`cookie store: a write failed: ${messageOf(e)}`));
-    }, LATER_WRITE_MS);
-    // In Node runs, a pending refresh must not keep the process alive.
-    (this.laterTimer as { unref?: () => void }).unref?.();
-  }
-
-  /**
-   * Writes every dirty file; each file gets the memory state of its turn. Saves that come while a
-   * write runs share the one write queued after it, so a burst of responses costs a few writes, not
-   * one each. The next write starts once the last one has handed its files over and the one before
-   * it is done, so the file system always has the next write waiting while one is done. A host
-   * file that cannot be written leaves that host in memory only; the index and the domain file stay
-   * marked, so the next save writes them again.
-   */
-  private flush(): Promise<void> {
-    if (this.queued) return this.queued;
-    const generation = this.generation;
-    let handOver!: () => void;
-    const handedOver = new Promise<void>((resolve) => (handOver = resolve));
-    const run = Promise.all([this.handedOver, this.writeBefore])
-      .then(afterPendingEvents)
-      .then(async () => {
-        // Queued before a deleteAll that has run since: what is dirty now belongs after the deletion.
-        if (generation !== this.generation) return;
-        // From here on, a save needs a write of its own: this one may have read its file already.
-        this.queued = null;
-        const keys = [...new Set([...this.dirty, ...this.later])];
-        this.dirty.clear();
-        this.later.clear();
-        // The journal records whose cookies this write puts in the files, as memory stands now.
-        const covered = [...this.unfiled];
-        this.unfiled.clear();
-        const unfile = () => {
-          for (const n of covered) this.unfiled.add(n);
-        };
-        if (keys.length === 0) {
-          await this.dropRecords(covered, unfile);
-          return;
-        }
-        if (!this.directoryMade && this.folderAhead) await this.folderAhead;
-        if (!this.directoryMade) {
-          try {
-            await this.files.createDirectory(this.dir);
-          } catch (e) {
-            for (const k of keys) this.dirty.add(k);
-            unfile();
-            throw e;
-          }
-          this.directoryMade = true;
-        }
-        const now = this.now();
-        // Every file is asked for at once, in order, before anything is awaited.
-        const done = keys.map((key) =>
-          this.writeFile(key, now).then(
-            () => null,
-            (e: unknown) => e,
-          ),
-        );
-        handOver();
-        let failure: unknown = null;
-        let allWritten = true;
-        for (const [i, e] of (await Promise.all(done)).entries()) {
-          if (e === null) continue;
-          allWritten = false;
-          const key = keys[i]!;
-          if (key.startsWith('host:')) {
-            const host = key.slice('host:'.length);
-            this.memoryOnly.add(host);
-            reportWriteFailure(hostFileName(host), e);
-          } else {
-            this.dirty.add(key);
-            failure ??= e;
-          }
-        }
-        // A record leaves the journal only once every file it touches is written.
-        if (allWritten) await this.dropRecords(covered, unfile);
-        else unfile();
-        if (failure !== null) throw failure;
-      })
-      .finally(handOver);
-    this.queued = run;
-    this.writeBefore = this.writes;
-    this.writes = run.catch(() => undefined);
-    this.handedOver = handedOver;
-    return run;
-  }
-
-  private async dropRecords(records: readonly number[], unfile: () => void, always = false): Promise<void> {
-    if ((records.length === 0 && !always) || this.journal === null || this.journalFile === null) return;
-    try {
-      await this.journal.dropCookieRecords(this.journalFile, records);
-    } catch (e) {
-      unfile();
-      Log.w(`cookie store: the journal could not be trimmed: ${messageOf(e)}`);
-    }
-  }
-
-  private async writeFile(key: string, now: number): Promise<void> {
-    if (key === INDEX_FILE) {
-      await this.files.writeText(this.file(INDEX_FILE), JSON.stringify([...this.index]), UNHURRIED);
-    } else if (key === DOMAINS_FILE) {
+  /** The text of one of the store's files as memory stands. */
+  fileText(key: string, now: number): { name: string; text: string } {
+    if (key === INDEX_FILE) return { name: INDEX_FILE, text: JSON.stringify([...this.index]) };
+    if (key === DOMAINS_FILE) {
       const out: Record<string, unknown> = Object.create(null);
       for (const [domain, paths] of this.domains) {
         const json = pathMapToJson(paths, now);
         if (Object.keys(json).length > 0) out[domain] = json;
       }
-      await this.files.writeText(this.file(DOMAINS_FILE), JSON.stringify(out), UNHURRIED);
-    } else {
-      const host = key.slice('host:'.length);
-      const json = pathMapToJson(this.hosts.get(host) ?? new PathMap(), now);
-      await this.files.writeText(this.file(hostFileName(host)), JSON.stringify(json), UNHURRIED);
+      return { name: DOMAINS_FILE, text: JSON.stringify(out) };
     }
+    const host = hostOfKey(key)!;
+    const json = pathMapToJson(this.hosts.get(host) ?? new PathMap(), now);
+    return { name: hostFileName(host), text: JSON.stringify(json) };
   }
-}
-
-/**
- * Resolves once the events already waiting have run: responses that arrived together then share
- * one write, even when the file system answers at once.
- */
-function afterPendingEvents(): Promise<void> {
-  const immediate = (globalThis as { setImmediate?: (f: () => void) => void }).setImmediate;
-  return new Promise((resolve) => (immediate ? immediate(resolve) : setTimeout(resolve, 0)));
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function reportWriteFailure(name: string, e: unknown): void {
-  Log.w(
-    `cookie store: ${name} could not be written; its cookies are kept for this run only: ${messageOf(e)}`,
-  );
 }
