@@ -276,6 +276,16 @@ describe('SearchBar', () => {
     await page.getByRole('button', { name: 'クリア' }).click();
     expect(onClear).toHaveBeenCalledTimes(1);
   });
+
+  it('with an opener, makes the query a button beside the clear button, each doing its own', async () => {
+    const onClear = vi.fn();
+    const onOpen = vi.fn();
+    await render(<SearchBar query="頭痛" onClear={onClear} onOpen={onOpen} />);
+    await page.getByRole('button', { name: '頭痛' }).click();
+    expect([onOpen.mock.calls.length, onClear.mock.calls.length]).toEqual([1, 0]);
+    await page.getByRole('button', { name: 'クリア' }).click();
+    expect([onOpen.mock.calls.length, onClear.mock.calls.length]).toEqual([1, 1]);
+  });
 });
 
 describe('SvgIcon', () => {

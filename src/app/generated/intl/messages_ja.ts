@@ -87,6 +87,7 @@ export const messagesJa = {
   labelInquiry: 'お問い合わせ',
   labelLicense: 'ライセンス情報',
   labelMyPage: 'マイページ',
+  labelUnread: '未読あり',
   labelNewTab: '新着',
   labelNicknameSetting: 'ニックネームの設定',
   labelNoQualifiedPoster: '該当者なし',

@@ -194,6 +194,7 @@ describe('RootPage', () => {
     expect(badge()).toBeNull();
     await settle(() => unread.notifyUnread());
     expect(badge()).not.toBeNull();
+    await expect.element(page.getByRole('button', { name: 'マイページ 未読あり' })).toBeVisible();
     const icon = document.querySelector('[data-testid=nav-slot-2]')!.getBoundingClientRect();
     const dot = badge()!.getBoundingClientRect();
     expect(dot.right).toBeLessThanOrEqual(icon.right);

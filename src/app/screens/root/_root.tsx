@@ -192,6 +192,11 @@ export function BottomBar({ model, selected }: { model: RootModel; selected: Bot
             type="button"
             data-testid={`nav-slot-${slot.index}`}
             aria-current={slot.active ? 'page' : undefined}
+            aria-label={
+              slot.index === 2 && unread === ReadState.Unread
+                ? `${s.labelMyPage} ${s.labelUnread}`
+                : undefined
+            }
             onClick={() => model.onTapBottomBar(slot.index)}
             style={{
               flex: 1,

@@ -190,6 +190,28 @@ describe('the explore page', () => {
     await expect.poll(moved).toBe(`translateY(-${collapsible - 10}px)`);
   });
 
+  it('reads the header before the lists, and only the shown list', async () => {
+    const fakes = exploreFakes();
+    await show(fakes);
+    await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(1);
+    const search = page.getByRole('search', { name: 'キーワード検索' }).element();
+    const firstCard = page.getByTestId('recommended-topics').getByRole('button').first().element();
+    expect(search.compareDocumentPosition(firstCard) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const panels = () =>
+      [...document.querySelectorAll<HTMLElement>('[role=tabpanel]')].map((p) => [p.ariaLabel, p.inert]);
+    expect(panels()).toEqual([
+      ['おすすめ', false],
+      ['ランキング', true],
+      ['新着', true],
+    ]);
+    await page.getByRole('tab', { name: '新着' }).click();
+    await expect.poll(panels).toEqual([
+      ['おすすめ', true],
+      ['ランキング', true],
+      ['新着', false],
+    ]);
+  });
+
   it('swipes to the new list like a tap on its tab', async () => {
     const fakes = exploreFakes();
     await show(fakes);

@@ -305,20 +305,7 @@ export function ExplorePage(): ReactNode {
     <ProviderScope locator={scope}>
       <ExploreHeaderProvider value={header}>
         <div style={pageFrame}>
-          <div ref={pagesRef} data-testid="explore-pages" style={pagesRow}>
-            {[<RecommendedTopics key="r" />, <RankingTopics key="k" />, <NewTopics key="n" />].map(
-              (page, i) => (
-                <div
-                  key={i}
-                  role="tabpanel"
-                  aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
-                  style={pageCell}
-                >
-                  {built[i] ? page : null}
-                </div>
-              ),
-            )}
-          </div>
+          {/* First in reading order; drawn over the pages by its z-index. */}
           <FloatingHeader header={header} headerRef={headerRef}>
             <div ref={collapsibleRef} style={{ background: '#fff' }}>
               <div style={logoRow}>
@@ -337,18 +324,18 @@ export function ExplorePage(): ReactNode {
               <Announcements model={model} />
               <div style={{ height: 8 }} />
             </div>
-            <TapArea
-              as="div"
-              role="search"
-              aria-label={S.of().searchBarPlaceholder}
-              onClick={onTapSearchBar}
-              data-testid="explore-search-bar"
-              style={searchHeader}
-            >
-              <div style={{ flex: 1 }}>
-                <SearchBar query="" onClear={() => undefined} />
-              </div>
-            </TapArea>
+            <div role="search" aria-label={S.of().searchBarPlaceholder}>
+              <TapArea
+                as="div"
+                onClick={onTapSearchBar}
+                data-testid="explore-search-bar"
+                style={searchHeader}
+              >
+                <div style={{ flex: 1 }}>
+                  <SearchBar query="" onClear={() => undefined} />
+                </div>
+              </TapArea>
+            </div>
             <div style={tabBarBox}>
               <FixedTabBar
                 labels={ExploreTabs.values.map((tab) => ExploreTabs.getName(tab))}
@@ -358,6 +345,22 @@ export function ExplorePage(): ReactNode {
               />
             </div>
           </FloatingHeader>
+          <div ref={pagesRef} data-testid="explore-pages" style={pagesRow}>
+            {[<RecommendedTopics key="r" />, <RankingTopics key="k" />, <NewTopics key="n" />].map(
+              (page, i) => (
+                <div
+                  key={i}
+                  role="tabpanel"
+                  aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
+                  // The pages beside the shown one are scrolled out of view: out of reach too.
+                  inert={i !== tabIndex}
+                  style={pageCell}
+                >
+                  {built[i] ? page : null}
+                </div>
+              ),
+            )}
+          </div>
         </div>
       </ExploreHeaderProvider>
     </ProviderScope>

@@ -303,16 +303,18 @@ export function SearchResultPage(): ReactNode {
             zIndex: 1,
           }}
         >
-          <ButtonBase
-            component="div"
+          <div
             role="search"
             aria-label={S.of().searchBarPlaceholder}
-            onClick={() => void showSearchScreen()}
-            sx={{ flex: 1, display: 'block' }}
+            style={{ flex: 1 }}
             data-testid="result-search-bar"
           >
-            <SearchBar query={model.query} onClear={() => void showSearchScreen('')} />
-          </ButtonBase>
+            <SearchBar
+              query={model.query}
+              onOpen={() => void showSearchScreen()}
+              onClear={() => void showSearchScreen('')}
+            />
+          </div>
         </Box>
         <SearchResultRows model={model} />
       </Box>
