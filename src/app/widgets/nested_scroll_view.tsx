@@ -98,7 +98,7 @@ export function NestedScrollView(props: NestedScrollViewProps): ReactNode {
   return (
     <NestedContext.Provider value={state}>
       <div style={{ position: 'relative', height: '100%', overflow: 'hidden', ...style }}>
-        <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
+        {/* The header comes first in reading order; its z-index draws it over the body. */}
         <div
           data-testid="nested-header"
           data-offset={offset}
@@ -114,6 +114,7 @@ export function NestedScrollView(props: NestedScrollViewProps): ReactNode {
         >
           {header}
         </div>
+        <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
       </div>
     </NestedContext.Provider>
   );

@@ -173,6 +173,10 @@ describe('the my page', () => {
 
   it('offers the login to a logged-out user, and the settings to anyone', async () => {
     const t = await showPage({ held: null });
+    // The app bar is read first, as it is seen.
+    const title = page.getByRole('heading', { name: 'マイページ' }).element();
+    const login = page.getByRole('button', { name: 'ログイン' }).element();
+    expect(title.compareDocumentPosition(login) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await page.getByRole('button', { name: 'ログイン' }).click();
     await vi.waitFor(() => expect(t.navigator.showLoginWithIntroduction).toHaveBeenCalled());
     await page.screenshot({ path: `${SHOTS}/mypage_logged_out.png` });
