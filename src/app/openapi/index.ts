@@ -3,10 +3,11 @@
 export * from './src/_wire_type';
 export * from './src/_wire_errors';
 export * from './src/_wire_enum';
+export * from './src/_wire_record_types';
 export * from './src/_wire_fields';
 export * from './src/_wire_record';
-export { builderFor, ListBuilder, RecordBuilderBase } from './src/_wire_builders';
-export type { Builder, BuilderMethods, BuilderOf } from './src/_wire_builders';
+export { builderFor, RecordBuilderBase } from './src/_wire_builders';
+export * from './src/_wire_list_builder';
 export * from './src/api';
 export * from './src/api_util';
 export * from './src/serializers';

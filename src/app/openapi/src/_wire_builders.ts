@@ -1,61 +1,7 @@
-// Builders: mutable companions of wire records and lists, with one accessor per field of the table.
+// Builders: mutable companions of wire records, with one accessor per field of the table.
 
-import { ArgumentError } from './_wire_errors';
-import { Kind, type Defs, type FieldDef, type FieldKind } from './_wire_fields';
-import type { AnyRecord, AnyRecordClass, WireRecord } from './_wire_record';
-
-/** A growable list that refuses null elements and builds into an immutable list. */
-export class ListBuilder<E> {
-  private items: E[];
-  constructor(items: readonly E[] = []) {
-    this.items = items.slice();
-  }
-  get length(): number {
-    return this.items.length;
-  }
-  add(e: E): this {
-    if (e === null || e === undefined) throw new ArgumentError('null element');
-    this.items.push(e);
-    return this;
-  }
-  addAll(es: Iterable<E>): this {
-    for (const e of es) this.add(e);
-    return this;
-  }
-  replace(es: Iterable<E>): this {
-    this.items = [];
-    return this.addAll(es);
-  }
-  clear(): this {
-    this.items = [];
-    return this;
-  }
-  build(): readonly E[] {
-    return Object.freeze(this.items.slice());
-  }
-}
-
-type BuilderProp<F> =
-  F extends FieldDef<infer X, 'list'>
-    ? X extends readonly (infer E)[]
-      ? ListBuilder<E>
-      : never
-    : F extends FieldDef<infer X, 'nested' | 'nestedOptional'>
-      ? BuilderOf<X>
-      : F extends FieldDef<infer X, FieldKind>
-        ? X | undefined
-        : never;
-
-export type BuilderOf<M> = M extends WireRecord<infer D> ? Builder<D, M> : never;
-
-export interface BuilderMethods<M> {
-  /** Checks the fields and yields the immutable record. */
-  build(): M;
-  /** Fills every field from a built record. */
-  replace(record: M): void;
-}
-
-export type Builder<D extends Defs, M> = BuilderMethods<M> & { -readonly [P in keyof D]: BuilderProp<D[P]> };
+import { ListBuilder } from './_wire_list_builder';
+import { Kind, type AnyRecord, type AnyRecordClass, type BuilderOf } from './_wire_record_types';
 
 export abstract class RecordBuilderBase {
   protected readonly values: { [k: string]: unknown } = {};

@@ -2,7 +2,7 @@
 // the fallback.
 
 import { NullFieldError } from './_wire_errors';
-import { Kind, type FieldSpec } from './_wire_fields';
+import { Kind, type FieldSpec } from './_wire_record_types';
 import { genericInit, listValue, nestedOptionalValue, nestedValue, type Init } from './_wire_init';
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;

@@ -1,9 +1,10 @@
 // Construction of a record from its field table: the shared loop, and the per-field steps that
 // the written-out code calls too.
 
-import { ListBuilder, newBuilder, RecordBuilderBase } from './_wire_builders';
+import { newBuilder, RecordBuilderBase } from './_wire_builders';
+import { ListBuilder } from './_wire_list_builder';
 import { errorText, NestedFieldError, NullFieldError } from './_wire_errors';
-import { Kind, type FieldSpec } from './_wire_fields';
+import { Kind, type FieldSpec } from './_wire_record_types';
 
 const EMPTY_LIST: readonly never[] = Object.freeze([]);
 

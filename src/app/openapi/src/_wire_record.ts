@@ -2,48 +2,18 @@
 // hashing, text form and copies follow the table.
 
 import { combineHashes, deepHash, fieldsEqual } from '../../util/equality';
-import { newBuilder, type Builder, type RecordBuilderBase } from './_wire_builders';
+import { newBuilder, type RecordBuilderBase } from './_wire_builders';
 import { recordInit } from './_wire_compiled_init';
+import type { Init } from './_wire_init';
 import {
   Kind,
+  type AnyRecordClass,
   type Defs,
   type FieldKind,
   type FieldSpec,
-  type RecordFields,
-  type RecordInput,
+  type RecordClass,
   type RecordSpec,
-} from './_wire_fields';
-import type { Init } from './_wire_init';
-
-export interface WireRecord<D extends Defs = Defs> {
-  equals(other: unknown): boolean;
-  hashCode(): number;
-  toString(): string;
-  /** A copy with the given fields replaced; an explicit undefined clears an optional field. */
-  copyWith(changes: Partial<RecordInput<D>>): this;
-  toBuilder(): Builder<D, this>;
-  /** A copy made by changing a builder filled with this record's fields. */
-  rebuild(update: (b: Builder<D, this>) => void): this;
-}
-
-/** Any built record, whatever its fields. */
-export interface AnyRecord {
-  equals(other: unknown): boolean;
-  hashCode(): number;
-}
-
-export interface RecordClass<D extends Defs> {
-  new (input: RecordInput<D>): WireRecord<D> & RecordFields<D>;
-  readonly wireName: string;
-  readonly spec: RecordSpec;
-}
-
-export type AnyRecordClass = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  new (input: any): AnyRecord;
-  readonly wireName: string;
-  readonly spec: RecordSpec;
-};
+} from './_wire_record_types';
 
 const KIND: Record<FieldKind, Kind> = {
   required: Kind.Required,

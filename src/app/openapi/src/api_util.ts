@@ -9,7 +9,7 @@ import {
   type RequestOptions,
 } from '../../client/http/client_error';
 import { ArgumentError } from './_wire_errors';
-import type { TypeRef } from './_wire_fields';
+import type { TypeRef } from './_wire_record_types';
 import type { FullType } from './_wire_type';
 import type { HttpClient } from '../../client/http/http_client';
 import type { Serializers } from './serializers';

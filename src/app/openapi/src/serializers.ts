@@ -4,8 +4,7 @@
 import type { WireEnum } from './_wire_enum';
 import type { EnumClass } from './_wire_enum';
 import { ArgumentError, DeserializationError, UnregisteredTypeError } from './_wire_errors';
-import { Kind, type FieldSpec, type TypeRef } from './_wire_fields';
-import type { AnyRecordClass } from './_wire_record';
+import { Kind, type AnyRecordClass, type FieldSpec, type TypeRef } from './_wire_record_types';
 import { FullType, LIST_ROOT } from './_wire_type';
 import { DateSerializer, Iso8601DateTimeSerializer, parseCanonicalUtc, typeName } from './date_serializer';
 import { AuthorizationCodePostRequestForSignInWithApple } from './model/authorization_code_post_request_for_sign_in_with_apple';
