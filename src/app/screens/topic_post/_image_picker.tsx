@@ -104,7 +104,15 @@ function SourceSheet(): ReactNode {
   const close = useCloseRoute();
   const s = S.current;
   return (
-    <Paper square elevation={8} sx={{ pb: 1, pt: 1 }} data-testid="image-source-sheet">
+    <Paper
+      square
+      elevation={8}
+      sx={{ pb: 1, pt: 1 }}
+      data-testid="image-source-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-label={s.labelImageAttachmentSelect}
+    >
       <button type="button" style={sheetRow} onClick={() => close('camera')}>
         <CameraIcon />
         {s.labelTakePicture}

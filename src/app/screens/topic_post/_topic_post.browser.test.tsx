@@ -265,7 +265,7 @@ describe('the question form', () => {
     const t = await showForm();
     await page.getByRole('textbox', { name: 'タイトル' }).fill('途中まで');
     await page.getByRole('button', { name: '閉じる' }).click();
-    await expect.element(page.getByText('下書き保存しますか？')).toBeVisible();
+    await expect.element(page.getByRole('dialog', { name: '下書き保存しますか？' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/leave_sheet.png` });
     await expectAccessible('the leave sheet');
     await page.getByRole('button', { name: 'キャンセル' }).click();
@@ -279,7 +279,9 @@ describe('the question form', () => {
     const t = await showForm({ camera: 'permanentlyDenied' });
     await choose('カテゴリ', '皮膚');
     await page.getByRole('button', { name: '写真を選択する' }).click();
-    await expect.element(page.getByText('写真を撮る')).toBeVisible();
+    await expect
+      .element(page.getByRole('dialog', { name: '写真を選択する' }).getByText('写真を撮る'))
+      .toBeVisible();
     await expectAccessible('the picture source sheet');
     await page.getByText('写真を撮る').click();
     await expect.element(page.getByText('カメラの権限を許可してください')).toBeVisible();
