@@ -2,15 +2,9 @@
 // view's cookies, redirects are followed hop by hop, and a main document's redirect becomes a
 // navigation of its own, put to the app like any other.
 import type { Frame, Page, Request, Route } from 'playwright-core';
-import {
-  NavigationDecision,
-  type WebResourceError,
-  type WebViewEvent,
-  type WebViewLoadRequest,
-  type WebViewSettings,
-} from '../../platform/web_view';
+import { NavigationDecision, type WebResourceError, type WebViewEvent } from '../../platform/web_view';
 import type { DeviceWebViewCookieJar } from './web_view_cookies';
-import { MAX_REDIRECTS, type RedirectChain } from './web_view_redirects';
+import { MAX_REDIRECTS } from './web_view_redirects';
 import {
   CookieHops,
   WebViewFetchError,
@@ -23,23 +17,7 @@ import {
   type Exchange,
   type RequestSource,
 } from './web_view_network';
-
-/** One attached web view: its frame and what the app has asked of it. */
-export interface View {
-  readonly id: string;
-  frame: Frame | null;
-  settings: WebViewSettings;
-  readonly decisions: Map<number, (d: NavigationDecision) => void>;
-  /** Loads the app started, by URL: their method, headers and body replace the frame's own request. */
-  readonly loads: Map<string, WebViewLoadRequest>;
-  /** A history step or reload the app asked for: its navigation is not put to the app again. */
-  unchecked: string | null;
-  html: { readonly html: string; readonly baseUrl: string | null } | null;
-  htmlLoading: boolean;
-  /** The main document that failed to load, shown as the browser's error page. */
-  failedUrl: string | null;
-  readonly redirects: RedirectChain;
-}
+import type { View } from './web_view_views';
 
 /** What routing needs of the host: its page, its views and the app's answers. */
 export interface WebViewRoutingHost {
