@@ -39,7 +39,9 @@ async function boot() {
       return prevent?.test(request.url) ? NavigationDecision.prevent : NavigationDecision.navigate;
     },
   });
-  createRoot(document.getElementById('app')!).render(createElement(WebViewFrame, { controller }));
+  createRoot(document.getElementById('app')!).render(
+    createElement(WebViewFrame, { controller, title: 'web view' }),
+  );
   await facility(LaunchConfig).firstFrameShown();
   return {
     controller,

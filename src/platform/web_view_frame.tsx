@@ -5,11 +5,13 @@ import type { WebViewController } from './web_view_controller';
 
 export interface WebViewFrameProps {
   readonly controller: WebViewController;
+  /** What a screen reader calls the frame: the page's title as the screen shows it. */
+  readonly title: string;
   readonly visible?: boolean;
   readonly style?: CSSProperties;
 }
 
-export function WebViewFrame({ controller, visible = true, style }: WebViewFrameProps) {
+export function WebViewFrame({ controller, title, visible = true, style }: WebViewFrameProps) {
   const ref = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     const frame = ref.current;
@@ -23,7 +25,7 @@ export function WebViewFrame({ controller, visible = true, style }: WebViewFrame
     <iframe
       ref={ref}
       name={state.name}
-      title={state.name}
+      title={title}
       sandbox={state.sandbox}
       src="about:blank"
       style={{

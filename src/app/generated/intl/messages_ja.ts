@@ -88,6 +88,7 @@ export const messagesJa = {
   labelLicense: 'ライセンス情報',
   labelMyPage: 'マイページ',
   labelUnread: '未読あり',
+  labelWebPage: 'Webページ',
   labelNewTab: '新着',
   labelNicknameSetting: 'ニックネームの設定',
   labelNoQualifiedPoster: '該当者なし',

@@ -44,7 +44,7 @@ export function AnnouncementPage(): ReactNode {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {controller !== null && <WebViewFrame controller={controller} />}
+        {controller !== null && <WebViewFrame controller={controller} title={S.current.titleAnnouncement} />}
       </Box>
     </Box>
   );

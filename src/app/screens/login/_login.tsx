@@ -99,7 +99,7 @@ export function LoginPage(): ReactNode {
                 display: webViewShown ? 'block' : 'none',
               }}
             >
-              <WebViewFrame controller={controller} visible={webViewShown} />
+              <WebViewFrame controller={controller} title={s.login} visible={webViewShown} />
             </Box>
           )}
           {isLoading && (

@@ -58,6 +58,8 @@ describe('in-app browser page', () => {
     await expect
       .element(page.getByRole('heading', { name: '相談に商品名を書くときの注意 | Halvex' }))
       .toBeVisible();
+    // The frame is named by the same title, not by its internal name.
+    expect(document.querySelector('iframe')?.title).toBe('相談に商品名を書くときの注意 | Halvex');
     await expect.element(back).toBeEnabled();
     await back.click();
     await expect.element(forward).toBeEnabled();

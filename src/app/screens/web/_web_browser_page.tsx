@@ -5,6 +5,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import type { ReactNode } from 'react';
 import { WebViewFrame } from '../../../platform/web_view_frame';
 import { AppColors } from '../../theme';
+import { S } from '../../generated/l10n';
 import { RouteNames } from '../../app_navigator';
 import { useRoute, useWillPop } from '../../widgets/navigator/navigator';
 import { useRouteArguments } from '../route_arguments';
@@ -54,7 +55,9 @@ export function WebBrowserPage(): ReactNode {
         }
       />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {controller !== null && <WebViewFrame controller={controller} />}
+        {controller !== null && (
+          <WebViewFrame controller={controller} title={pageTitle || S.current.labelWebPage} />
+        )}
         {isLoading && (
           <LinearProgress
             aria-label="読み込み中"
