@@ -354,6 +354,7 @@ export function ExplorePage(): ReactNode {
                   aria-label={ExploreTabs.getName(ExploreTabs.values[i]!)}
                   // The pages beside the shown one are scrolled out of view: out of reach too.
                   inert={i !== tabIndex}
+                  aria-hidden={i !== tabIndex || undefined}
                   style={pageCell}
                 >
                   {built[i] ? page : null}
