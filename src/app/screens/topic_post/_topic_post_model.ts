@@ -1,22 +1,23 @@
-// The question form's state: fields, validation, the draft, the picture and posting.
+// The question form's model: the page's one observable, over the form's parts (the fields and the
+// picture, the offered categories, the post and its outcome, the draft keeping).
 import type { AgeRange } from '../../model/age_range';
 import type { Category, SubCategory } from '../../model/category';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
 import type { Gender } from '../../model/gender';
-import { TopicPostRequest } from '../../model/topic_post';
-import { TopicPostDraft } from '../../model/topic_post_draft';
+import type { TopicPostDraft } from '../../model/topic_post_draft';
 import type { FormLogger } from '../../services/analytics_service';
 import type { DraftTopicService } from '../../services/draft_topic_service';
 import type { SessionService } from '../../services/session_service';
 import type { TopicService } from '../../services/topic_service';
-import { imageMimeType } from '../../../platform/image_mime';
 import { Log } from '../../util/log';
 import { ChangeNotifier } from '../../util/observable';
-import { postFailure, toErrorEvent } from './_post_failure';
+import { TopicPostCategories } from './_topic_post_categories';
 import { TopicPostDrafts } from './_topic_post_drafts';
-import { TITLE_MIN_LENGTH, isPostable } from './_topic_post_validation';
+import { TopicPostForm } from './_topic_post_form';
+import { TopicPosting, type CloseWith, type MaybePosted } from './_topic_posting';
 
 export { BODY_MAX_LENGTH, TITLE_MAX_LENGTH, TITLE_MIN_LENGTH } from './_topic_post_validation';
+export type { CloseWith, MaybePosted } from './_topic_posting';
 
 export interface TopicPostModelDeps {
   readonly draftTopicService: DraftTopicService;
@@ -30,50 +31,21 @@ export interface TopicPostModelDeps {
   readonly fileExists: (path: string) => Promise<boolean>;
 }
 
-/** Closes the route the choice was made on, with its result. */
-export type CloseWith = (result?: unknown) => void;
-
-/**
- * Why the question may already be on the server though the form does not know it: a post just
- * now got no complete answer, or the restored draft was being posted when the app stopped.
- */
-export type MaybePosted = 'now' | 'before';
-
-type PostOutcome = 'posted' | 'failed' | 'unknown';
-
 export class TopicPostModel extends ChangeNotifier {
   errorEvent: ErrorEvent | null = null;
   isNicknameDialogShown = false;
-  pickedImage: string | null = null;
-  private _ageRange: AgeRange | null = null;
-  private _gender: Gender | null = null;
-  private _title = '';
-  isTitleEdited = false;
-  private _body = '';
-  offeredCategories: readonly Category[] = [];
-  private _selectedCategory: Category | null = null;
-  private _selectedSubCategory: SubCategory | null = null;
-  isPosting = false;
-  isValid = false;
   isNoteExpanded = false;
-  /** The categories could not be loaded; opening a dropdown tries again. */
-  categoriesFailed = false;
   /** The form has been closed by one of its own ways (posted, saved, discarded). */
   isClosed = false;
-  /** The question may have been posted already; the form says where to look before posting again. */
-  maybePosted: MaybePosted | null = null;
-  /** The failure of the last post that got no complete answer. */
-  unknownOutcomeEvent: ErrorEvent | null = null;
 
+  private readonly form = new TopicPostForm();
+  private readonly categories: TopicPostCategories;
+  private readonly posting: TopicPosting;
   private readonly draftTopicService: DraftTopicService;
   private readonly drafts: TopicPostDrafts;
-  private readonly topicService: TopicPostModelDeps['topicService'];
   private readonly sessionService: TopicPostModelDeps['sessionService'];
   private readonly formLogger: TopicPostModelDeps['formLogger'];
   private readonly fileExists: (path: string) => Promise<boolean>;
-  private categoriesLoad: Promise<void> | null = null;
-  /** The post under way, settling with its outcome. */
-  private postRun: Promise<PostOutcome> | null = null;
   /** The first load: with a draft, its restoring; settled either way. */
   readonly started: Promise<void>;
 
@@ -81,91 +53,140 @@ export class TopicPostModel extends ChangeNotifier {
     super();
     this.draftTopicService = deps.draftTopicService;
     this.drafts = new TopicPostDrafts(deps.draftTopicService);
-    this.topicService = deps.topicService;
     this.sessionService = deps.sessionService;
     this.formLogger = deps.formLogger;
     this.fileExists = deps.fileExists;
+    this.categories = new TopicPostCategories(
+      deps.topicService,
+      (event) => (this.errorEvent = event),
+      () => this.notifyListeners(),
+    );
     const draft = this.draftTopicService.getDraftTopic();
-    if (draft !== null && this.draftTopicService.draftMayBePosted) this.maybePosted = 'before';
-    this.started = draft === null ? this.fetchCategories() : this._restoreDraftTopic(draft);
+    this.posting = new TopicPosting(
+      { ...deps, drafts: this.drafts },
+      {
+        saveDraft: () => this.saveDraft(),
+        showError: (event) => (this.errorEvent = event),
+        closeForm: () => (this.isClosed = true),
+        notify: () => this.notifyListeners(),
+      },
+      draft !== null && this.draftTopicService.draftMayBePosted ? 'before' : null,
+    );
+    this.started = draft === null ? this.categories.fetch() : this._restoreDraftTopic(draft);
   }
 
+  // ---- the fields and the picture ----
+
   get ageRange(): AgeRange | null {
-    return this._ageRange;
+    return this.form.ageRange;
   }
   set ageRange(value: AgeRange | null) {
-    this._ageRange = value;
-    this.changed();
+    this.form.ageRange = value;
+    this.notifyListeners();
   }
 
   get gender(): Gender | null {
-    return this._gender;
+    return this.form.gender;
   }
   set gender(value: Gender | null) {
-    this._gender = value;
-    this.changed();
+    this.form.gender = value;
+    this.notifyListeners();
   }
 
   get title(): string {
-    return this._title;
+    return this.form.title;
   }
   set title(value: string) {
-    this._title = value;
-    if (value !== '') this.isTitleEdited = true;
-    this.changed();
+    this.form.title = value;
+    this.notifyListeners();
+  }
+
+  get isTitleEdited(): boolean {
+    return this.form.isTitleEdited;
   }
 
   get body(): string {
-    return this._body;
+    return this.form.body;
   }
   set body(value: string) {
-    this._body = value;
-    this.changed();
+    this.form.body = value;
+    this.notifyListeners();
   }
 
   get selectedCategory(): Category | null {
-    return this._selectedCategory;
+    return this.form.category;
   }
   set selectedCategory(value: Category | null) {
-    if (value === this._selectedCategory) return;
-    this._selectedCategory = value;
-    this._selectedSubCategory = null;
-    this.changed();
+    if (this.form.chooseCategory(value)) this.notifyListeners();
   }
 
   get selectedSubCategory(): SubCategory | null {
-    return this._selectedSubCategory;
+    return this.form.subCategory;
   }
   set selectedSubCategory(value: SubCategory | null) {
-    this._selectedSubCategory = value;
-    this.changed();
+    this.form.subCategory = value;
+    this.notifyListeners();
   }
 
-  /** The selected category takes a picture: only then is one shown, posted and kept in a draft. */
+  get pickedImage(): string | null {
+    return this.form.pickedImage;
+  }
+
   get canUploadImage(): boolean {
-    return this._selectedCategory?.canUploadImage === true;
+    return this.form.canUploadImage;
   }
 
-  /** The picture as the form uses it: none while the category takes none. */
   get effectiveImage(): string | null {
-    return this.canUploadImage ? this.pickedImage : null;
-  }
-
-  /** Something has been typed, chosen or attached. */
-  get hasContent(): boolean {
-    return (
-      this._title !== '' ||
-      this._body !== '' ||
-      this._ageRange !== null ||
-      this._gender !== null ||
-      this._selectedCategory !== null ||
-      this.pickedImage !== null
-    );
+    return this.form.effectiveImage;
   }
 
   /** The title is shown in its error state. */
   get titleHasError(): boolean {
-    return this.isTitleEdited && this._title.length < TITLE_MIN_LENGTH;
+    return this.form.titleHasError;
+  }
+
+  get isValid(): boolean {
+    return this.form.isPostable;
+  }
+
+  onPickedImage(path: string): void {
+    if (!this.form.pickImage(path)) this.errorEvent = new ErrorEvent(ErrorKind.UnsupportedImageFormat);
+    this.notifyListeners();
+  }
+
+  onPressDeleteImageButton(): void {
+    this.form.pickedImage = null;
+    this.notifyListeners();
+  }
+
+  expandNote(): void {
+    this.isNoteExpanded = true;
+    this.notifyListeners();
+  }
+
+  // ---- the categories ----
+
+  get offeredCategories(): readonly Category[] {
+    return this.categories.offered;
+  }
+
+  onOpenDropdown(): void {
+    this.categories.onOpenDropdown();
+  }
+
+  // ---- posting ----
+
+  get isPosting(): boolean {
+    return this.posting.isPosting;
+  }
+
+  /** The question may have been posted already; the form says where to look before posting again. */
+  get maybePosted(): MaybePosted | null {
+    return this.posting.maybePosted;
+  }
+
+  get unknownOutcomeEvent(): ErrorEvent | null {
+    return this.posting.unknownOutcomeEvent;
   }
 
   get shouldSetNickname(): boolean {
@@ -173,31 +194,25 @@ export class TopicPostModel extends ChangeNotifier {
     return (account === null || !account.nickname) && !this.isNicknameDialogShown;
   }
 
-  /**
-   * Loads the offered categories. A failure is shown as an error bar and leaves the list empty;
-   * the next call (opening a dropdown) tries again. Calls while one runs share it.
-   */
-  fetchCategories(): Promise<void> {
-    this.categoriesLoad ??= (async () => {
-      try {
-        this.offeredCategories = await this.topicService.getCategories();
-        this.categoriesFailed = false;
-      } catch (e) {
-        this.categoriesFailed = true;
-        this.errorEvent = toErrorEvent(e);
-        Log.w(`form: the categories could not be loaded: ${String(e)}`);
-      } finally {
-        this.categoriesLoad = null;
-      }
-      this.changed();
-    })();
-    return this.categoriesLoad;
+  /** Posts the question; on success closes the form with the request as its result. */
+  async onPressedPostTopic(close: CloseWith): Promise<void> {
+    void this.formLogger.clickEntry().catch(() => {});
+    if (!this.isValid || this.isPosting || this.isClosed) return;
+    await this.posting.post(this.form.request(), close);
   }
 
-  /** A dropdown is being opened: without categories, they are asked for again. */
-  onOpenDropdown(): void {
-    if (this.categoriesFailed && this.offeredCategories.length === 0) void this.fetchCategories();
+  /** After the nickname dialog: the account is read again; the dialog may then show again. */
+  async onNicknameSettingCompleted(): Promise<void> {
+    try {
+      await this.sessionService.syncAccount();
+    } catch (e) {
+      Log.w(`form: the account could not be read: ${String(e)}`);
+    }
+    this.isNicknameDialogShown = false;
+    this.notifyListeners();
   }
+
+  // ---- the draft ----
 
   private async _restoreDraftTopic(draft: TopicPostDraft): Promise<void> {
     if (draft.title !== null) this.title = draft.title;
@@ -206,10 +221,10 @@ export class TopicPostModel extends ChangeNotifier {
     if (draft.gender !== null) this.gender = draft.gender;
     const picture = draft.pictureFilePath;
     if (picture !== null && (await this.fileExists(picture).catch(() => false))) {
-      this.pickedImage = picture;
+      this.form.pickedImage = picture;
       this.notifyListeners();
     }
-    await this.fetchCategories();
+    await this.categories.fetch();
     const category = this.offeredCategories.find((c) => c.id === draft.categoryId);
     if (category === undefined) return;
     this.selectedCategory = category;
@@ -219,127 +234,9 @@ export class TopicPostModel extends ChangeNotifier {
     }
   }
 
-  private _validate(): void {
-    this.isValid = isPostable({
-      ageRange: this._ageRange,
-      gender: this._gender,
-      title: this._title,
-      body: this._body,
-      category: this._selectedCategory,
-      subCategory: this._selectedSubCategory,
-    });
-  }
-
-  private changed(): void {
-    this._validate();
-    this.notifyListeners();
-  }
-
-  onPickedImage(path: string): void {
-    if (imageMimeType(path) === null) {
-      this.pickedImage = null;
-      this.errorEvent = new ErrorEvent(ErrorKind.UnsupportedImageFormat);
-    } else {
-      this.pickedImage = path;
-    }
-    this.notifyListeners();
-  }
-
-  onPressDeleteImageButton(): void {
-    this.pickedImage = null;
-    this.notifyListeners();
-  }
-
-  expandNote(): void {
-    this.isNoteExpanded = true;
-    this.notifyListeners();
-  }
-
-  /** Posts the question; on success closes the form with the request as its result. */
-  async onPressedPostTopic(close: CloseWith): Promise<void> {
-    void this.formLogger.clickEntry().catch(() => {});
-    if (!this.isValid || this.isPosting || this.isClosed) return;
-    this.isPosting = true;
-    this.notifyListeners();
-    const request = new TopicPostRequest({
-      title: this._title,
-      body: this._body,
-      category: this._selectedCategory!,
-      subCategory: this._selectedSubCategory!,
-      gender: this._gender!,
-      ageRange: this._ageRange!,
-      picture: this.effectiveImage,
-    });
-    const run = this.post(request, close);
-    this.postRun = run.then(
-      (outcome) => outcome,
-      () => 'failed' as const,
-    );
-    try {
-      await run;
-    } finally {
-      this.postRun = null;
-    }
-  }
-
-  private async post(request: TopicPostRequest, close: CloseWith): Promise<PostOutcome> {
-    const markedBefore = await this.drafts.markBeingPosted();
-    try {
-      await this.topicService.postTopic(request);
-    } catch (e) {
-      const { event, outcomeUnknown: unknown } = postFailure(e);
-      if (unknown) {
-        await this.keepAsMaybePosted();
-      } else {
-        await this.drafts.unmarkAfterRefusal(markedBefore);
-      }
-      this.isPosting = false;
-      if (event === null) {
-        this.notifyListeners();
-        throw e;
-      }
-      if (unknown) this.unknownOutcomeEvent = event;
-      this.errorEvent = event;
-      this.notifyListeners();
-      return unknown ? 'unknown' : 'failed';
-    }
-    // Posted: from here the form is closed whatever follows, and never saved as a draft again.
-    this.isClosed = true;
-    try {
-      await this.sessionService.syncAccount();
-    } catch (e) {
-      Log.w(`form: the account could not be refreshed after posting: ${String(e)}`);
-    }
-    this.draftTopicService.deleteDraftTopic();
-    close(request);
-    return 'posted';
-  }
-
-  /**
-   * No complete answer came: the question may be on the server. What was typed is kept as the
-   * draft, marked so, and the form says where to look before it is posted again.
-   */
-  private async keepAsMaybePosted(): Promise<void> {
-    this.maybePosted = 'now';
-    await this.drafts.keepAsMaybePosted(() => this.saveDraft());
-  }
-
-  /** The draft of what the form holds, with the given picture path. */
-  private draftWith(picturePath: string | null): TopicPostDraft {
-    return new TopicPostDraft({
-      title: this._title,
-      body: this._body,
-      categoryId: this._selectedCategory?.id ?? null,
-      subCategoryId: this._selectedSubCategory?.id ?? null,
-      gender: this._gender,
-      ageRange: this._ageRange,
-      pictureFilePath: picturePath,
-    });
-  }
-
   /** Stores what the form holds as the draft, with its own copy of the picture. */
-  saveDraft(): Promise<void> {
-    return this.drafts.save(this.effectiveImage, (path) => this.draftWith(path));
+  private saveDraft(): Promise<void> {
+    return this.drafts.save(this.form.effectiveImage, (path) => this.form.draftWith(path));
   }
 
   async onPressedSavePostTopicDraft(closeSheet: CloseWith): Promise<void> {
@@ -376,28 +273,17 @@ export class TopicPostModel extends ChangeNotifier {
    * waited for: a maintenance answer to it removes the form before the answer reaches the form.
    */
   async onRemovedUnexpectedly(): Promise<void> {
-    const running = this.postRun;
+    const running = this.posting.outcome;
     if (running !== null) {
       // A post without an answer has kept the draft itself.
       if ((await running) !== 'failed') return;
     }
-    if (this.isClosed || this.isPosting || !this.hasContent) return;
+    if (this.isClosed || this.isPosting || !this.form.hasContent) return;
     this.isClosed = true;
     try {
       await this.saveDraft();
     } catch (e) {
       Log.w(`form: the draft could not be kept: ${String(e)}`);
     }
-  }
-
-  /** After the nickname dialog: the account is read again; the dialog may then show again. */
-  async onNicknameSettingCompleted(): Promise<void> {
-    try {
-      await this.sessionService.syncAccount();
-    } catch (e) {
-      Log.w(`form: the account could not be read: ${String(e)}`);
-    }
-    this.isNicknameDialogShown = false;
-    this.notifyListeners();
   }
 }
