@@ -62,7 +62,7 @@ export function SearchBar({ query, onClear, onOpen }: SearchBarProps): ReactNode
       )}
       {query !== '' && (
         <IconButton
-          aria-label="クリア"
+          aria-label={S.current.labelClear}
           onClick={(event) => {
             // The bar's own tap handler (opening the search) stays out of it.
             event.stopPropagation();

@@ -34,8 +34,8 @@ export function AnnouncementPage(): ReactNode {
         leading={
           <IconButton
             edge="start"
-            aria-label="戻る"
-            title="戻る"
+            aria-label={S.current.labelBack}
+            title={S.current.labelBack}
             onClick={() => appNavigator.pop()}
             sx={{ color: AppColors.appBarIcon, mr: 2 }}
           >

@@ -52,7 +52,7 @@ export function LicensePage(): ReactNode {
         elevation={0}
         title={S.current.labelLicense}
         leading={
-          <IconButton edge="start" aria-label="戻る" onClick={() => close()}>
+          <IconButton edge="start" aria-label={S.current.labelBack} onClick={() => close()}>
             <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
               <path d="M20 12H5m6-7-7 7 7 7" fill="none" stroke="currentColor" strokeWidth={2} />
             </svg>

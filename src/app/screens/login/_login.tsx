@@ -60,8 +60,8 @@ export function LoginPage(): ReactNode {
           title={s.login}
           leading={
             <IconButton
-              aria-label="閉じる"
-              title="閉じる"
+              aria-label={S.current.labelClose}
+              title={S.current.labelClose}
               onClick={() => appNavigator.pop()}
               sx={{ color: AppColors.appBarIcon }}
             >
@@ -104,7 +104,7 @@ export function LoginPage(): ReactNode {
           )}
           {isLoading && (
             <LinearProgress
-              aria-label="読み込み中"
+              aria-label={S.current.labelLoading}
               sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
             />
           )}

@@ -147,8 +147,8 @@ export function PreferencePage(): ReactNode {
           title={s.preference}
           leading={
             <IconButton
-              aria-label="戻る"
-              title="戻る"
+              aria-label={S.current.labelBack}
+              title={S.current.labelBack}
               onClick={() => appNavigator.pop()}
               sx={{ color: DISABLED }}
             >

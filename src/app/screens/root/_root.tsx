@@ -174,7 +174,7 @@ export function BottomBar({ model, selected }: { model: RootModel; selected: Bot
   ];
   return (
     <nav
-      aria-label="タブ"
+      aria-label={S.current.labelTabs}
       style={{
         flex: `0 0 ${BAR_HEIGHT}px`,
         display: 'flex',

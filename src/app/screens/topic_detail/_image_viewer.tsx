@@ -231,7 +231,7 @@ function CloseBar({ opacity, onClose }: { opacity: number; onClose: () => void }
     >
       <button
         type="button"
-        aria-label="閉じる"
+        aria-label={S.current.labelClose}
         // The focus comes into the viewer, so a keyboard closes it where it is.
         autoFocus
         onClick={onClose}

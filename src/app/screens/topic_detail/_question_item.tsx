@@ -121,7 +121,7 @@ export function AbuseMenu({ onReport }: { readonly onReport: () => void }): Reac
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton aria-label="その他" size="small" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton aria-label={S.current.labelMore} size="small" onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreGlyph size={20} />
       </IconButton>
       <AppAreaMenu rows={1} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

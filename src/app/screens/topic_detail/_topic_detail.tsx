@@ -68,7 +68,7 @@ function BackBar(): ReactNode {
     <ScreenAppBar
       elevation={0}
       leading={
-        <IconButton aria-label="戻る" onClick={() => navigator.handleBack()}>
+        <IconButton aria-label={S.current.labelBack} onClick={() => navigator.handleBack()}>
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
             <path
               d="M20 12H5M11 5l-7 7 7 7"

@@ -106,7 +106,7 @@ export function TopicPostPage(): ReactNode {
         boldTitle
         title={s.titleTopicPost}
         leading={
-          <IconButton aria-label="閉じる" onClick={() => void openLeaveSheet()}>
+          <IconButton aria-label={S.current.labelClose} onClick={() => void openLeaveSheet()}>
             <CancelIcon />
           </IconButton>
         }

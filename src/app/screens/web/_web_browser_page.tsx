@@ -45,8 +45,8 @@ export function WebBrowserPage(): ReactNode {
         title={pageTitle}
         leading={
           <IconButton
-            aria-label="閉じる"
-            title="閉じる"
+            aria-label={S.current.labelClose}
+            title={S.current.labelClose}
             onClick={() => model.close()}
             sx={{ color: ICON_COLOR }}
           >
@@ -60,7 +60,7 @@ export function WebBrowserPage(): ReactNode {
         )}
         {isLoading && (
           <LinearProgress
-            aria-label="読み込み中"
+            aria-label={S.current.labelLoading}
             sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
           />
         )}
@@ -77,7 +77,7 @@ export function WebBrowserPage(): ReactNode {
         }}
       >
         <IconButton
-          aria-label="戻る"
+          aria-label={S.current.labelBack}
           disabled={!canGoBack}
           onClick={() => void model.goBack()}
           sx={barButton}
@@ -85,7 +85,7 @@ export function WebBrowserPage(): ReactNode {
           <BackIcon />
         </IconButton>
         <IconButton
-          aria-label="進む"
+          aria-label={S.current.labelForward}
           disabled={!canGoForward}
           onClick={() => void model.goForward()}
           sx={barButton}
@@ -93,11 +93,11 @@ export function WebBrowserPage(): ReactNode {
           <ForwardIcon />
         </IconButton>
         {isLoading ? (
-          <IconButton aria-label="読み込み中" disabled sx={barButton}>
+          <IconButton aria-label={S.current.labelLoading} disabled sx={barButton}>
             <CloseIcon />
           </IconButton>
         ) : (
-          <IconButton aria-label="再読み込み" onClick={() => void model.reload()} sx={barButton}>
+          <IconButton aria-label={S.current.labelRetry} onClick={() => void model.reload()} sx={barButton}>
             <ReloadIcon />
           </IconButton>
         )}

@@ -197,7 +197,11 @@ function SearchScreenView(props: TopicSearchScreenProps): ReactNode {
           flexShrink: 0,
         }}
       >
-        <IconButton aria-label="戻る" sx={{ mx: '4px' }} onClick={() => close(new TopicSearchResult(''))}>
+        <IconButton
+          aria-label={S.current.labelBack}
+          sx={{ mx: '4px' }}
+          onClick={() => close(new TopicSearchResult(''))}
+        >
           <Box component="span" sx={{ fontSize: 22, lineHeight: 1 }}>
             ←
           </Box>
@@ -225,7 +229,7 @@ function SearchScreenView(props: TopicSearchScreenProps): ReactNode {
           }}
         />
         {query !== '' && (
-          <IconButton aria-label="クリア" sx={{ mr: '4px' }} onClick={() => setAndFocus('')}>
+          <IconButton aria-label={S.current.labelClear} sx={{ mr: '4px' }} onClick={() => setAndFocus('')}>
             <Box component="span" sx={{ fontSize: 20, lineHeight: 1 }}>
               ✕
             </Box>
