@@ -1,13 +1,14 @@
 // Decoding about 1 MB of topic lists into wire models, against a bare JSON.parse of the same text:
-// in Node (the decoder alone), and in the page as the app runs it (Chromium on the device, from
-// the bytes the transport hands over, through the HTTP client and the REST client). In the page
-// the anchor is a bare page given the same bytes (TextDecoder, then JSON.parse: the text has to
-// be made from the bytes, and that alone costs about as much as the parse), with the ratio to
-// JSON.parse alone printed beside it; the page thread's longest block is held to a plain
-// JSON.parse's of the text. The page runs with its CPU at full speed and slowed 4x (a mid-range
-// phone).
+// in Node (the decoder alone), and in the page as the app runs it (Chromium on the device, through
+// the HTTP client and the REST client), from the bytes the bridge handed the page: a real answer
+// of the device's transport, fetched from a server process. The goal compares with JSON.parse of
+// the text; a bare page given the same bytes (TextDecoder, then JSON.parse) is printed beside it.
+// The page thread's longest block is taken as the app runs it, over the bridge from the request
+// on (the answer's arrival included), and held to a plain JSON.parse's of the text. The page runs
+// with its CPU at full speed and slowed 4x (a mid-range phone).
 // Run: npx tsx bench/decode_bench.ts [ROUNDS] [--node] [--page]
-import { mkdtemp, rm } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -15,6 +16,7 @@ import { t } from '../src/app/openapi/src/_wire_fields';
 import { TopPageTopicsResponse } from '../src/app/openapi/src/model/top_page_topics_response';
 import { standardSerializers } from '../src/app/openapi/src/serializers';
 import { launchDevice } from '../src/device/launcher';
+import type { PageRound } from './decode_page/main';
 import { topicListBody } from './decode_fixture';
 
 const args = process.argv.slice(2);
@@ -70,21 +72,43 @@ function nodeBench(): void {
   allMet &&= ratio <= GOAL;
 }
 
-interface PageRound {
-  parseMs: number;
-  bareMs: number;
-  fromTextMs: number;
-  decodeMs: number;
-  parseBlock: number;
-  decodeBlock: number;
-}
 interface PageBench {
-  setUp(bytes: number): { bytes: number; chars: number; topics: number };
+  setUp(origin: string): Promise<{ bytes: number; chars: number; topics: number }>;
   round(): Promise<PageRound>;
+}
+
+/** The service stands in as a process of its own, so its work counts against neither side. */
+async function startServer(bodyFile: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const code = `
+    const body = require('node:fs').readFileSync(${JSON.stringify(bodyFile)});
+    const server = require('node:http').createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(body);
+    });
+    server.keepAliveTimeout = 60000;
+    server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+    process.stdin.on('end', () => process.exit(0));
+    process.stdin.resume();`;
+  const child = spawn(process.execPath, ['-e', code], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout.once('data', (d: Buffer) => resolve(Number(String(d).trim())));
+    child.once('exit', () => reject(new Error('the benchmark server did not start')));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      child.stdin.end();
+      await new Promise((r) => child.once('exit', r));
+    },
+  };
 }
 
 async function pageBench(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'halvex-decode-bench-'));
+  const bodyFile = join(dir, 'body.json');
+  await writeFile(bodyFile, topicListBody(TARGET_BYTES));
+  const server = await startServer(bodyFile);
   try {
     await build({
       root: new URL('./decode_page/', import.meta.url).pathname,
@@ -93,7 +117,7 @@ async function pageBench(): Promise<void> {
       configFile: false,
     });
     const device = await launchDevice({
-      origin: 'http://127.0.0.1:9',
+      origin: server.origin,
       dataDir: join(dir, 'data'),
       distDir: join(dir, 'dist') + '/',
       headless: true,
@@ -101,9 +125,13 @@ async function pageBench(): Promise<void> {
     });
     try {
       await device.page.waitForFunction(() => 'bench' in window);
+      // Calls take the socket once it is open, as the app's do.
+      await device.page.waitForFunction(() =>
+        (window as unknown as { bench?: { ready(): boolean } }).bench?.ready(),
+      );
       const size = await device.page.evaluate(
-        (bytes) => (window as unknown as { bench: PageBench }).bench.setUp(bytes),
-        TARGET_BYTES,
+        (origin) => (window as unknown as { bench: PageBench }).bench.setUp(origin),
+        server.origin,
       );
       console.log(
         `page: body ${(size.bytes / 1024).toFixed(0)} KiB (${size.chars} characters), ${size.topics} topics`,
@@ -119,36 +147,44 @@ async function pageBench(): Promise<void> {
           );
           if (i >= 3) got.push(r); // the first rounds warm the code up
         }
-        const ratio = median(got.map((r) => r.decodeMs / r.bareMs));
-        const toParse = median(got.map((r) => r.decodeMs / r.parseMs));
-        const fromText = median(got.map((r) => r.fromTextMs / r.parseMs));
-        const block = median(got.map((r) => r.decodeBlock / r.parseBlock));
-        const m = (k: keyof PageRound) => median(got.map((r) => r[k])).toFixed(1);
+        const per = (f: (r: PageRound) => number) => median(got.map(f));
+        const toParse = per((r) => r.decodeMs / r.parseMs);
+        const toBare = per((r) => r.decodeMs / r.bareMs);
+        const fromText = per((r) => r.fromTextMs / r.parseMs);
+        const overBridge = per((r) => r.appMs / r.bareAppMs);
+        const block = per((r) => r.appBlock / r.parseBlock);
+        const bareBlock = per((r) => r.bareAppBlock / r.parseBlock);
+        const decodeBlock = per((r) => r.decodeBlock / r.parseBlock);
+        const m = (k: keyof PageRound) => per((r) => r[k]).toFixed(1);
         console.log(`  CPU ${rate}x slower, ${n} rounds:`);
         console.log(
-          `    JSON.parse of the text       median ${m('parseMs')} ms, longest block ${m('parseBlock')} ms`,
+          `    JSON.parse of the text         median ${m('parseMs')} ms, longest block ${m('parseBlock')} ms`,
         );
-        console.log(`    bare page: bytes to JSON     median ${m('bareMs')} ms`);
+        console.log(`    bare page: bytes to JSON       median ${m('bareMs')} ms`);
         console.log(
-          `    app: bytes to wire models    median ${m('decodeMs')} ms, longest block ${m('decodeBlock')} ms`,
+          `    app: bytes to wire models      median ${m('decodeMs')} ms, longest block ${m('decodeBlock')} ms`,
         );
-        console.log(`    app from the text: JSON worker and wire models   median ${m('fromTextMs')} ms`);
+        console.log(`    app from the text              median ${m('fromTextMs')} ms`);
         console.log(
-          `    app from the text / JSON.parse ${fromText.toFixed(2)}x; goal at most ${GOAL}x: ${verdict(fromText <= GOAL)}`,
-        );
-        console.log(`    app from the bytes / JSON.parse of the text ${toParse.toFixed(2)}x`);
-        console.log(
-          `    app / bare page ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${verdict(ratio <= GOAL)}`,
+          `    over the bridge from the request: app ${m('appMs')} ms, longest block ${m('appBlock')} ms; bare page ${m('bareAppMs')} ms, longest block ${m('bareAppBlock')} ms`,
         );
         console.log(
-          `    longest block ratio ${block.toFixed(2)}x; goal at most ${BLOCK_GOAL}x: ${verdict(block <= BLOCK_GOAL)}`,
+          `    app from the bytes / JSON.parse of the text ${toParse.toFixed(2)}x; goal at most ${GOAL}x: ${verdict(toParse <= GOAL)}`,
         );
-        allMet &&= ratio <= GOAL && fromText <= GOAL && block <= BLOCK_GOAL;
+        console.log(`    app from the bytes / bare page's decode and parse ${toBare.toFixed(2)}x`);
+        console.log(`    app from the text / JSON.parse ${fromText.toFixed(2)}x`);
+        console.log(`    over the bridge: app / bare page ${overBridge.toFixed(2)}x`);
+        console.log(
+          `    longest block over the bridge / JSON.parse's ${block.toFixed(2)}x; goal at most ${BLOCK_GOAL}x: ${verdict(block <= BLOCK_GOAL)}` +
+            ` (bare page ${bareBlock.toFixed(2)}x; from the bytes alone ${decodeBlock.toFixed(2)}x)`,
+        );
+        allMet &&= toParse <= GOAL && block <= BLOCK_GOAL;
       }
     } finally {
       await device.close();
     }
   } finally {
+    await server.close();
     await rm(dir, { recursive: true, force: true });
   }
 }

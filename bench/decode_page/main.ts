@@ -1,28 +1,29 @@
-// The page side of the decode benchmark: a topic list decoded by the app's own HTTP client and
-// REST client (with the page's JSON worker, as the page platform provides it), from the bytes
-// the transport hands over, next to a bare page decoding the same bytes and a bare JSON.parse of
-// the same text.
+// The page side of the decode benchmark. A topic list decoded by the app's own HTTP client and REST
+// client (with the page's JSON worker, as the page platform provides it):
+//  - from the bytes the bridge handed the page (a real answer of the device's transport), next to a
+//    bare JSON.parse of the same text and a bare page decoding the same bytes;
+//  - as the app runs it, over the bridge from the request on, next to a bare page asking the
+//    device's transport for the same answer and decoding it (the longest block counts here: the
+//    answer's arrival over the bridge is part of it).
 import { HttpClient } from '../../src/app/client/http/http_client';
 import { Openapi } from '../../src/app/openapi/src/api';
 import { t } from '../../src/app/openapi/src/_wire_fields';
 import { TopPageTopicsResponse } from '../../src/app/openapi/src/model/top_page_topics_response';
 import { standardSerializers } from '../../src/app/openapi/src/serializers';
-import { pageJsonWorker, Transport, type TransportResponse } from '../../src/platform/transport';
-import { topicListBody } from '../decode_fixture';
+import { bridgeChannel, bridgeProxy } from '../../src/platform/bridge_client';
+import {
+  pageJsonWorker,
+  Transport,
+  type TransportRequest,
+  type TransportResponse,
+} from '../../src/platform/transport';
 
 class MemoryTransport extends Transport {
-  constructor(private readonly body: Uint8Array) {
+  constructor(private readonly response: TransportResponse) {
     super();
   }
   send(request: { url: string }): Promise<TransportResponse> {
-    return Promise.resolve({
-      statusCode: 200,
-      statusMessage: 'OK',
-      headers: { 'content-type': 'application/json' },
-      body: this.body,
-      redirects: [],
-      url: request.url,
-    });
+    return Promise.resolve({ ...this.response, url: request.url });
   }
 }
 
@@ -59,55 +60,90 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - t0;
 }
 
+/** The anchors work in a task of their own, as a response's handler would. */
+const inTask = <T>(f: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(f()), 0));
+
+const type = t.model(TopPageTopicsResponse);
+const apiOver = (origin: string, transport: Transport) =>
+  new Openapi(new HttpClient({ baseUrl: origin }, { transport, jsonWorker: pageJsonWorker() })).getTopApi();
+
+export interface PageRound {
+  parseMs: number;
+  bareMs: number;
+  fromTextMs: number;
+  decodeMs: number;
+  parseBlock: number;
+  decodeBlock: number;
+  /** Over the bridge from the request on. */
+  appMs: number;
+  bareAppMs: number;
+  appBlock: number;
+  bareAppBlock: number;
+}
+
+let steps: Record<'parse' | 'bare' | 'decode' | 'fromText' | 'app' | 'bareApp', () => Promise<unknown>>;
+
 const bench = {
-  setUp(bytes: number): { bytes: number; chars: number; topics: number } {
-    const text = topicListBody(bytes);
-    const body = new TextEncoder().encode(text);
-    const api = new Openapi(
-      new HttpClient(
-        { baseUrl: 'https://api.example.test/' },
-        { transport: new MemoryTransport(body), jsonWorker: pageJsonWorker() },
-      ),
-    ).getTopApi();
-    const decode = async () => {
-      const r = await api.personalizedRecommendationTopics({ offset: 0 });
-      return r.data!.topPageTopics.length;
+  ready: () => bridgeChannel() === 'socket',
+
+  /** Asks the device for the answer once; the steps then decode that answer. */
+  async setUp(origin: string): Promise<{ bytes: number; chars: number; topics: number }> {
+    const transport = bridgeProxy(Transport);
+    const request: TransportRequest = {
+      method: 'GET',
+      url: `${origin}/v2/api/app/top/personalizedRecommendationTopics?limit=10&offset=0`,
+      headers: [['accept', 'application/json']],
+      body: null,
+      proxy: null,
+      connectTimeoutMs: 10_000,
+      receiveTimeoutMs: 10_000,
+      maxRedirects: 5,
     };
-    // The anchors work in a task of their own: a bare page given the same bytes, and a bare
-    // JSON.parse of the text.
-    const bare = () =>
-      new Promise((resolve) =>
-        setTimeout(() => resolve(JSON.parse(new TextDecoder().decode(body)) as unknown), 0),
-      );
-    const parse = () => new Promise((resolve) => setTimeout(() => resolve(JSON.parse(text) as unknown), 0));
-    // The app's steps once the bytes are text: its JSON worker, then the wire models.
+    const answer = await transport.send(request);
+    const bytes = answer.body;
+    const text = new TextDecoder().decode(bytes);
+    const fromBytes = apiOver(origin, new MemoryTransport(answer));
+    const overBridge = apiOver(origin, transport);
     const worker = pageJsonWorker();
-    const type = t.model(TopPageTopicsResponse);
-    const fromText = async () =>
-      standardSerializers.deserializeAs(await worker.parse(text), type).topPageTopics.length;
-    Object.assign(bench, { decode, bare, parse, fromText });
-    return { bytes: body.length, chars: text.length, topics: JSON.parse(text).topPageTopics.length };
+    steps = {
+      parse: () => inTask(() => JSON.parse(text) as unknown),
+      bare: () => inTask(() => JSON.parse(new TextDecoder().decode(bytes)) as unknown),
+      decode: async () => (await fromBytes.personalizedRecommendationTopics({ offset: 0 })).data!,
+      fromText: async () => standardSerializers.deserializeAs(await worker.parse(text), type),
+      app: async () => (await overBridge.personalizedRecommendationTopics({ offset: 0 })).data!,
+      bareApp: async () => {
+        const r = await transport.send(request);
+        return inTask(() => JSON.parse(new TextDecoder().decode(r.body)) as unknown);
+      },
+    };
+    const topics = (JSON.parse(text) as { topPageTopics: unknown[] }).topPageTopics.length;
+    return { bytes: bytes.length, chars: text.length, topics };
   },
-  decode: null as unknown as () => Promise<number>,
-  bare: null as unknown as () => Promise<unknown>,
-  fromText: null as unknown as () => Promise<unknown>,
-  parse: null as unknown as () => Promise<unknown>,
+
   /** One round: wall time of each, then the longest block of each. */
-  async round(): Promise<{
-    parseMs: number;
-    bareMs: number;
-    fromTextMs: number;
-    decodeMs: number;
-    parseBlock: number;
-    decodeBlock: number;
-  }> {
-    const parseMs = await timed(bench.parse);
-    const bareMs = await timed(bench.bare);
-    const decodeMs = await timed(bench.decode);
-    const fromTextMs = await timed(bench.fromText);
-    const decodeBlock = await longestBlock(bench.decode);
-    const parseBlock = await longestBlock(bench.parse);
-    return { parseMs, bareMs, fromTextMs, decodeMs, parseBlock, decodeBlock };
+  async round(): Promise<PageRound> {
+    const parseMs = await timed(steps.parse);
+    const bareMs = await timed(steps.bare);
+    const decodeMs = await timed(steps.decode);
+    const fromTextMs = await timed(steps.fromText);
+    const bareAppMs = await timed(steps.bareApp);
+    const appMs = await timed(steps.app);
+    const decodeBlock = await longestBlock(steps.decode);
+    const parseBlock = await longestBlock(steps.parse);
+    const appBlock = await longestBlock(steps.app);
+    const bareAppBlock = await longestBlock(steps.bareApp);
+    return {
+      parseMs,
+      bareMs,
+      fromTextMs,
+      decodeMs,
+      parseBlock,
+      decodeBlock,
+      appMs,
+      bareAppMs,
+      appBlock,
+      bareAppBlock,
+    };
   },
 };
 (window as unknown as { bench: typeof bench }).bench = bench;

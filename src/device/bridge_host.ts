@@ -7,6 +7,7 @@ import { BATCH_METHOD, BRIDGE_BINDING, BRIDGE_FACILITY, EVENT_HOOK } from '../pl
 import type { BatchResult } from '../platform/bridge_client';
 import type { BridgeCall, BridgeMessage, BridgeReply } from '../platform/bridge_codec';
 import {
+  bridgeFramePieces,
   decodeBridgeFrame,
   decodeBridgeValue,
   encodeBridgeFrame,
@@ -122,7 +123,7 @@ export class BridgeHost {
       const id = (message as { id: number }).id;
       frame = encodeBridgeFrame({ t: 'reply', id, ok: false, error: toBridgeFailure(e) }, nodeByteCoding);
     }
-    socket.send(frame);
+    for (const piece of bridgeFramePieces(frame)) socket.send(piece);
   }
 
   /** True while no call is being answered and none was answered in the last quietMs. */
@@ -191,7 +192,8 @@ export class BridgeHost {
     try {
       const socket = this.socket;
       if (socket && socket.readyState === socket.OPEN) {
-        socket.send(encodeBridgeFrame({ t: 'event', channel, payload }, nodeByteCoding));
+        const frame = encodeBridgeFrame({ t: 'event', channel, payload }, nodeByteCoding);
+        for (const piece of bridgeFramePieces(frame)) socket.send(piece);
         return;
       }
       await this.page?.evaluate(

@@ -2,7 +2,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { BRIDGE_SECRET_PROTOCOL_PREFIX, BRIDGE_SOCKET_PROTOCOL } from '../platform/bridge_client';
-import { decodeBridgeFrame, encodeBridgeFrame, type BridgeMessage } from '../platform/bridge_codec';
+import {
+  BRIDGE_PIECE_BYTES,
+  BridgeFrameAssembler,
+  decodeBridgeFrame,
+  encodeBridgeFrame,
+  type BridgeMessage,
+} from '../platform/bridge_codec';
 import type { FacilityToken } from '../platform/facility';
 import { nodeByteCoding } from './bridge_bytes';
 import { BridgeHost } from './bridge_host';
@@ -93,8 +99,13 @@ describe('calls over the socket', () => {
     expect(await outcome(s)).toBe('open');
     const replies = new Map<number, BridgeMessage>();
     const events: BridgeMessage[] = [];
+    const sizes: number[] = [];
+    const pieces = new BridgeFrameAssembler();
     s.on('message', (data: Buffer) => {
-      const m = decodeBridgeFrame(data, nodeByteCoding);
+      sizes.push(data.length);
+      const frame = pieces.add(data);
+      if (frame === null) return;
+      const m = decodeBridgeFrame(frame, nodeByteCoding);
       if (m.t === 'reply') replies.set(m.id, m);
       else events.push(m);
     });
@@ -103,7 +114,7 @@ describe('calls over the socket', () => {
       await expect.poll(() => replies.has(id), WAIT).toBe(true);
       return replies.get(id)!;
     };
-    return { s, call, events };
+    return { s, call, events, sizes };
   }
 
   it('answers with bytes as bytes and failures with their kind', async () => {
@@ -111,6 +122,18 @@ describe('calls over the socket', () => {
     const ok = (await call(1, 'echo', 'bytes', [new Uint8Array([1, 2])])) as { value: Uint8Array };
     expect([...ok.value]).toEqual([1, 2, 1, 2]);
     expect(await call(2, 'echo', 'fail', [])).toMatchObject({ ok: false, error: { kind: 'notFound' } });
+  });
+
+  it('sends a long answer in pieces no longer than one piece, and a short one whole', async () => {
+    const { call, sizes } = await appSocket();
+    const big = new Uint8Array(300 * 1024).map((_, i) => i % 251);
+    const ok = (await call(1, 'echo', 'bytes', [big])) as { value: Uint8Array };
+    expect(Buffer.compare(ok.value, Buffer.concat([big, big]))).toBe(0);
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(BRIDGE_PIECE_BYTES);
+    sizes.length = 0;
+    await call(2, 'echo', 'bytes', [new Uint8Array([1])]);
+    expect(sizes).toHaveLength(1);
   });
 
   it.each([
@@ -148,7 +171,8 @@ describe('calls over the socket', () => {
 
   it('sends events to the newest socket in the order they were emitted', async () => {
     const { events } = await appSocket();
-    for (let i = 0; i < 5; i++) host.emit('tick', { i, b: new Uint8Array([i]) });
+    // A long one among them comes in pieces, and still in its place.
+    for (let i = 0; i < 5; i++) host.emit('tick', { i, b: new Uint8Array(i === 2 ? 200_000 : 1).fill(i) });
     await expect.poll(() => events.length, WAIT).toBe(5);
     expect(events.map((e) => (e as { payload: { i: number } }).payload.i)).toEqual([0, 1, 2, 3, 4]);
   });

@@ -2,6 +2,7 @@
 // binding until then, or for good when the socket cannot be had; both reach the same dispatch.
 import type { BridgeCall, BridgeFailure, BridgeMessage, BridgeReply } from './bridge_codec';
 import {
+  BridgeFrameAssembler,
   DeviceError,
   decodeBridgeFrame,
   decodeBridgeValue,
@@ -40,6 +41,7 @@ class SocketChannel {
   private open = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private readonly pieces = new BridgeFrameAssembler();
 
   constructor(
     private readonly socket: WebSocket,
@@ -69,7 +71,9 @@ class SocketChannel {
     if (!(data instanceof ArrayBuffer)) return;
     let message: BridgeMessage;
     try {
-      message = decodeBridgeFrame(new Uint8Array(data));
+      const frame = this.pieces.add(new Uint8Array(data));
+      if (frame === null) return;
+      message = decodeBridgeFrame(frame);
     } catch (e) {
       console.error('Unreadable message from the device', e);
       return;

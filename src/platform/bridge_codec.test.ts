@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { nodeByteCoding } from '../device/bridge_bytes';
 import {
+  BridgeFrameAssembler,
   BridgeFrameError,
+  bridgeFramePieces,
   decodeBridgeFrame,
   decodeBridgeValue,
   encodeBridgeFrame,
@@ -71,5 +73,62 @@ describe('bridge values', () => {
     for (const [, coding] of codings) {
       expect(() => decodeBridgeFrame(frame, coding)).toThrow(BridgeFrameError);
     }
+  });
+});
+
+describe('long frames in pieces', () => {
+  const PIECE = 64;
+  const frameOf = (n: number) =>
+    encodeBridgeFrame({
+      t: 'event',
+      channel: 'c',
+      payload: ['胃の痛み', new Uint8Array(n).map((_, i) => i % 253)],
+    });
+  /** A piece as the device writes it: the mark, the whole frame's length, its bytes. */
+  const piece = (total: number, part: Uint8Array) => {
+    const p = new Uint8Array(8 + part.length);
+    new DataView(p.buffer).setUint32(0, 0xffffffff);
+    new DataView(p.buffer).setUint32(4, total);
+    p.set(part, 8);
+    return p;
+  };
+
+  it.each([
+    ['a short frame', 1],
+    ['a frame of one piece exactly', PIECE],
+    ['a frame one byte longer than a piece', PIECE + 1],
+    ['a frame of many pieces', 20 * PIECE + 3],
+  ])('%s arrives whole, in messages no longer than a piece', (_what, n) => {
+    const whole = new Uint8Array(n).map((_, i) => (i + 1) % 251);
+    const pieces = bridgeFramePieces(whole, PIECE);
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThanOrEqual(PIECE);
+    const assembler = new BridgeFrameAssembler();
+    const out = pieces.map((p) => assembler.add(p));
+    expect(out.slice(0, -1).every((o) => o === null)).toBe(true);
+    expect([...out.at(-1)!]).toEqual([...whole]);
+  });
+
+  it('puts back a frame that decodes as sent, on either side', () => {
+    const frame = frameOf(500);
+    for (const [, coding] of codings) {
+      const assembler = new BridgeFrameAssembler();
+      let whole: Uint8Array | null = null;
+      for (const p of bridgeFramePieces(frame, PIECE)) whole = assembler.add(p);
+      expect(plain(decodeBridgeFrame(whole!, coding))).toEqual(plain(decodeBridgeFrame(frame, coding)));
+    }
+  });
+
+  const part = new Uint8Array(20).fill(1);
+  it.each([
+    ['a short frame before the last piece', [piece(30, part), frameOf(0)]],
+    ['a piece of another frame before the last piece', [piece(30, part), piece(40, part)]],
+    ['a piece running past its frame', [piece(30, part), piece(30, part)]],
+    ['an empty piece', [piece(30, part), piece(30, new Uint8Array(0))]],
+  ])('refuses %s, then takes the next frame', (_what, [first, second]) => {
+    const assembler = new BridgeFrameAssembler();
+    expect(assembler.add(first!)).toBeNull();
+    expect(() => assembler.add(second!)).toThrow(BridgeFrameError);
+    const short = frameOf(0);
+    expect(assembler.add(short)).toBe(short);
   });
 });

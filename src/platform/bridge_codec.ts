@@ -91,8 +91,10 @@ export const pageByteCoding: ByteCoding = {
   fromBase64: base64ToBytes,
   utf8: (text) => encoder.encode(text),
   text: (bytes) => decoder.decode(bytes),
-  // A copy, so that a kept value does not hold the whole frame.
-  part: (frame, start, end) => frame.slice(start, end),
+  // A copy, so that a kept value does not hold the whole frame; a view where the part is most of it
+  // (a response body), which then holds at most twice its size.
+  part: (frame, start, end) =>
+    2 * (end - start) >= frame.length ? frame.subarray(start, end) : frame.slice(start, end),
 };
 
 function replacer(bytes: (b: Uint8Array) => unknown) {
@@ -198,6 +200,70 @@ export function decodeBridgeFrame(frame: Uint8Array, coding: ByteCoding = pageBy
   const t = (message as { t?: unknown } | null)?.t;
   if (t !== 'call' && t !== 'reply' && t !== 'event') throw new BridgeFrameError('Not a bridge message');
   return message as BridgeMessage;
+}
+
+// A long frame goes to the page as pieces, each a message of its own: u32 0xffffffff (no frame has
+// that many attachments), u32 length of the whole frame, then the next bytes of the frame. Chromium
+// takes in one long WebSocket message in a single task of the page thread (about 12 ms for 1 MB, and
+// 60 ms on a CPU 4x slower); pieces of 64 KB are taken in short tasks, with other work in between.
+
+/** The largest message the device sends the page; a longer frame goes in pieces of this size. */
+export const BRIDGE_PIECE_BYTES = 64 * 1024;
+const PIECE_MARK = 0xffffffff;
+const PIECE_HEAD = 8;
+
+/** The messages that carry `frame`: the frame itself when short, else its pieces in order. */
+export function bridgeFramePieces(frame: Uint8Array, pieceBytes: number = BRIDGE_PIECE_BYTES): Uint8Array[] {
+  if (frame.length <= pieceBytes) return [frame];
+  const step = pieceBytes - PIECE_HEAD;
+  const pieces: Uint8Array[] = [];
+  for (let at = 0; at < frame.length; at += step) {
+    const part = frame.subarray(at, at + step);
+    const piece = new Uint8Array(PIECE_HEAD + part.length);
+    const view = new DataView(piece.buffer);
+    view.setUint32(0, PIECE_MARK);
+    view.setUint32(4, frame.length);
+    piece.set(part, PIECE_HEAD);
+    pieces.push(piece);
+  }
+  return pieces;
+}
+
+/** Puts long frames back together from their pieces, which arrive in order and unmixed. */
+export class BridgeFrameAssembler {
+  private frame: Uint8Array | null = null;
+  private filled = 0;
+
+  /** The whole frame when `message` completes one (or is a short frame itself); null while pieces are due. */
+  add(message: Uint8Array): Uint8Array | null {
+    const view = new DataView(message.buffer, message.byteOffset, message.byteLength);
+    const isPiece = message.length >= PIECE_HEAD && view.getUint32(0) === PIECE_MARK;
+    if (!isPiece) {
+      if (this.frame !== null) this.fail('A bridge frame came before the last piece of a long one');
+      return message;
+    }
+    const total = view.getUint32(4);
+    if (this.frame === null) {
+      this.frame = new Uint8Array(total);
+      this.filled = 0;
+    } else if (this.frame.length !== total) {
+      this.fail('A piece of another bridge frame came before the last piece of a long one');
+    }
+    const part = message.subarray(PIECE_HEAD);
+    if (part.length === 0 || this.filled + part.length > total)
+      this.fail('A bridge frame piece runs past its frame');
+    this.frame.set(part, this.filled);
+    this.filled += part.length;
+    if (this.filled < total) return null;
+    const whole = this.frame;
+    this.frame = null;
+    return whole;
+  }
+
+  private fail(message: string): never {
+    this.frame = null;
+    throw new BridgeFrameError(message);
+  }
 }
 
 export function toBridgeFailure(error: unknown): BridgeFailure {
