@@ -7,8 +7,9 @@ import { BATCH_METHOD, BRIDGE_BINDING, BRIDGE_FACILITY, EVENT_HOOK } from '../pl
 import type { BatchResult } from '../platform/bridge_client';
 import type { BridgeCall, BridgeMessage, BridgeReply } from '../platform/bridge_codec';
 import {
+  BridgeFrameBuilder,
   bridgeFramePieces,
-  decodeBridgeFrame,
+  decodeBridgeFrames,
   decodeBridgeValue,
   encodeBridgeFrame,
   encodeBridgeValue,
@@ -44,6 +45,9 @@ export class BridgeHost {
   /** Calls answered on each channel so far. */
   readonly answered = { socket: 0, binding: 0 };
   private lastActivity = Date.now();
+  // Messages not sent yet, by socket, and the calls of each socket being answered.
+  private readonly outgoing = new Map<WebSocket, BridgeFrameBuilder>();
+  private readonly underWay = new Map<WebSocket, number>();
 
   constructor(private readonly appOrigin: string) {}
 
@@ -88,42 +92,71 @@ export class BridgeHost {
         socket.close(1003, 'Binary frames only');
         return;
       }
-      let message: BridgeMessage;
+      let messages: BridgeMessage[];
       try {
-        message = decodeBridgeFrame(data, nodeByteCoding);
+        messages = decodeBridgeFrames(data, nodeByteCoding);
       } catch (e) {
         socket.close(1007, (e as Error).message.slice(0, 100));
         return;
       }
-      if (message.t !== 'call' || !Number.isSafeInteger(message.id)) {
+      if (!messages.every((m) => m.t === 'call' && Number.isSafeInteger(m.id))) {
         socket.close(1008, 'Only calls are accepted');
         return;
       }
-      const { id } = message;
-      void this.invoke(message.facility, message.method, message.args).then(
-        (value) => {
-          this.answered.socket++;
-          this.reply(socket, { t: 'reply', id, ok: true, value });
-        },
-        (e: unknown) => this.reply(socket, { t: 'reply', id, ok: false, error: toBridgeFailure(e) }),
-      );
+      for (const message of messages) {
+        if (message.t !== 'call') continue;
+        const { id } = message;
+        this.underWay.set(socket, (this.underWay.get(socket) ?? 0) + 1);
+        void this.invoke(message.facility, message.method, message.args).then(
+          (value) => {
+            this.answered.socket++;
+            this.reply(socket, { t: 'reply', id, ok: true, value });
+          },
+          (e: unknown) => this.reply(socket, { t: 'reply', id, ok: false, error: toBridgeFailure(e) }),
+        );
+      }
     });
     socket.on('close', () => {
       if (this.socket === socket) this.socket = null;
+      this.underWay.delete(socket);
+      this.outgoing.delete(socket);
     });
   }
 
   private reply(socket: WebSocket, message: BridgeMessage): void {
-    if (socket.readyState !== socket.OPEN) return;
-    let frame: Uint8Array;
+    const left = (this.underWay.get(socket) ?? 1) - 1;
+    if (left > 0) this.underWay.set(socket, left);
+    else this.underWay.delete(socket);
     try {
-      frame = encodeBridgeFrame(message, nodeByteCoding);
+      this.post(socket, message);
     } catch (e) {
       // A value that cannot be encoded (a cycle, a BigInt) is the call's failure.
       const id = (message as { id: number }).id;
-      frame = encodeBridgeFrame({ t: 'reply', id, ok: false, error: toBridgeFailure(e) }, nodeByteCoding);
+      this.post(socket, { t: 'reply', id, ok: false, error: toBridgeFailure(e) });
     }
-    for (const piece of bridgeFramePieces(frame)) socket.send(piece);
+  }
+
+  /**
+   * Sends a message at once when nothing else is under way on the socket; otherwise it waits for
+   * the end of this turn of the event loop and leaves with the others of the turn in one frame, as
+   * more answers are about to come. Throws when it cannot be encoded.
+   */
+  private post(socket: WebSocket, message: BridgeMessage): void {
+    if (socket.readyState !== socket.OPEN) return;
+    let waiting = this.outgoing.get(socket);
+    if (!waiting && !this.underWay.has(socket)) {
+      sendFrame(socket, encodeBridgeFrame(message, nodeByteCoding));
+      return;
+    }
+    if (!waiting) {
+      const builder = (waiting = new BridgeFrameBuilder(nodeByteCoding));
+      this.outgoing.set(socket, builder);
+      setImmediate(() => {
+        if (this.outgoing.get(socket) === builder) this.outgoing.delete(socket);
+        if (builder.size > 0 && socket.readyState === socket.OPEN) sendFrame(socket, builder.take());
+      });
+    }
+    waiting.add(message);
   }
 
   /** True while no call is being answered and none was answered in the last quietMs. */
@@ -192,8 +225,7 @@ export class BridgeHost {
     try {
       const socket = this.socket;
       if (socket && socket.readyState === socket.OPEN) {
-        const frame = encodeBridgeFrame({ t: 'event', channel, payload }, nodeByteCoding);
-        for (const piece of bridgeFramePieces(frame)) socket.send(piece);
+        this.post(socket, { t: 'event', channel, payload });
         return;
       }
       await this.page?.evaluate(
@@ -205,4 +237,8 @@ export class BridgeHost {
       // The page is closing or navigating; the event has no one to reach.
     }
   }
+}
+
+function sendFrame(socket: WebSocket, frame: Uint8Array): void {
+  for (const piece of bridgeFramePieces(frame)) socket.send(piece);
 }

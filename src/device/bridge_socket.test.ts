@@ -5,7 +5,8 @@ import { BRIDGE_SECRET_PROTOCOL_PREFIX, BRIDGE_SOCKET_PROTOCOL } from '../platfo
 import {
   BRIDGE_PIECE_BYTES,
   BridgeFrameAssembler,
-  decodeBridgeFrame,
+  BridgeFrameBuilder,
+  decodeBridgeFrames,
   encodeBridgeFrame,
   type BridgeMessage,
 } from '../platform/bridge_codec';
@@ -100,21 +101,25 @@ describe('calls over the socket', () => {
     const replies = new Map<number, BridgeMessage>();
     const events: BridgeMessage[] = [];
     const sizes: number[] = [];
+    const frames: BridgeMessage[][] = [];
     const pieces = new BridgeFrameAssembler();
     s.on('message', (data: Buffer) => {
       sizes.push(data.length);
       const frame = pieces.add(data);
       if (frame === null) return;
-      const m = decodeBridgeFrame(frame, nodeByteCoding);
-      if (m.t === 'reply') replies.set(m.id, m);
-      else events.push(m);
+      const messages = decodeBridgeFrames(frame, nodeByteCoding);
+      frames.push(messages);
+      for (const m of messages) {
+        if (m.t === 'reply') replies.set(m.id, m);
+        else events.push(m);
+      }
     });
     const call = async (id: number, facility: string, method: string, args: unknown) => {
       s.send(encodeBridgeFrame({ t: 'call', id, facility, method, args }));
       await expect.poll(() => replies.has(id), WAIT).toBe(true);
       return replies.get(id)!;
     };
-    return { s, call, events, sizes };
+    return { s, call, events, sizes, frames, replies };
   }
 
   it('answers with bytes as bytes and failures with their kind', async () => {
@@ -152,6 +157,23 @@ describe('calls over the socket', () => {
     expect(await fast).toMatchObject({ ok: true, value: 1 });
     expect(host.isIdle(0)).toBe(false);
     expect(await slow).toMatchObject({ ok: true, value: 300 });
+  });
+
+  it('answers every call of a frame, the answers that come together in one frame', async () => {
+    const { s, frames, replies } = await appSocket();
+    const builder = new BridgeFrameBuilder(nodeByteCoding);
+    for (let id = 1; id <= 3; id++)
+      builder.add({ t: 'call', id, facility: 'echo', method: 'bytes', args: [new Uint8Array([id])] });
+    builder.add({ t: 'call', id: 4, facility: 'echo', method: 'hidden', args: [] });
+    s.send(builder.take());
+    await expect.poll(() => replies.size, WAIT).toBe(4);
+    expect(frames.map((f) => f.length)).toEqual([4]);
+    expect(
+      frames
+        .flat()
+        .sort((x, y) => (x as { id: number }).id - (y as { id: number }).id)
+        .map((m) => m.t === 'reply' && (m.ok ? [...(m.value as Uint8Array)] : m.error.kind)),
+    ).toEqual([[1, 1], [2, 2], [3, 3], 'refused']);
   });
 
   it.each([

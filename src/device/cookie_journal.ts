@@ -29,48 +29,105 @@ export interface CookieRecord {
   readonly hops: CookieHops;
 }
 
+/** The records of one journal waiting for the end of the turn, written together. */
+interface Group {
+  readonly lines: string[];
+  readonly byKey: Map<string, Promise<number>>;
+  readonly done: Promise<void>;
+  written(): void;
+  failed(e: unknown): void;
+}
+
 /**
- * The journal files under the data folder. Appends and drops are done at once on this thread, one
- * after another: an append is one small write to the end of the file, which a kill of the process
- * cannot tear, and a drop replaces the file whole.
+ * The journal files under the data folder. The records of answers that come in one turn of the
+ * event loop are appended in one write at its end, before any of those answers goes on: a small
+ * write to the end of the file, which a kill of the process cannot tear. A drop replaces the file
+ * whole.
  */
 export class CookieJournals {
   private readonly next = new Map<string, number>();
   // The records still in each journal by what they hold: an answer that repeats one (the device
   // cookie sent again with every answer) is not written again.
   private readonly held = new Map<string, Map<string, number>>();
+  private readonly groups = new Map<string, Group>();
 
   constructor(
     private readonly root: string,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Appends the hops as one record; its number. Throws when the file cannot be written. */
-  append(path: string, hops: CookieHops): number {
-    const file = insideRoot(this.root, path);
-    const key = JSON.stringify(hops);
-    let held = this.held.get(file);
-    const same = held?.get(key);
-    if (same !== undefined && existsSync(file)) return same;
-    const n = this.next.get(file) ?? lastNumber(file) + 1;
-    const line = `${JSON.stringify({ n, at: this.now(), hops } satisfies CookieRecord)}\n`;
+  /**
+   * Appends the hops as one record; resolves with its number once it is written. `alone`: no
+   * other answer is expected this turn, so the record is written at once.
+   */
+  append(path: string, hops: CookieHops, alone = false): Promise<number> {
+    let file: string;
     try {
-      appendFileSync(file, line, { mode: 0o600 });
+      file = insideRoot(this.root, path);
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-      appendFileSync(file, line, { mode: 0o600 });
+      return Promise.reject(e);
     }
+    const key = JSON.stringify(hops);
+    const same = this.held.get(file)?.get(key);
+    if (same !== undefined && existsSync(file)) return Promise.resolve(same);
+    const group = this.group(file);
+    const waiting = group.byKey.get(key);
+    if (waiting) return waiting;
+    const n = this.next.get(file) ?? lastNumber(file) + 1;
     this.next.set(file, n + 1);
-    if (!held || held.size >= HELD_KEYS) this.held.set(file, (held = new Map()));
-    held.set(key, n);
-    return n;
+    group.lines.push(`${JSON.stringify({ n, at: this.now(), hops } satisfies CookieRecord)}\n`);
+    const written = group.done.then(() => {
+      let held = this.held.get(file);
+      if (!held || held.size >= HELD_KEYS) this.held.set(file, (held = new Map()));
+      held.set(key, n);
+      return n;
+    });
+    group.byKey.set(key, written);
+    if (alone) this.write(file);
+    return written;
+  }
+
+  private group(file: string): Group {
+    let group = this.groups.get(file);
+    if (group) return group;
+    let written!: () => void;
+    let failed!: (e: unknown) => void;
+    const done = new Promise<void>((resolve, reject) => {
+      written = resolve;
+      failed = reject;
+    });
+    group = { lines: [], byKey: new Map(), done, written, failed };
+    this.groups.set(file, group);
+    setImmediate(() => this.write(file));
+    return group;
+  }
+
+  private write(file: string): void {
+    const group = this.groups.get(file);
+    if (!group) return;
+    this.groups.delete(file);
+    const text = group.lines.join('');
+    try {
+      try {
+        appendFileSync(file, text, { mode: 0o600 });
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+        mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+        appendFileSync(file, text, { mode: 0o600 });
+      }
+    } catch (e) {
+      group.failed(e);
+      return;
+    }
+    group.written();
   }
 
   /** Drops the records with these numbers (the page has them in its files); the others stay. */
   drop(path: string, numbers: readonly number[]): void {
     const file = insideRoot(this.root, path);
     this.held.delete(file);
+    // Records asked for before the drop are in the file before it is read.
+    this.write(file);
     let text: string;
     try {
       text = readFileSync(file, 'utf8');

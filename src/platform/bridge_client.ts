@@ -3,8 +3,9 @@
 import type { BridgeCall, BridgeFailure, BridgeMessage, BridgeReply } from './bridge_codec';
 import {
   BridgeFrameAssembler,
+  BridgeFrameBuilder,
   DeviceError,
-  decodeBridgeFrame,
+  decodeBridgeFrames,
   decodeBridgeValue,
   encodeBridgeFrame,
   encodeBridgeValue,
@@ -42,6 +43,11 @@ class SocketChannel {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly pieces = new BridgeFrameAssembler();
+  // While other calls are under way, a call waits for the end of the task and leaves with the
+  // others made in it: a send costs the page more than the encoding of a call.
+  private readonly waiting = new BridgeFrameBuilder();
+  private flushAsked = false;
+  private readonly taskEnd = new MessageChannel();
 
   constructor(
     private readonly socket: WebSocket,
@@ -52,6 +58,10 @@ class SocketChannel {
     socket.onmessage = (e) => this.receive(e.data);
     socket.onclose = () => this.gone();
     socket.onerror = () => this.gone();
+    this.taskEnd.port1.onmessage = () => {
+      this.flushAsked = false;
+      if (this.waiting.size > 0 && this.open) this.socket.send(this.waiting.take());
+    };
   }
 
   get isOpen(): boolean {
@@ -60,32 +70,41 @@ class SocketChannel {
 
   call(facility: string, method: string, args: readonly unknown[]): Promise<unknown> {
     const id = this.nextId++;
-    const frame = encodeBridgeFrame({ t: 'call', id, facility, method, args });
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.socket.send(frame);
-    });
+    // Encoded now, so a value that cannot be sent fails its own call only.
+    const message = { t: 'call', id, facility, method, args } as const;
+    if (this.pending.size === 0 && this.waiting.size === 0) {
+      this.socket.send(encodeBridgeFrame(message));
+    } else {
+      this.waiting.add(message);
+      if (!this.flushAsked) {
+        this.flushAsked = true;
+        this.taskEnd.port2.postMessage(null);
+      }
+    }
+    return new Promise((resolve, reject) => this.pending.set(id, { resolve, reject }));
   }
 
   private receive(data: unknown): void {
     if (!(data instanceof ArrayBuffer)) return;
-    let message: BridgeMessage;
+    let messages: BridgeMessage[];
     try {
       const frame = this.pieces.add(new Uint8Array(data));
       if (frame === null) return;
-      message = decodeBridgeFrame(frame);
+      messages = decodeBridgeFrames(frame);
     } catch (e) {
       console.error('Unreadable message from the device', e);
       return;
     }
-    if (message.t === 'event') {
-      deliverEvent(message.channel, message.payload);
-    } else if (message.t === 'reply') {
-      const p = this.pending.get(message.id);
-      if (!p) return;
-      this.pending.delete(message.id);
-      if (message.ok) p.resolve(message.value);
-      else p.reject(new DeviceError(message.error));
+    for (const message of messages) {
+      if (message.t === 'event') {
+        deliverEvent(message.channel, message.payload);
+      } else if (message.t === 'reply') {
+        const p = this.pending.get(message.id);
+        if (!p) continue;
+        this.pending.delete(message.id);
+        if (message.ok) p.resolve(message.value);
+        else p.reject(new DeviceError(message.error));
+      }
     }
   }
 

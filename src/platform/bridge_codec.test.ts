@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { nodeByteCoding } from '../device/bridge_bytes';
 import {
   BridgeFrameAssembler,
+  BridgeFrameBuilder,
   BridgeFrameError,
   bridgeFramePieces,
   decodeBridgeFrame,
+  decodeBridgeFrames,
   decodeBridgeValue,
   encodeBridgeFrame,
   encodeBridgeValue,
@@ -61,6 +63,60 @@ describe('bridge values', () => {
     expect(a!.buffer.byteLength).toBe(2);
   });
 
+  it('carries several messages in one frame, in order, with the attachments of each', () => {
+    const messages: BridgeMessage[] = [
+      { t: 'reply', id: 1, ok: true, value: { body: bytes(1, 2), list: [undefined, bytes(3)] } },
+      { t: 'reply', id: 2, ok: false, error: { name: 'E', kind: 'k', message: 'm' } },
+      { t: 'reply', id: 3, ok: true, value: { body: bytes(4), date: new Date(0), deep: [[[[bytes(5)]]]] } },
+    ];
+    for (const [, from] of codings) {
+      const builder = new BridgeFrameBuilder(from);
+      for (const m of messages) builder.add(m);
+      const frame = builder.take();
+      expect(builder.size).toBe(0);
+      for (const [, to] of codings) {
+        expect(plain(decodeBridgeFrames(frame, to))).toEqual([
+          { t: 'reply', id: 1, ok: true, value: { body: [1, 2], list: [undefined, [3]] } },
+          messages[1],
+          {
+            t: 'reply',
+            id: 3,
+            ok: true,
+            value: { body: [4], date: new Date(0).toJSON(), deep: [[[[[5]]]]] },
+          },
+        ]);
+        expect(() => decodeBridgeFrame(frame, to)).toThrow(BridgeFrameError);
+      }
+    }
+  });
+
+  it.each([
+    [
+      'a cycle',
+      (() => {
+        const o: Record<string, unknown> = { body: bytes(1) };
+        o['self'] = o;
+        return o;
+      })(),
+    ],
+    ['a BigInt', { n: 1n, body: bytes(1) }],
+    ['a value nested past any message', JSON.parse('['.repeat(200) + ']'.repeat(200)) as unknown],
+  ])('refuses %s in a message and keeps the other messages of the frame', (what, value) => {
+    const builder = new BridgeFrameBuilder();
+    builder.add({ t: 'event', channel: 'a', payload: bytes(7) });
+    const add = () => builder.add({ t: 'event', channel: 'b', payload: value });
+    if (what.startsWith('a value nested')) add();
+    else expect(add).toThrow();
+    builder.add({ t: 'event', channel: 'c', payload: [bytes(8, 9)] });
+    const back = decodeBridgeFrames(builder.take()).map(
+      (m) => m.t === 'event' && [m.channel, plain(m.payload)],
+    );
+    expect(back.filter((m) => m && m[0] !== 'b')).toEqual([
+      ['a', [7]],
+      ['c', [[8, 9]]],
+    ]);
+  });
+
   const good = encodeBridgeFrame({ t: 'event', channel: 'c', payload: [bytes(1, 2, 3)] });
   it.each([
     ['an empty frame', new Uint8Array(0)],
@@ -69,6 +125,11 @@ describe('bridge values', () => {
     ['an attachment count beyond the frame', new Uint8Array([0xff, 0xff, 0xff, 0xff, 0, 0])],
     ['JSON that is not a message', encodeBridgeFrame({ t: 'nothing' } as unknown as BridgeMessage)],
     ['text that is not UTF-8', new Uint8Array([0, 0, 0, 0, 0, 0, 0, 2, 0xc3, 0x28])],
+    ['an empty list of messages', new Uint8Array([0, 0, 0, 0, 0, 0, 0, 2, 0x5b, 0x5d])],
+    [
+      'a list with one thing that is not a message',
+      new Uint8Array([0, 0, 0, 0, 0, 0, 0, 4, 0x5b, 0x31, 0x5d, 0x20]),
+    ],
   ])('refuses %s with a clear error', (_what, frame) => {
     for (const [, coding] of codings) {
       expect(() => decodeBridgeFrame(frame, coding)).toThrow(BridgeFrameError);

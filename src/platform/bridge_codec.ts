@@ -141,34 +141,136 @@ export function decodeBridgeValue(text: string | undefined, coding: ByteCoding =
 }
 
 // A frame: u32 attachment count, u32 length of each attachment, u32 length of the JSON text, the
-// JSON text (UTF-8), then the attachments one after another. Numbers are big-endian.
+// JSON text (UTF-8), then the attachments one after another. Numbers are big-endian. The JSON is
+// one message, or a list of messages sent together (a burst of calls or replies then costs one
+// send and one receive); attachments are numbered across the frame.
 
-export function encodeBridgeFrame(message: BridgeMessage, coding: ByteCoding = pageByteCoding): Uint8Array {
-  const attachments: Uint8Array[] = [];
-  const json = coding.utf8(
-    JSON.stringify(
-      message,
-      replacer((b) => ({ [ATTACHMENT_TAG]: attachments.push(b) - 1 })),
-    ),
-  );
-  const head = 4 * (attachments.length + 2);
-  let size = head + json.length;
-  for (const a of attachments) size += a.length;
-  const frame = new Uint8Array(size);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, attachments.length);
-  attachments.forEach((a, i) => view.setUint32(4 * (i + 1), a.length));
-  view.setUint32(head - 4, json.length);
-  frame.set(json, head);
-  let at = head + json.length;
-  for (const a of attachments) {
-    frame.set(a, at);
-    at += a.length;
+// Past this depth a value is encoded by JSON.stringify's own walk, which reports a cycle as such.
+const PREPARED_DEPTH = 64;
+
+/**
+ * A JSON-ready copy of the value: bytes become numbered attachments and undefined list items a
+ * tag. Done as a walk before JSON.stringify rather than with a replacer, which costs a call for
+ * every key.
+ */
+function prepare(v: unknown, attachments: Uint8Array[], depth: number): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (v instanceof Uint8Array) return { [ATTACHMENT_TAG]: attachments.push(v) - 1 };
+  if (v instanceof ArrayBuffer) return { [ATTACHMENT_TAG]: attachments.push(new Uint8Array(v)) - 1 };
+  if (depth > PREPARED_DEPTH) throw new DeepValue();
+  if (Array.isArray(v)) {
+    const out = new Array<unknown>(v.length);
+    for (let i = 0; i < v.length; i++) {
+      const x: unknown = v[i];
+      out[i] = x === undefined ? { [UNDEFINED_TAG]: true } : prepare(x, attachments, depth + 1);
+    }
+    return out;
   }
-  return frame;
+  // A Date and the like: JSON.stringify calls toJSON itself.
+  if (typeof (v as { toJSON?: unknown }).toJSON === 'function') return v;
+  // No prototype: a key named "__proto__" stays an ordinary key.
+  const out: Record<string, unknown> = Object.create(null);
+  for (const key of Object.keys(v))
+    out[key] = prepare((v as Record<string, unknown>)[key], attachments, depth + 1);
+  return out;
 }
 
-export function decodeBridgeFrame(frame: Uint8Array, coding: ByteCoding = pageByteCoding): BridgeMessage {
+class DeepValue extends Error {}
+
+function messageJson(message: BridgeMessage, attachments: Uint8Array[]): string {
+  const before = attachments.length;
+  try {
+    return JSON.stringify(prepare(message, attachments, 0));
+  } catch (e) {
+    attachments.length = before;
+    if (!(e instanceof DeepValue)) throw e;
+  }
+  return JSON.stringify(
+    message,
+    replacer((b) => ({ [ATTACHMENT_TAG]: attachments.push(b) - 1 })),
+  );
+}
+
+/**
+ * Messages gathered for one frame. A message that cannot be encoded (a cycle, a BigInt) throws at
+ * add() and leaves the others as they were.
+ */
+export class BridgeFrameBuilder {
+  private texts: string[] = [];
+  private attachments: Uint8Array[] = [];
+
+  constructor(private readonly coding: ByteCoding = pageByteCoding) {}
+
+  get size(): number {
+    return this.texts.length;
+  }
+
+  add(message: BridgeMessage): void {
+    this.texts.push(messageJson(message, this.attachments));
+  }
+
+  /** The frame of every message added, which the builder then forgets. */
+  take(): Uint8Array {
+    const { texts, attachments } = this;
+    this.texts = [];
+    this.attachments = [];
+    const json = this.coding.utf8(texts.length === 1 ? texts[0]! : `[${texts.join(',')}]`);
+    const head = 4 * (attachments.length + 2);
+    let size = head + json.length;
+    for (const a of attachments) size += a.length;
+    const frame = new Uint8Array(size);
+    const view = new DataView(frame.buffer);
+    view.setUint32(0, attachments.length);
+    attachments.forEach((a, i) => view.setUint32(4 * (i + 1), a.length));
+    view.setUint32(head - 4, json.length);
+    frame.set(json, head);
+    let at = head + json.length;
+    for (const a of attachments) {
+      frame.set(a, at);
+      at += a.length;
+    }
+    return frame;
+  }
+}
+
+export function encodeBridgeFrame(message: BridgeMessage, coding: ByteCoding = pageByteCoding): Uint8Array {
+  const builder = new BridgeFrameBuilder(coding);
+  builder.add(message);
+  return builder.take();
+}
+
+/** Puts the attachments and undefined items back in a parsed frame, in place where it can. */
+function restore(v: unknown, parts: readonly Uint8Array[]): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = restore(v[i], parts);
+    return v;
+  }
+  const o = v as Record<string, unknown>;
+  const keys = Object.keys(o);
+  if (keys.length === 1) {
+    if (keys[0] === ATTACHMENT_TAG) {
+      const n = o[ATTACHMENT_TAG];
+      if (typeof n === 'number' && parts[n]) return parts[n];
+    }
+    if (o[UNDEFINED_TAG] === true) return undefined;
+  }
+  for (const key of keys) {
+    const x = restore(o[key], parts);
+    // As a reviver would: an undefined value leaves an object.
+    if (x === undefined) delete o[key];
+    else o[key] = x;
+  }
+  return o;
+}
+
+function isMessage(m: unknown): m is BridgeMessage {
+  const t = (m as { t?: unknown } | null)?.t;
+  return t === 'call' || t === 'reply' || t === 'event';
+}
+
+/** The messages of a frame, in the order they were added. */
+export function decodeBridgeFrames(frame: Uint8Array, coding: ByteCoding = pageByteCoding): BridgeMessage[] {
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const need = (n: number) => {
     if (n > frame.length) throw new BridgeFrameError('The bridge frame is cut short');
@@ -188,18 +290,25 @@ export function decodeBridgeFrame(frame: Uint8Array, coding: ByteCoding = pageBy
     at += length;
   }
   if (at !== frame.length) throw new BridgeFrameError('The bridge frame has bytes past its end');
-  let message: unknown;
+  let parsed: unknown;
   try {
-    message = JSON.parse(
-      coding.text(frame.subarray(head, head + jsonLength)),
-      reviver(ATTACHMENT_TAG, (v) => (typeof v === 'number' ? parts[v] : undefined)),
-    );
+    const text = coding.text(frame.subarray(head, head + jsonLength));
+    parsed = JSON.parse(text);
+    // Without attachments or undefined items there is nothing to put back.
+    if (count > 0 || text.includes(UNDEFINED_TAG)) parsed = restore(parsed, parts);
   } catch (e) {
     throw new BridgeFrameError(`The bridge frame is not readable: ${(e as Error).message}`);
   }
-  const t = (message as { t?: unknown } | null)?.t;
-  if (t !== 'call' && t !== 'reply' && t !== 'event') throw new BridgeFrameError('Not a bridge message');
-  return message as BridgeMessage;
+  const messages = Array.isArray(parsed) ? (parsed as unknown[]) : [parsed];
+  if (messages.length === 0 || !messages.every(isMessage)) throw new BridgeFrameError('Not a bridge message');
+  return messages;
+}
+
+/** The one message of a frame. */
+export function decodeBridgeFrame(frame: Uint8Array, coding: ByteCoding = pageByteCoding): BridgeMessage {
+  const messages = decodeBridgeFrames(frame, coding);
+  if (messages.length !== 1) throw new BridgeFrameError('The bridge frame holds several messages');
+  return messages[0]!;
 }
 
 // A long frame goes to the page as pieces, each a message of its own: u32 0xffffffff (no frame has

@@ -567,7 +567,7 @@ describe('journal', () => {
     const jar = newJar(new HeldFiles(dataDir), undefined, dropper(j));
     await save(jar, 'http://a.example/', 'visit=1; Path=/');
     holding = true;
-    const record = j.append(jar.journalFile!, [['http://a.example/', ['visit=2; Path=/']]]);
+    const record = await j.append(jar.journalFile!, [['http://a.example/', ['visit=2; Path=/']]]);
     await jar.saveFromResponse(new URL('http://a.example/'), [Cookie.parse('visit=2; Path=/')], record);
     expect(await load(jar, 'http://a.example/')).toEqual(['visit=2']);
     // Killed now, the next start finds the cookie in the journal.
@@ -591,9 +591,9 @@ describe('journal', () => {
     const j = journals();
     const file = journalPath();
     clock = T0 - 120_000;
-    j.append(file, [['http://www.a.example/', ['a=2; Path=/', 'short=1; Path=/; Max-Age=60']]]);
+    await j.append(file, [['http://www.a.example/', ['a=2; Path=/', 'short=1; Path=/; Max-Age=60']]]);
     clock = T0;
-    j.append(file, [
+    await j.append(file, [
       ['http://m.a.example/', ['m=1; Path=/', 'not a cookie']],
       ['http://www.a.example/', ['a=3; Path=/', 'b=gone; Path=/; Domain=a.example; Max-Age=0']],
     ]);

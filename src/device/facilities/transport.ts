@@ -52,6 +52,8 @@ export class DeviceTransport extends Transport {
   private readonly dispatchers = new Map<string, Dispatcher>();
   private readonly maxResponseBytes: number;
   private readonly journals: CookieJournals | null;
+  // Requests under way: an answer with others to come shares the journal's write of its turn.
+  private underWay = 0;
 
   /** `journals`: where answers' cookies are recorded when a request names a journal. */
   constructor(options: { maxResponseBytes?: number; journals?: CookieJournals } = {}) {
@@ -68,7 +70,12 @@ export class DeviceTransport extends Transport {
   }
 
   /** Records the cookies of every hop before the answer goes back; the record's number. */
-  private record(req: TransportRequest, redirects: readonly TransportRedirect[], url: string, set: unknown) {
+  private async record(
+    req: TransportRequest,
+    redirects: readonly TransportRedirect[],
+    url: string,
+    set: unknown,
+  ): Promise<number | undefined> {
     if (!this.journals || typeof req.cookieJournal !== 'string') return undefined;
     const hops: [string, readonly string[]][] = [];
     for (const r of redirects) if (r.setCookies.length > 0) hops.push([r.url, r.setCookies]);
@@ -76,7 +83,7 @@ export class DeviceTransport extends Transport {
     if (lines.length > 0) hops.push([url, lines]);
     if (hops.length === 0) return undefined;
     try {
-      return this.journals.append(req.cookieJournal, hops satisfies CookieHops);
+      return await this.journals.append(req.cookieJournal, hops satisfies CookieHops, this.underWay === 1);
     } catch {
       // Not recorded: the store then waits for its own files, as it does without a journal.
       return undefined;
@@ -84,6 +91,15 @@ export class DeviceTransport extends Transport {
   }
 
   async send(req: TransportRequest): Promise<TransportResponse> {
+    this.underWay++;
+    try {
+      return await this.follow(req);
+    } finally {
+      this.underWay--;
+    }
+  }
+
+  private async follow(req: TransportRequest): Promise<TransportResponse> {
     let url = parseHttpUrl(req.url);
     let method = req.method.toUpperCase();
     // Copied only when a redirect has to change them.
@@ -104,7 +120,7 @@ export class DeviceTransport extends Transport {
       const found = res.headers['location'];
       const location = Array.isArray(found) ? found[0] : (found as string | undefined);
       if (!REDIRECT_STATUSES.has(res.statusCode) || location === undefined) {
-        const cookieRecord = this.record(req, redirects, url.href, res.headers['set-cookie']);
+        const cookieRecord = await this.record(req, redirects, url.href, res.headers['set-cookie']);
         return cookieRecord === undefined
           ? { ...res, redirects, url: url.href }
           : { ...res, redirects, url: url.href, cookieRecord };
