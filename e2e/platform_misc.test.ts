@@ -137,7 +137,8 @@ describe('lifecycle and system back', () => {
     await run.device.page.waitForFunction(() => (window as any).harness.states.length === 12); // eslint-disable-line @typescript-eslint/no-explicit-any
     const once = ['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed'];
     expect(await inPage((h) => h.states)).toEqual([...once, ...once]);
-    expect(lifecycle().state).toBe('resumed');
+    // The page's reports reach the device after the page has them.
+    await expect.poll(() => lifecycle().state).toBe('resumed');
   });
 
   it('pauses while the window is hidden, and stays paused behind the launcher screen', async () => {
