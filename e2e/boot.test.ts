@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, launchDevice, type Device } from '../src/device/launcher';
+import { APP_ORIGIN, DIST_DIR, launchDevice, type Device } from '../src/device/launcher';
 
 let device: Device;
 let dataDir: string;
@@ -115,6 +115,27 @@ describe('device boot', () => {
     const child = device.page.frames().find((f) => f !== device.page.mainFrame())!;
     const reply = await callFromPage(child, 'launch', 'values', []);
     expect(reply).toMatchObject({ ok: false, error: { kind: 'refused' } });
+  });
+
+  it("gives the web views Chromium's own agent, the one the app page has", async () => {
+    const reply = (await callFromPage(device.page, 'webViewDefaults', 'getDefaultUserAgent', [])) as {
+      ok: boolean;
+      value: string;
+    };
+    const agent = await device.page.evaluate(() => navigator.userAgent);
+    expect(reply.ok).toBe(true);
+    expect(JSON.parse(reply.value)).toBe(agent);
+  });
+
+  it('answers no other page of the phone, even one on the app origin', async () => {
+    const other = await device.context.newPage();
+    try {
+      await other.goto(`${APP_ORIGIN}/licenses.json`);
+      const reply = await callFromPage(other, 'launch', 'values', []);
+      expect(reply).toMatchObject({ ok: false, error: { kind: 'refused' } });
+    } finally {
+      await other.close();
+    }
   });
 
   it('shows the launcher badge in the window title and the review sheet over the app', async () => {

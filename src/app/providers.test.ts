@@ -59,6 +59,7 @@ beforeAll(async () => {
     settings: {},
     emit: () => {},
     log: () => {},
+    onContext: () => {},
     onPage: () => {},
     onClose: () => {},
   });

@@ -1,7 +1,7 @@
 // The device end of the bridge: answers the app page's calls to named facilities and sends it events.
 // Calls come over the socket once the app's document has opened it, and over the binding before that
 // (or when it cannot open); both end in dispatch().
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { BATCH_METHOD, BRIDGE_BINDING, BRIDGE_FACILITY, EVENT_HOOK } from '../platform/bridge_client';
 import type { BatchResult } from '../platform/bridge_client';
@@ -65,11 +65,19 @@ export class BridgeHost {
     return this.facilities.get(bridgeName)?.impl as T | undefined;
   }
 
-  async attach(page: Page, sockets?: BridgeSocketServer): Promise<void> {
-    this.page = page;
-    await page.exposeBinding(BRIDGE_BINDING, async (source, call: BridgeCall): Promise<BridgeReply> => {
+  /**
+   * Binds the bridge in the browser context before its page is made, so the page has it from its
+   * start; calls are answered once attach has named the app's page.
+   */
+  async bind(context: BrowserContext, sockets?: BridgeSocketServer): Promise<void> {
+    await context.exposeBinding(BRIDGE_BINDING, async (source, call: BridgeCall): Promise<BridgeReply> => {
       // The binding is visible in every frame, the web view's pages included: only the app answers.
-      if (source.frame !== page.mainFrame() || !source.frame.url().startsWith(this.appOrigin + '/')) {
+      const page = this.page;
+      if (
+        page === null ||
+        source.frame !== page.mainFrame() ||
+        !source.frame.url().startsWith(this.appOrigin + '/')
+      ) {
         return {
           ok: false,
           error: toBridgeFailure(new BridgeRefusedError('Bridge calls are accepted only from the app')),
@@ -77,11 +85,16 @@ export class BridgeHost {
       }
       return this.dispatch(call);
     });
+    sockets?.onConnection((socket) => this.serve(socket));
+  }
+
+  /** The app's page: the one whose main frame may call, and which events are sent to. */
+  attach(page: Page): void {
+    this.page = page;
     page.on('load', () => {
       this.ready = true;
       for (const [channel, payload] of this.queued.splice(0)) this.send(channel, payload);
     });
-    sockets?.onConnection((socket) => this.serve(socket));
   }
 
   /** Answers calls arriving on an admitted socket; the newest one also carries the events. */

@@ -25,10 +25,12 @@ export interface DeviceContext {
   /** One line for the host's own log (stderr). */
   log(line: string): void;
   /**
-   * Runs once the browser page exists, before the app is loaded: facilities that need the page
-   * (routes, init scripts, bindings, frame handlers) set themselves up here.
+   * Runs once the browser context exists, before its page is made: routes, init scripts and
+   * bindings set up here are part of the page from its start, and cost no round trip to it.
    */
-  onPage(setUp: (page: Page, context: BrowserContext) => Promise<void> | void): void;
+  onContext(setUp: (context: BrowserContext) => Promise<void> | void): void;
+  /** Runs once the browser page exists, before the app is loaded: the page's event handlers. */
+  onPage(setUp: (page: Page, context: BrowserContext) => void): void;
   /** Runs when the device shuts down. */
   onClose(tearDown: () => Promise<void> | void): void;
 }

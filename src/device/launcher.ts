@@ -143,7 +143,11 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
     });
   let appPage: Page | null = null;
   try {
-    const context = await browser.newContext(phoneContextOptions(profile));
+    // The agent is asked of the browser while the context is made: a page would take a round trip.
+    const [context, defaultUserAgent] = await Promise.all([
+      browser.newContext(phoneContextOptions(profile)),
+      chromiumUserAgent(browser),
+    ]);
     const appRoute = context.route(`${APP_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());
       if (pageServer) {
@@ -186,12 +190,9 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
       });
     });
 
-    const [page] = await Promise.all([context.newPage(), appRoute]);
-    appPage = page;
-    // The app page keeps Chromium's own agent, which is the web view's default agent.
-    const defaultUserAgent = await page.evaluate(() => navigator.userAgent).catch(() => null);
     const host = new BridgeHost(APP_ORIGIN);
-    const pageSetUps: ((page: Page, context: BrowserContext) => Promise<void> | void)[] = [];
+    const contextSetUps: ((context: BrowserContext) => Promise<void> | void)[] = [];
+    const pageSetUps: ((page: Page, context: BrowserContext) => void)[] = [];
     const tearDowns: (() => Promise<void> | void)[] = [];
     const ctx: DeviceContext = {
       dataDir,
@@ -204,6 +205,7 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
       settings: { ...options.settings },
       emit: (channel, payload) => host.emit(channel, payload),
       log,
+      onContext: (setUp) => contextSetUps.push(setUp),
       onPage: (setUp) => pageSetUps.push(setUp),
       onClose: (tearDown) => tearDowns.push(tearDown),
     };
@@ -212,9 +214,19 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
     if (badge) badge.onChange = (count) => host.emit(FRAME_BADGE_CHANNEL, count);
     const review = host.implementation<DeviceInAppReview>(InAppReview.bridgeName);
     if (review) review.onRequest = () => host.emit(FRAME_REVIEW_CHANNEL, null);
-    // Each set-up is started in order (routes keep the order they are added in), none waits for
-    // the one before.
-    await Promise.all([host.attach(page, sockets), ...pageSetUps.map((setUp) => setUp(page, context))]);
+    // Routes, bindings and init scripts go on the context before its page exists: set up there,
+    // each is stored for the page to be made with, where on a page each would be a round trip to
+    // it. They are started in order (routes keep the order they are added in), none waits for the
+    // one before.
+    await Promise.all([
+      appRoute,
+      host.bind(context, sockets),
+      ...contextSetUps.map((setUp) => setUp(context)),
+    ]);
+    const page = await context.newPage();
+    appPage = page;
+    host.attach(page);
+    for (const setUp of pageSetUps) setUp(page, context);
     page.on('pageerror', (e) => log(`page error: ${e.message}`));
     page.on('console', (m) => {
       if (m.type() !== 'error' && m.type() !== 'warning') return;
@@ -289,6 +301,18 @@ export function isLocalServiceMixedContent(origin: string, text: string): boolea
   const url = new URL(origin);
   if (url.protocol !== 'http:' || url.hostname !== '127.0.0.1') return false;
   return text.startsWith('Mixed Content:') && text.includes(`'${url.origin}/`);
+}
+
+/** Chromium's own user agent, which the app page keeps and the web views have by default; null when unknown. */
+async function chromiumUserAgent(browser: Browser): Promise<string | null> {
+  try {
+    const session = await browser.newBrowserCDPSession();
+    const { userAgent } = await session.send('Browser.getVersion');
+    void session.detach().catch(() => undefined);
+    return userAgent;
+  } catch {
+    return null;
+  }
 }
 
 /** A navigation of the page's own main frame: a frame inside the app never gets the secret. */

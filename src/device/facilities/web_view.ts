@@ -80,17 +80,18 @@ export class DeviceWebViewHost extends WebViewHost {
     });
   }
 
-  async setUp(page: Page, context: BrowserContext): Promise<void> {
-    this.page = page;
+  /** The context's routes, socket rule, frame script and link binding, before the page is made. */
+  async setUpContext(context: BrowserContext): Promise<void> {
     this.context = context;
     // Asked for together: each is a round trip to the browser, and none needs another.
     await Promise.all([
-      page.exposeBinding(WEB_VIEW_LINK_BINDING, (source, url: unknown) => {
+      context.exposeBinding(WEB_VIEW_LINK_BINDING, (source, url: unknown) => {
+        if (source.page !== this.page) return;
         void this.navigation
           .onOtherSchemeLink(source.frame, url)
           .catch((e: unknown) => this.options.log(`web view: ${(e as Error).message}`));
       }),
-      page.addInitScript({ path: FRAME_SCRIPT_FILE }),
+      context.addInitScript({ path: FRAME_SCRIPT_FILE }),
       context.route('**/*', (route) => this.router.route(route)),
       // Sockets are not routed like requests: only the reachable origins get one. Sockets carry
       // no frame, so the rule holds for the app page as well, except for the bridge's own socket,
@@ -103,6 +104,11 @@ export class DeviceWebViewHost extends WebViewHost {
         else void ws.close({ code: 1008, reason: 'Not reachable from this device' });
       }),
     ]);
+  }
+
+  /** The app's page, whose frames are the views. */
+  setUpPage(page: Page): void {
+    this.page = page;
     page.on('framenavigated', (frame) => this.navigation.onNavigated(frame));
     page.on('framedetached', (frame) => this.views.frameDetached(frame));
   }
@@ -222,7 +228,8 @@ export function webViewFacilities(ctx: DeviceContext): FacilityEntry[] {
     emit: (channel, payload) => ctx.emit(channel, payload),
     log: ctx.log,
   });
-  ctx.onPage((page, context) => host.setUp(page, context));
+  ctx.onContext((context) => host.setUpContext(context));
+  ctx.onPage((page) => host.setUpPage(page));
   ctx.onClose(async () => {
     await host.close();
     await cookies.flushed();
