@@ -18,6 +18,7 @@ import { Agent, request } from 'undici';
 import { ProductionWebBaseUrls } from '../src/app/app_config';
 import { AsyncCookieJar } from '../src/app/client/async_cookie_jar';
 import { Cookie } from '../src/app/client/cookie';
+import { loadCookieLibrary } from '../src/app/client/cookie_library';
 import { HttpClientFactory } from '../src/app/client/client_factory';
 import { MaintenanceModeNotifier } from '../src/app/client/maintenance_mode_notifier';
 import { SessionExpiredNotifier } from '../src/app/client/session_expired_notifier';
@@ -32,6 +33,9 @@ import { DeviceJsonWorker, DeviceTransport } from '../src/device/facilities/tran
 import type { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
 import { PreferenceBackend, SharedPreferences } from '../src/platform/preferences';
 import type { WebViewDefaults } from '../src/platform/web_view_defaults';
+
+// Cookies are parsed here before any jar has loaded the cookie library.
+await loadCookieLibrary();
 
 const LOOKUP_ONLY = process.argv.includes('--lookup-only');
 const REQUESTS = Number(process.argv.slice(2).find((a) => !a.startsWith('--')) ?? 1000);

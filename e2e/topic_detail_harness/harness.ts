@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { AppNavigator } from '../../src/app/app_navigator';
 import { AsyncCookieJar } from '../../src/app/client/async_cookie_jar';
 import { Cookie } from '../../src/app/client/cookie';
+import { loadCookieLibrary } from '../../src/app/client/cookie_library';
 import { ProviderContainer } from '../../src/app/di/provider';
 import { providers } from '../../src/app/providers';
 import { generateRoute } from '../../src/app/routes';
@@ -56,6 +57,7 @@ async function boot() {
     },
     /** A session the service handed out, as a web login leaves it in the cookie jar. */
     async login(token: string): Promise<boolean> {
+      await loadCookieLibrary();
       await container
         .lookup(AsyncCookieJar)
         .saveFromResponse(origin, [Cookie.parse(`halvex_login_token=${token}; Path=/; HttpOnly`)]);

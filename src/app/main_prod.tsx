@@ -9,11 +9,10 @@ export async function main(): Promise<void> {
   installPagePlatform();
   installDeviceFrame();
   // The app itself (the views, the provider list) loads and evaluates while the device answers.
-  // React DOM and the cookie library are files of their own, so the three are compiled side by
-  // side; a failure to load one shows as the app's.
+  // React DOM is a file of its own, so the two are compiled side by side; a failure to load it
+  // shows as the app's.
   const app = import('./main_common');
   import('react-dom/client').catch(() => undefined);
-  import('./client/cookie_library').catch(() => undefined);
   const values = await facility(LaunchConfig).values();
   const config = new AppConfig({
     flavor: Flavor.Production,

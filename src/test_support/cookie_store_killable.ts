@@ -2,6 +2,7 @@
 // has finished, as the cookie step does before handing a response on. The jar tests kill it.
 import { AsyncCookieJar } from '../app/client/async_cookie_jar';
 import { Cookie } from '../app/client/cookie';
+import { loadCookieLibrary } from '../app/client/cookie_library';
 import { DeviceAppDirectories, DeviceFileSystem } from '../device/facilities/storage';
 
 const dataDir = process.argv[2]!;
@@ -13,6 +14,7 @@ const site = new URL('http://halvex.example/');
 const other = new URL('http://other.example/');
 
 void (async () => {
+  await loadCookieLibrary();
   for (let n = 1; ; n++) {
     // Several saves in flight at once, as with several requests.
     await Promise.all([

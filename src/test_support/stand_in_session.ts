@@ -19,6 +19,7 @@ import { AppNavigator } from '../app/app_navigator';
 import { AsyncCookieJar } from '../app/client/async_cookie_jar';
 import { HttpClientFactory } from '../app/client/client_factory';
 import { Cookie } from '../app/client/cookie';
+import { loadCookieLibrary } from '../app/client/cookie_library';
 import type { ClientError } from '../app/client/http/client_error';
 import { MaintenanceModeNotifier } from '../app/client/maintenance_mode_notifier';
 import { OpenApiFactory } from '../app/client/openapi_factory';
@@ -99,11 +100,13 @@ export async function wireSession(device: SessionDevice): Promise<SessionWiring>
     files: device.files,
     ...(device.now ? { now: device.now } : {}),
   });
-  if (device.cookies?.length)
+  if (device.cookies?.length) {
+    await loadCookieLibrary();
     await jar.saveFromResponse(
       origin,
       device.cookies.map((c) => Cookie.parse(c)),
     );
+  }
   const analytics = new RecordingAnalyticsRepository();
   const preferenceRepository = await memoryPreferences(device.preferences);
   const expiry = new SessionExpiredNotifier(new StreamController<ClientError>());

@@ -7,10 +7,14 @@ import { CookieJournals } from '../../device/cookie_journal';
 import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/storage';
 import { AsyncCookieJar } from './async_cookie_jar';
 import { Cookie } from './cookie';
+import { loadCookieLibrary } from './cookie_library';
 import { CorruptCookieFileError, hostFileName } from './cookie_files';
 import { MAX_COOKIE_HEADER_BYTES } from '../../platform/cookie_caps';
 import { cookieHeader, type CookieLimits } from './cookie_limits';
 import type { CookieRecordDropper } from './cookie_writes';
+
+// Cookies are parsed here before any jar has loaded the cookie library.
+await loadCookieLibrary();
 
 let dataDir: string;
 let clock: number;

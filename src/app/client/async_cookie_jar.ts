@@ -5,6 +5,7 @@ import type { FileSystem } from '../../platform/files';
 import type { Cookie } from './cookie';
 import type { CookieLimits } from './cookie_limits';
 import { STORE_FOLDER } from './cookie_files';
+import { loadCookieLibrary } from './cookie_library';
 import type { CookieRecordDropper } from './cookie_writes';
 import { PersistCookieStore } from './persist_cookie_store';
 
@@ -78,9 +79,11 @@ async function prepare(
   limits: CookieLimits | undefined,
   journal: CookieRecordDropper | null,
 ) {
+  // The store parses and matches with the cookie library as soon as it has read its files.
   const [support, documents] = await Promise.all([
     directories.getApplicationSupportDirectory(),
     directories.getApplicationDocumentsDirectory(),
+    loadCookieLibrary(),
   ]);
   const cookieDir = `${support}/.cookie`;
   const old = `${documents}/.cookie`;

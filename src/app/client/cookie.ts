@@ -1,5 +1,5 @@
 // One cookie as a Set-Cookie header value describes it.
-import { ParsedCookie } from './cookie_library';
+import { cookieLibrary } from './cookie_library';
 import { fieldsEqual, combineHashes, deepHash } from '../util/equality';
 
 export class CookieParseError extends Error {
@@ -42,9 +42,12 @@ export class Cookie implements CookieFields {
     this.httpOnly = fields.httpOnly ?? false;
   }
 
-  /** Parses a Set-Cookie header value; a value with no name=value pair throws CookieParseError. */
+  /**
+   * Parses a Set-Cookie header value; a value with no name=value pair throws CookieParseError.
+   * The cookie library must have been loaded (loadCookieLibrary).
+   */
   static parse(text: string): Cookie {
-    const c = ParsedCookie.parse(text);
+    const c = cookieLibrary().ParsedCookie.parse(text);
     if (!c || !c.key) throw new CookieParseError(text);
     const maxAge = typeof c.maxAge === 'number' ? c.maxAge : c.maxAge === '-Infinity' ? -Infinity : null;
     return new Cookie({

@@ -1,5 +1,5 @@
 // Which requests a stored cookie goes with: RFC 6265's path and domain rules, and public suffixes.
-import { getPublicSuffix } from './cookie_library';
+import { cookieLibrary } from './cookie_library';
 
 /** RFC 6265 default-path: the URI's path up to, not including, its last "/"; "/" when there is none. */
 export function defaultPath(uriPath: string): string {
@@ -24,6 +24,7 @@ export function hostOf(uri: URL): string {
 
 /** Whether a domain is one under which anyone may register names ("com", "co.jp", "github.io"). */
 export function isPublicSuffix(domain: string): boolean {
+  const { getPublicSuffix } = cookieLibrary();
   try {
     return !getPublicSuffix(domain, { allowSpecialUseDomain: true });
   } catch {
@@ -41,6 +42,7 @@ export function domainMatches(host: string, domain: string): boolean {
 /** The site a host or cookie domain belongs to: its registrable domain, or itself. */
 export function siteOf(name: string): string {
   if (IP_HOST.test(name)) return name;
+  const { getPublicSuffix } = cookieLibrary();
   try {
     return getPublicSuffix(name, { allowSpecialUseDomain: true }) ?? name;
   } catch {

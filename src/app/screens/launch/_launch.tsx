@@ -10,10 +10,17 @@ import { LaunchModel } from './_launch_model';
 export function LaunchPage(): ReactNode {
   useViewModel(
     (lookup) =>
-      new LaunchModel(lookup(AppNavigator), lookup(SettingsService), lookup(TopicService), async () => {
-        // The installed app's version name, from the device.
-        return (await lookup(DeviceInfoSource).packageInfo()).version;
-      }),
+      new LaunchModel(
+        lookup(AppNavigator),
+        lookup(SettingsService),
+        // The topic service (and the HTTP session under it) is made only when the list is asked
+        // for, not to draw this page: a first start never asks.
+        { prefetchPersonalizedTopics: () => lookup(TopicService).prefetchPersonalizedTopics() },
+        async () => {
+          // The installed app's version name, from the device.
+          return (await lookup(DeviceInfoSource).packageInfo()).version;
+        },
+      ),
     (model) => model.init(),
   );
   return <div data-testid="launch" style={{ height: '100%', background: '#fff' }} />;

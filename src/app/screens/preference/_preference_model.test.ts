@@ -8,6 +8,7 @@ import { AnalyticsService } from '../../services/analytics_service';
 import { SettingsService } from '../../services/settings_service';
 import { RouteNames, WebScreenArguments } from '../../app_navigator';
 import { Cookie } from '../../client/cookie';
+import { loadCookieLibrary } from '../../client/cookie_library';
 import { ErrorKind } from '../../model/error_event';
 import { SessionStatus } from '../../model/session';
 import { InternalLinkService } from '../../services/internal_link_service';
@@ -18,6 +19,9 @@ import { fakeLocator } from '../../../test_support/fake_locator';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { testDeviceInfo } from '../../../test_support/fake_web_view_host';
 import { PreferenceModel } from './_preference_model';
+
+// Cookies are parsed here before any jar has loaded the cookie library.
+await loadCookieLibrary();
 
 class PhoneGoogle extends GoogleSignIn {
   failSignOut = false;

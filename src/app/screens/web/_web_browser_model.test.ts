@@ -5,6 +5,7 @@ import { provideFacility, resetFacilities } from '../../../platform/facility';
 import { NavigationDecision, WebViewHost } from '../../../platform/web_view';
 import { RouteNames, WebScreenArguments } from '../../app_navigator';
 import { Cookie } from '../../client/cookie';
+import { loadCookieLibrary } from '../../client/cookie_library';
 import { webViewUserAgent, type BuildMode } from '../../util/env';
 import { Log, type LogRecord } from '../../util/log';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
@@ -13,6 +14,9 @@ import { webBrowserDeps } from './_web_browser_deps';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 import { NoGoogleSignIn } from '../../../test_support/fakes';
+
+// Cookies are parsed here before any jar has loaded the cookie library.
+await loadCookieLibrary();
 
 let host: FakeWebViewHost;
 let model: WebBrowserModel;
