@@ -99,6 +99,14 @@ describe('cookie journal', () => {
     expect(await journals.append(file, [['http://a.example/', ['a=3']]])).toBe(1);
   });
 
+  it("appends at the journal's path after its folder was removed under it", async () => {
+    const journals = new CookieJournals(root);
+    await journals.append(file, [['http://a.example/', ['a=1']]]);
+    await rm(join(root, 'support'), { recursive: true });
+    expect(await journals.append(file, [['http://a.example/', ['a=2']]])).toBe(2);
+    expect(await numbers()).toEqual([2]);
+  });
+
   it('refuses a journal outside the data folder', async () => {
     const journals = new CookieJournals(root);
     await expect(journals.append('/etc/journal', [])).rejects.toThrow();

@@ -3,13 +3,16 @@
 // is handed on, without the response waiting for another crossing and a file rewrite. The page's
 // cookie store reads the journal at its start and drops the records it has written to its own files.
 import {
-  appendFileSync,
+  closeSync,
   existsSync,
+  fstatSync,
   mkdirSync,
+  openSync,
   readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname } from 'node:path';
@@ -50,6 +53,10 @@ export class CookieJournals {
   // cookie sent again with every answer) is not written again.
   private readonly held = new Map<string, Map<string, number>>();
   private readonly groups = new Map<string, Group>();
+  // Each journal stays open between appends; it is opened again once it has been replaced or
+  // removed (a drop, the store's folder deleted), so an append never goes to a file no one reads.
+  private readonly fds = new Map<string, number>();
+  private readonly paths = new Map<string, string>();
 
   constructor(
     private readonly root: string,
@@ -63,7 +70,7 @@ export class CookieJournals {
   append(path: string, hops: CookieHops, alone = false): Promise<number> {
     let file: string;
     try {
-      file = insideRoot(this.root, path);
+      file = this.journalPath(path);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -102,29 +109,65 @@ export class CookieJournals {
     return group;
   }
 
+  private journalPath(path: string): string {
+    let file = this.paths.get(path);
+    if (file === undefined) {
+      file = insideRoot(this.root, path);
+      if (this.paths.size >= HELD_KEYS) this.paths.clear();
+      this.paths.set(path, file);
+    }
+    return file;
+  }
+
   private write(file: string): void {
     const group = this.groups.get(file);
     if (!group) return;
     this.groups.delete(file);
-    const text = group.lines.join('');
+    const bytes = Buffer.from(group.lines.join(''));
     try {
-      try {
-        appendFileSync(file, text, { mode: 0o600 });
-      } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-        mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-        appendFileSync(file, text, { mode: 0o600 });
-      }
+      const fd = this.openJournal(file);
+      for (let at = 0; at < bytes.length;) at += writeSync(fd, bytes, at);
     } catch (e) {
+      this.close(file);
       group.failed(e);
       return;
     }
     group.written();
   }
 
+  /** The journal open for appending, opened again when the file it had is no longer there. */
+  private openJournal(file: string): number {
+    const held = this.fds.get(file);
+    if (held !== undefined) {
+      if (fstatSync(held).nlink > 0) return held;
+      this.close(file);
+    }
+    let fd: number;
+    try {
+      fd = openSync(file, 'a', 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      fd = openSync(file, 'a', 0o600);
+    }
+    this.fds.set(file, fd);
+    return fd;
+  }
+
+  private close(file: string): void {
+    const fd = this.fds.get(file);
+    if (fd === undefined) return;
+    this.fds.delete(file);
+    try {
+      closeSync(fd);
+    } catch {
+      // Nothing is left to write through it.
+    }
+  }
+
   /** Drops the records with these numbers (the page has them in its files); the others stay. */
   drop(path: string, numbers: readonly number[]): void {
-    const file = insideRoot(this.root, path);
+    const file = this.journalPath(path);
     this.held.delete(file);
     // Records asked for before the drop are in the file before it is read.
     this.write(file);
