@@ -1,8 +1,10 @@
 // Decoding about 1 MB of topic lists into wire models, against a bare JSON.parse of the same text:
 // in Node (the decoder alone), and in the page as the app runs it (Chromium on the device, through
-// the HTTP client and the REST client), from the bytes the bridge handed the page: a real answer
-// of the device's transport, fetched from a server process. The goal compares with JSON.parse of
-// the text; a bare page given the same bytes (TextDecoder, then JSON.parse) is printed beside it.
+// the HTTP client and the REST client), from what the bridge handed the page: a real answer of the
+// device's transport, fetched from a server process, whose JSON body the bridge decoded to text
+// while its pieces came in. The goal compares with JSON.parse of the text; beside it are a bare page
+// given the same bytes (TextDecoder, then JSON.parse), the app given a copy of the bytes alone, and
+// both over the bridge from the request on, where the decoding on the way is counted.
 // The page thread's longest block is taken as the app runs it, over the bridge from the request
 // on (the answer's arrival included), and held to a plain JSON.parse's of the text. The page runs
 // with its CPU at full speed and slowed 4x (a mid-range phone).
@@ -150,6 +152,8 @@ async function pageBench(): Promise<void> {
         const per = (f: (r: PageRound) => number) => median(got.map(f));
         const toParse = per((r) => r.decodeMs / r.parseMs);
         const toBare = per((r) => r.decodeMs / r.bareMs);
+        const alone = per((r) => r.aloneMs / r.parseMs);
+        const aloneToBare = per((r) => r.aloneMs / r.bareMs);
         const fromText = per((r) => r.fromTextMs / r.parseMs);
         const overBridge = per((r) => r.appMs / r.bareAppMs);
         const block = per((r) => r.appBlock / r.parseBlock);
@@ -162,16 +166,22 @@ async function pageBench(): Promise<void> {
         );
         console.log(`    bare page: bytes to JSON       median ${m('bareMs')} ms`);
         console.log(
-          `    app: bytes to wire models      median ${m('decodeMs')} ms, longest block ${m('decodeBlock')} ms`,
+          `    app: what the bridge handed to wire models     median ${m('decodeMs')} ms, longest block ${m('decodeBlock')} ms`,
         );
+        console.log(`    app: a copy of the bytes alone to wire models  median ${m('aloneMs')} ms`);
         console.log(`    app from the text              median ${m('fromTextMs')} ms`);
         console.log(
           `    over the bridge from the request: app ${m('appMs')} ms, longest block ${m('appBlock')} ms; bare page ${m('bareAppMs')} ms, longest block ${m('bareAppBlock')} ms`,
         );
         console.log(
-          `    app from the bytes / JSON.parse of the text ${toParse.toFixed(2)}x; goal at most ${GOAL}x: ${verdict(toParse <= GOAL)}`,
+          `    app from what the bridge handed / JSON.parse of the text ${toParse.toFixed(2)}x; goal at most ${GOAL}x: ${verdict(toParse <= GOAL)}`,
         );
-        console.log(`    app from the bytes / bare page's decode and parse ${toBare.toFixed(2)}x`);
+        console.log(
+          `    app from what the bridge handed / bare page's decode and parse ${toBare.toFixed(2)}x`,
+        );
+        console.log(
+          `    app from the bytes alone / JSON.parse of the text ${alone.toFixed(2)}x (/ bare page ${aloneToBare.toFixed(2)}x)`,
+        );
         console.log(`    app from the text / JSON.parse ${fromText.toFixed(2)}x`);
         console.log(`    over the bridge: app / bare page ${overBridge.toFixed(2)}x`);
         console.log(

@@ -1,7 +1,8 @@
 // The page side of the decode benchmark. A topic list decoded by the app's own HTTP client and REST
 // client (with the page's JSON worker, as the page platform provides it):
-//  - from the bytes the bridge handed the page (a real answer of the device's transport), next to a
-//    bare JSON.parse of the same text and a bare page decoding the same bytes;
+//  - from what the bridge handed the page (a real answer of the device's transport: the body's bytes,
+//    with their text decoded while they came in), next to a bare JSON.parse of the same text and a
+//    bare page decoding the same bytes; and from a copy of the bytes alone, with no text;
 //  - as the app runs it, over the bridge from the request on, next to a bare page asking the
 //    device's transport for the same answer and decoding it (the longest block counts here: the
 //    answer's arrival over the bridge is part of it).
@@ -72,6 +73,8 @@ export interface PageRound {
   bareMs: number;
   fromTextMs: number;
   decodeMs: number;
+  /** From a copy of the bytes, with no text decoded on their way. */
+  aloneMs: number;
   parseBlock: number;
   decodeBlock: number;
   /** Over the bridge from the request on. */
@@ -81,7 +84,10 @@ export interface PageRound {
   bareAppBlock: number;
 }
 
-let steps: Record<'parse' | 'bare' | 'decode' | 'fromText' | 'app' | 'bareApp', () => Promise<unknown>>;
+let steps: Record<
+  'parse' | 'bare' | 'decode' | 'alone' | 'fromText' | 'app' | 'bareApp',
+  () => Promise<unknown>
+>;
 
 const bench = {
   ready: () => bridgeChannel() === 'socket',
@@ -103,12 +109,14 @@ const bench = {
     const bytes = answer.body;
     const text = new TextDecoder().decode(bytes);
     const fromBytes = apiOver(origin, new MemoryTransport(answer));
+    const fromCopy = apiOver(origin, new MemoryTransport({ ...answer, body: bytes.slice() }));
     const overBridge = apiOver(origin, transport);
     const worker = pageJsonWorker();
     steps = {
       parse: () => inTask(() => JSON.parse(text) as unknown),
       bare: () => inTask(() => JSON.parse(new TextDecoder().decode(bytes)) as unknown),
       decode: async () => (await fromBytes.personalizedRecommendationTopics({ offset: 0 })).data!,
+      alone: async () => (await fromCopy.personalizedRecommendationTopics({ offset: 0 })).data!,
       fromText: async () => standardSerializers.deserializeAs(await worker.parse(text), type),
       app: async () => (await overBridge.personalizedRecommendationTopics({ offset: 0 })).data!,
       bareApp: async () => {
@@ -125,6 +133,7 @@ const bench = {
     const parseMs = await timed(steps.parse);
     const bareMs = await timed(steps.bare);
     const decodeMs = await timed(steps.decode);
+    const aloneMs = await timed(steps.alone);
     const fromTextMs = await timed(steps.fromText);
     const bareAppMs = await timed(steps.bareApp);
     const appMs = await timed(steps.app);
@@ -137,6 +146,7 @@ const bench = {
       bareMs,
       fromTextMs,
       decodeMs,
+      aloneMs,
       parseBlock,
       decodeBlock,
       appMs,

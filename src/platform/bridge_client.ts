@@ -90,7 +90,7 @@ class SocketChannel {
     try {
       const frame = this.pieces.add(new Uint8Array(data));
       if (frame === null) return;
-      messages = decodeBridgeFrames(frame);
+      messages = decodeBridgeFrames(frame, undefined, this.pieces.lastTexts);
     } catch (e) {
       console.error('Unreadable message from the device', e);
       return;

@@ -7,9 +7,11 @@ import {
   bridgeFramePieces,
   decodeBridgeFrame,
   decodeBridgeFrames,
+  decodedText,
   decodeBridgeValue,
   encodeBridgeFrame,
   encodeBridgeValue,
+  markAsText,
   pageByteCoding,
   type BridgeMessage,
 } from './bridge_codec';
@@ -191,5 +193,41 @@ describe('long frames in pieces', () => {
     expect(() => assembler.add(second!)).toThrow(BridgeFrameError);
     const short = frameOf(0);
     expect(assembler.add(short)).toBe(short);
+  });
+});
+
+describe('text decoded as its pieces come in', () => {
+  const PIECE = 16;
+  /** Sends `value` in pieces of `piece` bytes and reads it as the page does. */
+  function received(value: unknown, piece = PIECE): unknown {
+    const assembler = new BridgeFrameAssembler();
+    const frame = encodeBridgeFrame({ t: 'event', channel: 'c', payload: value }, nodeByteCoding);
+    let whole: Uint8Array | null = null;
+    for (const p of bridgeFramePieces(frame, piece)) whole = assembler.add(p);
+    return (decodeBridgeFrame(whole!, pageByteCoding, assembler.lastTexts) as { payload: unknown }).payload;
+  }
+  const utf8 = (text: string) => new TextEncoder().encode(text);
+
+  it.each([
+    ['Japanese text', utf8('{"title":"胃の痛みが続いています","body":"食後に胃がしくしく痛みます"}')],
+    ['characters beyond the basic plane', utf8('["😷熱","𠮷野家","🇯🇵"]'.repeat(3))],
+    ['a leading byte order mark', utf8('\ufeff{"a":"胃"}')],
+    ['a body cut inside a character', utf8('{"a":"胃痛"}').subarray(0, 8)],
+    ['bytes that are no UTF-8', new Uint8Array([0x7b, 0xff, 0xc3, 0x28, 0xe8, 0x83, 0x7d])],
+    ['nothing', new Uint8Array(0)],
+  ])('%s: the text is what TextDecoder gives, wherever the pieces are cut', (_what, bytes) => {
+    // Cut at every offset, so that a piece ends inside every multi-byte character at least once.
+    for (let piece = 9; piece <= 9 + 12; piece++) {
+      const [body, other] = received([markAsText(bytes.slice()), bytes.slice()], piece) as Uint8Array[];
+      expect([...body!]).toEqual([...bytes]);
+      expect(decodedText(body!)).toBe(new TextDecoder().decode(bytes));
+      // Bytes nobody marked are left as they are.
+      expect(decodedText(other!)).toBeUndefined();
+    }
+  });
+
+  it('leaves a short frame to be decoded by whoever reads it', () => {
+    const [body] = received([markAsText(utf8('{"a":1}'))], 1 << 20) as Uint8Array[];
+    expect(decodedText(body!)).toBeUndefined();
   });
 });

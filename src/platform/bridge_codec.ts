@@ -143,7 +143,31 @@ export function decodeBridgeValue(text: string | undefined, coding: ByteCoding =
 // A frame: u32 attachment count, u32 length of each attachment, u32 length of the JSON text, the
 // JSON text (UTF-8), then the attachments one after another. Numbers are big-endian. The JSON is
 // one message, or a list of messages sent together (a burst of calls or replies then costs one
-// send and one receive); attachments are numbered across the frame.
+// send and one receive); attachments are numbered across the frame. The top bit of an attachment's
+// length marks bytes that are UTF-8 text (`markAsText`).
+
+const TEXT_FLAG = 0x80000000;
+const LENGTH_MASK = 0x7fffffff;
+
+const markedText = new WeakSet<Uint8Array>();
+const textOfBytes = new WeakMap<Uint8Array, string>();
+
+/**
+ * Marks bytes that the page will read as UTF-8 text (a JSON body). Sent to the page in pieces, they
+ * are decoded while the later pieces are still on their way, and `decodedText` then has their text.
+ */
+export function markAsText(bytes: Uint8Array): Uint8Array {
+  markedText.add(bytes);
+  return bytes;
+}
+
+/**
+ * The text of received bytes that were marked as text and decoded as they arrived: what
+ * `new TextDecoder().decode(bytes)` gives (malformed sequences replaced, a leading BOM dropped).
+ */
+export function decodedText(bytes: Uint8Array): string | undefined {
+  return textOfBytes.get(bytes);
+}
 
 // Past this depth a value is encoded by JSON.stringify's own walk, which reports a cycle as such.
 const PREPARED_DEPTH = 64;
@@ -221,7 +245,9 @@ export class BridgeFrameBuilder {
     const frame = new Uint8Array(size);
     const view = new DataView(frame.buffer);
     view.setUint32(0, attachments.length);
-    attachments.forEach((a, i) => view.setUint32(4 * (i + 1), a.length));
+    attachments.forEach((a, i) =>
+      view.setUint32(4 * (i + 1), (a.length | (markedText.has(a) ? TEXT_FLAG : 0)) >>> 0),
+    );
     view.setUint32(head - 4, json.length);
     frame.set(json, head);
     let at = head + json.length;
@@ -269,8 +295,15 @@ function isMessage(m: unknown): m is BridgeMessage {
   return t === 'call' || t === 'reply' || t === 'event';
 }
 
-/** The messages of a frame, in the order they were added. */
-export function decodeBridgeFrames(frame: Uint8Array, coding: ByteCoding = pageByteCoding): BridgeMessage[] {
+/**
+ * The messages of a frame, in the order they were added. `texts` are the texts of its marked
+ * attachments where they were decoded already (by `BridgeFrameAssembler`), by attachment number.
+ */
+export function decodeBridgeFrames(
+  frame: Uint8Array,
+  coding: ByteCoding = pageByteCoding,
+  texts?: readonly (string | undefined)[],
+): BridgeMessage[] {
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
   const need = (n: number) => {
     if (n > frame.length) throw new BridgeFrameError('The bridge frame is cut short');
@@ -284,9 +317,12 @@ export function decodeBridgeFrames(frame: Uint8Array, coding: ByteCoding = pageB
   need(at);
   const parts: Uint8Array[] = [];
   for (let i = 0; i < count; i++) {
-    const length = view.getUint32(4 * (i + 1));
+    const length = view.getUint32(4 * (i + 1)) & LENGTH_MASK;
     need(at + length);
-    parts.push(coding.part(frame, at, at + length));
+    const part = coding.part(frame, at, at + length);
+    const text = texts?.[i];
+    if (text !== undefined) textOfBytes.set(part, text);
+    parts.push(part);
     at += length;
   }
   if (at !== frame.length) throw new BridgeFrameError('The bridge frame has bytes past its end');
@@ -305,8 +341,12 @@ export function decodeBridgeFrames(frame: Uint8Array, coding: ByteCoding = pageB
 }
 
 /** The one message of a frame. */
-export function decodeBridgeFrame(frame: Uint8Array, coding: ByteCoding = pageByteCoding): BridgeMessage {
-  const messages = decodeBridgeFrames(frame, coding);
+export function decodeBridgeFrame(
+  frame: Uint8Array,
+  coding: ByteCoding = pageByteCoding,
+  texts?: readonly (string | undefined)[],
+): BridgeMessage {
+  const messages = decodeBridgeFrames(frame, coding, texts);
   if (messages.length !== 1) throw new BridgeFrameError('The bridge frame holds several messages');
   return messages[0]!;
 }
@@ -338,10 +378,54 @@ export function bridgeFramePieces(frame: Uint8Array, pieceBytes: number = BRIDGE
   return pieces;
 }
 
-/** Puts long frames back together from their pieces, which arrive in order and unmixed. */
+/** A marked attachment of a frame being put together, decoded as its bytes come in. */
+interface TextPart {
+  readonly index: number;
+  readonly start: number;
+  readonly end: number;
+  readonly decoder: TextDecoder;
+  text: string;
+}
+
+/**
+ * Where the marked attachments of a frame lie, read off its head once `filled` bytes of it are in:
+ * null while the head is not all in, none when it cannot be read.
+ */
+function textParts(frame: Uint8Array, filled: number): TextPart[] | null {
+  if (filled < 4) return null;
+  const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);
+  const count = view.getUint32(0);
+  if (count > 1024) return [];
+  const head = 4 * (count + 2);
+  if (head > filled) return null;
+  let at = head + view.getUint32(head - 4);
+  const parts: TextPart[] = [];
+  for (let i = 0; i < count; i++) {
+    const raw = view.getUint32(4 * (i + 1));
+    const length = raw & LENGTH_MASK;
+    if ((raw & TEXT_FLAG) !== 0 && at + length <= frame.length) {
+      parts.push({ index: i, start: at, end: at + length, decoder: new TextDecoder(), text: '' });
+    }
+    at += length;
+  }
+  return parts;
+}
+
+/**
+ * Puts long frames back together from their pieces, which arrive in order and unmixed. Attachments
+ * marked as text are decoded as their pieces come in, in the tasks that take the pieces: the page
+ * would otherwise wait for the next piece there, and then decode the whole text at the end.
+ */
 export class BridgeFrameAssembler {
   private frame: Uint8Array | null = null;
   private filled = 0;
+  private texts: TextPart[] | null = null;
+  private done: (string | undefined)[] = [];
+
+  /** The decoded texts of the frame `add` last gave back, by attachment number. */
+  get lastTexts(): readonly (string | undefined)[] {
+    return this.done;
+  }
 
   /** The whole frame when `message` completes one (or is a short frame itself); null while pieces are due. */
   add(message: Uint8Array): Uint8Array | null {
@@ -349,6 +433,7 @@ export class BridgeFrameAssembler {
     const isPiece = message.length >= PIECE_HEAD && view.getUint32(0) === PIECE_MARK;
     if (!isPiece) {
       if (this.frame !== null) this.fail('A bridge frame came before the last piece of a long one');
+      this.done = [];
       return message;
     }
     const total = view.getUint32(4);
@@ -361,16 +446,28 @@ export class BridgeFrameAssembler {
     const part = message.subarray(PIECE_HEAD);
     if (part.length === 0 || this.filled + part.length > total)
       this.fail('A bridge frame piece runs past its frame');
-    this.frame.set(part, this.filled);
+    const from = this.filled;
+    this.frame.set(part, from);
     this.filled += part.length;
+    // The head comes before the attachments: it is all in before any of their bytes are.
+    this.texts ??= textParts(this.frame, this.filled);
+    for (const t of this.texts ?? []) {
+      const a = Math.max(from, t.start);
+      const b = Math.min(this.filled, t.end);
+      if (a < b) t.text += t.decoder.decode(this.frame.subarray(a, b), { stream: true });
+    }
     if (this.filled < total) return null;
     const whole = this.frame;
+    this.done = [];
+    for (const t of this.texts ?? []) this.done[t.index] = t.text + t.decoder.decode();
     this.frame = null;
+    this.texts = null;
     return whole;
   }
 
   private fail(message: string): never {
     this.frame = null;
+    this.texts = null;
     throw new BridgeFrameError(message);
   }
 }

@@ -4,7 +4,10 @@ import { parseInSlices } from './sliced_json';
 const immediate = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Parses with a task let in after every value, counting the tasks and noting a whole parse. */
-async function sliced(text: string): Promise<{ value: unknown; tasks: number; whole: boolean }> {
+async function sliced(
+  text: string,
+  sliceChars = 1,
+): Promise<{ value: unknown; tasks: number; whole: boolean }> {
   let tasks = 0;
   const next = () => {
     tasks++;
@@ -12,7 +15,7 @@ async function sliced(text: string): Promise<{ value: unknown; tasks: number; wh
   };
   const parse = vi.spyOn(JSON, 'parse');
   try {
-    const value = await parseInSlices(text, next, 1);
+    const value = await parseInSlices(text, next, sliceChars);
     return { value, tasks, whole: parse.mock.calls.some(([t]) => t === text) };
   } finally {
     parse.mockRestore();
@@ -44,6 +47,25 @@ describe('parseInSlices', () => {
     expect(value).toEqual(JSON.parse(text));
     expect(tasks).toBeGreaterThan(2);
     expect(whole).toBe(false);
+    // Runs of several records at a time, cut at "},{" wherever it stands.
+    for (const sliceChars of [16, 40, 64])
+      expect((await sliced(text, sliceChars)).value).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['a "},{" in a text', (i: number) => ({ id: i, body: i === 7 ? 'a},{"b":1},{' : '胃痛' })],
+    ['nested lists of records', (i: number) => ({ id: i, m: [{ x: i }, { y: [{ z: 1 }, {}] }] })],
+    ['records of the basic plane and beyond', (i: number) => ({ id: i, t: '😷熱'.repeat(i % 5) })],
+  ])('gives a long list as JSON.parse does, cut into runs anywhere: %s', async (_what, record) => {
+    const text = JSON.stringify({
+      topics: Array.from({ length: 60 }, (_, i) => record(i)),
+      more: [{ a: 1 }],
+    });
+    for (const sliceChars of [4, 50, 200, 1000]) {
+      const { value, whole } = await sliced(text, sliceChars);
+      expect(value).toEqual(JSON.parse(text));
+      expect(whole).toBe(false);
+    }
   });
 
   it.each(['"胃痛"', '[]', '{}', '3'])('gives what JSON.parse gives for %s', async (text) => {
@@ -75,12 +97,14 @@ describe('parseInSlices', () => {
     } catch (e) {
       expected = e;
     }
-    const failure = await sliced(text).then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(failure).toBeInstanceOf(SyntaxError);
-    expect((failure as Error).message).toBe((expected as Error).message);
+    for (const sliceChars of [1, 64]) {
+      const failure = await sliced(text, sliceChars).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(SyntaxError);
+      expect((failure as Error).message).toBe((expected as Error).message);
+    }
   });
 
   it('lets other tasks in as it goes through a long list', async () => {

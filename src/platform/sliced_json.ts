@@ -1,7 +1,8 @@
 // Parsing a long JSON text in slices, with other tasks let in between, so that no stretch of the
 // page thread is as long as one JSON.parse of the whole text. The text is split at the elements of
 // its top-level array, or of the arrays that are members of its top-level object (a page of topics
-// and its kind); each element is one JSON.parse.
+// and its kind). A run of records of about a quarter of a slice is one JSON.parse; where a run cannot
+// be cut, each element is one.
 //
 // The split only finds where values start and end, checking the commas and colons between them;
 // JSON.parse still checks every value, and a text that the split cannot read, or a slice that does
@@ -112,6 +113,15 @@ class SlicedParse {
     return value;
   }
 
+  /** The elements from `from` to `to` as a list, or NOT_JSON where that is not a run of whole elements. */
+  private tryParseRun(from: number, to: number): unknown[] | typeof NOT_JSON {
+    try {
+      return JSON.parse('[' + this.text.slice(from, to) + ']') as unknown[];
+    } catch {
+      return NOT_JSON;
+    }
+  }
+
   private tryParse(from: number, to: number): unknown {
     try {
       return JSON.parse(this.text.slice(from, to));
@@ -142,11 +152,27 @@ class SlicedParse {
     const out: unknown[] = [];
     let j = skipSpace(text, i + 1);
     if (text.charCodeAt(j) === CLOSE_BRACKET) return [out, j + 1];
+    const runChars = Math.max(1, this.sliceChars >> 2);
+    let runs = true;
     for (;;) {
-      // One JSON.parse per element: a slice of the text is parsed in place, where a run of
-      // elements would first have to be copied into brackets of its own.
       let end = -1;
-      if (text.charCodeAt(j) === OPEN_BRACE) {
+      if (runs && text.charCodeAt(j) === OPEN_BRACE) {
+        // Records up to a "},{" a run's length on, or the last ones up to a "}]", are parsed in one
+        // call (a call per record cost a third of a whole parse more). In brackets of their own
+        // they parse only where the cut is between whole elements; one that is not (inside a
+        // nested list or a text) ends the runs of this list, and its records are then parsed one
+        // by one.
+        let cut = text.indexOf('},{', j + runChars);
+        if (cut < 0 || cut - j >= runChars + GUESS_CHARS) cut = text.indexOf('}]', j);
+        const values = cut >= 0 && cut - j < runChars + GUESS_CHARS ? this.tryParseRun(j, cut + 1) : NOT_JSON;
+        if (values !== NOT_JSON) {
+          for (let k = 0; k < values.length; k++) out.push(values[k]);
+          end = cut + 1;
+        } else {
+          runs = false;
+        }
+      }
+      if (end < 0 && text.charCodeAt(j) === OPEN_BRACE) {
         // Records in a compact list end where "},{" follows; a slice that ends anywhere else
         // inside the record (a nested list, a text) does not parse, and the record is then
         // measured bracket by bracket. Finding the end this way costs next to nothing.

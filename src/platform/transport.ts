@@ -1,5 +1,6 @@
 // The network layer under the app's HTTP client: one request in, the final response out. The page
 // reaches the device's implementation over the bridge; Node tests plug it in directly.
+import { decodedText } from './bridge_codec';
 import type { FacilityToken } from './facility';
 import { parseInSlices } from './sliced_json';
 
@@ -136,6 +137,9 @@ export class PageJsonWorker extends JsonWorker {
   }
 
   override async decodeText(bytes: Uint8Array): Promise<string> {
+    // A body the bridge decoded while it came in.
+    const ready = decodedText(bytes);
+    if (ready !== undefined) return ready;
     const decoder = new TextDecoder();
     let text = '';
     for (let i = 0; i < bytes.length; i += DECODE_PIECE_BYTES) {

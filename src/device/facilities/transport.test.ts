@@ -4,6 +4,14 @@ import type { TransportRequest } from '../../platform/transport';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import {
+  BridgeFrameAssembler,
+  bridgeFramePieces,
+  decodeBridgeFrame,
+  decodedText,
+  encodeBridgeFrame,
+} from '../../platform/bridge_codec';
+import { nodeByteCoding } from '../bridge_bytes';
 import { CookieJournals } from '../cookie_journal';
 import { DeviceTransport } from './transport';
 import {
@@ -66,6 +74,29 @@ describe('DeviceTransport', () => {
     expect(new TextDecoder().decode(r.body)).toBe('茶');
     expect(s.requests[0]).toMatchObject({ method: 'POST', body: 'hi' });
     expect(r.redirects).toEqual([]);
+  });
+
+  it.each([
+    ['application/json; charset=utf-8', true],
+    ['application/problem+json', true],
+    ['text/json', true],
+    ['text/plain', false],
+    ['image/png', false],
+  ])('hands a %s body to the page as text decoded on its way: %s', async (type, asText) => {
+    const text = JSON.stringify({
+      topics: Array.from({ length: 2000 }, (_, i) => ({ id: i, title: '胃の痛み😷' })),
+    });
+    const s = await serve((_q, res) => {
+      res.writeHead(200, { 'content-type': type });
+      res.end(text);
+    });
+    const r = await transport.send(req(`${s.origin}/`));
+    const pieces = new BridgeFrameAssembler();
+    let frame: Uint8Array | null = null;
+    const reply = encodeBridgeFrame({ t: 'reply', id: 1, ok: true, value: r }, nodeByteCoding);
+    for (const piece of bridgeFramePieces(reply)) frame = pieces.add(piece);
+    const got = decodeBridgeFrame(frame!, undefined, pieces.lastTexts) as { value: { body: Uint8Array } };
+    expect(decodedText(got.value.body)).toBe(asText ? text : undefined);
   });
 
   it('keeps the connection alive between requests', async () => {

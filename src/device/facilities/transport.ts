@@ -2,6 +2,7 @@
 import { STATUS_CODES } from 'node:http';
 import { Worker } from 'node:worker_threads';
 import { Agent, ProxyAgent, buildConnector, type Dispatcher } from 'undici';
+import { markAsText } from '../../platform/bridge_codec';
 import {
   JsonWorker,
   Transport,
@@ -204,6 +205,7 @@ async function exchange(
     });
     // undici's body time-out still watches every pause while the body is read.
     const bytes = await readBody(res.body, res.headers['content-length'], maxBytes, url);
+    if (isJson(res.headers['content-type'])) markAsText(bytes);
     return {
       statusCode: res.statusCode,
       // undici does not hand over the reason phrase; the standard one stands in for it.
@@ -243,6 +245,15 @@ async function readBody(
   }
   const whole = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total);
   return new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength);
+}
+
+/** "application/json", "text/json" and any "+json" subtype: bodies the app reads as text. */
+function isJson(contentType: string | string[] | undefined): boolean {
+  if (typeof contentType !== 'string') return false;
+  const mediaType = contentType.split(';', 1)[0]!.trim().toLowerCase();
+  return (
+    mediaType === 'application/json' || mediaType === 'text/json' || /^[^/]+\/[^/]*\+json$/.test(mediaType)
+  );
 }
 
 /** Pairs as a name map (a repeated name keeps all its values): the proxy path takes no pair list. */
