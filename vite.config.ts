@@ -17,8 +17,10 @@ interface ShippedPackage {
  * modulepreload link in the page starts that chunk's download (and its static imports') with
  * the entry's, so it is in the cache by the time the entry asks for it. Their stylesheets are
  * linked by the page too: asked for by the import, they would wait for the entry to have run.
+ * `ahead` are modules the app imports on first use soon after the start: preloaded, they are
+ * downloaded and compiled beside the start, and run only when imported.
  */
-function preloadAppChunk(entry: string): Plugin {
+function preloadAppChunk(entry: string, ahead: readonly string[] = []): Plugin {
   return {
     name: 'preload-app-chunk',
     apply: 'build',
@@ -40,6 +42,11 @@ function preloadAppChunk(entry: string): Plugin {
           chunk?.imports.forEach(visit);
         };
         visit(app.fileName);
+        for (const module of ahead) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+          if (!chunk) throw new Error(`No chunk is built for ${module}`);
+          visit(chunk.fileName);
+        }
         // The entry's own file is already on its way.
         for (const c of chunks) if (c.isEntry) files.delete(c.fileName);
         return [
@@ -65,7 +72,8 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
-    preloadAppChunk('/src/app/main_common.tsx'),
+    // The cookie library: the first request of a returning user waits for it.
+    preloadAppChunk('/src/app/main_common.tsx', ['/src/app/client/tough_cookie.ts']),
     // Every package the built page ships, with its licence text, read from node_modules at build
     // time; the licence page loads the list.
     license({

@@ -2,10 +2,11 @@
 // stand-in for the same answer through the same transport and draws the same ten cards, both
 // launched the same way on the device. Prints the median of each and of the ratio over rounds.
 // The explore side is the app page in dist/ (past its onboarding, as a returning user), or with
-// `--harness` the explore harness: the explore page alone over the app's own provider list.
-// Run: npx vite build --logLevel warn && npx tsx bench/explore_launch_bench.ts [ROUNDS] [--harness]
+// `--harness` the explore harness: the explore page alone over the app's own provider list. With
+// `--cpu 4` both pages run at a phone's CPU (Chromium's throttling) from their first load.
+// Run: npx vite build --logLevel warn && npx tsx bench/explore_launch_bench.ts [ROUNDS] [--harness] [--cpu RATE]
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { startStandIn } from '../stand-in/server';
@@ -13,13 +14,20 @@ import { launchDevice } from '../src/device/launcher';
 import { buildHarness } from '../e2e/harness_support';
 
 const args = process.argv.slice(2);
-const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 5);
+const cpuAt = args.indexOf('--cpu');
+const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 1;
+const rounds = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--cpu') ?? 9);
 const useApp = !args.includes('--harness');
 const CARD = 'article[data-topic-id]';
 const TIMEOUT_MS = 30_000;
 const GOAL = 1.3;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
+}
+const median = (xs: number[]) => quantile(xs, 0.5);
+const loadBefore = loadavg()[0]!;
 
 const dir = await mkdtemp(join(tmpdir(), 'halvex-explore-launch-'));
 await build({
@@ -48,10 +56,23 @@ async function timeToCard(distDir: string | undefined, round: number, name: stri
     headless: true,
     settings: { notificationPermission: 'denied' },
     log: () => {},
+    cpuSlowdown: cpu,
   });
   try {
-    await device.page.waitForSelector(CARD, { state: 'visible', timeout: TIMEOUT_MS });
-    return performance.now() - t0;
+    // Looked for in every frame, and timed by the page itself: waitForSelector retries at growing
+    // intervals (up to 100 ms apart), so when it saw the card would depend on when the card came.
+    const seenAt = await device.page.waitForFunction(
+      (selector) => {
+        const card = document.querySelector(selector);
+        const box = card?.getBoundingClientRect();
+        if (!card || !box || box.width === 0 || box.height === 0) return false;
+        if (getComputedStyle(card).visibility === 'hidden') return false;
+        return performance.timeOrigin + performance.now();
+      },
+      CARD,
+      { polling: 'raf', timeout: TIMEOUT_MS },
+    );
+    return ((await seenAt.jsonValue()) as number) - (performance.timeOrigin + t0);
   } finally {
     await device.close();
   }
@@ -83,12 +104,15 @@ try {
   }
   const runs = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
   console.log(
+    `${rounds} rounds at CPU ${cpu}x (load average ${loadBefore.toFixed(1)} -> ${loadavg()[0]!.toFixed(1)})`,
+  );
+  console.log(
     `launch -> first card, ${useApp ? 'app' : 'explore harness'}: median ${median(app).toFixed(0)} ms (rounds: ${runs(app)})`,
   );
   console.log(`launch -> first card, bare: median ${median(bare).toFixed(0)} ms (rounds: ${runs(bare)})`);
   const ratio = median(ratios);
   console.log(
-    `ratio explore / bare: median ${ratio.toFixed(2)}; goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+    `ratio explore / bare: median ${ratio.toFixed(2)} (middle half of rounds ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}); goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
   );
 } finally {
   await standIn.close();

@@ -1,24 +1,30 @@
 // Time from launch (packages installed, page built) to the app's first frame and to its first settled
 // screen, pointed at the stand-in service as `npm start` does, side by side with a bare Chromium page
-// launched the same way (same flags, viewport and routed https origin) as the anchor.
-// Run: npm run bench:launch [-- ROUNDS]
+// launched the same way (same flags, viewport and routed https origin) as the anchor. Each round runs
+// both, in alternating order, and the ratio is taken within the round; with `--cpu 4` both pages run
+// at a phone's CPU (Chromium's throttling) from their first load.
+// Run: npx vite build && npm run bench:launch [-- ROUNDS] [--cpu RATE]
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStandIn } from '../stand-in/server';
 import { CHROMIUM_ARGS, IGNORED_DEFAULT_ARGS, findChromium, isRoot } from '../src/device/chromium';
-import { APP_ORIGIN, launchDevice, phoneContextOptions } from '../src/device/launcher';
+import { APP_ORIGIN, launchDevice, phoneContextOptions, slowDown } from '../src/device/launcher';
 import { deviceProfile } from '../src/device/profile';
 
-const rounds = Number(process.argv[2] ?? 7);
+const args = process.argv.slice(2);
+const cpuAt = args.indexOf('--cpu');
+const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 1;
+const rounds = Number(args.find((a, i) => /^\d+$/.test(a) && args[i - 1] !== '--cpu') ?? 9);
 const QUIET_MS = 400;
 const GOAL = 1.2;
 
-function median(xs: number[]): number {
+function quantile(xs: number[], q: number): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
 }
+const median = (xs: number[]) => quantile(xs, 0.5);
 
 /** Launch to first frame of a page that draws one line of text. */
 async function barePage(): Promise<number> {
@@ -40,6 +46,7 @@ async function barePage(): Promise<number> {
     }),
   );
   const page = await context.newPage();
+  if (cpu !== 1) await slowDown(page, cpu);
   await page.goto(`${APP_ORIGIN}/`);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
   const ms = performance.now() - t0;
@@ -47,6 +54,7 @@ async function barePage(): Promise<number> {
   return ms;
 }
 
+const loadBefore = loadavg()[0]!;
 const standIn = await startStandIn({ port: 0, logErrors: false });
 const firstFrame: number[] = [];
 const settled: number[] = [];
@@ -64,6 +72,7 @@ for (let i = 0; i < rounds; i++) {
     headless: true,
     log: () => {},
     settings: { remoteConfigUrl: `${standIn.origin}/__stand-in/remote-config` },
+    cpuSlowdown: cpu,
   });
   await device.firstFrame;
   const t1 = performance.now();
@@ -80,11 +89,14 @@ for (let i = 0; i < rounds; i++) {
 await standIn.close();
 
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(', ');
-console.log(`medians of ${rounds} rounds, against the stand-in at ${standIn.origin}`);
+const load = `load average ${loadBefore.toFixed(1)} -> ${loadavg()[0]!.toFixed(1)}`;
+console.log(
+  `medians of ${rounds} rounds at CPU ${cpu}x, against the stand-in at ${standIn.origin} (${load})`,
+);
 console.log(`bare Chromium page -> first frame: ${median(bare).toFixed(0)} ms (${list(bare)})`);
 console.log(`app launch -> first frame:         ${median(firstFrame).toFixed(0)} ms (${list(firstFrame)})`);
 console.log(`app launch -> settled screen:      ${median(settled).toFixed(0)} ms (${list(settled)})`);
 const ratio = median(ratios);
 console.log(
-  `first frame, app / bare page:      ${ratio.toFixed(2)}x; goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+  `first frame, app / bare page:      ${ratio.toFixed(2)}x (middle half of rounds ${quantile(ratios, 0.25).toFixed(2)}-${quantile(ratios, 0.75).toFixed(2)}); goal at most ${GOAL}x: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
 );

@@ -71,6 +71,8 @@ export interface DeviceOptions {
   readonly log?: (line: string) => void;
   /** A dev server that serves the page in place of distDir (`npm run dev`), with its hot-reload socket on the same port. */
   readonly pageServer?: { readonly origin: string; readonly port: number };
+  /** Runs the page this many times slower than the machine can (4: a mid-range phone), from its first load. */
+  readonly cpuSlowdown?: number;
 }
 
 export interface Device {
@@ -234,6 +236,8 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
       log(`page ${m.type()}: ${m.text()}`);
     });
     const launchConfig = host.implementation<DeviceLaunchConfig>('launch')!;
+    if (options.cpuSlowdown !== undefined && options.cpuSlowdown !== 1)
+      await slowDown(page, options.cpuSlowdown);
     await page.goto(`${APP_ORIGIN}/`);
 
     const settled = async ({ quietMs = 400, timeoutMs = 15_000 } = {}) => {
@@ -301,6 +305,13 @@ export function isLocalServiceMixedContent(origin: string, text: string): boolea
   const url = new URL(origin);
   if (url.protocol !== 'http:' || url.hostname !== '127.0.0.1') return false;
   return text.startsWith('Mixed Content:') && text.includes(`'${url.origin}/`);
+}
+
+/** Slows the page's CPU down by the rate, as Chromium's DevTools do to stand in for a phone. */
+export async function slowDown(page: Page, rate: number): Promise<void> {
+  if (!(rate >= 1)) throw new RangeError(`Not a slowdown rate: ${rate}`);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Chromium's own user agent, which the app page keeps and the web views have by default; null when unknown. */
