@@ -9,7 +9,7 @@
 // not parse, is parsed again whole, so the result and any failure are those of JSON.parse itself.
 
 /** Characters read and parsed before the next task is let in. */
-export const SLICE_CHARS = 128 * 1024;
+export const SLICE_CHARS = 256 * 1024;
 
 const QUOTE = 0x22;
 const COMMA = 0x2c;
