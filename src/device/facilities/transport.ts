@@ -184,7 +184,12 @@ export class DeviceTransport extends Transport {
   }
 }
 
-async function exchange(
+/**
+ * One request and its whole response. The response is taken through undici's handler calls rather
+ * than its request() stream: the stream and its reader cost the device more than the exchange
+ * itself at many answers a second.
+ */
+function exchange(
   dispatcher: Dispatcher,
   url: URL,
   method: string,
@@ -193,58 +198,84 @@ async function exchange(
   receiveTimeoutMs: number,
   maxBytes: number,
 ): Promise<Omit<TransportResponse, 'redirects' | 'url'>> {
-  try {
-    const res = await dispatcher.request({
-      origin: url.origin,
-      path: url.pathname + url.search,
-      method: method as Dispatcher.HttpMethod,
-      headers: headerRecord(headers),
-      body: body ?? undefined,
-      headersTimeout: receiveTimeoutMs,
-      bodyTimeout: receiveTimeoutMs,
-    });
-    // undici's body time-out still watches every pause while the body is read.
-    const bytes = await readBody(res.body, res.headers['content-length'], maxBytes, url);
-    if (isJson(res.headers['content-type'])) markAsText(bytes);
-    return {
-      statusCode: res.statusCode,
-      // undici does not hand over the reason phrase; the standard one stands in for it.
-      statusMessage: STATUS_CODES[res.statusCode] ?? '',
-      // undici hands the names over in lower case, with a list for a repeated header.
-      headers: res.headers as Record<string, string | string[]>,
-      body: bytes,
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      reject(classify(e));
     };
-  } catch (e) {
-    throw classify(e);
-  }
-}
-
-async function readBody(
-  body: Dispatcher.ResponseData['body'],
-  declared: string | string[] | undefined,
-  maxBytes: number,
-  url: URL,
-): Promise<Uint8Array> {
-  const tooLarge = () => {
-    // Dropping the rest aborts the exchange; that abort is this failure, not another one.
-    body.on('error', () => undefined);
-    body.destroy();
-    return new TransportError(
-      'responseTooLarge',
-      `The response of ${url.origin}${url.pathname} is larger than ${maxBytes} bytes`,
-    );
-  };
-  const length = typeof declared === 'string' ? Number(declared) : NaN;
-  if (length > maxBytes) throw tooLarge();
-  const chunks: Buffer[] = [];
-  let total = 0;
-  for await (const chunk of body as AsyncIterable<Buffer>) {
-    total += chunk.length;
-    if (total > maxBytes) throw tooLarge();
-    chunks.push(chunk);
-  }
-  const whole = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total);
-  return new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength);
+    const tooLarge = () =>
+      new TransportError(
+        'responseTooLarge',
+        `The response of ${url.origin}${url.pathname} is larger than ${maxBytes} bytes`,
+      );
+    let statusCode = 0;
+    let responseHeaders: Record<string, string | string[]> = {};
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const handler: Dispatcher.DispatchHandler = {
+      onRequestStart() {},
+      onResponseStart(controller, status, h) {
+        // An informational answer: the real one follows.
+        if (status < 200) return;
+        const declared = h['content-length'];
+        if (typeof declared === 'string' && Number(declared) > maxBytes) {
+          // Dropping the rest aborts the exchange; that abort is this failure, not another one.
+          fail(tooLarge());
+          controller.abort(tooLarge());
+          return;
+        }
+        statusCode = status;
+        // undici hands the names over in lower case, with a list for a repeated header.
+        responseHeaders = h as Record<string, string | string[]>;
+      },
+      onResponseData(controller, chunk) {
+        if (settled) return;
+        total += chunk.length;
+        if (total > maxBytes) {
+          fail(tooLarge());
+          controller.abort(tooLarge());
+          return;
+        }
+        chunks.push(chunk);
+      },
+      onResponseEnd() {
+        if (settled) return;
+        settled = true;
+        const whole = chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, total);
+        const bytes = new Uint8Array(whole.buffer, whole.byteOffset, whole.byteLength);
+        if (isJson(responseHeaders['content-type'])) markAsText(bytes);
+        resolve({
+          statusCode,
+          // undici does not hand over the reason phrase; the standard one stands in for it.
+          statusMessage: STATUS_CODES[statusCode] ?? '',
+          headers: responseHeaders,
+          body: bytes,
+        });
+      },
+      onResponseError(_controller, e) {
+        fail(e);
+      },
+    };
+    try {
+      dispatcher.dispatch(
+        {
+          origin: url.origin,
+          path: url.pathname + url.search,
+          method: method as Dispatcher.HttpMethod,
+          headers: headerRecord(headers),
+          body: body ?? undefined,
+          // undici's body time-out watches every pause while the body comes.
+          headersTimeout: receiveTimeoutMs,
+          bodyTimeout: receiveTimeoutMs,
+        },
+        handler,
+      );
+    } catch (e) {
+      fail(e);
+    }
+  });
 }
 
 /** "application/json", "text/json" and any "+json" subtype: bodies the app reads as text. */
