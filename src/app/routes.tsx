@@ -1,9 +1,9 @@
 // The named routes of the root navigator. Each screen's code is loaded with its first route, so the
 // page's entry holds only the frame.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, use, type ComponentType, type ReactNode } from 'react';
 import type { RouteNames } from './app_navigator';
 import type { SessionStatus } from './model/session';
-import { RootPage } from './screens/root/_root';
+import { loadedRootScreen, loadRootScreen } from './screens/root/root_screen';
 import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
 
 /** A screen loaded with its route: the module and the page it exports. */
@@ -11,8 +11,13 @@ function screen<M>(load: () => Promise<M>, page: (module: M) => ComponentType): 
   return lazy(async () => ({ default: page(await load()) }));
 }
 
-// One line per screen. The root screen comes with the page's entry: it is the screen of nearly every
-// start, and a lazily loaded page is held back by the pause React makes before revealing it.
+/** The root screen: drawn at once when loaded (the launch page waits for that), else once it is. */
+function RootPage(): ReactNode {
+  const root = loadedRootScreen() ?? use(loadRootScreen());
+  return <root.RootPage />;
+}
+
+// One line per screen.
 const AnnouncementPage = screen(
   () => import('./screens/announcement/announcement'),
   (m) => m.AnnouncementPage,

@@ -4,6 +4,7 @@ import { AppNavigator } from '../../app_navigator';
 import { SettingsService } from '../../services/settings_service';
 import { TopicService } from '../../services/topic_service';
 import { useViewModel } from '../../widgets/provider_scope';
+import { loadRootScreen } from '../root/root_screen';
 import { LaunchModel } from './_launch_model';
 
 /** The home screen: a white page that hands over to the root screen or the onboarding. */
@@ -11,7 +12,7 @@ export function LaunchPage(): ReactNode {
   useViewModel(
     (lookup) =>
       new LaunchModel(
-        lookup(AppNavigator),
+        launchNavigator(lookup(AppNavigator)),
         lookup(SettingsService),
         // The topic service (and the HTTP session under it) is made only when the list is asked
         // for, not to draw this page: a first start never asks.
@@ -24,4 +25,22 @@ export function LaunchPage(): ReactNode {
     (model) => model.init(),
   );
   return <div data-testid="launch" style={{ height: '100%', background: '#fff' }} />;
+}
+
+/**
+ * The root screen's code is loaded once this page is drawn (it is not needed for it) and opened
+ * when it has run; the onboarding, which leads to it, loads it meanwhile.
+ */
+function launchNavigator(navigator: AppNavigator): Pick<AppNavigator, 'showRoot' | 'showOnboarding'> {
+  return {
+    showRoot: async () => {
+      // Failed, it is tried again by the route, which then shows its error.
+      await loadRootScreen().catch(() => undefined);
+      return navigator.showRoot();
+    },
+    showOnboarding: () => {
+      loadRootScreen().catch(() => undefined);
+      return navigator.showOnboarding();
+    },
+  };
 }
