@@ -323,13 +323,22 @@ const bench = {
   /** Goes to the list's end until it asks for the next page, then times that page's arrival. */
   async nextPage(): Promise<number> {
     const el = this.el!;
+    await this.toEnd();
     if (mode === 'bare') {
-      el.scrollTop = el.scrollHeight;
-      await frame();
       return longestBlock(async () => {
         await new Promise((r) => setTimeout(r, 0));
         addBareBlocks(el.firstElementChild as HTMLElement, PAGE);
       });
+    }
+    return longestBlock(() => pager.letOneThrough());
+  },
+  /** Goes to the list's end until it asks for the next page. */
+  async toEnd(): Promise<void> {
+    const el = this.el!;
+    if (mode === 'bare') {
+      el.scrollTop = el.scrollHeight;
+      await frame();
+      return;
     }
     for (let i = 0; !pager.waiting; i++) {
       el.scrollTop = el.scrollHeight;
@@ -339,7 +348,8 @@ const bench = {
       await frame();
       if (i > 600) throw new Error('the list asked for no next page');
     }
-    return longestBlock(() => pager.letOneThrough());
+    // Settled at the end before the page comes.
+    for (let i = 0; i < 3; i++) await frame();
   },
 };
 

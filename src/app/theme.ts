@@ -163,7 +163,8 @@ function buildTheme(): Theme {
 }
 
 /**
- * The theme's values that the app's own stylesheets read (plain_controls.css, text_styles.css), as
+ * The theme's values that the app's own stylesheets read (plain_controls.css, text_styles.css,
+ * topic_cards.css), as
  * CSS custom properties: those stylesheets style the first screen without composing a style.
  */
 export function themeCssVariables(theme: Theme): Record<string, string> {
@@ -179,6 +180,9 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--hx-on-secondary': palette.secondary.contrastText,
     '--hx-icon': palette.action.active,
     '--hx-hover': palette.action.hover,
+    '--hx-paper': palette.background.paper,
+    '--hx-text': palette.text.primary,
+    '--hx-shadow-1': shadows[1],
     '--hx-badge': AppColors.badge,
     '--hx-tooltip': alpha(palette.grey[700], 0.92),
     '--hx-on-tooltip': palette.common.white,

@@ -28,8 +28,9 @@ interface InkState {
   inks: HTMLElement[];
 }
 
-function addInk(host: HTMLElement, layer: HTMLElement, at: { x: number; y: number } | null): HTMLElement {
-  const rect = host.getBoundingClientRect();
+// Drawn in the layer's box: the control's own, or a larger one the control spreads over (a card).
+function addInk(layer: HTMLElement, at: { x: number; y: number } | null): HTMLElement {
+  const rect = layer.getBoundingClientRect();
   let x: number;
   let y: number;
   let size: number;
@@ -40,8 +41,8 @@ function addInk(host: HTMLElement, layer: HTMLElement, at: { x: number; y: numbe
   } else {
     x = Math.round(at.x - rect.left);
     y = Math.round(at.y - rect.top);
-    const sizeX = Math.max(Math.abs(host.clientWidth - x), x) * 2 + 2;
-    const sizeY = Math.max(Math.abs(host.clientHeight - y), y) * 2 + 2;
+    const sizeX = Math.max(Math.abs(layer.clientWidth - x), x) * 2 + 2;
+    const sizeY = Math.max(Math.abs(layer.clientHeight - y), y) * 2 + 2;
     size = Math.sqrt(sizeX ** 2 + sizeY ** 2);
   }
   const ink = document.createElement('span');
@@ -111,12 +112,11 @@ export const TapArea = forwardRef<HTMLElement, TapAreaProps>(function TapArea(pr
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
       onPointerDown?.(event);
       if (disabled || event.button !== 0 || layer.current === null) return;
-      const host = event.currentTarget;
       const at = centerInk ? null : { x: event.clientX, y: event.clientY };
       const s = state.current;
       end(false);
       s.start = () => {
-        if (layer.current) s.inks.push(addInk(host, layer.current, at));
+        if (layer.current) s.inks.push(addInk(layer.current, at));
       };
       if (event.pointerType === 'touch') {
         s.timer = setTimeout(() => {

@@ -1,13 +1,28 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { TopicSummary } from '../model/topic';
 import { formatTopicInfo } from './formatter';
+import { TapArea } from './plain_controls';
 import { SvgIcon } from './svg_icon';
 import './text_styles.css';
+import './topic_cards.css';
+
+/**
+ * A card pressed as a whole: its title is the button, spread over the nearest positioned box (the
+ * card), named by the title and described by the rest of the card.
+ */
+export interface CardPress {
+  readonly onTap: () => void;
+  /** The card's ids: `${id}-lead`, `-info` and `-body` are given here to the question's parts. */
+  readonly id: string;
+  /** Ids of the card's own parts, read after the question's. */
+  readonly more?: readonly string[];
+}
 
 export interface QuestionViewProps {
   readonly summary: TopicSummary;
   readonly leading?: ReactNode;
   readonly maxLines: number;
+  readonly press?: CardPress;
 }
 
 // Drawn in every list card: plain elements with the theme's text classes, no styled components.
@@ -23,16 +38,40 @@ const categoryBox: CSSProperties = {
 };
 
 /** A topic in a list card: title, information line with its category, and the body's first lines. */
-export function QuestionView({ summary, leading, maxLines }: QuestionViewProps): ReactNode {
+export function QuestionView({ summary, leading, maxLines, press }: QuestionViewProps): ReactNode {
+  const id = (part: string) => (press === undefined ? undefined : `${press.id}-${part}`);
+  const hasLead = leading !== undefined && leading !== null;
   return (
     <div className="question hx-user-text">
       <div style={headRow}>
-        {leading}
+        {press === undefined || !hasLead ? (
+          leading
+        ) : (
+          <span id={id('lead')} style={{ display: 'contents' }}>
+            {leading}
+          </span>
+        )}
         <h3 className="hx-text-titleSmall" style={title}>
-          {summary.title}
+          {press === undefined ? (
+            summary.title
+          ) : (
+            <TapArea
+              as="span"
+              className="hx-card-press"
+              onClick={press.onTap}
+              aria-describedby={[
+                ...(hasLead ? [id('lead')] : []),
+                id('info'),
+                id('body'),
+                ...(press.more ?? []),
+              ].join(' ')}
+            >
+              {summary.title}
+            </TapArea>
+          )}
         </h3>
       </div>
-      <div style={infoRow}>
+      <div style={infoRow} id={id('info')}>
         <span className="hx-text-bodySmall" style={{ flex: 'none' }}>
           {formatTopicInfo(undefined, summary.targetAgeRange, summary.targetGender, summary.postedAt)}
         </span>
@@ -43,7 +82,11 @@ export function QuestionView({ summary, leading, maxLines }: QuestionViewProps):
           <span className="hx-text-bodySmall hx-ellipsis">{summary.categoryName}</span>
         </span>
       </div>
-      <p className="hx-text-bodyMedium hx-clamp" style={{ marginTop: 8, WebkitLineClamp: maxLines }}>
+      <p
+        className="hx-text-bodyMedium hx-clamp"
+        style={{ marginTop: 8, WebkitLineClamp: maxLines }}
+        id={id('body')}
+      >
         {summary.body.replace(/\r\n|\r|\n/g, ' ')}
       </p>
     </div>

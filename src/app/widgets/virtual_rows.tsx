@@ -2,7 +2,7 @@
 // once it is drawn. Scrolling re-renders this view alone, and a row's content only when its row
 // changes: a list of ten thousand costs a frame no more than a list of ten.
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualRow {
   readonly key: string;
@@ -28,6 +28,31 @@ export interface VirtualRowsProps<R extends VirtualRow> {
    * it exactly as the same rows one under another would be drawn.
    */
   readonly placeBy?: 'transform' | 'top';
+}
+
+interface MadeRows<T, R> {
+  items: readonly T[];
+  make: (item: T, index: number) => R;
+  rows: readonly R[];
+}
+
+/**
+ * The rows of a list of items, made again only for the items that are not at the same place as in
+ * the last list: a next page costs its own rows. `make` is kept between renders.
+ */
+export function useItemRows<T, R>(items: readonly T[], make: (item: T, index: number) => R): readonly R[] {
+  const [held] = useState<{ current: MadeRows<T, R> | null }>(() => ({ current: null }));
+  const last = held.current;
+  if (last !== null && last.items === items && last.make === make) return last.rows;
+  let same = 0;
+  if (last !== null && last.make === make) {
+    const shortest = Math.min(last.items.length, items.length);
+    while (same < shortest && last.items[same] === items[same]) same++;
+  }
+  const rows = same === 0 ? [] : last!.rows.slice(0, same);
+  for (let i = same; i < items.length; i++) rows.push(make(items[i]!, i));
+  held.current = { items, make, rows };
+  return rows;
 }
 
 // Heights as laid out, fractions kept: rounded ones add up to a shift between rows.

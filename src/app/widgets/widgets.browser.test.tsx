@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { ErrorEvent, ErrorKind } from '../model/error_event';
 import { Message, MessagePoster } from '../model/message';
 import { PlainTopicSummary } from '../model/topic';
@@ -171,6 +171,85 @@ describe('QuestionView', () => {
     expect(el.clientHeight).toBeGreaterThan(fontSize * 2);
     expect(el.scrollHeight).toBeGreaterThan(el.clientHeight);
     await expect.element(page.getByText('脳・神経')).toBeVisible();
+  });
+});
+
+describe('a card pressed through its title', () => {
+  async function showCard(onTap: () => void) {
+    const summary = aTopicSummary({
+      title: '頭痛が続きます',
+      body: '三日前から頭が痛みます。',
+      categoryName: '内科',
+    });
+    await render(
+      <article data-testid="card" style={{ position: 'relative', width: 380, padding: 16 }}>
+        <QuestionView
+          summary={summary}
+          maxLines={3}
+          leading={<span>未読</span>}
+          press={{ id: 'c1', onTap, more: ['c1-count'] }}
+        />
+        <div id="c1-count">2名の医師が回答</div>
+      </article>,
+    );
+    return {
+      button: page.getByRole('button', { name: '頭痛が続きます', exact: true }),
+      card: page.getByTestId('card').element() as HTMLElement,
+      body: page.getByText('三日前から頭が痛みます。').element() as HTMLElement,
+    };
+  }
+  const centre = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+  };
+
+  it('is named by its title and described by the rest of the card', async () => {
+    const { button } = await showCard(() => {});
+    await expect
+      .element(button)
+      .toHaveAccessibleDescription(/^未読 .*内科 三日前から頭が痛みます。 2名の医師が回答$/);
+  });
+
+  it('takes a press anywhere on the card, with its ink in the card', async () => {
+    const onTap = vi.fn();
+    const { button, card, body } = await showCard(onTap);
+    const at = centre(body);
+    const hit = document.elementFromPoint(at.x, at.y)!;
+    expect(hit).toBe(button.element());
+    hit.dispatchEvent(
+      new PointerEvent('pointerdown', {
+        bubbles: true,
+        button: 0,
+        clientX: at.x,
+        clientY: at.y,
+        pointerType: 'mouse',
+      }),
+    );
+    const ink = card.querySelector('.hx-ink')!;
+    const layer = card.querySelector('.hx-ink-layer')!.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    expect([layer.left, layer.top, layer.width, layer.height]).toEqual([
+      box.left,
+      box.top,
+      box.width,
+      box.height,
+    ]);
+    // Grown from under the finger.
+    const grown = centre(ink);
+    expect(Math.abs(grown.x - at.x)).toBeLessThan(2);
+    expect(Math.abs(grown.y - at.y)).toBeLessThan(2);
+    await userEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('is reached by Tab and pressed by Enter and Space', async () => {
+    const onTap = vi.fn();
+    const { button } = await showCard(onTap);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(button.element());
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
 import type { MyTopic } from '../../../model/my_topic';
@@ -20,7 +20,7 @@ import type { Observable } from '../../../util/observable';
 import { QuestionShimmer } from '../../../widgets/question';
 import { RefreshIndicator } from '../../../widgets/refresh_indicator';
 import { SvgIcon } from '../../../widgets/svg_icon';
-import { VirtualRows } from '../../../widgets/virtual_rows';
+import { useItemRows, VirtualRows } from '../../../widgets/virtual_rows';
 import { PositionControllableScrollView } from '../position_controllable_scroll_view';
 import { RootModel } from '../_root_model';
 import { AccountTab } from '../_root_tabs';
@@ -253,8 +253,8 @@ interface TopicRow {
   readonly first: boolean;
 }
 
-// A topic keeps its row while the row would be the same: a next page makes rows for its own topics
-// only, and the cards on screen are not drawn again.
+// A topic keeps its row while the row would be the same, also when a refresh moves it: a next page
+// makes rows for its own topics only, and the cards on screen are not drawn again.
 const topicRows = new WeakMap<TopicSummary, TopicRow>();
 
 function topicRow(topic: TopicSummary, unread: boolean, first: boolean): TopicRow {
@@ -277,10 +277,11 @@ function TopicRows({
   topics: readonly TopicSummary[];
   unread: (topic: TopicSummary) => boolean;
 }): ReactNode {
-  const rows = useMemo(
-    () => topics.map((topic, i) => topicRow(topic, unread(topic), i === 0)),
-    [topics, unread],
+  const make = useCallback(
+    (topic: TopicSummary, i: number) => topicRow(topic, unread(topic), i === 0),
+    [unread],
   );
+  const rows = useItemRows(topics, make);
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const scroller = container?.closest<HTMLElement>('.position-controllable-scroll-view') ?? null;
   const scrollElement = useCallback(() => scroller, [scroller]);

@@ -1,8 +1,5 @@
 // One topic of the my page's lists: a card with the question, its unread mark and answer count.
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicSummary } from '../../../model/topic';
 import { QuestionView } from '../../../widgets/question';
@@ -22,12 +19,20 @@ export function AccountTopicItem({
   onTap,
   spacing = '8px 16px 16px',
 }: AccountTopicItemProps): ReactNode {
+  const id = useId();
+  const answered = topic.answeredDoctorCount > 0;
   return (
-    <Card data-testid="account-topic-item" data-unread={unread || undefined} sx={{ m: spacing }}>
-      <CardActionArea onClick={onTap} sx={{ p: 2 }}>
+    <div
+      className="hx-account-card"
+      data-testid="account-topic-item"
+      data-unread={unread || undefined}
+      style={{ margin: spacing }}
+    >
+      <div className="hx-account-card-action">
         <QuestionView
           summary={topic}
           maxLines={3}
+          press={{ id, onTap, more: answered ? [`${id}-count`] : [] }}
           leading={
             unread ? (
               <span style={{ flex: 'none', marginRight: 6, marginTop: 4 }}>
@@ -36,12 +41,12 @@ export function AccountTopicItem({
             ) : undefined
           }
         />
-        {topic.answeredDoctorCount > 0 && (
-          <Typography variant="bodySmall" component="div" color="primary" sx={{ mt: 1, fontWeight: 600 }}>
+        {answered && (
+          <div className="hx-text-bodySmall hx-account-card-count" id={`${id}-count`}>
             {S.current.fmtAnsweredDoctorCountShort(topic.answeredDoctorCount)}
-          </Typography>
+          </div>
         )}
-      </CardActionArea>
-    </Card>
+      </div>
+    </div>
   );
 }

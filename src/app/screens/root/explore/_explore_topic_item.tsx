@@ -1,8 +1,7 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useId, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
 import { DoctorAnswerView } from '../../../widgets/doctor_answer';
-import { TapArea } from '../../../widgets/plain_controls';
 import { QuestionView } from '../../../widgets/question';
 import { SvgIcon } from '../../../widgets/svg_icon';
 import { AppColors } from '../../../theme';
@@ -47,6 +46,7 @@ export interface ExploreTopTopicItemProps {
 const cardSpacing: CSSProperties = { padding: '8px 16px 16px' };
 const card: CSSProperties = {
   display: 'block',
+  position: 'relative',
   width: '100%',
   textAlign: 'left',
   borderRadius: 8,
@@ -67,22 +67,35 @@ const otherAnswersText: CSSProperties = { marginLeft: 4, fontSize: 12, fontWeigh
 export const ExploreTopTopicItem = memo(function ExploreTopTopicItem(props: ExploreTopTopicItemProps) {
   const { topic, onTap, leading } = props;
   const first = topic.firstMessage;
+  const id = useId();
   return (
     <div style={cardSpacing}>
-      <TapArea as="article" onClick={() => onTap(topic)} data-topic-id={topic.id} style={card}>
+      <article data-topic-id={topic.id} style={card}>
         <div style={{ padding: '8px 16px' }}>
-          <QuestionView summary={topic} leading={leading} maxLines={3} />
+          <QuestionView
+            summary={topic}
+            leading={leading}
+            maxLines={3}
+            press={{
+              id,
+              onTap: () => onTap(topic),
+              more: [
+                ...(first === null ? [] : [`${id}-answer`]),
+                ...(first !== null && topic.answeredDoctorCount >= 2 ? [`${id}-more`] : []),
+              ],
+            }}
+          />
         </div>
         {first === null ? (
           <div style={{ height: 8 }} />
         ) : (
           <>
             <hr style={divider} />
-            <div style={{ padding: '12px 16px 16px' }}>
+            <div style={{ padding: '12px 16px 16px' }} id={`${id}-answer`}>
               <DoctorAnswerView message={first} maxLines={3} />
             </div>
             {topic.answeredDoctorCount >= 2 && (
-              <div style={otherAnswers} data-testid="other-answers">
+              <div style={otherAnswers} data-testid="other-answers" id={`${id}-more`}>
                 <SvgIcon asset="assets/icon_other_answers.svg" width={16} height={16} />
                 <span style={otherAnswersText}>
                   {S.of().fmtOtherAnsweredDoctorCount(topic.answeredDoctorCount - 1)}
@@ -91,7 +104,7 @@ export const ExploreTopTopicItem = memo(function ExploreTopTopicItem(props: Expl
             )}
           </>
         )}
-      </TapArea>
+      </article>
     </div>
   );
 });

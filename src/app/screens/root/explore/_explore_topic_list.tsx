@@ -9,7 +9,7 @@ import { RefreshIndicator } from '../../../widgets/refresh_indicator';
 import type { ElementScrollPosition } from '../../../widgets/scroll_controller';
 import { ScrollController } from '../../../widgets/scroll_controller';
 import { useLookup, useObserve, useSelect } from '../../../widgets/provider_scope';
-import { VirtualRows } from '../../../widgets/virtual_rows';
+import { useItemRows, VirtualRows } from '../../../widgets/virtual_rows';
 import { VisibilityDetector } from '../../../widgets/visibility_detector';
 import { PositionControllableScrollView } from '../position_controllable_scroll_view';
 import { useExploreHeader, type ExploreHeaderState } from './_explore_header_offset';
@@ -38,25 +38,23 @@ export interface ListState {
 
 type TopicRow = Extract<ListRow, { kind: 'topic' }>;
 
-// A topic keeps its row while it keeps its place: a next page makes rows for its own topics only,
-// and the rows on screen are not drawn again.
-const topicRows = new WeakMap<TopicTopSummary, TopicRow>();
-
-function topicRow(topic: TopicTopSummary, index: number): TopicRow {
-  const held = topicRows.get(topic);
-  if (held !== undefined && held.index === index) return held;
-  const row: TopicRow = { kind: 'topic', key: `topic-${topic.id}`, topic, index };
-  topicRows.set(topic, row);
-  return row;
-}
+const topicRow = (topic: TopicTopSummary, index: number): TopicRow => ({
+  kind: 'topic',
+  key: `topic-${topic.id}`,
+  topic,
+  index,
+});
 
 /** The rows of a list: placeholders first, then the leading rows, the topics and the paging row. */
-export function listRows(state: ListState, leading: readonly ListRow[]): ListRow[] {
+export function listRows(
+  state: ListState,
+  leading: readonly ListRow[],
+  topics: readonly TopicRow[],
+): ListRow[] {
   if (state.isLoadingFirst) {
     return [0, 1, 2, 3].map((i) => ({ kind: 'shimmer', key: `shimmer-${i}` }));
   }
-  const rows: ListRow[] = [...leading];
-  state.topics.forEach((topic, index) => rows.push(topicRow(topic, index)));
+  const rows: ListRow[] = [...leading, ...topics];
   if (state.showRetry) rows.push({ kind: 'retry', key: 'retry' });
   else if (state.loadableMore) rows.push({ kind: 'loadMore', key: 'load-more' });
   return rows;
@@ -125,8 +123,10 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
     sameState,
   );
   const errorEvent = useErrorEvent(model);
-  // Built once for each change of the list, not on every frame of a scroll.
-  const rows = useMemo(() => listRows(state, leading), [state, leading]);
+  // Built once for each change of the list, not on every frame of a scroll; a topic keeps its row
+  // while it keeps its place.
+  const topicRows = useItemRows(state.topics, topicRow);
+  const rows = useMemo(() => listRows(state, leading, topicRows), [state, leading, topicRows]);
   const header = useExploreHeader();
   const headerExtent = useObserve(header.extent);
   const [controller] = useState(() => new ScrollController());

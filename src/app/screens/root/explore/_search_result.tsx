@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import { UrlLauncher } from '../../../../platform/url_launcher';
 import { AppNavigator } from '../../../app_navigator';
 import { AnalyticsService } from '../../../services/analytics_service';
@@ -19,7 +19,7 @@ import { AppAreaMenu } from '../../../widgets/app_area_menu';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { QuestionShimmer, QuestionView } from '../../../widgets/question';
 import { SearchBar } from '../../../widgets/search_bar';
-import { VirtualRows } from '../../../widgets/virtual_rows';
+import { useItemRows, VirtualRows } from '../../../widgets/virtual_rows';
 import { VisibilityDetector } from '../../../widgets/visibility_detector';
 import { TopicsRetryRow } from './_explore_topic_list';
 import { SearchOrders, SearchResultModel, searchResultCountText } from './_search_result_model';
@@ -103,20 +103,20 @@ const SearchTopicItem = memo(function SearchTopicItem({
   topic: TopicSummary;
   onTap: (t: TopicSummary) => void;
 }) {
+  const id = useId();
   return (
-    <ButtonBase
-      component="article"
-      onClick={() => onTap(topic)}
-      data-topic-id={topic.id}
-      sx={{ ...card, display: 'block', textAlign: 'left', boxShadow: '0 1px 3px rgba(0,0,0,0.12)' }}
-    >
-      <Box sx={{ p: '16px' }}>
-        <QuestionView summary={topic} maxLines={3} />
-      </Box>
-      <Box sx={{ p: '0 16px 16px', fontSize: 12, fontWeight: 600, color: 'primary.main' }}>
+    <article className="hx-result-card" data-topic-id={topic.id}>
+      <div className="hx-result-card-question">
+        <QuestionView
+          summary={topic}
+          maxLines={3}
+          press={{ id, onTap: () => onTap(topic), more: [`${id}-count`] }}
+        />
+      </div>
+      <div className="hx-result-card-count" id={`${id}-count`}>
         {S.of().fmtAnsweredDoctorCountShort(topic.answeredDoctorCount)}
-      </Box>
-    </ButtonBase>
+      </div>
+    </article>
   );
 });
 
@@ -139,21 +139,14 @@ type ResultRow =
 
 type TopicRow = Extract<ResultRow, { kind: 'topic' }>;
 
-// A topic keeps its row: a next page makes rows for its own topics only, and the cards on screen
-// are not drawn again.
-const topicRows = new WeakMap<TopicSummary, TopicRow>();
-
-function topicRow(topic: TopicSummary): TopicRow {
-  let row = topicRows.get(topic);
-  if (row === undefined) {
-    row = { kind: 'topic', key: `topic-${topic.id}`, topic };
-    topicRows.set(topic, row);
-  }
-  return row;
-}
+const topicRow = (topic: TopicSummary): TopicRow => ({ kind: 'topic', key: `topic-${topic.id}`, topic });
 
 /** The rows under the search bar: the count line, the banner, then the topics or what stands for them. */
-function resultRows(result: SearchResult | null, firstPageFailed: boolean): ResultRow[] {
+function resultRows(
+  result: SearchResult | null,
+  firstPageFailed: boolean,
+  topics: readonly TopicRow[],
+): ResultRow[] {
   const rows: ResultRow[] = [{ kind: 'header', key: 'header' }];
   if (result === null && firstPageFailed) {
     rows.push({ kind: 'retry', key: 'retry' });
@@ -165,10 +158,12 @@ function resultRows(result: SearchResult | null, firstPageFailed: boolean): Resu
     for (let i = 0; i < 3; i++) rows.push({ kind: 'loading', key: `loading-${i}` });
     return rows;
   }
-  for (const topic of result.topics) rows.push(topicRow(topic));
-  if (result.loadableMore) rows.push({ kind: 'loadMore', key: 'load-more' });
-  return rows;
+  const all = rows.concat(topics);
+  if (result.loadableMore) all.push({ kind: 'loadMore', key: 'load-more' });
+  return all;
 }
+
+const NO_TOPICS: readonly TopicSummary[] = [];
 
 const ESTIMATES: Record<ResultRow['kind'], number> = {
   header: 50,
@@ -184,7 +179,12 @@ const estimateRow = (row: ResultRow): number => ESTIMATES[row.kind];
 function SearchResultRows({ model }: { model: SearchResultModel }): ReactNode {
   const result = useSelect(model, (m) => m.result);
   const firstPageFailed = useSelect(model, (m) => m.firstPageFailed);
-  const rows = useMemo(() => resultRows(result, firstPageFailed), [result, firstPageFailed]);
+  // A next page makes rows for its own topics only, and the cards on screen are not drawn again.
+  const topicRows = useItemRows(result?.topics ?? NO_TOPICS, topicRow);
+  const rows = useMemo(
+    () => resultRows(result, firstPageFailed, topicRows),
+    [result, firstPageFailed, topicRows],
+  );
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const scrollElement = useCallback(() => scroller, [scroller]);
   const onTap = useCallback((t: TopicSummary) => void model.onItemTap(t), [model]);

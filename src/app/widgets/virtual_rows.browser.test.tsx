@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { render } from '../../test_support/render';
+import { useItemRows } from './virtual_rows';
+
+interface Item {
+  readonly id: number;
+}
+interface Row {
+  readonly key: string;
+  readonly index: number;
+}
+
+describe('useItemRows', () => {
+  const made: number[] = [];
+  const make = (item: Item, index: number): Row => {
+    made.push(item.id);
+    return { key: `row-${item.id}`, index };
+  };
+  let shown: readonly Row[] = [];
+  function Rows({ items, by = make }: { items: readonly Item[]; by?: typeof make }) {
+    shown = useItemRows(items, by);
+    return null;
+  }
+  const items = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
+
+  it.each([
+    {
+      name: 'a next page makes rows for its own items only',
+      next: (held: Item[]) => [...held, ...items(3, 5)],
+      made: [3, 4],
+      kept: 3,
+    },
+    {
+      name: 'an item replaced in the middle makes rows again from there',
+      next: (held: Item[]) => [held[0]!, { id: 9 }, held[2]!],
+      made: [9, 2],
+      kept: 1,
+    },
+    {
+      name: 'a shorter list keeps the rows before its end',
+      next: (held: Item[]) => held.slice(0, 2),
+      made: [],
+      kept: 2,
+    },
+    { name: 'the same list makes no row', next: (held: Item[]) => held, made: [], kept: 3 },
+  ])('$name', async ({ next, made: want, kept }) => {
+    const held = items(0, 3);
+    const view = await render(<Rows items={held} />);
+    const before = shown;
+    made.length = 0;
+    const after = next(held);
+    await view.rerender(<Rows items={after} />);
+    expect(made).toEqual(want);
+    expect(shown.map((r) => r.key)).toEqual(after.map((i) => `row-${i.id}`));
+    expect(shown.map((r) => r.index)).toEqual(after.map((_, i) => i));
+    for (let i = 0; i < kept; i++) expect(shown[i]).toBe(before[i]);
+  });
+
+  it('makes every row again with another way of making them', async () => {
+    const held = items(0, 2);
+    const view = await render(<Rows items={held} />);
+    made.length = 0;
+    await view.rerender(<Rows items={held} by={(item, index) => make(item, index)} />);
+    expect(made).toEqual([0, 1]);
+  });
+});
