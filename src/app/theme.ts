@@ -182,6 +182,7 @@ export function themeCssVariables(theme: Theme): Record<string, string> {
     '--hx-hover': palette.action.hover,
     '--hx-paper': palette.background.paper,
     '--hx-text': palette.text.primary,
+    '--hx-divider': palette.divider,
     '--hx-shadow-1': shadows[1],
     '--hx-badge': AppColors.badge,
     '--hx-tooltip': alpha(palette.grey[700], 0.92),

@@ -1,11 +1,12 @@
 import { lazyView } from './lazy_view';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { DateTimeExt } from '../ext/date_time_ext';
 import { StringExt } from '../ext/string_ext';
 import { S } from '../generated/l10n';
 import type { Message, MessagePoster } from '../model/message';
 import { SvgIcon } from './svg_icon';
 import './text_styles.css';
+import './topic_cards.css';
 
 // Drawn after the first screen, if at all.
 const Button = lazyView(() => import('@mui/material/Button'));
@@ -24,26 +25,24 @@ export interface DoctorAnswerViewProps {
   readonly onPressedProfile?: () => void;
 }
 
-const bold: CSSProperties = { fontWeight: 600 };
-
 /** A doctor's answer (or the patient's message) in a card or a thread. */
 export function DoctorAnswerView({ message, maxLines, onPressedProfile }: DoctorAnswerViewProps): ReactNode {
   const poster = message.messagePoster;
   return (
     <div className="doctor-answer hx-user-text">
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="hx-a-head">
         <SvgIcon
           asset={poster.isDoctor ? 'assets/icon_doctor.svg' : 'assets/icon_patient.svg'}
           width={48}
           height={48}
         />
-        <span style={{ width: 12, flex: 'none' }} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <p className="hx-text-titleSmall" style={bold}>
+        <span className="hx-a-gap12" />
+        <div className="hx-a-names">
+          <p className="hx-text-titleSmall hx-a-bold">
             {StringExt.withHonorific(poster.name, undefined, { isDoctor: poster.isDoctor })}
           </p>
           {poster.isDoctor && (
-            <p className="hx-text-bodySmall" style={{ marginTop: 4 }} data-testid="doctor-line">
+            <p className="hx-text-bodySmall hx-a-line" data-testid="doctor-line">
               {doctorLineOf(poster)}
             </p>
           )}
@@ -59,15 +58,11 @@ export function DoctorAnswerView({ message, maxLines, onPressedProfile }: Doctor
           </Button>
         )}
       </div>
-      <p className="hx-text-bodySmall" style={{ marginTop: 10 }}>
-        {DateTimeExt.toDiff(message.postedAt)}
-      </p>
+      <p className="hx-text-bodySmall hx-a-time">{DateTimeExt.toDiff(message.postedAt)}</p>
       {maxLines === undefined ? (
-        <p className="hx-text-bodyMedium" style={{ marginTop: 12, whiteSpace: 'pre-wrap' }}>
-          {message.body}
-        </p>
+        <p className="hx-text-bodyMedium hx-a-body hx-a-whole">{message.body}</p>
       ) : (
-        <p className="hx-text-bodyMedium hx-clamp" style={{ marginTop: 12, WebkitLineClamp: maxLines }}>
+        <p className="hx-text-bodyMedium hx-clamp hx-a-body" style={{ WebkitLineClamp: maxLines }}>
           {message.body.replace(/\r\n|\r|\n/g, ' ')}
         </p>
       )}

@@ -25,17 +25,7 @@ export interface QuestionViewProps {
   readonly press?: CardPress;
 }
 
-// Drawn in every list card: plain elements with the theme's text classes, no styled components.
-const headRow: CSSProperties = { display: 'flex', alignItems: 'flex-start' };
-const title: CSSProperties = { fontWeight: 600, textAlign: 'left' };
-const infoRow: CSSProperties = { display: 'flex', alignItems: 'center', marginTop: 8, minWidth: 0 };
-const categoryBox: CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  display: 'flex',
-  justifyContent: 'flex-end',
-  alignItems: 'center',
-};
+// Drawn in every list card: plain elements with classes (topic_cards.css), no styles of their own.
 
 /** A topic in a list card: title, information line with its category, and the body's first lines. */
 export function QuestionView({ summary, leading, maxLines, press }: QuestionViewProps): ReactNode {
@@ -43,15 +33,15 @@ export function QuestionView({ summary, leading, maxLines, press }: QuestionView
   const hasLead = leading !== undefined && leading !== null;
   return (
     <div className="question hx-user-text">
-      <div style={headRow}>
+      <div className="hx-q-head">
         {press === undefined || !hasLead ? (
           leading
         ) : (
-          <span id={id('lead')} style={{ display: 'contents' }}>
+          <span id={id('lead')} className="hx-q-lead">
             {leading}
           </span>
         )}
-        <h3 className="hx-text-titleSmall" style={title}>
+        <h3 className="hx-text-titleSmall hx-q-title">
           {press === undefined ? (
             summary.title
           ) : (
@@ -71,20 +61,20 @@ export function QuestionView({ summary, leading, maxLines, press }: QuestionView
           )}
         </h3>
       </div>
-      <div style={infoRow} id={id('info')}>
-        <span className="hx-text-bodySmall" style={{ flex: 'none' }}>
+      <div className="hx-q-info" id={id('info')}>
+        <span className="hx-text-bodySmall hx-q-fixed">
           {formatTopicInfo(undefined, summary.targetAgeRange, summary.targetGender, summary.postedAt)}
         </span>
-        <span style={{ width: 8, flex: 'none' }} />
-        <span style={categoryBox}>
+        <span className="hx-q-gap8" />
+        <span className="hx-q-category">
           <SvgIcon asset="assets/icon_tag.svg" width={12} height={12} />
-          <span style={{ width: 2, flex: 'none' }} />
+          <span className="hx-q-gap2" />
           <span className="hx-text-bodySmall hx-ellipsis">{summary.categoryName}</span>
         </span>
       </div>
       <p
-        className="hx-text-bodyMedium hx-clamp"
-        style={{ marginTop: 8, WebkitLineClamp: maxLines }}
+        className="hx-text-bodyMedium hx-clamp hx-q-body"
+        style={maxLines === 3 ? undefined : { WebkitLineClamp: maxLines }}
         id={id('body')}
       >
         {summary.body.replace(/\r\n|\r|\n/g, ' ')}

@@ -1,8 +1,19 @@
 // The rows of a long list, of which only those near the viewport are in the page, each measured
 // once it is drawn. Scrolling re-renders this view alone, and a row's content only when its row
 // changes: a list of ten thousand costs a frame no more than a list of ten.
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import './virtual_rows.css';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+} from 'react';
 
 export interface VirtualRow {
   readonly key: string;
@@ -59,6 +70,8 @@ export function useItemRows<T, R>(items: readonly T[], make: (item: T, index: nu
 const exactHeight = (element: Element, entry?: ResizeObserverEntry): number =>
   entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
 
+const NEW_ROWS_A_FRAME = 1;
+
 const keepingFirst = (range: Range): number[] => {
   const indexes = defaultRangeExtractor(range);
   return indexes[0] === 0 || range.count === 0 ? indexes : [0, ...indexes];
@@ -110,28 +123,58 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     // take whole points, as they always have.
     ...(placeBy === 'top' ? { measureElement: exactHeight } : {}),
   });
+  const items = virtualizer.getVirtualItems();
+  // Rows that come into range (a next page, a scroll) are drawn one a frame, those on screen first:
+  // a frame lays out one new card, however many came. The first rows are drawn at once.
+  const drawn = useRef(new Set<Key>());
+  const [, drawMore] = useState(0);
+  const top = virtualizer.scrollOffset ?? 0;
+  const bottom = top + (virtualizer.scrollRect?.height ?? 0);
+  const onScreen = (item: VirtualItem) => item.end > top && item.start < bottom;
+  const admitted = new Set<Key>();
+  let budget = drawn.current.size === 0 ? Infinity : NEW_ROWS_A_FRAME;
+  for (const pass of [true, false]) {
+    for (const item of items) {
+      if (onScreen(item) !== pass) continue;
+      if (drawn.current.has(item.key)) admitted.add(item.key);
+      else if (budget > 0) {
+        budget--;
+        admitted.add(item.key);
+      }
+    }
+  }
+  const waiting = admitted.size < items.length;
+  useLayoutEffect(() => {
+    drawn.current = admitted;
+  });
+  useEffect(() => {
+    if (!waiting) return;
+    const frame = requestAnimationFrame(() => drawMore((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  });
   return (
     <div ref={container} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={
-            placeBy === 'top'
-              ? { position: 'absolute', top: item.start - scrollMargin, left: 0, width: '100%' }
-              : {
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  transform: `translateY(${item.start - scrollMargin}px)`,
-                }
-          }
-        >
-          <RowContent row={rows[item.index]!} render={render as ContentProps['render']} />
-        </div>
-      ))}
+      {items.map((item) => {
+        const place: CSSProperties =
+          placeBy === 'top'
+            ? { top: item.start - scrollMargin }
+            : { transform: `translateY(${item.start - scrollMargin}px)` };
+        // Not drawn yet: the room it is taken to need, unmeasured.
+        if (!admitted.has(item.key)) {
+          return <div key={item.key} className="hx-vrow" style={{ ...place, height: item.size }} />;
+        }
+        return (
+          <div
+            key={item.key}
+            className="hx-vrow"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={place}
+          >
+            <RowContent row={rows[item.index]!} render={render as ContentProps['render']} />
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -362,10 +362,11 @@ function TopicListView({
             <QuestionShimmer withIcon={false} />
           </Card>
         )}
-        {hasMore && !busy.more && (
+        {/* Hidden while a page loads rather than taken away: it is not made again for every page. */}
+        {hasMore && (
           <div
             style={{
-              display: 'flex',
+              display: busy.more ? 'none' : 'flex',
               justifyContent: 'center',
               // Under a card the card's own margin is the gap.
               margin: topics.length > 0 ? '0 0 8px' : '8px 0',

@@ -112,6 +112,46 @@ export interface ExploreTopicListProps<C> {
 
 export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode {
   const { model, leading = NO_ROWS, leadingIcon, testId } = props;
+  const errorEvent = useErrorEvent(model);
+  const header = useExploreHeader();
+  const [controller] = useState(() => new ScrollController());
+  const scrollElement = useCallback(
+    () => (controller.hasClients ? ((controller.position as ElementScrollPosition).element ?? null) : null),
+    [controller],
+  );
+  const exploreModel = useOptionalExploreModel();
+
+  useEffect(() => {
+    const el = scrollElement();
+    if (el === null) return;
+    return header.follow(el);
+  }, [header, scrollElement]);
+
+  return (
+    <ErrorViewer errorEvent={errorEvent}>
+      <HeaderGatedRefresh header={header} onRefresh={() => model.onRefresh()}>
+        <PositionControllableScrollView
+          controller={controller}
+          isActiveTab={exploreModel ? () => exploreModel.currentTab === model.tab : null}
+          testId={testId}
+          style={{ background: '#f2f4f6' }}
+        >
+          <ExploreRows model={model} leading={leading} leadingIcon={leadingIcon} header={header} />
+        </PositionControllableScrollView>
+      </HeaderGatedRefresh>
+    </ErrorViewer>
+  );
+}
+
+interface ExploreRowsProps<C> {
+  readonly model: ExploreTopicListModel<C>;
+  readonly leading: readonly ListRow[];
+  readonly leadingIcon: (index: number) => ReactNode;
+  readonly header: ExploreHeaderState;
+}
+
+// A change of the list draws its rows again, not the scroll view and the pull around them.
+function ExploreRows<C>({ model, leading, leadingIcon, header }: ExploreRowsProps<C>): ReactNode {
   const state = useSelect(
     model,
     (m): ListState => ({
@@ -122,19 +162,11 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
     }),
     sameState,
   );
-  const errorEvent = useErrorEvent(model);
   // Built once for each change of the list, not on every frame of a scroll; a topic keeps its row
   // while it keeps its place.
   const topicRows = useItemRows(state.topics, topicRow);
   const rows = useMemo(() => listRows(state, leading, topicRows), [state, leading, topicRows]);
-  const header = useExploreHeader();
   const headerExtent = useObserve(header.extent);
-  const [controller] = useState(() => new ScrollController());
-  const scrollElement = useCallback(
-    () => (controller.hasClients ? ((controller.position as ElementScrollPosition).element ?? null) : null),
-    [controller],
-  );
-  const exploreModel = useOptionalExploreModel();
   const [overscan, setOverscan] = useState(0);
   const hasTopics = state.topics.length > 0;
   useEffect(() => {
@@ -146,12 +178,6 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
       clearTimeout(timer);
     };
   }, [hasTopics, overscan]);
-
-  useEffect(() => {
-    const el = scrollElement();
-    if (el === null) return;
-    return header.follow(el);
-  }, [header, scrollElement]);
 
   const onTap = useCallback((topic: TopicTopSummary) => void model.onTapTopic(topic), [model]);
   const onReachLast = useCallback(() => void model.onReachLastTopic(), [model]);
@@ -179,25 +205,14 @@ export function ExploreTopicList<C>(props: ExploreTopicListProps<C>): ReactNode 
   );
 
   return (
-    <ErrorViewer errorEvent={errorEvent}>
-      <HeaderGatedRefresh header={header} onRefresh={() => model.onRefresh()}>
-        <PositionControllableScrollView
-          controller={controller}
-          isActiveTab={exploreModel ? () => exploreModel.currentTab === model.tab : null}
-          testId={testId}
-          style={{ background: '#f2f4f6' }}
-        >
-          <VirtualRows
-            rows={rows}
-            estimate={estimateRow}
-            render={render}
-            overscan={overscan}
-            paddingStart={headerExtent + 8}
-            paddingEnd={40}
-          />
-        </PositionControllableScrollView>
-      </HeaderGatedRefresh>
-    </ErrorViewer>
+    <VirtualRows
+      rows={rows}
+      estimate={estimateRow}
+      render={render}
+      overscan={overscan}
+      paddingStart={headerExtent + 8}
+      paddingEnd={40}
+    />
   );
 }
 
