@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '../../test_support/render';
-import { useItemRows } from './virtual_rows';
+import { useItemRows, VirtualRows } from './virtual_rows';
 
 interface Item {
   readonly id: number;
@@ -62,5 +62,33 @@ describe('useItemRows', () => {
     made.length = 0;
     await view.rerender(<Rows items={held} by={(item, index) => make(item, index)} />);
     expect(made).toEqual([0, 1]);
+  });
+});
+
+describe('VirtualRows', () => {
+  const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ key: `r${i}` }));
+  const estimate = () => 50;
+  const draw = (row: { key: string }) => <div style={{ height: 50 }}>{row.key}</div>;
+  function List({ count }: { count: number }) {
+    return (
+      <div className="position-controllable-scroll-view" style={{ height: 400, overflowY: 'auto' }}>
+        <VirtualRows rows={rows(count)} estimate={estimate} render={draw} overscan={0} />
+      </div>
+    );
+  }
+  const drawn = () => [...document.querySelectorAll('[data-index]')].map((el) => el.textContent);
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r));
+  };
+
+  it('draws the first rows at once and rows that come later one a frame, until all in view are drawn', async () => {
+    const view = await render(<List count={2} />);
+    await expect.poll(drawn).toEqual(['r0', 'r1']);
+    await view.rerender(<List count={8} />);
+    // A next page: not all its rows are laid out in the task that brings it.
+    expect(drawn().length).toBeLessThan(8);
+    expect(drawn()).toEqual(expect.arrayContaining(['r0', 'r1']));
+    await frames(8);
+    expect(drawn()).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']);
   });
 });
