@@ -1,6 +1,8 @@
 import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -12,6 +14,8 @@ import { userEvent } from 'vitest/browser';
 import { render, settle } from '../../test_support/render';
 import { AppColors, themeCssVariables } from '../theme';
 import { CountBadge, FixedTabBar, PlainIconButton, PressTooltip, TapArea } from './plain_controls';
+import './text_styles.css';
+import './topic_cards.css';
 
 const LOOK = [
   'display',
@@ -69,6 +73,31 @@ const PAIRS: { name: string; toolkit: ReactNode; plain: ReactNode; parts: string
     ),
     plain: <TapArea as="article" aria-label="相談" style={{ display: 'block' }} data-part="root" />,
     parts: ['root'],
+  },
+  {
+    name: "my page's topic card, its padding and the text in it",
+    toolkit: (
+      // Positioned as the plain card is, for its title's press to cover it: no change to the look.
+      <Card sx={{ m: '0 16px 16px', position: 'relative' }} data-part="root">
+        <CardActionArea sx={{ p: 2 }}>
+          <span data-part="text">相談</span>
+          <div className="hx-text-bodySmall" data-part="count" style={{ color: AppColors.primary }}>
+            2名
+          </div>
+        </CardActionArea>
+      </Card>
+    ),
+    plain: (
+      <div className="hx-account-card" style={{ margin: '0 16px 16px' }} data-part="root">
+        <div className="hx-account-card-action">
+          <span data-part="text">相談</span>
+          <div className="hx-text-bodySmall" data-part="count" style={{ color: AppColors.primary }}>
+            2名
+          </div>
+        </div>
+      </div>
+    ),
+    parts: ['root', 'text', 'count'],
   },
   {
     name: 'the bell with its count',
