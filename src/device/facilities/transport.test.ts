@@ -224,6 +224,19 @@ describe('DeviceTransport', () => {
       expect(e).toMatchObject({ kind: 'connectionError', data: { code: 'ECONNREFUSED' } });
     });
 
+    it('answers with the final response after an informational one', async () => {
+      const s = await serve((_q, res) => {
+        res.writeEarlyHints({ link: '</a.css>; rel=preload' });
+        res.writeHead(201, { 'content-type': 'text/plain' }).end('made');
+      });
+      const r = await transport.send(req(`${s.origin}/`));
+      expect([r.statusCode, r.headers['content-type'], new TextDecoder().decode(r.body)]).toEqual([
+        201,
+        'text/plain',
+        'made',
+      ]);
+    });
+
     it('reports a connection dropped mid-response as a socket failure', async () => {
       const s = await serve((_q, res) => {
         res.writeHead(200, { 'content-length': '100' });
