@@ -229,6 +229,60 @@ describe('status at start-up', () => {
     expect(s.service.account?.uid).toBe(uid);
     expect(s.analytics.userIds).toEqual([uid]);
   });
+
+  // Opened without a connection: the stored login is checked again, less and less often, until the
+  // server answers, so the app does not stay logged out once the connection is back.
+  it.each([
+    {
+      when: 'the server answers the third check with the account',
+      faults: [{ status: 503, count: 2 }],
+      status: SessionStatus.Free,
+      logins: 1,
+      checks: 3,
+      loginKept: true,
+    },
+    {
+      when: 'the server answers that the login has ended',
+      faults: [{ status: 500 }, { status: 401 }],
+      status: SessionStatus.NotLoggedIn,
+      logins: 0,
+      checks: 2,
+      loginKept: false,
+    },
+    {
+      when: 'the server never answers',
+      faults: [{ status: 502, count: 1000 }],
+      status: SessionStatus.NotLoggedIn,
+      logins: 0,
+      checks: 13,
+      loginKept: true,
+    },
+  ])('checks an unanswered login again until $when', async (c) => {
+    for (const f of c.faults) standIn.addFault({ path: ACCOUNT_PATH, ...f });
+    const s = await setUp({ account: 'free' });
+    await vi.waitFor(() => expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(c.checks));
+    await settle();
+    expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(c.checks);
+    expect(s.service.sessionStatus).toBe(c.status);
+    expect(s.logins).toBe(c.logins);
+    expect((await jarCookies(s)).some((x) => x.startsWith('halvex_login_token='))).toBe(c.loginKept);
+    expect(s.delays).toEqual(
+      [2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000, 60_000, 60_000, 60_000, 60_000].slice(
+        0,
+        c.checks - 1,
+      ),
+    );
+  });
+
+  it('stops checking again once a logout has settled the session', async () => {
+    standIn.addFault({ path: ACCOUNT_PATH, status: 503, count: 1000 });
+    const s = await setUp({ account: 'free' });
+    await s.service.started;
+    await s.service.logout();
+    await settle();
+    expect(standIn.requests({ path: ACCOUNT_PATH }).length).toBeLessThanOrEqual(2);
+    expect(s.logins).toBe(0);
+  });
 });
 
 describe('syncAccount', () => {

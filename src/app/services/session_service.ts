@@ -21,6 +21,9 @@ const LOGIN_RETRY_MS = 200;
 const COOKIE_SYNC_ATTEMPTS = 10;
 const COOKIE_SYNC_RETRY_MS = 500;
 const DEFAULT_WEB_VIEW_COOKIE_LIFE_MS = 2_592_000_000;
+const RECHECK_FIRST_MS = 2_000;
+const RECHECK_MAX_MS = 60_000;
+const RECHECK_ATTEMPTS = 12;
 const GUEST = 'guest';
 
 type AccountRead =
@@ -125,6 +128,9 @@ export class SessionService {
   private readonly logoutController = new StreamController<boolean>();
   private readonly subscriptions: StreamSubscription[] = [];
   private readonly delay: (ms: number) => Promise<void>;
+  /** Counts the answers about the login (account reads the server answered, logouts). */
+  private settled = 0;
+  private disposed = false;
   /** The status check at start-up: settled once the first status is set (or the check failed). */
   readonly started: Promise<void>;
 
@@ -144,9 +150,11 @@ export class SessionService {
     this.started = new Promise<void>((resolve) => (checked = resolve));
     // A failing cookie jar is left to the app's uncaught-error handler: the rejection passes through
     // `finally` unhandled.
-    void this._getStatus()
-      .then((status) => {
-        this.sessionNotifier.sessionStatus = status;
+    void this._checkLogin()
+      .then((read) => {
+        this.sessionNotifier.sessionStatus =
+          read.kind === 'account' ? SessionStatuses.of(read.account) : SessionStatus.NotLoggedIn;
+        if (read.kind === 'unanswered') void this._recheckLogin();
       })
       .finally(() => checked());
     this.subscriptions.push(
@@ -193,7 +201,8 @@ export class SessionService {
     return read.kind === 'account' ? read.account : this._account;
   }
 
-  private async _sync(): Promise<AccountRead> {
+  /** `since`: the read counts only when nothing else has settled the login since that count. */
+  private async _sync(since?: number): Promise<AccountRead> {
     let read: AccountRead;
     try {
       read = { kind: 'account', account: await this.patientAccountRepository.getPatientAccount() };
@@ -204,6 +213,8 @@ export class SessionService {
       Log.w('The account could not be read now; the session is kept');
       return read;
     }
+    if (since !== undefined && since !== this.settled) return { kind: 'unanswered' };
+    this.settled++;
     const account = read.kind === 'account' ? read.account : null;
     this._account = account;
     if (account === null) await this._clearCookies();
@@ -281,6 +292,7 @@ export class SessionService {
   }
 
   async dispose(): Promise<void> {
+    this.disposed = true;
     await cancelAll(this.subscriptions);
   }
 
@@ -295,6 +307,7 @@ export class SessionService {
   }
 
   private async _logoutInternal(expired: boolean): Promise<void> {
+    this.settled++;
     this.logoutController.add(expired);
     await this.socialLoginService.signOut();
     if (expired) {
@@ -317,16 +330,28 @@ export class SessionService {
     return cookies.find((c) => c.name === LOGIN_TOKEN)?.value ?? null;
   }
 
-  private async _getStatus(): Promise<SessionStatus> {
-    const read = await this._checkLogin();
-    return read.kind === 'account' ? SessionStatuses.of(read.account) : SessionStatus.NotLoggedIn;
+  /**
+   * The stored login could not be checked at start-up (no connection, a server failure): it is
+   * checked again, less and less often, until the server answers or something else (a sync, a
+   * login, a logout) has settled it. A login found this way is announced like a web login, so the
+   * screens load what a logged-in user sees.
+   */
+  private async _recheckLogin(): Promise<void> {
+    const since = this.settled;
+    for (let attempt = 0; attempt < RECHECK_ATTEMPTS; attempt++) {
+      await this.delay(Math.min(RECHECK_FIRST_MS * 2 ** attempt, RECHECK_MAX_MS));
+      if (this.disposed || since !== this.settled) return;
+      const read = await this._checkLogin(since);
+      if (read.kind === 'account') this.loginController.add();
+      if (read.kind !== 'unanswered') return;
+    }
   }
 
   /** The account behind the stored login token; none without a token or when the check itself fails. */
-  private async _checkLogin(): Promise<AccountRead> {
+  private async _checkLogin(since?: number): Promise<AccountRead> {
     if ((await this._getLoginToken()) === null) return { kind: 'none' };
     try {
-      return await this._sync();
+      return await this._sync(since);
     } catch {
       return { kind: 'none' };
     }
