@@ -8,7 +8,7 @@
 // Run: npx tsx bench/bridge_bench.ts [ROUNDS]
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'undici';
 import { buildHarness, launchHarness } from '../e2e/harness_support';
@@ -85,6 +85,7 @@ function inPage(device: Device, method: string, ...args: unknown[]): Promise<num
   );
 }
 
+const loadBefore = loadavg()[0]!;
 const dir = await mkdtemp(join(tmpdir(), 'halvex-bridge-bench-'));
 const server = await startServerProcess();
 await buildHarness('bridge_harness', dir);
@@ -179,7 +180,9 @@ for (let r = 0; r < ROUNDS; r++) {
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 const ratioOf = (f: (x: (typeof perRound)[number]) => number) => median(perRound.map(f));
 const verdict = (r: number, goal: number) => `goal at most ${goal}x: ${r <= goal ? 'met' : 'not met'}`;
-console.log(`medians of ${ROUNDS} rounds; per-round ratios, then their median`);
+console.log(
+  `medians of ${ROUNDS} rounds; per-round ratios, then their median (load average ${loadBefore.toFixed(1)} -> ${loadavg()[0]!.toFixed(1)})`,
+);
 const cases = [
   { title: `HTTP request, one at a time (${SEQUENTIAL} a round)`, key: 'seq', goal: 5 },
   {
