@@ -71,6 +71,9 @@ describe('launch and onboarding', () => {
     await expectScreenAccessible(d.page, 'the onboarding');
     for (const text of ['続ける', '詳細はこちら']) expect(await onboarding.getByText(text).count()).toBe(1);
     expect(await onboarding.getByText('Halvexは健康の悩みを', { exact: false }).count()).toBe(1);
+    // Drawn in the app's theme, which comes with the first page that may draw the toolkit.
+    const proceed = onboarding.getByRole('button', { name: '続ける' });
+    expect(await proceed.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(250, 120, 100)');
     // The launch page is gone: back cannot return to it.
     expect(await rootRoutes(d)).toBe(1);
 

@@ -1,4 +1,3 @@
-import { ThemeProvider } from '@mui/material/styles';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashReporter, crashReportOf } from '../platform/crash_reporter';
@@ -17,7 +16,6 @@ import { ProviderContainer } from './di/provider';
 import { providers } from './providers';
 import { generateRoute, screenNameOf } from './routes';
 import { LaunchPage } from './screens/launch/_launch';
-import { appTheme } from './theme';
 import { CustomFirebaseAnalyticsObserver } from './util/custom_firebase_analytics_observer';
 import { ErrorSnackbar } from './widgets/error_util';
 import { initUserAgent } from './util/env';
@@ -144,7 +142,7 @@ export const _MyMaterialApp = memo(function MyMaterialApp(): ReactNode {
     void facility(LaunchConfig).firstFrameShown();
   }, []);
   return (
-    <ThemeProvider theme={appTheme()}>
+    <>
       <Navigator
         navigatorKey={settings.navigatorKey}
         home={() => <LaunchPage />}
@@ -153,6 +151,6 @@ export const _MyMaterialApp = memo(function MyMaterialApp(): ReactNode {
         handlesSystemBack
       />
       <ErrorSnackbar />
-    </ThemeProvider>
+    </>
   );
 });

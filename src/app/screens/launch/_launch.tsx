@@ -5,6 +5,7 @@ import { SettingsService } from '../../services/settings_service';
 import { TopicService } from '../../services/topic_service';
 import { useViewModel } from '../../widgets/provider_scope';
 import { loadRootScreen } from '../root/root_screen';
+import { loadToolkitTheme } from '../../widgets/toolkit_theme';
 import { LaunchModel } from './_launch_model';
 
 /** The home screen: a white page that hands over to the root screen or the onboarding. */
@@ -28,18 +29,22 @@ export function LaunchPage(): ReactNode {
 }
 
 /**
- * The root screen's code is loaded once this page is drawn (it is not needed for it) and opened
- * when it has run; the onboarding, which leads to it, loads it meanwhile.
+ * The root screen's code and the toolkit's theme are loaded once this page is drawn (neither is
+ * needed for it), and the next screen is opened when they have run: drawn at once, it is not held
+ * back by the pause React makes before revealing a page that waited. The onboarding, which leads to
+ * the root screen, loads it meanwhile.
  */
 function launchNavigator(navigator: AppNavigator): Pick<AppNavigator, 'showRoot' | 'showOnboarding'> {
+  // Failed, each is tried again where it is drawn, which then shows its error.
+  const ready = (...loads: Promise<unknown>[]) => Promise.all(loads.map((l) => l.catch(() => undefined)));
   return {
     showRoot: async () => {
-      // Failed, it is tried again by the route, which then shows its error.
-      await loadRootScreen().catch(() => undefined);
+      await ready(loadRootScreen(), loadToolkitTheme());
       return navigator.showRoot();
     },
-    showOnboarding: () => {
+    showOnboarding: async () => {
       loadRootScreen().catch(() => undefined);
+      await ready(loadToolkitTheme());
       return navigator.showOnboarding();
     },
   };

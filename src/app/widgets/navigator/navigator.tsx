@@ -3,6 +3,7 @@
 import {
   createContext,
   memo,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -13,6 +14,7 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import { onSystemBack } from '../../../platform/device_frame';
 import { useObserve } from '../provider_scope';
+import { ToolkitTheme } from '../toolkit_theme';
 import type { NavigatorKey } from './navigator_state';
 import {
   NavigatorState,
@@ -22,6 +24,9 @@ import {
   type RouteFactory,
   type RoutePresentation,
 } from './navigator_state';
+
+/** The name of the route of `home`. */
+const HOME = '/';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<Route | null>(null);
@@ -44,7 +49,7 @@ export interface NavigatorProps {
 }
 
 function initialRoutes(props: NavigatorProps): Route[] {
-  if (props.home) return [new Route({ settings: { name: '/' }, builder: props.home })];
+  if (props.home) return [new Route({ settings: { name: HOME }, builder: props.home })];
   if (props.initialRoute !== undefined) {
     const route = props.onGenerateRoute?.({ name: props.initialRoute });
     if (route) return [route];
@@ -151,8 +156,17 @@ const RouteView = memo(function RouteView({
   covered: boolean;
   navigator: NavigatorState;
 }) {
-  // Built once per route: the page's own state drives its later renders.
-  const [content] = useState(() => route.builder(route));
+  // Built once per route: the page's own state drives its later renders. Pages and pop-ups may draw
+  // toolkit components, so they are drawn in its theme; the home page, drawn first, waits for none.
+  const [content] = useState(() =>
+    route.settings.name === HOME ? (
+      route.builder(route)
+    ) : (
+      <Suspense fallback={null}>
+        <ToolkitTheme>{route.builder(route)}</ToolkitTheme>
+      </Suspense>
+    ),
+  );
   const className = route.fullscreenDialog
     ? 'route route-fullscreen-dialog'
     : route.opaque
