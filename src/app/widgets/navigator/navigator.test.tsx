@@ -3,6 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { onSystemBack, pressSystemBack } from '../../../platform/device_frame';
 import { Navigator, NavigatorView, listenToSystemBack, useNavigator, useRoute } from './navigator';
 import { NavigatorState, Route } from './navigator_state';
+import { loadToolkitTheme } from '../toolkit_theme';
+
+// Routes draw their pages in the toolkit's theme: once it is loaded, at once.
+await loadToolkitTheme();
 
 /** A page that shows what it can see of its route and navigator. */
 function Probe({ label }: { label: string }) {
