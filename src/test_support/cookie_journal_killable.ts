@@ -1,6 +1,8 @@
-// A process that takes a changing cookie through the device's transport, recorded in the store's
+// A process that takes changing cookies through the device's transport, recorded in the store's
 // journal, as fast as it can, and reports each value once the store has it, as the cookie step
-// does before handing a response on. The jar tests kill it.
+// does before handing a response on. Each of its workers (argv[3], one by default) asks one after
+// another for a cookie of its own, so the answers of several are in flight together. The jar tests
+// kill it.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AsyncCookieJar } from '../app/client/async_cookie_jar';
@@ -17,9 +19,13 @@ const jar = new AsyncCookieJar({
   journal: transport,
 });
 
-let visits = 0;
-const server = createServer((_req, res) => {
-  res.writeHead(200, { 'set-cookie': `n=${++visits}; Path=/` });
+const workers = Number(process.argv[3] ?? 1);
+const visits = new Map<string, number>();
+const server = createServer((req, res) => {
+  const name = `n${req.url!.slice(1)}`;
+  const n = (visits.get(name) ?? 0) + 1;
+  visits.set(name, n);
+  res.writeHead(200, { 'set-cookie': `${name}=${n}; Path=/` });
   res.end();
 });
 
@@ -27,20 +33,24 @@ void (async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   const site = new URL(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
   await jar.loadForRequest(site);
-  for (;;) {
-    const res = await transport.send({
-      method: 'GET',
-      url: site.href,
-      headers: [],
-      body: null,
-      proxy: null,
-      connectTimeoutMs: 10_000,
-      receiveTimeoutMs: 10_000,
-      maxRedirects: 0,
-      cookieJournal: jar.journalFile!,
-    });
-    const line = res.headers['set-cookie'] as string;
-    await jar.saveFromResponse(site, [Cookie.parse(line)], res.cookieRecord);
-    process.send!([Number(line.slice(2, line.indexOf(';'))), site.href]);
-  }
+  const worker = async (k: number) => {
+    for (;;) {
+      const res = await transport.send({
+        method: 'GET',
+        url: `${site.href}${k}`,
+        headers: [],
+        body: null,
+        proxy: null,
+        connectTimeoutMs: 10_000,
+        receiveTimeoutMs: 10_000,
+        maxRedirects: 0,
+        cookieJournal: jar.journalFile!,
+      });
+      const line = res.headers['set-cookie'] as string;
+      await jar.saveFromResponse(site, [Cookie.parse(line)], res.cookieRecord);
+      const [name, value] = line.slice(0, line.indexOf(';')).split('=');
+      process.send!([name, Number(value), site.href]);
+    }
+  };
+  await Promise.all(Array.from({ length: workers }, (_, k) => worker(k)));
 })();

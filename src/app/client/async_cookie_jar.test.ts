@@ -611,27 +611,36 @@ describe('journal', () => {
     expect(await load(plain, 'http://m.a.example/')).toEqual(['m=1']);
   });
 
-  it.each([5, 60])(
-    'keeps every cookie handed on through the transport when the process is killed after %i answers',
-    async (killAt) => {
+  it.each([
+    [5, 1],
+    [60, 1],
+    [200, 16],
+  ])(
+    'keeps every cookie handed on through the transport when the process is killed after %i answers, %i in flight',
+    async (killAt, inFlight) => {
       const child = fork(
         new URL('../../test_support/cookie_journal_killable.ts', import.meta.url).pathname,
-        [dataDir],
+        [dataDir, String(inFlight)],
         { execArgv: ['--import', 'tsx'], stdio: 'ignore' },
       );
-      const [acked, site] = await new Promise<[number, string]>((resolve) => {
+      const acked = new Map<string, number>();
+      let answers = 0;
+      const site = await new Promise<string>((resolve) => {
         child.on('message', (m) => {
-          const [n, url] = m as [number, string];
-          if (n >= killAt) {
+          const [name, value, url] = m as [string, number, string];
+          acked.set(name, Math.max(acked.get(name) ?? 0, value));
+          if (++answers === killAt) {
             child.kill('SIGKILL');
-            resolve([n, url]);
+            resolve(url);
           }
         });
       });
       await new Promise((r) => child.once('exit', r));
       const fresh = newJar(undefined, undefined, dropper(journals()));
-      const value = Number((await fresh.loadForRequest(new URL(site))).find((c) => c.name === 'n')?.value);
-      expect(value).toBeGreaterThanOrEqual(acked);
+      const stored = new Map(
+        (await fresh.loadForRequest(new URL(site))).map((c) => [c.name, Number(c.value)]),
+      );
+      for (const [name, value] of acked) expect([name, stored.get(name)! >= value]).toEqual([name, true]);
     },
   );
 });
