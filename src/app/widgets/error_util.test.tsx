@@ -60,12 +60,16 @@ describe('ErrorSnackbar', () => {
     expect(renderToStaticMarkup(<ErrorSnackbar controller={bar} />)).toBe('');
     showErrorSnackbar(bar, new ErrorEvent(ErrorKind.Offline));
     await Promise.resolve();
-    // The bar's code comes with the first bar drawn.
-    const html = await vi.waitFor(() => {
-      const drawn = renderToStaticMarkup(<ErrorSnackbar controller={bar} />);
-      expect(drawn).not.toBe('');
-      return drawn;
-    });
+    // The bar's code (and the toolkit's theme) comes with the first bar drawn; on a loaded machine
+    // their first import takes longer than waitFor's own second.
+    const html = await vi.waitFor(
+      () => {
+        const drawn = renderToStaticMarkup(<ErrorSnackbar controller={bar} />);
+        expect(drawn).not.toBe('');
+        return drawn;
+      },
+      { timeout: 10_000 },
+    );
     expect(html).toContain('ネットワークに接続されていません。\nインターネット状況');
     expect(html).toContain('role="alert"');
     expect(html).not.toContain('<button');
