@@ -39,12 +39,25 @@ export function errorMessageOf(
 
 export class ErrorBarController {
   private current: ErrorBar | null = null;
+  private lift = 0;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
   get bar(): ErrorBar | null {
     return this.current;
+  }
+
+  /** The room kept free below the bar, in CSS pixels. */
+  get bottomLift(): number {
+    return this.lift;
+  }
+
+  /** A screen with controls along its bottom (the root's bar and ask button) keeps them clear. */
+  setBottomLift(px: number): void {
+    if (px === this.lift) return;
+    this.lift = px;
+    this.notify();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -105,6 +118,8 @@ export function useErrorBar(controller: ErrorBarController = appErrorBar): Error
 
 export function ErrorSnackbar({ controller = appErrorBar }: { controller?: ErrorBarController }) {
   const bar = useErrorBar(controller);
+  const readLift = () => controller.bottomLift;
+  const lift = useSyncExternalStore(controller.subscribe, readLift, readLift);
   if (bar === null) return null;
   // A new key mounts a fresh bar, so the old one goes without its closing animation.
   return (
@@ -115,6 +130,7 @@ export function ErrorSnackbar({ controller = appErrorBar }: { controller?: Error
       // Messages may hold line breaks.
       slotProps={{ content: { sx: { whiteSpace: 'pre-line' } } }}
       onClose={(_, reason) => reason !== 'clickaway' && controller.hide()}
+      sx={lift > 0 ? { bottom: lift } : undefined}
     />
   );
 }

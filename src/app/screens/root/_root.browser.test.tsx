@@ -27,6 +27,7 @@ import { StreamController } from '../../util/stream';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { Navigator } from '../../widgets/navigator/navigator';
 import { Route } from '../../widgets/navigator/navigator_state';
+import { appErrorBar, ErrorSnackbar } from '../../widgets/error_util';
 import { BottomBar, RootPage } from './_root';
 import { InitialLinkLatch } from '../../services/initial_link_latch';
 import type { RootModel } from './_root_model';
@@ -63,6 +64,7 @@ function services(account: { remainQuestionCount: number } | null) {
     syncAccount: vi.fn(async () => account),
   };
   const appNavigator = new AppNavigator(new WebBaseUrlProvider(new ProductionWebBaseUrls(WEB)));
+  const observer = new AppNavigatorObserver(new SteppingAppLifecycle());
   const locator = fakeLocator([
     [
       AppConfig,
@@ -104,14 +106,14 @@ function services(account: { remainQuestionCount: number } | null) {
       { linkPushTokenWithUniqueIdIfNeeded: async () => {}, repairPushRegistration: async () => {} },
     ],
     [AppNavigator, appNavigator],
-    [AppNavigatorObserver, new AppNavigatorObserver(new SteppingAppLifecycle())],
+    [AppNavigatorObserver, observer],
     [AppModel, { initNotification: async () => {} }],
     [AnnouncementService, { getAnnouncements: async () => AnnouncementContainer.empty }],
     [NotificationCountService, { getNotifications: async () => new Notifications(0) }],
     // The tab navigators' observers log straight to the analytics facility.
     [FirebaseAnalytics, { logScreenView: async (screen: string) => void events.push(`screen ${screen}`) }],
   ]);
-  return { locator, events, appNavigator };
+  return { locator, events, appNavigator, observer };
 }
 
 async function showRoot(account: { remainQuestionCount: number } | null = null) {
@@ -120,6 +122,7 @@ async function showRoot(account: { remainQuestionCount: number } | null = null) 
     <div style={{ height: 915 }}>
       <Navigator
         navigatorKey={s.appNavigator.navigatorKey}
+        observers={[s.observer]}
         initialRoute="/root"
         onGenerateRoute={(settings) =>
           new Route({
@@ -129,6 +132,7 @@ async function showRoot(account: { remainQuestionCount: number } | null = null) 
         }
         backSource={() => () => {}}
       />
+      <ErrorSnackbar />
     </div>,
     { locator: s.locator },
   );
@@ -208,6 +212,24 @@ describe('RootPage', () => {
     await showRoot({ remainQuestionCount: 0 });
     await userEvent.click(page.getByTestId('ask-button'));
     await expect.element(page.getByText('今月の相談数の上限を超えたため、相談できません。')).toBeVisible();
+  });
+
+  it('keeps the error bar clear of the bottom bar and the ask button, and low on a screen over the root', async () => {
+    const s = await showRoot();
+    const bar = async () => {
+      await expect.element(page.getByRole('alert')).toBeVisible();
+      return page.getByRole('alert').element().getBoundingClientRect();
+    };
+    appErrorBar.show('エラーが発生しました');
+    const ask = page.getByTestId('ask-button').element().getBoundingClientRect();
+    expect((await bar()).bottom).toBeLessThanOrEqual(ask.top);
+
+    appErrorBar.hide();
+    await settle(() => void s.appNavigator.navigatorKey.currentState!.pushNamed('/topics'));
+    await expect.element(page.getByText('/topics')).toBeVisible();
+    appErrorBar.show('エラーが発生しました');
+    expect((await bar()).bottom).toBeGreaterThan(ask.bottom - 8);
+    appErrorBar.hide();
   });
 
   it('a logged-out user is sent to the login screen', async () => {

@@ -6,7 +6,9 @@ import { FirebaseAnalytics } from '../../../platform/analytics';
 import { S } from '../../generated/l10n';
 import { ReadState } from '../../model/read_state';
 import { SessionService } from '../../services/session_service';
+import { AppNavigatorObserver, NavigatorEvent } from '../../app_navigator_observer';
 import { CustomFirebaseAnalyticsObserver } from '../../util/custom_firebase_analytics_observer';
+import { appErrorBar } from '../../widgets/error_util';
 import { useRoute, useWillPop } from '../../widgets/navigator/navigator';
 import type { NavigatorKey } from '../../widgets/navigator/navigator_state';
 import { ProviderScope, useObserve, useSelect, useService, useViewModel } from '../../widgets/provider_scope';
@@ -26,6 +28,8 @@ const Snackbar = lazyView(() => import('@mui/material/Snackbar'));
 
 const BAR_HEIGHT = 56;
 const ASK_SIZE = 88;
+/** Where a bar over the root floats: above the bottom bar and the top of the ask button. */
+const BAR_LIFT = BAR_HEIGHT + ASK_SIZE / 2;
 const PRIMARY = '#28C8A0';
 const UNSELECTED = '#A4A4A4';
 
@@ -48,6 +52,7 @@ function RootView(): ReactNode {
     model.init(route);
   }, [model, route]);
   useWillPop(() => !model.onBack());
+  useErrorBarAboveBottomBar();
   const selected = useSelect(model, (m) => m.selectedTab);
   const accountTab = useSelect(model, (m) => m.accountTab);
 
@@ -73,6 +78,35 @@ function RootView(): ReactNode {
       <AskButton model={model} />
     </div>
   );
+}
+
+/** The root screen that last lifted the error bar: a root leaving after a new one came resets nothing. */
+let liftedBy: object | null = null;
+
+/** While the root is the screen on top, the error bar floats clear of its bottom bar. */
+function useErrorBarAboveBottomBar(): void {
+  const route = useRoute();
+  const observer = useService(AppNavigatorObserver);
+  useEffect(() => {
+    if (route === null) return;
+    const me = {};
+    const lift = (on: boolean) => {
+      if (on) liftedBy = me;
+      else if (liftedBy !== me) return;
+      appErrorBar.setBottomLift(on ? BAR_LIFT : 0);
+    };
+    const onNavigate = (event: NavigatorEvent) => {
+      if (event === NavigatorEvent.RESUME) lift(true);
+      else if (event === NavigatorEvent.PAUSE) lift(false);
+    };
+    lift(true);
+    observer.registerListener(route, onNavigate);
+    return () => {
+      observer.unregisterListener(onNavigate);
+      lift(false);
+      if (liftedBy === me) liftedBy = null;
+    };
+  }, [observer, route]);
 }
 
 // How long a hidden tab waits before it is built in the page's idle time: the shown tab's first
@@ -270,7 +304,7 @@ function AskButton({ model }: { model: RootModel }): ReactNode {
         autoHideDuration={4000}
         onClose={() => setSnackbar(null)}
         message={s.msgTopicPostLimitReached}
-        sx={{ bottom: BAR_HEIGHT + 40 }}
+        sx={{ bottom: BAR_LIFT }}
       />
     </>
   );
