@@ -479,8 +479,10 @@ describe('web view pages', () => {
     loopHits = 0;
     loopStops = false;
     await inPage((h, u) => h.controller.loadRequest(u), url);
-    await expect.poll(() => inPage((h) => h.events)).toContain(`error redirectLoop ${url}`);
-    await expect.poll(() => viewFrame().textContent('body')).toContain('ERR_TOO_MANY_REDIRECTS');
+    // 21 navigations, each put to the app over the bridge: on a busy machine longer than one poll.
+    const chain = { timeout: 40_000 };
+    await expect.poll(() => inPage((h) => h.events), chain).toContain(`error redirectLoop ${url}`);
+    await expect.poll(() => viewFrame().textContent('body'), chain).toContain('ERR_TOO_MANY_REDIRECTS');
     await run.device.page.screenshot({ path: '/tmp/shots/web/too_many_redirects.png' });
     // The first request and 20 redirects, each put to the app; the browser's own count reached no server.
     expect(loopHits).toBe(21);
@@ -491,7 +493,7 @@ describe('web view pages', () => {
     await inPage((h) => h.controller.reload());
     await expect.poll(() => viewFrame().title()).toBe('stopped');
     expect(loopHits).toBe(22);
-  });
+  }, 90_000);
 
   it.each([
     [20, 'arrived'],

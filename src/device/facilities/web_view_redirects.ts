@@ -5,8 +5,12 @@ import type { CDPSession, Route } from 'playwright-core';
 /** Chromium's limit: a request that is redirected once more than this fails. */
 export const MAX_REDIRECTS = 20;
 
-/** How long the browser is given to give up on its own count. */
-const GIVE_UP_MS = 5000;
+/**
+ * How long the browser is given to give up on its own count: its 20 follow-ups each cross the
+ * DevTools connection, which on a busy phone or machine takes seconds; the next navigation of the
+ * view ends the wait sooner.
+ */
+const GIVE_UP_MS = 30_000;
 
 interface PausedRequest {
   readonly requestId: string;
@@ -98,6 +102,7 @@ class LoopGuard {
     }
     this.firing = url;
     this.timer = setTimeout(() => this.disarm(), GIVE_UP_MS);
+    this.timer.unref();
     return true;
   }
 
