@@ -57,6 +57,47 @@ describe('the app document on the bridge', () => {
     expect(device.host.answered.socket).toBeGreaterThan(before);
   });
 
+  it("opens the socket with the browser's own WebSocket, the page's other sockets still under the web views' rule", async () => {
+    await expect.poll(() => inPage(device, (h) => h.bridgeChannel()), WAIT).toBe('socket');
+    // The rule's stand-in for WebSocket holds a browser socket of its own: with it, two objects
+    // would carry the bridge's address.
+    const cdp = await device.context.newCDPSession(device.page);
+    try {
+      const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'EventTarget.prototype' });
+      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId! });
+      const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: objects.objectId!,
+        functionDeclaration: `function (url) {
+          const holds = (o) => {
+            try {
+              return o.url === url;
+            } catch {
+              return false; // a prototype's own getter
+            }
+          };
+          return this.filter(holds).map((o) => Object.prototype.toString.call(o));
+        }`,
+        arguments: [{ value: device.bridgeSocket.url }],
+        returnByValue: true,
+      });
+      expect(exceptionDetails).toBeUndefined();
+      expect(result.value).toEqual(['[object WebSocket]']);
+    } finally {
+      await cdp.detach();
+    }
+    const taken = await device.page.evaluate(() => '__halvexBridgeSocket' in window);
+    expect(taken).toBe(false);
+    const closeCode = await device.page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const ws = new WebSocket('ws://127.0.0.1:9/');
+          ws.onclose = (e) => resolve(e.code);
+          ws.onopen = () => resolve('open');
+        }),
+    );
+    expect(closeCode).toBe(1008);
+  });
+
   it('keeps the secret out of the document once read', async () => {
     const html = await device.page.content();
     expect(html).not.toContain(device.bridgeSocket.secret);
@@ -141,6 +182,7 @@ describe('frames other than the app document', () => {
       }),
     );
     expect(reply).toMatchObject({ ok: false, error: { kind: 'refused' } });
+    expect(await frame.evaluate(() => '__halvexBridgeSocket' in window)).toBe(false);
     expect(await socketFrom(frame, device.bridgeSocket.secret)).toBe('refused');
     expect(await socketFrom(frame, 'guess')).toBe('refused');
     expect(device.host.answered).toEqual(answered);
@@ -151,5 +193,6 @@ describe('frames other than the app document', () => {
     expect(await frame.locator('meta[name="halvex-bridge"]').count()).toBe(0);
     expect(await frame.content()).not.toContain(device.bridgeSocket.secret);
     expect(await socketFrom(frame, 'guess')).toBe('refused');
+    expect(await frame.evaluate(() => '__halvexBridgeSocket' in window)).toBe(false);
   });
 });

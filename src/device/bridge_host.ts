@@ -3,7 +3,13 @@
 // (or when it cannot open); both end in dispatch().
 import type { BrowserContext, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
-import { BATCH_METHOD, BRIDGE_BINDING, BRIDGE_FACILITY, EVENT_HOOK } from '../platform/bridge_client';
+import {
+  BATCH_METHOD,
+  BRIDGE_BINDING,
+  BRIDGE_FACILITY,
+  BRIDGE_SOCKET_OPENER,
+  EVENT_HOOK,
+} from '../platform/bridge_client';
 import type { BatchResult } from '../platform/bridge_client';
 import type { BridgeCall, BridgeMessage, BridgeReply } from '../platform/bridge_codec';
 import {
@@ -86,6 +92,15 @@ export class BridgeHost {
       return this.dispatch(call);
     });
     sockets?.onConnection((socket) => this.serve(socket));
+  }
+
+  /**
+   * Keeps the browser's own WebSocket for the bridge's socket, in the app's main document alone.
+   * Must be on the context before the web views' socket rule: that rule's script replaces the
+   * constructor in every frame, and a socket made by it handles each message in script.
+   */
+  async keepNativeSocket(context: BrowserContext, sockets: BridgeSocketServer): Promise<void> {
+    await context.addInitScript(nativeSocketScript(this.appOrigin, sockets.url));
   }
 
   /** The app's page: the one whose main frame may call, and which events are sent to. */
@@ -250,6 +265,22 @@ export class BridgeHost {
       // The page is closing or navigating; the event has no one to reach.
     }
   }
+}
+
+/** The first script of every frame; it does its work in the app's main document alone. */
+export function nativeSocketScript(appOrigin: string, url: string): string {
+  const name = JSON.stringify(BRIDGE_SOCKET_OPENER);
+  return `(() => {
+  if (window !== window.top || location.origin !== ${JSON.stringify(appOrigin)}) return;
+  const Native = WebSocket;
+  Object.defineProperty(window, ${name}, {
+    configurable: true,
+    value: (protocols) => {
+      delete window[${name}];
+      return new Native(${JSON.stringify(url)}, protocols);
+    },
+  });
+})();`;
 }
 
 function sendFrame(socket: WebSocket, frame: Uint8Array): void {

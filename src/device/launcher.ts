@@ -220,6 +220,9 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
     // each is stored for the page to be made with, where on a page each would be a round trip to
     // it. They are started in order (routes keep the order they are added in), none waits for the
     // one before.
+    // First, and on its own: it is a hop within this process, and a script added beside the
+    // web views' socket rule could land after the rule's own.
+    if (options.bridgeSocket !== false) await host.keepNativeSocket(context, sockets);
     await Promise.all([
       appRoute,
       host.bind(context, sockets),

@@ -19,6 +19,12 @@ export const BRIDGE_META_NAME = 'halvex-bridge';
 export const BRIDGE_SOCKET_PROTOCOL = 'halvex-bridge';
 /** The secret travels as a second offered subprotocol, so it is in no URL. */
 export const BRIDGE_SECRET_PROTOCOL_PREFIX = 'halvex-key.';
+/**
+ * Set by the device's first script in the app's main document only: opens the bridge's socket with
+ * the browser's own WebSocket, which the web views' socket rule replaces in every frame by one that
+ * handles each message in script. It opens the bridge's address alone, and once.
+ */
+export const BRIDGE_SOCKET_OPENER = '__halvexBridgeSocket';
 /** The bridge's own facility: `batch` answers several calls in one crossing. */
 export const BRIDGE_FACILITY = 'bridge';
 export const BATCH_METHOD = 'batch';
@@ -30,6 +36,7 @@ declare global {
   interface Window {
     [BRIDGE_BINDING]?: (call: BridgeCall) => Promise<BridgeReply>;
     [EVENT_HOOK]?: (channel: string, payload: string) => void;
+    [BRIDGE_SOCKET_OPENER]?: (protocols: string[]) => WebSocket;
   }
 }
 
@@ -140,8 +147,10 @@ function socketChannel(): SocketChannel | null {
   const key = meta.dataset['key'] ?? '';
   // Nothing else in the page needs to read it.
   meta.remove();
+  const open = window[BRIDGE_SOCKET_OPENER];
   try {
-    const socket = new WebSocket(url, [BRIDGE_SOCKET_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + key]);
+    const protocols = [BRIDGE_SOCKET_PROTOCOL, BRIDGE_SECRET_PROTOCOL_PREFIX + key];
+    const socket = open ? open(protocols) : new WebSocket(url, protocols);
     channel = new SocketChannel(socket, () => (channel = null));
   } catch {
     channel = null;
