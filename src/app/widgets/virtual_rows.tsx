@@ -124,15 +124,22 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     ...(placeBy === 'top' ? { measureElement: exactHeight } : {}),
   });
   const items = virtualizer.getVirtualItems();
-  // Rows that come into range (a next page, a scroll) are drawn one a frame, those on screen first:
-  // a frame lays out one new card, however many came. The first rows are drawn at once.
+  // Rows that come into range (a next page, a scroll) are drawn one a frame, those on screen first,
+  // none in the task that brings a next page, which has the list to change already: a frame lays
+  // out one new card, however many came. Rows none of which was drawn (a first page, a new list)
+  // are drawn at once.
   const drawn = useRef(new Set<Key>());
+  const shownRows = useRef(rows);
   const [, drawMore] = useState(0);
   const top = virtualizer.scrollOffset ?? 0;
   const bottom = top + (virtualizer.scrollRect?.height ?? 0);
   const onScreen = (item: VirtualItem) => item.end > top && item.start < bottom;
   const admitted = new Set<Key>();
-  let budget = drawn.current.size === 0 ? Infinity : NEW_ROWS_A_FRAME;
+  let budget = !items.some((item) => drawn.current.has(item.key))
+    ? Infinity
+    : shownRows.current === rows
+      ? NEW_ROWS_A_FRAME
+      : 0;
   for (const pass of [true, false]) {
     for (const item of items) {
       if (onScreen(item) !== pass) continue;
@@ -146,6 +153,7 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
   const waiting = admitted.size < items.length;
   useLayoutEffect(() => {
     drawn.current = admitted;
+    shownRows.current = rows;
   });
   useEffect(() => {
     if (!waiting) return;

@@ -153,7 +153,7 @@ describe('the explore page', () => {
       .element(page.getByRole('tab', { name: 'ランキング' }))
       .toHaveAttribute('aria-selected', 'true');
     const list = page.getByTestId('ranking-topics').element() as HTMLElement;
-    await expect.poll(() => cards('ranking-topics').length).toBeGreaterThan(2);
+    await expect.poll(() => cards('ranking-topics').length).toBeGreaterThan(3);
     const crowns = () =>
       [...list.querySelectorAll('[data-testid="ranking-icon"]')].map(
         (el) =>
