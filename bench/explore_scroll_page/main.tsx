@@ -26,6 +26,7 @@ import { ExplorePage } from '../../src/app/screens/root/explore/_explore';
 import { SearchResultPage } from '../../src/app/screens/root/explore/_search_result';
 import { TopicSearchArgs } from '../../src/app/screens/root/explore/_topic_search_args';
 import { Navigator } from '../../src/app/widgets/navigator/navigator';
+import { loadToolkitTheme } from '../../src/app/widgets/toolkit_theme';
 import { Route } from '../../src/app/widgets/navigator/navigator_state';
 import { ProviderScope, type ProviderKey } from '../../src/app/widgets/provider_scope';
 import { aMyTopic } from '../../src/test_support/builders';
@@ -213,6 +214,8 @@ const listTestId: Record<string, string> = {
 };
 
 async function showList(): Promise<HTMLElement> {
+  // The toolkit's theme is loaded before the first frame is measured, as a started app has it.
+  await loadToolkitTheme();
   createRoot(document.getElementById('app')!).render(mode === 'mypage' ? myPageApp() : exploreApp());
   for (;;) {
     const el = document.querySelector<HTMLElement>(`[data-testid="${listTestId[mode]}"]`);
