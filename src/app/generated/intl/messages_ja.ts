@@ -95,6 +95,7 @@ export const messagesJa = {
   labelTabs: 'タブ',
   labelMyPage: 'マイページ',
   labelUnread: '未読あり',
+  labelUnreadMark: '未読',
   labelWebPage: 'Webページ',
   labelNewTab: '新着',
   labelNicknameSetting: 'ニックネームの設定',

@@ -36,7 +36,12 @@ export function AccountTopicItem({
           leading={
             unread ? (
               <span style={{ flex: 'none', marginRight: 6, marginTop: 4 }}>
-                <SvgIcon asset="assets/unread_badge.svg" width={10} height={10} alt="未読" />
+                <SvgIcon
+                  asset="assets/unread_badge.svg"
+                  width={10}
+                  height={10}
+                  alt={S.current.labelUnreadMark}
+                />
               </span>
             ) : undefined
           }
