@@ -6,13 +6,13 @@
 //  - a 64 KB bridge call (reading a 64 KB file of the app's).
 // One device uses the socket, the other the binding alone (as when the socket cannot open).
 // Run: npx tsx bench/bridge_bench.ts [ROUNDS]
-import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Agent, request } from 'undici';
 import { buildHarness, launchHarness } from '../e2e/harness_support';
 import type { Device } from '../src/device/launcher';
+import { startServerProcess, timed } from './bench_server';
 
 const ROUNDS = Number(process.argv[2] ?? 9);
 const SEQUENTIAL = 100;
@@ -27,7 +27,7 @@ function median(xs: number[]): number {
 }
 
 /** The server runs in a process of its own, so its work counts against no side. */
-async function startServerProcess() {
+async function startBenchServer() {
   const body = JSON.stringify({
     topics: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `胃の痛み ${i}` })),
   });
@@ -43,33 +43,8 @@ async function startServerProcess() {
         res.end(body);
       });
     });
-    server.keepAliveTimeout = 60000;
-    server.listen(0, '127.0.0.1', () => console.log(server.address().port));
-    process.stdin.on('end', () => process.exit(0));
-    process.stdin.resume();`;
-  const child = spawn(process.execPath, ['-e', code], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout.once('data', (d: Buffer) => resolve(Number(String(d).trim())));
-    child.once('exit', () => reject(new Error('the benchmark server did not start')));
-  });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      child.stdin.end();
-      await new Promise((r) => child.once('exit', r));
-    },
-  };
-}
-
-async function timed(n: number, inFlight: number, one: () => Promise<unknown>): Promise<number> {
-  let next = 0;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: inFlight }, async () => {
-      while (next++ < n) await one();
-    }),
-  );
-  return performance.now() - t0;
+    server.keepAliveTimeout = 60000;`;
+  return startServerProcess(code);
 }
 
 // The harness page's object, used loosely: its calls run inside the page.
@@ -87,7 +62,7 @@ function inPage(device: Device, method: string, ...args: unknown[]): Promise<num
 
 const loadBefore = loadavg()[0]!;
 const dir = await mkdtemp(join(tmpdir(), 'halvex-bridge-bench-'));
-const server = await startServerProcess();
+const server = await startBenchServer();
 await buildHarness('bridge_harness', dir);
 const dist = join(dir, 'dist') + '/';
 const socketDevice = await launchHarness(join(dir, 'socket'), server.origin, {}, { distDir: dist });

@@ -9,7 +9,6 @@
 // on (the answer's arrival included), and held to a plain JSON.parse's of the text. The page runs
 // with its CPU at full speed and slowed 4x (a mid-range phone).
 // Run: npx tsx bench/decode_bench.ts [ROUNDS] [--node] [--page]
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +19,7 @@ import { standardSerializers } from '../src/app/openapi/src/serializers';
 import { launchDevice } from '../src/device/launcher';
 import type { PageRound } from './decode_page/main';
 import { topicListBody } from './decode_fixture';
+import { startServerProcess } from './bench_server';
 
 const args = process.argv.slice(2);
 const rounds = Number(args.find((a) => /^\d+$/.test(a)) ?? 0);
@@ -88,22 +88,8 @@ async function startServer(bodyFile: string): Promise<{ origin: string; close():
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
       res.end(body);
     });
-    server.keepAliveTimeout = 60000;
-    server.listen(0, '127.0.0.1', () => console.log(server.address().port));
-    process.stdin.on('end', () => process.exit(0));
-    process.stdin.resume();`;
-  const child = spawn(process.execPath, ['-e', code], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout.once('data', (d: Buffer) => resolve(Number(String(d).trim())));
-    child.once('exit', () => reject(new Error('the benchmark server did not start')));
-  });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      child.stdin.end();
-      await new Promise((r) => child.once('exit', r));
-    },
-  };
+    server.keepAliveTimeout = 60000;`;
+  return startServerProcess(code);
 }
 
 async function pageBench(): Promise<void> {

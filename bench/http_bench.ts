@@ -11,7 +11,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fork, spawn } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { CookieJar as ToughJar, MemoryCookieStore } from 'tough-cookie';
 import { Agent, request } from 'undici';
@@ -33,6 +33,7 @@ import { DeviceJsonWorker, DeviceTransport } from '../src/device/facilities/tran
 import type { DeviceInfoSource, DisplayInfo } from '../src/platform/device_info';
 import { PreferenceBackend, SharedPreferences } from '../src/platform/preferences';
 import type { WebViewDefaults } from '../src/platform/web_view_defaults';
+import { startServerProcess, timed } from './bench_server';
 
 // Cookies are parsed here before any jar has loaded the cookie library.
 await loadCookieLibrary();
@@ -67,7 +68,7 @@ const CASES: readonly RequestCase[] = [
 const SAME_COOKIE = 'uniqueId=u1; Path=/; Max-Age=63072000; SameSite=Lax';
 const AGENT = 'HalvexMobile-Android/1.0.0 (Pixel 7; Android14; Scale/2.625)';
 
-async function startServerProcess(responseBody: string) {
+async function startBenchServer(responseBody: string) {
   const code = `
     const body = ${JSON.stringify(responseBody)};
     const same = ${JSON.stringify(SAME_COOKIE)};
@@ -81,38 +82,13 @@ async function startServerProcess(responseBody: string) {
         res.writeHead(200, headers);
         res.end(body);
       });
-    });
-    server.listen(0, '127.0.0.1', () => console.log(server.address().port));
-    process.stdin.on('end', () => process.exit(0));
-    process.stdin.resume();`;
-  const child = spawn(process.execPath, ['-e', code], { stdio: ['pipe', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout.once('data', (d: Buffer) => resolve(Number(String(d).trim())));
-    child.once('exit', () => reject(new Error('the benchmark server did not start')));
-  });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      child.stdin.end();
-      await new Promise((r) => child.once('exit', r));
-    },
-  };
+    });`;
+  return startServerProcess(code);
 }
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)]!;
-}
-
-async function timed(n: number, inFlight: number, one: () => Promise<unknown>): Promise<number> {
-  let next = 0;
-  const t0 = performance.now();
-  await Promise.all(
-    Array.from({ length: inFlight }, async () => {
-      while (next++ < n) await one();
-    }),
-  );
-  return performance.now() - t0;
 }
 
 class NoAnalytics extends AnalyticsRepository {
@@ -203,7 +179,7 @@ async function main(): Promise<void> {
     topics: Array.from({ length: 10 }, (_, i) => ({ id: i, title: `胃の痛み ${i}` })),
   });
   // The server runs in a process of its own too, so its work is counted against neither side.
-  const server = await startServerProcess(body);
+  const server = await startBenchServer(body);
 
   // (a) whole chain vs raw undici
   const sideProcess = async (side: string) => {
