@@ -309,6 +309,25 @@ describe('camera permission', () => {
     expect(impl<DevicePromptBroker>('devicePrompts').open()).toEqual([]);
   });
 
+  it('closes the prompt on the system back key, which neither refuses nor reaches the app', async () => {
+    await permissions().setStatus('camera', 'denied');
+    await inPage((h) => {
+      h.backs.splice(0);
+      (window as any).stopBack = [h.backListener('screen', true)]; // eslint-disable-line @typescript-eslint/no-explicit-any
+    });
+    await inPage((h) => h.start('ask', h.permissions().request('camera')));
+    await run.device.page.locator('button.permission-deny').waitFor();
+    expect(await impl<DeviceLifecycle>('lifecycleReports').pressBack()).toBe(true);
+    expect(await inPage((h) => h.result('ask'))).toEqual({ value: 'denied' });
+    await run.device.page.locator('.device-prompt').waitFor({ state: 'detached' });
+    expect(await inPage((h) => h.backs)).toEqual([]);
+    // Not counted as a refusal: the next request still asks.
+    await inPage((h) => h.start('ask', h.permissions().request('camera')));
+    await run.device.page.locator('button.permission-deny').click();
+    expect(await inPage((h) => h.result('ask'))).toEqual({ value: 'denied' });
+    await inPage(() => (window as any).stopBack.forEach((stop: () => void) => stop())); // eslint-disable-line @typescript-eslint/no-explicit-any
+  });
+
   it('grants from the prompt after a reset, and opens the settings page with a toast and a record', async () => {
     await permissions().setStatus('camera', 'denied');
     await inPage((h) => h.start('ask', h.permissions().request('camera')));

@@ -9,6 +9,7 @@ import {
 import { callDevice, onDeviceEvent } from './bridge_client';
 import { ensureFrameStyle } from './device_frame_style';
 import { hideLauncherScreen, isLauncherScreenShown, showLauncherScreen } from './launcher_ui';
+import { dismissNewestDevicePrompt } from './system_overlays_ui';
 
 /** The page's lifecycle, driven by the frame (home button, window visibility) and the device. */
 export const frameLifecycle = new SteppingAppLifecycle();
@@ -33,6 +34,12 @@ export function pressSystemBack(): boolean {
   let handled = false;
   // In the background the key belongs to the home screen, not to the app.
   if (frameLifecycle.state !== 'resumed') {
+    report('backPressed', handled);
+    return handled;
+  }
+  // A system prompt over the app takes the key, as on the phone.
+  if (dismissNewestDevicePrompt()) {
+    handled = true;
     report('backPressed', handled);
     return handled;
   }

@@ -101,6 +101,18 @@ export function showDevicePrompt(prompt: DevicePrompt): void {
   document.body.append(prompt.kind === 'accountChooser' ? accountChooser(prompt) : permissionPrompt(prompt));
 }
 
+/**
+ * The system back key over a prompt: the newest prompt is dismissed, as a tap beside it does, and
+ * the key goes no further. False when no prompt is shown.
+ */
+export function dismissNewestDevicePrompt(): boolean {
+  const shown = document.querySelectorAll<HTMLElement>('.device-prompt');
+  const newest = shown[shown.length - 1];
+  if (newest === undefined) return false;
+  answer(newest.id.slice('device-prompt-'.length), null);
+  return true;
+}
+
 export function closeDevicePrompt(id: string): void {
   document.getElementById(`device-prompt-${id}`)?.remove();
 }
