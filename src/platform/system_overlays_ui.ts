@@ -106,6 +106,8 @@ export function showDevicePrompt(prompt: DevicePrompt): void {
  * the key goes no further. False when no prompt is shown.
  */
 export function dismissNewestDevicePrompt(): boolean {
+  // Node runs of the page code have no document, and so no prompt.
+  if (typeof document === 'undefined') return false;
   const shown = document.querySelectorAll<HTMLElement>('.device-prompt');
   const newest = shown[shown.length - 1];
   if (newest === undefined) return false;
