@@ -3,26 +3,21 @@
 // pop-ups get it from their route (`RouteView`), the lazily loaded parts of other views from
 // `lazyView` and `lazyPart`, each loading it beside its own code.
 import { use, type ComponentType, type ReactNode } from 'react';
+import { LoadOnce } from '../util/load_once';
 
 type Provider = ComponentType<{ children: ReactNode }>;
 
-let loaded: Provider | null = null;
-let loading: Promise<Provider> | null = null;
+const provider = new LoadOnce<Provider>(() =>
+  import('./_toolkit_theme_provider').then((m) => m.ToolkitThemeProvider),
+);
 
 /** Loads the theme's provider once; a failed load is tried again by the next call. */
 export function loadToolkitTheme(): Promise<Provider> {
-  loading ??= import('./_toolkit_theme_provider').then(
-    (m) => (loaded = m.ToolkitThemeProvider),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return provider.load();
 }
 
 /** The app's theme around its children; a view drawn before it has loaded waits for it. */
 export function ToolkitTheme({ children }: { children: ReactNode }): ReactNode {
-  const Provider = loaded ?? use(loadToolkitTheme());
+  const Provider = provider.loaded ?? use(loadToolkitTheme());
   return <Provider>{children}</Provider>;
 }

@@ -3,24 +3,17 @@
 // and it comes while the first list's request is on its way. The launch page waits for it before it
 // opens the root screen, so the route draws it at once: a page that suspends is held back by the
 // pause React makes before revealing it.
+import { LoadOnce } from '../../util/load_once';
 import type * as RootModule from './_root';
 
-let loaded: typeof RootModule | null = null;
-let loading: Promise<typeof RootModule> | null = null;
+const rootScreen = new LoadOnce<typeof RootModule>(() => import('./_root'));
 
 /** Loads the root screen once; a failed load is tried again by the next call. */
 export function loadRootScreen(): Promise<typeof RootModule> {
-  loading ??= import('./_root').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
+  return rootScreen.load();
 }
 
 /** The root screen's module once loaded; null before. */
 export function loadedRootScreen(): typeof RootModule | null {
-  return loaded;
+  return rootScreen.loaded;
 }

@@ -46,6 +46,7 @@ export function usePickImageContext(): PickImageContext {
 export async function pickImage(context: PickImageContext): Promise<string | null> {
   const source = await showModalBottomSheet<ImageSource>(context.navigator, () => <SourceSheet />, {
     settings: { name: '/image_source' },
+    label: S.current.labelImageAttachmentSelect,
   });
   if (source !== 'camera' && source !== 'gallery') return null;
   if (source === 'camera') {
@@ -104,15 +105,7 @@ function SourceSheet(): ReactNode {
   const close = useCloseRoute();
   const s = S.current;
   return (
-    <Paper
-      square
-      elevation={8}
-      sx={{ pb: 1, pt: 1 }}
-      data-testid="image-source-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-label={s.labelImageAttachmentSelect}
-    >
+    <Paper square elevation={8} sx={{ pb: 1, pt: 1 }} data-testid="image-source-sheet">
       <button type="button" style={sheetRow} onClick={() => close('camera')}>
         <CameraIcon />
         {s.labelTakePicture}

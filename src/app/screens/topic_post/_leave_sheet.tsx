@@ -12,18 +12,8 @@ export function LeaveSheet({ model }: { model: TopicPostModel }): ReactNode {
   const close = useCloseRoute();
   const s = S.current;
   return (
-    <Paper
-      square
-      elevation={8}
-      sx={{ py: 1 }}
-      data-testid="leave-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="leave-sheet-question"
-    >
-      <div id="leave-sheet-question" style={{ ...sheetRow, cursor: 'default', color: '#555', fontSize: 14 }}>
-        {s.msgAskSaveDraft}
-      </div>
+    <Paper square elevation={8} sx={{ py: 1 }} data-testid="leave-sheet">
+      <div style={{ ...sheetRow, cursor: 'default', color: '#555', fontSize: 14 }}>{s.msgAskSaveDraft}</div>
       <button type="button" style={sheetRow} onClick={() => void model.onPressedSavePostTopicDraft(close)}>
         <SaveIcon />
         {s.labelSaveDraftButton}

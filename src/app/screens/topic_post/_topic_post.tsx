@@ -54,6 +54,7 @@ export function TopicPostPage(): ReactNode {
     try {
       const leave = await showModalBottomSheet<boolean>(navigator, () => <LeaveSheet model={model} />, {
         settings: { name: '/leave_form' },
+        label: S.current.msgAskSaveDraft,
       });
       if (leave === true) closeForm();
     } finally {

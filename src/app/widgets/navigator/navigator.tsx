@@ -197,7 +197,13 @@ const RouteView = memo(function RouteView({
               onClick={() => route.barrierDismissible && navigator.close(route)}
               style={{ position: 'absolute', inset: 0, background: route.barrierColor }}
             />
-            <div className="route-popup" style={POPUP[route.presentation as PopupPresentation]}>
+            <div
+              className="route-popup"
+              style={POPUP[route.presentation as PopupPresentation]}
+              {...(route.presentation === 'sheet'
+                ? { role: 'dialog', 'aria-modal': true, 'aria-label': route.label ?? undefined }
+                : null)}
+            >
               {content}
             </div>
           </>

@@ -32,6 +32,8 @@ export interface RouteOptions {
   /** Default: true for every presentation but a page. */
   readonly barrierDismissible?: boolean;
   readonly barrierColor?: string;
+  /** What a screen reader calls a bottom sheet, which it is told is a modal dialog. */
+  readonly label?: string;
 }
 
 /** One entry of a navigator's stack; its result promise completes when it leaves the stack. */
@@ -51,6 +53,7 @@ export class Route<T = unknown> {
   readonly barrierDismissible: boolean;
   /** The barrier's colour (any CSS colour); transparent leaves the page below as it is. */
   readonly barrierColor: string;
+  readonly label: string | null;
   readonly builder: RouteBuilder;
   /** Completes with the route's result (absent without one) once the route has been removed. */
   readonly popped: Promise<T | undefined>;
@@ -71,6 +74,7 @@ export class Route<T = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? this.presentation !== 'page';
     this.barrierColor =
       options.barrierColor ?? (this.presentation === 'page' ? 'transparent' : BARRIER_COLOR);
+    this.label = options.label ?? null;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolve = resolve as (value: unknown) => void;
     });

@@ -28,7 +28,13 @@ describe('routes drawn over the page below', () => {
       const nav = await mountNavigator();
       let result: Promise<unknown> = Promise.resolve('not shown');
       await settle(() => {
-        result = show(nav, () => <div style={{ background: '#fff', width: 200, height: 100 }}>上の内容</div>);
+        result = show(
+          nav,
+          () => <div style={{ background: '#fff', width: 200, height: 100 }}>上の内容</div>,
+          {
+            label: '上の内容',
+          },
+        );
       });
       await expect.element(page.getByText('上の内容')).toBeVisible();
       await expect.element(page.getByText('下のページ')).toBeVisible();
@@ -39,6 +45,18 @@ describe('routes drawn over the page below', () => {
       await expect.element(page.getByText('上の内容')).not.toBeInTheDocument();
     },
   );
+
+  it('tells a screen reader that a sheet is a modal dialog, by its label', async () => {
+    const nav = await mountNavigator();
+    await settle(() => {
+      void showModalBottomSheet(nav, () => <button type="button">写真を撮る</button>, {
+        label: '写真を選択する',
+      });
+    });
+    const sheet = page.getByRole('dialog', { name: '写真を選択する' });
+    await expect.element(sheet.getByRole('button', { name: '写真を撮る' })).toBeVisible();
+    await expect.element(sheet).toHaveAttribute('aria-modal', 'true');
+  });
 
   it('keeps a route whose barrier does not dismiss', async () => {
     const nav = await mountNavigator();

@@ -17,10 +17,11 @@ export function showDialog<T>(
   return navigator.push(new Route<T>({ ...options, builder, presentation: 'dialog' }));
 }
 
+/** A sheet is a modal dialog to a screen reader, named by `label`. */
 export function showModalBottomSheet<T>(
   navigator: NavigatorState,
   builder: RouteBuilder,
-  options: PopupOptions = {},
+  options: PopupOptions & { readonly label: string },
 ): Promise<T | undefined> {
   return navigator.push(new Route<T>({ ...options, builder, presentation: 'sheet' }));
 }
