@@ -1,6 +1,6 @@
 // Fakes shared by the Node tests of the app: small, real implementations of the app's and the
 // platform's interfaces that keep what they are given, for tests to read back.
-import { GoogleSignIn, type GoogleSignInAccount } from '../platform/google_sign_in';
+import { GoogleSignIn, type GoogleSignInAccount, type GoogleSignInOptions } from '../platform/google_sign_in';
 import { PreferenceBackend, SharedPreferences } from '../platform/preferences';
 import { Transport, type TransportRequest, type TransportResponse } from '../platform/transport';
 import { AnalyticsRepository, type AnalyticsParameters } from '../app/repository/analytics_repository';
@@ -60,7 +60,7 @@ export class UnusedTransport extends Transport {
 
 /** A phone whose Google sign-in nobody uses: no account, and every call answers at once. */
 export class NoGoogleSignIn extends GoogleSignIn {
-  async signIn(): Promise<GoogleSignInAccount | null> {
+  async signIn(_options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
     return null;
   }
   async signOut(): Promise<void> {}

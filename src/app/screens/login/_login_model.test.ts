@@ -2,11 +2,7 @@
 // the cookies over to the app's session; the Google step goes to the phone's sign-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideFacility, resetFacilities } from '../../../platform/facility';
-import {
-  GoogleSignIn,
-  type GoogleSignInAccount,
-  type GoogleSignInOptions,
-} from '../../../platform/google_sign_in';
+import { type GoogleSignInAccount, type GoogleSignInOptions } from '../../../platform/google_sign_in';
 import {
   NavigationDecision,
   WebViewHost,
@@ -18,31 +14,24 @@ import { SessionStatus } from '../../model/session';
 import { webViewUserAgent } from '../../util/env';
 import { Log } from '../../util/log';
 import { fakeLocator } from '../../../test_support/fake_locator';
+import { NoGoogleSignIn } from '../../../test_support/fakes';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 import { LoginModel, LoginPageLoadError, buildGooglePattern, buildTopPattern } from './_login_model';
 import { loginDeps } from './_login_deps';
 
-class ChooserGoogleSignIn extends GoogleSignIn {
+class ChooserGoogleSignIn extends NoGoogleSignIn {
   /** What the account chooser answers: an e-mail, null for a cancel, an Error for a failure. */
   answer: string | null | Error = 'free@example.jp';
   signIns: GoogleSignInOptions[] = [];
   gate: Promise<void> = Promise.resolve();
-  async signIn(options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
+  override async signIn(options: GoogleSignInOptions): Promise<GoogleSignInAccount | null> {
     this.signIns.push(options);
     await this.gate;
     const answer = this.answer;
     if (answer instanceof Error) throw answer;
     if (answer === null) return null;
     return { id: answer, email: answer, displayName: null, serverAuthCode: `stand-in-code:${answer}` };
-  }
-  async signOut(): Promise<void> {}
-  async disconnect(): Promise<void> {}
-  async isSignedIn(): Promise<boolean> {
-    return false;
-  }
-  async currentUser(): Promise<GoogleSignInAccount | null> {
-    return null;
   }
 }
 
