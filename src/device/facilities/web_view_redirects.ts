@@ -25,6 +25,8 @@ interface PausedRequest {
  */
 export class RedirectChain {
   private awaited: string | null = null;
+  /** Whether the request of the awaited hop has come to the routing. */
+  private arrived = false;
   private hops = 0;
   private guard: LoopGuard | null = null;
 
@@ -36,6 +38,7 @@ export class RedirectChain {
    */
   begin(url: string): void {
     if (this.awaited !== null && url !== this.awaited) this.end();
+    else if (this.awaited !== null) this.arrived = true;
   }
 
   /** A redirect answer: true when the view may follow it to `next`, false when it is one too many. */
@@ -43,6 +46,7 @@ export class RedirectChain {
     if (this.hops >= MAX_REDIRECTS) return false;
     this.hops++;
     this.awaited = next;
+    this.arrived = false;
     if (this.hops === MAX_REDIRECTS) {
       this.guard?.disarm();
       this.guard = await LoopGuard.arm(await this.openSession(), next);
@@ -50,10 +54,25 @@ export class RedirectChain {
     return true;
   }
 
+  /** The hop the chain is at, to tell one navigation to the same URL from the next. */
+  get hop(): number {
+    return this.hops;
+  }
+
+  /**
+   * Whether the navigation to hop `hop` was lost: the chain still waits for it and its request never
+   * came. Chromium may drop a frame's navigation started just after its previous one was aborted;
+   * nothing else would go on then.
+   */
+  lost(hop: number, url: string): boolean {
+    return this.hops === hop && this.awaited === url && !this.arrived;
+  }
+
   /** The chain ended: an answer that is no redirect, a failure, a navigation the app prevented. */
   end(): void {
     this.hops = 0;
     this.awaited = null;
+    this.arrived = false;
     this.guard?.disarm();
     this.guard = null;
   }
@@ -66,6 +85,7 @@ export class RedirectChain {
   async failTooMany(route: Route, url: string): Promise<void> {
     this.hops = 0;
     this.awaited = null;
+    this.arrived = false;
     // The guard stays until the next navigation of the view, or until it gives up.
     if (this.guard === null || !this.guard.fire(url)) {
       await route.abort('failed');

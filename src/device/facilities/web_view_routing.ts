@@ -142,7 +142,7 @@ export class WebViewRouter {
               body,
             });
           }
-          void frame.goto(next.href, { waitUntil: 'commit', timeout: 0 }).catch(() => undefined);
+          this.goToHop(frame, view, next.href);
           return;
         }
         if (hop >= MAX_REDIRECTS) return route.abort('failed');
@@ -170,6 +170,14 @@ export class WebViewRouter {
         body: decodeBody(res.body, headerValue(res.headers['content-encoding'])),
       });
     }
+  }
+
+  /** Starts the frame's navigation to the chain's next hop, again if the browser drops it unstarted. */
+  private goToHop(frame: Frame, view: View, url: string, tries = 3): void {
+    const hop = view.redirects.hop;
+    frame.goto(url, { waitUntil: 'commit', timeout: 0 }).catch(() => {
+      if (tries > 1 && view.redirects.lost(hop, url)) this.goToHop(frame, view, url, tries - 1);
+    });
   }
 
   private async failTooManyRedirects(route: Route, view: View, url: string): Promise<void> {
