@@ -22,7 +22,7 @@ import { Navigator } from '../../../widgets/navigator/navigator';
 import { Route, type RouteSettings } from '../../../widgets/navigator/navigator_state';
 import { ExplorePage } from './_explore';
 import { SearchResultPage } from './_search_result';
-import { isImeConfirmation, SUGGESTION_DEBOUNCE_MS } from './_topic_search_delegate';
+import { isImeConfirmation, SUGGESTION_DEBOUNCE_MS } from './_topic_search_screen';
 import { TopicSearchArgs } from './_topic_search_args';
 
 // Screenshots for looking at the screens: taken only when asked for (VITE_EXPLORE_SHOTS=1 in the environment).

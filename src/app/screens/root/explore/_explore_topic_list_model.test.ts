@@ -14,6 +14,7 @@ import { exploreListDeps, recommendedTopicsDeps } from './_explore_list_deps';
 import { NewTopicsModel } from './new/_new_topics_model';
 import { RankingTopicsModel } from './ranking/_ranking_topics_model';
 import { RecommendedTopicsModel } from './recomendded/_recommended_topics_model';
+import { waitFor } from '../../../../test_support/wait_for';
 
 const bed = exploreStandInBed();
 
@@ -222,7 +223,7 @@ describe('the recommended list', () => {
     bed.services.session.sessionNotifier.sessionStatus = SessionStatus.Free;
     expect(model.sessionStatus).toBe(SessionStatus.Free);
     expect(model.showLoginButton).toBe(false);
-    await vi.waitFor(() => expect(model.topics).toHaveLength(10));
+    await waitFor(() => expect(model.topics).toHaveLength(10));
     expect(requestsTo(path).map((r) => r.query['offset'])).toEqual(['0']);
     expect(bed.services.review.requests).toBe(reviews + 1);
     model.dispose();
@@ -237,7 +238,7 @@ describe('the recommended list', () => {
     );
     const model = new RecommendedTopicsModel(recommendedTopicsDeps(bed.services.lookup));
     await model.init();
-    await vi.waitFor(() => expect(model.advertisementBanner).toBe(bed.services.advertisement.banner));
+    await waitFor(() => expect(model.advertisementBanner).toBe(bed.services.advertisement.banner));
     model.onVisibleAdvertisementBanner();
     await model.onTapAdvertisementBanner(model.advertisementBanner!);
     await model.onTapAdvertisementBanner(new AdvertisementBanner('javascript:alert(1)', 'x'));

@@ -1,7 +1,7 @@
 // The search screen's suggestions and the result page against the stand-in service: history after
 // a search, deleting it, superseded suggestion runs, paging, the count text, the order race and
 // the banner.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { exploreStandInBed } from '../../../../test_support/explore_stand_in';
 import { Banner } from '../../../model/banner';
 import { ErrorEvent } from '../../../model/error_event';
@@ -15,6 +15,7 @@ import { UrlLauncher } from '../../../../platform/url_launcher';
 import { AppNavigator } from '../../../app_navigator';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { TopicService } from '../../../services/topic_service';
+import { waitFor } from '../../../../test_support/wait_for';
 
 const bed = exploreStandInBed();
 const searchDeps = () => ({
@@ -36,11 +37,11 @@ describe('suggestions', () => {
   it('lists the history of past searches before the server keywords not in it, and deletes it', async () => {
     await new SearchResultModel(searchDeps(), '頭痛').fetchNext();
     const model = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       model.loadSuggestions('頭');
-      await vi.waitFor(() => expect(model.history).toEqual(['頭痛']), { timeout: 500 });
+      await waitFor(() => expect(model.history).toEqual(['頭痛']), { timeout: 500 });
     });
-    await vi.waitFor(() => expect(model.popular).toEqual(['頭痛 吐き気', '片頭痛']));
+    await waitFor(() => expect(model.popular).toEqual(['頭痛 吐き気', '片頭痛']));
     expect([0, 1, 2, 3].map((i) => model.getItemAt(i))).toEqual([
       ['頭痛', KeywordType.History],
       ['頭痛 吐き気', KeywordType.Popular],
@@ -50,7 +51,7 @@ describe('suggestions', () => {
 
     await model.deleteSearchHistory('頭痛');
     model.loadSuggestions('頭');
-    await vi.waitFor(() => expect(model.popular).toEqual(['頭痛', '頭痛 吐き気', '片頭痛']));
+    await waitFor(() => expect(model.popular).toEqual(['頭痛', '頭痛 吐き気', '片頭痛']));
     expect(model.history).toEqual([]);
     expect(model.itemCount).toBe(3);
   });
@@ -59,9 +60,9 @@ describe('suggestions', () => {
     const model = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
     bed.standIn.addFault({ path: SUGGEST, delayMs: 400 });
     model.loadSuggestions('頭');
-    await vi.waitFor(() => expect(bed.standIn.requests({ path: SUGGEST })).toHaveLength(1));
+    await waitFor(() => expect(bed.standIn.requests({ path: SUGGEST })).toHaveLength(1));
     model.loadSuggestions('胃');
-    await vi.waitFor(() => expect(model.popular).toEqual(['胃痛', '胃もたれ']));
+    await waitFor(() => expect(model.popular).toEqual(['胃痛', '胃もたれ']));
     // Past the late answer's delay: it changed nothing.
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(model.popular).toEqual(['胃痛', '胃もたれ']);
@@ -107,7 +108,7 @@ describe('the result page', () => {
     expect(offsets).toEqual([undefined, '10', '20']);
     const suggestions = new TopicSearchDelegateModel(bed.services.lookup(SearchService));
     suggestions.loadSuggestions('痛');
-    await vi.waitFor(() => expect(suggestions.history).toEqual(['痛']));
+    await waitFor(() => expect(suggestions.history).toEqual(['痛']));
   });
 
   it('reloads the first page when the current order is chosen again', async () => {
@@ -125,7 +126,7 @@ describe('the result page', () => {
     await model.fetchNext();
     bed.standIn.addFault({ path: SEARCH, delayMs: 500 });
     const oldPage = model.fetchNext();
-    await vi.waitFor(() => expect(bed.standIn.requests({ path: SEARCH })).toHaveLength(2));
+    await waitFor(() => expect(bed.standIn.requests({ path: SEARCH })).toHaveLength(2));
     await model.onOrderChanged(SearchOrder.New);
     const newFirst = hits('痛', SearchOrder.New).slice(0, 10);
     expect(ids(model.result)).toEqual(newFirst);
@@ -140,7 +141,7 @@ describe('the result page', () => {
     const model = new SearchResultModel(searchDeps(), '痛');
     bed.standIn.addFault({ path: SEARCH, delayMs: 500 });
     const slow = model.onOrderChanged(SearchOrder.New);
-    await vi.waitFor(() => expect(bed.standIn.requests({ path: SEARCH })).toHaveLength(1));
+    await waitFor(() => expect(bed.standIn.requests({ path: SEARCH })).toHaveLength(1));
     await model.onOrderChanged(SearchOrder.Relevance);
     await slow;
     expect(model.order).toBe(SearchOrder.Relevance);
