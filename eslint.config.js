@@ -247,6 +247,16 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': 'error',
     },
   },
+  // A wait in a test gives up as late as the expectations' polls (src/test_support/wait_for.ts).
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'vi', property: 'waitFor', message: 'Use waitFor of src/test_support/wait_for.ts.' },
+      ],
+    },
+  },
   fence(pageFiles, pageBarriers, { computedImports: true }),
   // The script the device injects into the web views' frames runs in the browser, as a plain script.
   {

@@ -2,9 +2,10 @@
 // navigator, and the licence page lists what the built page ships.
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeviceCloudMessaging } from '../src/device/facilities/cloud_messaging';
 import { useHarness } from './harness_support';
+import { waitFor } from '../src/test_support/wait_for';
 
 type Harness = {
   initNotification(): Promise<void>;
@@ -17,7 +18,7 @@ const run = useHarness<Harness>('app_harness');
 describe('a tapped push in the running app', () => {
   it('opens the topic of a doctor reply shown while the app is in the foreground', async () => {
     // A fresh phone: the app has moved on from its launch page to the onboarding.
-    await vi.waitFor(
+    await waitFor(
       async () => expect((await run.inPage((h) => h.routes())).map((r) => r[0])).toEqual(['/onboarding']),
       { timeout: 10_000 },
     );
@@ -41,7 +42,7 @@ describe('a tapped push in the running app', () => {
     const banner = run.device.page.locator('[data-notification-key^="local:"]');
     await banner.waitFor();
     await banner.click();
-    await vi.waitFor(
+    await waitFor(
       async () =>
         expect((await run.inPage((h) => h.routes())).at(-1)).toEqual([
           '/topics',

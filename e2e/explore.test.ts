@@ -1,9 +1,10 @@
 // Journeys through the explore tab on the device against the stand-in service: the three lists,
 // announcements from the remote configuration, a search typed through the keyboard with an input
 // method, the result count, the order and a banner that opens outside the app.
-import { expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { useHarness, type HarnessRun } from './harness_support';
 import { expectScreenAccessible } from './axe_support';
+import { waitFor } from '../src/test_support/wait_for';
 
 type Harness = { loadHeader(): Promise<void> };
 
@@ -31,7 +32,7 @@ it('shows placeholders, then the recommended cards with the login card and the a
   await page().getByTestId('login-card').waitFor();
   expect(await page().getByTestId('login-card').textContent()).toContain('ログイン');
   // The remote configuration arrives after start-up; the header is loaded again until it has.
-  await vi.waitFor(
+  await waitFor(
     async () => {
       await run.inPage((h) => h.loadHeader());
       expect(await page().getByTestId('announcement').allTextContents()).toEqual([
@@ -79,18 +80,18 @@ it('searches Japanese typed through an input method, then lists it in the histor
     });
   }
   await cdp.send('Input.insertText', { text: '痛み' });
-  await vi.waitFor(async () => expect(await field.inputValue()).toBe('痛み'));
+  await waitFor(async () => expect(await field.inputValue()).toBe('痛み'));
   await page().keyboard.press('Enter');
   const count = page().getByTestId('search-result-count');
   const total = run.standIn.state.store.search('痛み', 'relevance').length;
-  await vi.waitFor(async () => expect(await count.last().textContent()).toBe(`検索結果: ${total} 件`));
+  await waitFor(async () => expect(await count.last().textContent()).toBe(`検索結果: ${total} 件`));
   await shot('e2e_search_result');
 
   // Newest first: the first page is asked for again in the other order.
   run.standIn.clearRequests();
   await page().getByTestId('search-order-button').last().click();
   await page().getByRole('menuitem', { name: '新着順' }).click();
-  await vi.waitFor(() =>
+  await waitFor(() =>
     expect(run.standIn.requests({ path: '/v2/api/app/topics/search' }).map((r) => r.query['sort'])).toEqual([
       'insert_timestamp',
     ]),
@@ -115,7 +116,7 @@ it('opens a banner marked for the outside browser through the URL launcher', asy
     .poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBeGreaterThan(0);
   await banner.click();
-  await vi.waitFor(() =>
+  await waitFor(() =>
     expect(
       run.implementation<{ launched: { url: string }[] }>('urlLauncher').launched.map((l) => l.url),
     ).toEqual(['https://example.com/dental-checkup']),

@@ -2,12 +2,13 @@
 // draws, messages from the stand-in service's push stream, taps, and what survives a restart.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { DeviceLifecycle } from '../src/device/facilities/app_lifecycle';
 import type { DeviceCloudMessaging } from '../src/device/facilities/cloud_messaging';
 import type { CloudMessaging, RemoteMessage } from '../src/platform/cloud_messaging';
 import type { LocalNotifications, NotificationResponse } from '../src/platform/local_notifications';
 import { useHarness } from './harness_support';
+import { waitFor } from '../src/test_support/wait_for';
 
 type Harness = {
   messaging: CloudMessaging;
@@ -37,7 +38,7 @@ async function sendPush(body: unknown): Promise<{ delivered: number }> {
 
 /** The first value `read` gives that is `done`. */
 function until<T>(read: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  return vi.waitFor(
+  return waitFor(
     async () => {
       const v = await read();
       if (!done(v)) throw new Error('not yet');

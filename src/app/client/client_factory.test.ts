@@ -71,7 +71,11 @@ beforeEach(async () => {
   server.requests.length = 0;
   reply = () => ({});
 });
+// The jars' work in the background (the folder made ahead, writes) ends before their folder goes.
+let jars: AsyncCookieJar[] = [];
 afterEach(async () => {
+  await Promise.all(jars.map((jar) => jar.idle()));
+  jars = [];
   await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -82,6 +86,7 @@ async function setUp(preferences: Record<string, unknown> = {}, origin = server.
     files: new DeviceFileSystem(dataDir),
     now: () => Date.now() + clockShift,
   });
+  jars.push(jar);
   const analytics = new RecordingAnalytics();
   const store = await SharedPreferences.load(new MemoryBackend(preferences));
   const session = new SessionExpiredNotifier(new StreamController<ClientError>());

@@ -17,6 +17,7 @@ import { NotificationServiceImpl } from './notification_service';
 import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
 import { wireSession, type SessionWiring } from '../../test_support/stand_in_session';
 import { NoGoogleSignIn } from '../../test_support/fakes';
+import { waitFor } from '../../test_support/wait_for';
 
 let standIn: StandIn;
 const transport = new DeviceTransport();
@@ -331,7 +332,7 @@ describe('foreground display', () => {
     const data: Record<string, string> = { topicId: '42' };
     if (categoryId !== undefined) data.categoryId = categoryId;
     await s.push.messaging.deliver({ notification: { title: '返信', body: '本文' }, data });
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       expect(s.calls.topicUpdated).toBe(1);
       const active = await s.push.notifications.getActiveNotifications();
       expect(active.length).toBe(count);
@@ -348,7 +349,7 @@ describe('foreground display', () => {
     await s.service.configure(s.root);
     await s.service.configure(s.root);
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '1' } });
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       expect(s.calls.topicUpdated).toBe(1);
       expect((await s.push.notifications.getActiveNotifications()).length).toBe(1);
     });
@@ -365,7 +366,7 @@ describe('foreground display', () => {
     const s = await setUp();
     await s.service.configure(s.root);
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data: { categoryId: '9' } });
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       const channel = (await s.push.notifications.getNotificationChannels()).find((c) => c.id === '9');
       expect(channel).toMatchObject({ name: '', importance: 'default' });
       expect((await s.push.notifications.getActiveNotifications()).map((n) => n.channelId)).toEqual(['9']);
@@ -393,13 +394,13 @@ describe('opening a push', () => {
     await s.service.configure(s.root);
     const data = { categoryId: '1', topicId: '42', label: 'reply', informal_message_id: 'm-7' };
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b' }, data });
-    const key = await vi.waitFor(() => {
+    const key = await waitFor(() => {
       const [shown] = s.push.center.keys();
       expect(shown).toBeDefined();
       return shown!;
     });
     await s.push.center.tap(key);
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(s.calls.opened).toEqual([data]);
       expect(s.calls.topics).toEqual([42]);
     });
@@ -428,7 +429,7 @@ describe('opening a push', () => {
     await s.push.messaging.deliver({ notification: { title: 't', body: 'b', channelId: '2' }, data });
     const [key] = s.push.center.keys();
     await s.push.center.tap(key!);
-    await vi.waitFor(() => {
+    await waitFor(() => {
       expect(s.calls.opened).toEqual([data]);
       expect(s.calls.topics).toEqual(topics);
       expect(s.calls.links).toEqual(links);
@@ -446,7 +447,7 @@ describe('opening a push', () => {
       notification: { title: 't', body: 'b', channelId: null },
     });
     await s.service.configure(s.root);
-    await vi.waitFor(() => expect(s.calls.topics).toEqual([5]));
+    await waitFor(() => expect(s.calls.topics).toEqual([5]));
 
     const other = await setUp();
     other.push.messaging.getInitialMessage = async () => ({

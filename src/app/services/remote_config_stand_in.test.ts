@@ -3,12 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { DeviceRemoteConfig } from '../../device/facilities/remote_config';
 import { FirebaseRemoteConfigRepository, createRemoteConfigClient } from '../repository/config_repository';
 import { AnnouncementServiceImpl } from './announcement_service';
 import { ForceUpdateServiceImpl } from './force_update_service';
+import { waitFor } from '../../test_support/wait_for';
 
 let standIn: StandIn;
 let dir: string;
@@ -26,7 +27,7 @@ beforeAll(async () => {
   const client = createRemoteConfigClient(device);
   repository = new FirebaseRemoteConfigRepository(() => client);
   // The first fetch activates the stand-in's document.
-  await vi.waitFor(async () => {
+  await waitFor(async () => {
     if ((await repository.getRequiredVersion()) === '') throw new Error('not fetched yet');
   }, 10_000);
 });

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../../stand-in/server';
 import { DeviceAppDirectories, DeviceFileSystem } from '../../device/facilities/storage';
 import { DeviceTransport } from '../../device/facilities/transport';
@@ -25,6 +25,7 @@ import { InvalidCookieError, type PatientAccountSource, type SessionService } fr
 import { buildTestUserAgents } from '../../test_support/fake_web_view_host';
 import type { RecordingAnalyticsRepository } from '../../test_support/fakes';
 import { wireSession } from '../../test_support/stand_in_session';
+import { waitFor } from '../../test_support/wait_for';
 
 class FakeGoogleSignIn extends GoogleSignIn {
   signedIn = false;
@@ -223,8 +224,8 @@ describe('status at start-up', () => {
     ['free', SessionStatus.Free, 'patient-0001', 'free'],
   ])('reads the %s account and follows it in analytics', async (key, status, uid, member) => {
     const s = await setUp({ account: key });
-    await vi.waitFor(() => expect(s.notified).toEqual([status]));
-    await vi.waitFor(() => expect(s.analytics.defaults).toEqual([{ member_status: member }]));
+    await waitFor(() => expect(s.notified).toEqual([status]));
+    await waitFor(() => expect(s.analytics.defaults).toEqual([{ member_status: member }]));
     expect(s.service.sessionStatus).toBe(status);
     expect(s.service.account?.uid).toBe(uid);
     expect(s.analytics.userIds).toEqual([uid]);
@@ -260,7 +261,7 @@ describe('status at start-up', () => {
   ])('checks an unanswered login again until $when', async (c) => {
     for (const f of c.faults) standIn.addFault({ path: ACCOUNT_PATH, ...f });
     const s = await setUp({ account: 'free' });
-    await vi.waitFor(() => expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(c.checks));
+    await waitFor(() => expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(c.checks));
     await settle();
     expect(standIn.requests({ path: ACCOUNT_PATH })).toHaveLength(c.checks);
     expect(s.service.sessionStatus).toBe(c.status);
@@ -288,7 +289,7 @@ describe('status at start-up', () => {
 describe('syncAccount', () => {
   it('returns the fresh account and keeps the cookies', async () => {
     const s = await setUp({ account: 'paying' });
-    await vi.waitFor(() => expect(s.notified).toEqual([SessionStatus.Paying]));
+    await waitFor(() => expect(s.notified).toEqual([SessionStatus.Paying]));
     const account = await s.service.syncAccount();
     expect(account).toMatchObject({
       paymentStatus: PaymentStatus.Paying,
@@ -306,7 +307,7 @@ describe('syncAccount', () => {
     ['a login the server has ended', { status: 401 }],
   ])('logs out locally on %s', async (_, fault) => {
     const s = await setUp({ account: 'free', extraCookies: ['pref=1; Path=/'] });
-    await vi.waitFor(() => expect(s.notified).toEqual([SessionStatus.Free]));
+    await waitFor(() => expect(s.notified).toEqual([SessionStatus.Free]));
     await s.webView.inner.setCookie(s.origin.toString(), { name: 'site', value: 'v' });
     standIn.addFault({ path: ACCOUNT_PATH, ...fault });
 
@@ -340,7 +341,7 @@ describe('syncAccount', () => {
         getPatientAccount: () => (down ? unreachable() : accountSource(o)).getPatientAccount(),
       }),
     });
-    await vi.waitFor(() => expect(s.notified).toEqual([SessionStatus.Free]));
+    await waitFor(() => expect(s.notified).toEqual([SessionStatus.Free]));
     const before = s.service.account;
     const cookiesBefore = await jarCookies(s);
     await s.webView.inner.setCookie(s.origin.toString(), { name: 'site', value: 'v' });
@@ -554,7 +555,7 @@ describe('syncCookiesToWebView', () => {
 describe('logout', () => {
   async function loggedIn(key = 'free'): Promise<Setup> {
     const s = await setUp({ account: key, extraCookies: ['pref=1; Path=/'] });
-    await vi.waitFor(() => expect(s.service.account).not.toBeNull());
+    await waitFor(() => expect(s.service.account).not.toBeNull());
     await s.webView.inner.setCookie(s.origin.toString(), { name: 'site', value: 'v' });
     s.google.signedIn = true;
     s.analytics.defaults.length = 0;
@@ -616,7 +617,7 @@ describe('logout', () => {
     const s = await loggedIn('paying');
     standIn.addFault({ path: '/v2/api/app/notifications*', status: 401 });
     await expect(s.openapi.getNotificationApi().notifications()).rejects.toThrow();
-    await vi.waitFor(() => expect(s.service.account).toBeNull());
+    await waitFor(() => expect(s.service.account).toBeNull());
     expect(s.logouts).toEqual([true]);
     expect(standIn.requests({ path: LOGOUT_PATH })).toHaveLength(0);
     expect(await jarCookies(s)).toEqual(['uniqueId=device-1']);
@@ -631,7 +632,7 @@ describe('logout', () => {
     await settle();
     standIn.addFault({ path: '/v2/api/app/notifications*', status: 401 });
     await expect(s.openapi.getNotificationApi().notifications()).rejects.toThrow();
-    await vi.waitFor(async () => expect(await jarCookies(s)).toEqual(['uniqueId=device-1']));
+    await waitFor(async () => expect(await jarCookies(s)).toEqual(['uniqueId=device-1']));
     await settle();
     expect(s.logouts).toEqual([]);
     expect(s.google.signOuts).toBe(0);

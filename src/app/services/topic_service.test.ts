@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceSqlite } from '../../device/facilities/sqlite';
 import { aTopTopicSummary } from '../../test_support/builders';
 import { memoryPreferences } from '../../test_support/fakes';
@@ -23,6 +23,7 @@ import { TopicRepository } from '../repository/topic_repository';
 import { DateTime } from '../util/date_time';
 import { AppBadgeService } from './app_badge_service';
 import { TopicServiceImpl } from './topic_service';
+import { waitFor } from '../../test_support/wait_for';
 
 // ---------------------------------------------------------------- fixtures
 
@@ -571,7 +572,7 @@ describe('the first page of personalized topics asked for ahead', () => {
     service.prefetchPersonalizedTopics();
     // Still on its way.
     expect(service.takeArrivedPersonalizedTopics()).toBeNull();
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(service.takeArrivedPersonalizedTopics()?.topics.map((t) => t.id)).toEqual([3]),
     );
     expect(service.takeArrivedPersonalizedTopics()).toBeNull();
@@ -586,7 +587,7 @@ describe('the first page of personalized topics asked for ahead', () => {
     await expect(service.getPersonalizedTopics(0)).rejects.toBe(failure);
     service.prefetchPersonalizedTopics();
     // Failed before any list took it (the root screen came only after a maintenance, say).
-    await vi.waitFor(() => expect(repo.calls).toHaveLength(2));
+    await waitFor(() => expect(repo.calls).toHaveLength(2));
     // Let its failure settle.
     await new Promise((r) => setTimeout(r, 0));
     repo.homePage = [aTopTopicSummary({ id: 4 })];

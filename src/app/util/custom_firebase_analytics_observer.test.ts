@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FirebaseAnalytics } from '../../platform/analytics';
 import { CustomFirebaseAnalyticsObserver, type ObservedRoute } from './custom_firebase_analytics_observer';
+import { waitFor } from '../../test_support/wait_for';
 
 class RecordingAnalytics extends FirebaseAnalytics {
   readonly screens: string[] = [];
@@ -41,7 +42,7 @@ describe('CustomFirebaseAnalyticsObserver', () => {
     analytics.fail = true;
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     new CustomFirebaseAnalyticsObserver(analytics, rootNames).didPush(route('/form'), null);
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^CustomFirebaseAnalyticsObserver: /)),
     );
     debug.mockRestore();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CrashReporter, type CrashReport } from '../../platform/crash_reporter';
 import { BuildMode } from './env';
 import { Level, Log, type LogRecord } from './log';
+import { waitFor } from '../../test_support/wait_for';
 
 class MemoryCrashReporter extends CrashReporter {
   readonly reports: CrashReport[] = [];
@@ -64,7 +65,7 @@ describe('Log', () => {
     Log.configureForTests({ buildMode: BuildMode.release, developerLog: () => undefined });
     const error = new TypeError('bad value');
     Log.recordError(error, 'at somewhere', 'push token link failed');
-    await vi.waitFor(() => expect(reporter.reports).toHaveLength(1));
+    await waitFor(() => expect(reporter.reports).toHaveLength(1));
     expect(reporter.reports[0]).toEqual({
       errorType: 'TypeError',
       message: 'bad value',

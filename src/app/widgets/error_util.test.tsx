@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorEvent, ErrorKind } from '../model/error_event';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { ErrorBarController, ErrorSnackbar, errorMessageOf, showErrorSnackbar } from './error_util';
+import { waitFor } from '../../test_support/wait_for';
 
 describe('error bar message', () => {
   it.each([
@@ -62,7 +63,7 @@ describe('ErrorSnackbar', () => {
     await Promise.resolve();
     // The bar's code (and the toolkit's theme) comes with the first bar drawn; on a loaded machine
     // their first import takes longer than waitFor's own second.
-    const html = await vi.waitFor(
+    const html = await waitFor(
       () => {
         const drawn = renderToStaticMarkup(<ErrorSnackbar controller={bar} />);
         expect(drawn).not.toBe('');

@@ -25,6 +25,9 @@ describe('lazily loaded views', () => {
     ['lazyPart', lazyPart(async () => ({ default: CONTINUE }))],
   ])('%s draws its toolkit components in the app theme', async (_kind, View) => {
     const container = document.body.appendChild(document.createElement('div'));
+    // Out of the pointer's reach: a pointer left over its place by an earlier test would start the
+    // hover colour's transition.
+    container.style.pointerEvents = 'none';
     const root = createRoot(container);
     unmount = () => {
       root.unmount();

@@ -88,7 +88,9 @@ describe('VirtualRows', () => {
     // A next page: not all its rows are laid out in the task that brings it.
     expect(drawn().length).toBeLessThan(8);
     expect(drawn()).toEqual(expect.arrayContaining(['r0', 'r1']));
-    await frames(8);
-    expect(drawn()).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']);
+    // Then one a frame (a loaded machine may take more frames than rows, never fewer).
+    await frames(1);
+    expect(drawn().length).toBeLessThan(8);
+    await expect.poll(drawn).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']);
   });
 });

@@ -10,6 +10,7 @@ import { AnnouncementPageArguments, AppNavigator, RouteNames } from '../../app_n
 import { Announcement } from '../../model/announcement';
 import { DateTime } from '../../util/date_time';
 import { AnnouncementPage } from './announcement';
+import { waitFor } from '../../../test_support/wait_for';
 
 describe('announcement page', () => {
   it('shows the announcement under its title and goes back with a named button', async () => {
@@ -37,7 +38,7 @@ describe('announcement page', () => {
       },
     );
     await expect.element(page.getByText('お知らせ', { exact: true })).toBeVisible();
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect([...host.views.values()].flatMap((v) => v.loads)).toContainEqual(
         expect.objectContaining({ kind: 'html' }),
       ),

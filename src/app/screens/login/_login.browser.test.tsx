@@ -16,6 +16,7 @@ import { FakeWebViewHost } from '../../../test_support/fake_web_view_host';
 import { render, settle } from '../../../test_support/render';
 import { screenNavigator } from '../../../test_support/screen_navigator';
 import { LoginPage } from './_login';
+import { waitFor } from '../../../test_support/wait_for';
 
 const ORIGIN = 'https://site.example';
 
@@ -70,7 +71,7 @@ async function openLogin() {
   });
   await expect.element(page.getByRole('heading', { name: 'ログイン' })).toBeVisible();
   const viewId = [...host.views.keys()][0]!;
-  await vi.waitFor(() => expect(host.view(viewId).history).toEqual([`${ORIGIN}/login`]));
+  await waitFor(() => expect(host.view(viewId).history).toEqual([`${ORIGIN}/login`]));
   return { state, result, viewId };
 }
 
@@ -97,7 +98,7 @@ describe('login page', () => {
   it('hides the web view while the login is handed over, and brings it back with the error', async () => {
     const { viewId } = await openLogin();
     await settle(() => void host.navigate(viewId, `${ORIGIN}/`));
-    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    await waitFor(() => expect(saves).toHaveLength(1));
     await expect.element(page.getByText('ログインしています…')).toBeVisible();
     expect(frame().style.display).toBe('none');
     await settle(() => saves[0]!.resolve(SessionStatus.NotLoggedIn));
@@ -128,7 +129,7 @@ describe('login page', () => {
       expect(page.getByText('ログインしています…').query()).toBeNull();
       if (errorType === 'connect') await page.screenshot({ path: '/tmp/shots/web/login_page_failed.png' });
       await page.getByRole('button', { name: '再読み込み' }).click();
-      await vi.waitFor(() => expect(host.view(viewId).loads).toHaveLength(2));
+      await waitFor(() => expect(host.view(viewId).loads).toHaveLength(2));
       expect(host.view(viewId).loads[1]).toEqual({ kind: 'request', url });
       await expect.element(page.getByText('ページを読み込めませんでした')).not.toBeInTheDocument();
       expect(frame().style.display).toBe('block');
@@ -138,7 +139,7 @@ describe('login page', () => {
   it('closes with the status of a confirmed login', async () => {
     const { viewId, result, state } = await openLogin();
     await settle(() => void host.navigate(viewId, `${ORIGIN}/?done`));
-    await vi.waitFor(() => expect(saves).toHaveLength(1));
+    await waitFor(() => expect(saves).toHaveLength(1));
     await settle(() => saves[0]!.resolve(SessionStatus.Paying));
     expect(await result).toBe(SessionStatus.Paying);
     expect(state.routes).toHaveLength(1);

@@ -19,6 +19,7 @@ import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 import { LoginModel, LoginPageLoadError, buildGooglePattern, buildTopPattern } from './_login_model';
 import { loginDeps } from './_login_deps';
+import { waitFor } from '../../../test_support/wait_for';
 
 class ChooserGoogleSignIn extends NoGoogleSignIn {
   /** What the account chooser answers: an e-mail, null for a cancel, an Error for a failure. */
@@ -66,7 +67,7 @@ async function openLogin(): Promise<{ result: Promise<SessionStatus | undefined>
   await attachForTest(model.controller!);
   const viewId = model.controller!.viewId;
   // The login page has been requested and allowed.
-  await vi.waitFor(() => expect(host.view(viewId).history).toEqual([`${bed.standIn.origin}/login`]));
+  await waitFor(() => expect(host.view(viewId).history).toEqual([`${bed.standIn.origin}/login`]));
   return { result, viewId };
 }
 
@@ -134,9 +135,9 @@ describe('login model set-up', () => {
     const { viewId } = await openLogin();
     const form = `${bed.standIn.origin}/user/pre-register/init`;
     expect(await host.navigate(viewId, form)).toBe(NavigationDecision.navigate);
-    await vi.waitFor(() => expect(model.canGoBack).toBe(true));
+    await waitFor(() => expect(model.canGoBack).toBe(true));
     expect(model.handleBack()).toBe(true);
-    await vi.waitFor(() => expect(model.canGoBack).toBe(false));
+    await waitFor(() => expect(model.canGoBack).toBe(false));
     expect(host.view(viewId).history[host.view(viewId).index]).toBe(`${bed.standIn.origin}/login`);
     expect(model.handleBack()).toBe(false);
   });
@@ -193,7 +194,7 @@ describe('login model finishing', () => {
     const changes: boolean[] = [];
     model.subscribe(() => changes.push(model.isSavingCookies));
     expect(await host.navigate(viewId, `${bed.standIn.origin}/`)).toBe(NavigationDecision.prevent);
-    await vi.waitFor(() => expect(model.errorEvent).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(model.errorEvent).not.toBeNull(), { timeout: 10_000 });
     expect(model.errorEvent!.kind).toBe(ErrorKind.Other);
     expect(model.isSavingCookies).toBe(false);
     expect(changes).toEqual([true, false]);
@@ -205,7 +206,7 @@ describe('login model finishing', () => {
     const failure = new Error('cookie store broken');
     vi.spyOn(bed.wiring.sessionService, 'saveCookiesFromWebView').mockRejectedValue(failure);
     await host.navigate(viewId, `${bed.standIn.origin}/`);
-    await vi.waitFor(() => expect(model.errorEvent?.error).toBe(failure));
+    await waitFor(() => expect(model.errorEvent?.error).toBe(failure));
     expect(model.isSavingCookies).toBe(false);
     expect(routeNames()).toEqual(['/root', '/login']);
   });
@@ -289,7 +290,7 @@ describe('login model Google step', () => {
     const { result, viewId } = await openLogin();
     const link = await googleLink(viewId);
     expect(await host.navigate(viewId, link)).toBe(NavigationDecision.prevent);
-    await vi.waitFor(() => expect(host.view(viewId).loads).toHaveLength(2));
+    await waitFor(() => expect(host.view(viewId).loads).toHaveLength(2));
     expect(google.signIns).toEqual([
       { scopes: ['openid', 'email', 'profile'], clientId: 'test-client.apps.invalid' },
     ]);
@@ -314,8 +315,8 @@ describe('login model Google step', () => {
     const { viewId } = await openLogin();
     google.answer = null;
     await host.navigate(viewId, await googleLink(viewId));
-    await vi.waitFor(() => expect(google.signIns).toHaveLength(1));
-    await vi.waitFor(() => expect(model.isLoading).toBe(false));
+    await waitFor(() => expect(google.signIns).toHaveLength(1));
+    await waitFor(() => expect(model.isLoading).toBe(false));
     expect(host.view(viewId).loads).toHaveLength(1);
     expect(model.errorEvent).toBeNull();
   });
@@ -324,7 +325,7 @@ describe('login model Google step', () => {
     const { viewId } = await openLogin();
     google.answer = new Error('sign_in_failed');
     await host.navigate(viewId, await googleLink(viewId));
-    await vi.waitFor(() => expect(model.errorEvent).toBeInstanceOf(ErrorEvent));
+    await waitFor(() => expect(model.errorEvent).toBeInstanceOf(ErrorEvent));
     expect(model.errorEvent!.kind).toBe(ErrorKind.Other);
     expect(host.view(viewId).loads).toHaveLength(1);
   });
@@ -338,7 +339,7 @@ describe('login model Google step', () => {
     expect(await host.navigate(viewId, link)).toBe(NavigationDecision.prevent);
     expect(model.isLoading).toBe(true);
     open();
-    await vi.waitFor(() => expect(host.view(viewId).loads).toHaveLength(2));
+    await waitFor(() => expect(host.view(viewId).loads).toHaveLength(2));
     expect(google.signIns).toHaveLength(1);
   });
 

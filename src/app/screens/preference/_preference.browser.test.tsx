@@ -1,6 +1,6 @@
 // The settings page in Chromium with fakes behind its model: the rows by session status, the switch,
 // the logout dialog and the version.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DeviceInfoSource } from '../../../platform/device_info';
 import { WebViewCookieManager } from '../../../platform/web_view';
@@ -17,6 +17,7 @@ import { render, settle } from '../../../test_support/render';
 import { screenNavigator } from '../../../test_support/screen_navigator';
 import { RecordingAnalyticsRepository, memoryPreferences } from '../../../test_support/fakes';
 import { PreferencePage } from './_preference';
+import { waitFor } from '../../../test_support/wait_for';
 
 let notifier: _SessionNotifier;
 let pushRequests: { enabled: boolean; settle: (ok: boolean) => void }[];
@@ -92,7 +93,7 @@ describe('settings page', () => {
       'バージョン1.2.3',
     ]);
     await page.getByRole('button', { name: 'ログイン' }).click();
-    await vi.waitFor(() => expect(state.top!.settings.name).toBe(RouteNames.login));
+    await waitFor(() => expect(state.top!.settings.name).toBe(RouteNames.login));
   });
 
   it('shows the push section and member rows while logged in, and follows a logout', async () => {

@@ -19,6 +19,7 @@ import { fakeLocator } from '../../../test_support/fake_locator';
 import { standInSessionBed } from '../../../test_support/stand_in_session';
 import { testDeviceInfo } from '../../../test_support/fake_web_view_host';
 import { PreferenceModel } from './_preference_model';
+import { waitFor } from '../../../test_support/wait_for';
 
 // Cookies are parsed here before any jar has loaded the cookie library.
 await loadCookieLibrary();
@@ -190,7 +191,7 @@ describe('settings model login and logout', () => {
   it('opens one login screen for two taps while logged out', async () => {
     const model = createModel();
     const taps = [model.onTapLogin(), model.onTapLogin()];
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/root', RouteNames.login]));
+    await waitFor(() => expect(routeNames()).toEqual(['/root', RouteNames.login]));
     bed.wiring.appNavigator.pop();
     await Promise.all(taps);
     expect(routeNames()).toEqual(['/root']);

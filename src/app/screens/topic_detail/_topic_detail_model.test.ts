@@ -43,6 +43,7 @@ import {
   noQualifiedPoster,
 } from './_topic_detail_model';
 import { buildTestUserAgents } from '../../../test_support/fake_web_view_host';
+import { waitFor } from '../../../test_support/wait_for';
 
 class NoBadge extends AppBadgeService {
   updateBadge(): void {}
@@ -88,7 +89,7 @@ beforeAll(async () => {
   });
   const client = createRemoteConfigClient(remoteConfig);
   configRepository = new FirebaseRemoteConfigRepository(() => client);
-  await vi.waitFor(async () => expect(await configRepository.getAbTestingMsgLoginToSeeAll()).not.toBeNull(), {
+  await waitFor(async () => expect(await configRepository.getAbTestingMsgLoginToSeeAll()).not.toBeNull(), {
     timeout: 10_000,
   });
 });
@@ -136,7 +137,7 @@ async function openScreen(account?: string): Promise<Screen> {
   });
   const { urls, jar, analytics, openapi, preferenceRepository: preferences } = wiring;
   const session = wiring.sessionService;
-  if (account) await vi.waitFor(() => expect(session.account).not.toBeNull());
+  if (account) await waitFor(() => expect(session.account).not.toBeNull());
   const db = openAppDatabase(join(folder, 'app_data.db'), sqlite);
   const topics = new TopicServiceImpl(
     new ApiAndDaoTopicRepository(openapi, new SqliteReadTopicDao(db), {
@@ -223,8 +224,8 @@ describe('loading a topic', () => {
     expect(s.model.errorEvent).toBeNull();
     expect(s.model.abText?.variant).toBe('B');
     expect(s.model.wasLoggedIn).toBe(false);
-    await vi.waitFor(() => expect(s.model.relatedTopics?.relatedTopics.length).toBeGreaterThan(0));
-    await vi.waitFor(() => expect(s.model.banner).not.toBeNull());
+    await waitFor(() => expect(s.model.relatedTopics?.relatedTopics.length).toBeGreaterThan(0));
+    await waitFor(() => expect(s.model.banner).not.toBeNull());
     expect(s.model.loadingRelatedTopics).toBe(false);
   });
 
@@ -296,7 +297,7 @@ describe('loading a topic', () => {
     };
     standIn.clearRequests();
     const replying = s.model.onPressedReplyButton(s.model.topic!.threads[0]!);
-    await vi.waitFor(() => expect(standIn.requests({ path: topicPath(id) })).toHaveLength(1));
+    await waitFor(() => expect(standIn.requests({ path: topicPath(id) })).toHaveLength(1));
     await s.model.onPressedSaveTopicButton(s.model.topic!);
     expect(s.model.topic?.saved).toBe(true);
     await replying;
@@ -504,7 +505,7 @@ describe('actions on the topic', () => {
     const id = othersTopic();
     const s = await openScreen();
     await s.model.fetchTopic(id);
-    await vi.waitFor(() => expect(s.model.relatedTopics?.relatedTopics.length).toBeGreaterThanOrEqual(3));
+    await waitFor(() => expect(s.model.relatedTopics?.relatedTopics.length).toBeGreaterThanOrEqual(3));
     const third: RelatedTopic = s.model.relatedTopics!.relatedTopics[2]!;
     await s.model.onPressedRelatedTopic(third, 3);
     expect(s.navigator.calls).toEqual([`topic ${third.id}`]);
@@ -515,7 +516,7 @@ describe('actions on the topic', () => {
     const id = othersTopic();
     const s = await openScreen();
     await s.model.fetchTopic(id);
-    await vi.waitFor(() => expect(s.model.relatedTopics).not.toBeNull());
+    await waitFor(() => expect(s.model.relatedTopics).not.toBeNull());
     const first = s.model.relatedTopics!.relatedTopics.length;
     standIn.clearRequests();
     await Promise.all([s.model.loadNextRelatedTopics(), s.model.loadNextRelatedTopics()]);

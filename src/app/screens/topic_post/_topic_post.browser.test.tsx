@@ -24,6 +24,7 @@ import { appErrorBar, ErrorSnackbar } from '../../widgets/error_util';
 import { NavigatorView } from '../../widgets/navigator/navigator';
 import { NavigatorState, Route } from '../../widgets/navigator/navigator_state';
 import { TopicPostPage } from './_topic_post';
+import { waitFor } from '../../../test_support/wait_for';
 
 const SHOTS = '/tmp/shots/h16';
 
@@ -217,7 +218,7 @@ describe('the question form', () => {
     await page.screenshot({ path: `${SHOTS}/form_filled.png` });
 
     await postButton().click();
-    await vi.waitFor(() => expect(t.posted).toHaveLength(1));
+    await waitFor(() => expect(t.posted).toHaveLength(1));
     expect(t.posted[0]).toMatchObject({ title: '腕に赤い湿疹ができました', picture: null });
   });
 
@@ -245,7 +246,7 @@ describe('the question form', () => {
     await page.screenshot({ path: `${SHOTS}/form_photo.png` });
 
     await postButton().click();
-    await vi.waitFor(() => expect(t.posted).toHaveLength(1));
+    await waitFor(() => expect(t.posted).toHaveLength(1));
     expect((t.posted[0] as { picture: string }).picture).toBe('/tmp/picker/a/photo.png');
   });
 
@@ -272,7 +273,7 @@ describe('the question form', () => {
     await expect.element(page.getByTestId('leave-sheet')).not.toBeInTheDocument();
     await page.getByRole('button', { name: '閉じる' }).click();
     await page.getByRole('button', { name: '下書き保存する' }).click();
-    await vi.waitFor(() => expect(t.draft()?.title).toBe('途中まで'));
+    await waitFor(() => expect(t.draft()?.title).toBe('途中まで'));
   });
 
   it('shows the settings alert when the camera is refused, and opens the settings', async () => {
@@ -333,7 +334,7 @@ describe('the question form', () => {
     refuse = false;
     await expect.element(postButton()).toBeEnabled();
     await postButton().click();
-    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    await waitFor(() => expect(posted).toHaveLength(1));
   });
 
   it.each([
@@ -424,7 +425,7 @@ describe('the nickname dialog', () => {
     await expect.element(page.getByRole('textbox', { name: 'ニックネームを入力' })).toHaveValue('花子');
     expect(t.accountService.postNickname).not.toHaveBeenCalled();
     await page.getByRole('button', { name: '決定' }).click();
-    await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledWith('花子'));
+    await waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledWith('花子'));
     await expect.element(page.getByRole('dialog', { name: 'ニックネームの設定' })).not.toBeInTheDocument();
   });
 
@@ -436,7 +437,7 @@ describe('the nickname dialog', () => {
     // Chromium starts the composition again at the limit and never ends it.
     await imeType(['は', 'はな', 'はなこ'], '花子');
     await userEvent.keyboard('{Enter}');
-    await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledTimes(1));
     expect(t.accountService.postNickname.mock.calls[0]![0]).toHaveLength(20);
   });
 
@@ -457,7 +458,7 @@ describe('the nickname dialog', () => {
     const dialog = page.getByRole('dialog', { name: 'ニックネームの設定' });
     await page.getByRole('textbox', { name: 'ニックネームを入力' }).fill('花子');
     await page.getByRole('button', { name: '決定' }).click();
-    await vi.waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(t.accountService.postNickname).toHaveBeenCalledTimes(1));
     await expect.element(page.getByRole('textbox', { name: 'ニックネームを入力' })).toHaveValue('');
     await expect.element(dialog).toBeVisible();
     await expect.element(page.getByTestId('topic-post-page')).toBeInTheDocument();

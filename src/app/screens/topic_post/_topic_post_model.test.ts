@@ -22,6 +22,7 @@ import { PreferenceRepository } from '../../repository/preference_repository';
 import { FormLogger } from '../../services/analytics_service';
 import { DraftTopicServiceImpl } from '../../services/draft_topic_service';
 import { TopicPostModel } from './_topic_post_model';
+import { waitFor } from '../../../test_support/wait_for';
 
 const skin = new SubCategory({ id: 11, title: '湿疹' });
 const itch = new SubCategory({ id: 12, title: 'かゆみ' });
@@ -179,7 +180,7 @@ describe('categories', () => {
     expect(model.errorEvent?.kind).toBe(ErrorKind.Network);
     topics.categories = [dermatology];
     model.onOpenDropdown();
-    await vi.waitFor(() => expect(model.offeredCategories).toEqual([dermatology]));
+    await waitFor(() => expect(model.offeredCategories).toEqual([dermatology]));
   });
 });
 
@@ -261,7 +262,7 @@ describe('drafts', () => {
     const third = await makeModel();
     third.onPressedDiscardPostTopicDraft(() => {});
     expect(drafts.getDraftTopic()).toBeNull();
-    await vi.waitFor(() => expect(existsSync(stored)).toBe(false));
+    await waitFor(() => expect(existsSync(stored)).toBe(false));
   });
 
   it('replaces the old picture only after the new draft is stored', async () => {
@@ -354,7 +355,7 @@ describe('drafts', () => {
     topics.postTopic = () => new Promise<void>((_, reject) => (answer = reject));
     const posting = model.onPressedPostTopic(() => {});
     // The maintenance screen replaces the form before the failed answer reaches it.
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await waitFor(() => expect(answer).toBeDefined());
     const removed = model.onRemovedUnexpectedly();
     answer(
       new ClientError({
@@ -398,7 +399,7 @@ describe('posting', () => {
     expect(results).toEqual([topics.posted[0]]);
     expect(session.syncAccount).toHaveBeenCalled();
     expect(drafts.getDraftTopic()).toBeNull();
-    await vi.waitFor(() => expect(existsSync(photo)).toBe(false));
+    await waitFor(() => expect(existsSync(photo)).toBe(false));
     expect(model.isPosting).toBe(true);
     // Closed: a second press sends nothing more.
     await model.onPressedPostTopic((r) => results.push(r));
@@ -504,7 +505,7 @@ describe('a post without a complete answer', () => {
     // The answer never comes: the app is stopped while it is awaited.
     topics.postTopic = () => new Promise<void>(() => {});
     void model.onPressedPostTopic(() => {});
-    await vi.waitFor(() => expect(drafts.draftMayBePosted).toBe(true));
+    await waitFor(() => expect(drafts.draftMayBePosted).toBe(true));
     await store.flush();
     const onDisk = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
     const restarted = new DraftTopicServiceImpl(new PreferenceRepository(onDisk), {

@@ -14,6 +14,7 @@ import { webBrowserDeps } from './_web_browser_deps';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
 import { NoGoogleSignIn } from '../../../test_support/fakes';
+import { waitFor } from '../../../test_support/wait_for';
 
 // Cookies are parsed here before any jar has loaded the cookie library.
 await loadCookieLibrary();
@@ -69,7 +70,7 @@ describe('in-app browser set-up', () => {
       `halvex_login_token=${token}`,
     );
     expect(host.view(viewId).settings).toEqual({ javaScript: true, userAgent: webViewUserAgent });
-    await vi.waitFor(() => expect(current(viewId)).toBe(site('/mypage/profile')));
+    await waitFor(() => expect(current(viewId)).toBe(site('/mypage/profile')));
   });
 
   it('loads the page without the session when the cookies cannot be copied', async () => {
@@ -77,7 +78,7 @@ describe('in-app browser set-up', () => {
     vi.spyOn(bed.wiring.sessionService, 'syncCookiesToWebView').mockRejectedValue(failure);
     const viewId = await openBrowser(site('/help/16'));
     expect(logs.map((r) => r.message)).toContain('failed to sync cookie');
-    await vi.waitFor(() => expect(current(viewId)).toBe(site('/help/16')));
+    await waitFor(() => expect(current(viewId)).toBe(site('/help/16')));
   });
 
   it.each([['not a url'], ['mailto:help@example.jp'], ['javascript:alert(1)']])(
@@ -93,14 +94,14 @@ describe('in-app browser set-up', () => {
     const viewId = await openBrowser(site('/help/16'));
     host.view(viewId).titles.set(site('/help/97'), '相談に商品名を書くときの注意 | Halvex');
     await host.navigate(viewId, site('/help/97'));
-    await vi.waitFor(() => expect(model.pageTitle).toBe('相談に商品名を書くときの注意 | Halvex'));
+    await waitFor(() => expect(model.pageTitle).toBe('相談に商品名を書くときの注意 | Halvex'));
     expect([model.canGoBack, model.canGoForward, model.isLoading]).toEqual([true, false, false]);
     expect(model.handleBack()).toBe(true);
-    await vi.waitFor(() => expect(model.canGoForward).toBe(true));
+    await waitFor(() => expect(model.canGoForward).toBe(true));
     expect([model.canGoBack, model.pageTitle]).toEqual([false, '']);
     expect(model.handleBack()).toBe(false);
     await model.goForward();
-    await vi.waitFor(() => expect(current(viewId)).toBe(site('/help/97')));
+    await waitFor(() => expect(current(viewId)).toBe(site('/help/97')));
     const loading: boolean[] = [];
     model.subscribe(() => loading.push(model.isLoading));
     await model.reload();
@@ -113,7 +114,7 @@ describe('in-app browser navigation', () => {
   it('opens a topic page natively, and does not load it when the person comes back', async () => {
     const viewId = await openBrowser(site('/help/97'));
     const decision = host.navigate(viewId, site('/topics/12?from=web'));
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/root', RouteNames.web, RouteNames.topics]));
+    await waitFor(() => expect(routeNames()).toEqual(['/root', RouteNames.web, RouteNames.topics]));
     expect(bed.wiring.navigator.top!.settings.arguments).toMatchObject({ topicId: 12 });
     expect(host.undecided).toBe(1);
     bed.wiring.appNavigator.pop();
@@ -161,7 +162,7 @@ describe('in-app browser navigation', () => {
 
   it('closes at once when the first page matches the close pattern', async () => {
     await openBrowser(site('/topics/6'), '/topics/\\d+$');
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/root']));
+    await waitFor(() => expect(routeNames()).toEqual(['/root']));
     expect(host.views.values().next().value!.history).toEqual([]);
   });
 
@@ -187,9 +188,9 @@ describe('in-app browser and logins elsewhere', () => {
   it('reloads the page once per login, and not after it has closed', async () => {
     const viewId = await openBrowser(site('/help/16'));
     await loginElsewhere('free', 'halvex-free');
-    await vi.waitFor(() => expect(host.view(viewId).reloads).toBe(1));
+    await waitFor(() => expect(host.view(viewId).reloads).toBe(1));
     await loginElsewhere('paying', 'halvex-paying');
-    await vi.waitFor(() => expect(host.view(viewId).reloads).toBe(2));
+    await waitFor(() => expect(host.view(viewId).reloads).toBe(2));
     model.dispose();
     await loginElsewhere('free', 'halvex-free');
     await new Promise((r) => setTimeout(r, 20));

@@ -1,6 +1,6 @@
 // The in-app browser page in Chromium over a recording web view host: title, the bar's buttons and
 // closing.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { provideFacility, resetFacilities } from '../../../platform/facility';
 import { WebViewHost } from '../../../platform/web_view';
@@ -14,6 +14,7 @@ import { FakeWebViewHost } from '../../../test_support/fake_web_view_host';
 import { render, settle } from '../../../test_support/render';
 import { screenNavigator } from '../../../test_support/screen_navigator';
 import { WebBrowserPage } from './_web_browser_page';
+import { waitFor } from '../../../test_support/wait_for';
 
 const ORIGIN = 'https://site.example';
 
@@ -39,9 +40,9 @@ async function openBrowser(path: string) {
     ]),
   });
   await settle(() => void appNavigator.showHalvexPage(path));
-  await vi.waitFor(() => expect(host.views.size).toBe(1));
+  await waitFor(() => expect(host.views.size).toBe(1));
   const viewId = [...host.views.keys()][0]!;
-  await vi.waitFor(() => expect(host.view(viewId).history).toEqual([ORIGIN + path]));
+  await waitFor(() => expect(host.view(viewId).history).toEqual([ORIGIN + path]));
   return { state, viewId };
 }
 
@@ -71,7 +72,7 @@ describe('in-app browser page', () => {
   it('offers reload once the page has loaded, and a disabled stop while it loads', async () => {
     const { viewId } = await openBrowser('/help/16');
     await page.getByRole('button', { name: '再読み込み' }).click();
-    await vi.waitFor(() => expect(host.view(viewId).reloads).toBe(1));
+    await waitFor(() => expect(host.view(viewId).reloads).toBe(1));
     await settle(() => host.emit({ viewId, type: 'pageStarted', url: `${ORIGIN}/help/16` }));
     await expect.element(page.getByRole('button', { name: '読み込み中' })).toBeDisabled();
     await expect.element(page.getByRole('progressbar')).toBeVisible();

@@ -19,6 +19,7 @@ import { ValueNotifier } from '../../../util/observable';
 import { StreamController } from '../../../util/stream';
 import { UnreadNotifier } from '../_unread_notifier';
 import { AccountPage } from './_account';
+import { waitFor } from '../../../../test_support/wait_for';
 
 const SHOTS = '/tmp/shots/h16';
 
@@ -149,7 +150,7 @@ describe('the my page', () => {
 
   it('shows nothing of its own while its bottom tab is hidden', async () => {
     await showPage({ inHiddenTab: true });
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(document.querySelectorAll('[data-testid="account-topic-item"]')).toHaveLength(5),
     );
     const shown = [...document.querySelectorAll('[data-testid="account-page"] *')].filter(
@@ -167,7 +168,7 @@ describe('the my page', () => {
     expect(t.unread.value).toBe(ReadState.Unread);
     await page.screenshot({ path: `${SHOTS}/mypage_email.png` });
     await page.getByText('メールアドレスを登録してください。').click();
-    await vi.waitFor(() => expect(t.session.syncAccount).toHaveBeenCalled());
+    await waitFor(() => expect(t.session.syncAccount).toHaveBeenCalled());
     expect(t.navigator.showRegisterEmailPage).toHaveBeenCalled();
   });
 
@@ -178,7 +179,7 @@ describe('the my page', () => {
     const login = page.getByRole('button', { name: 'ログイン' }).element();
     expect(title.compareDocumentPosition(login) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     await page.getByRole('button', { name: 'ログイン' }).click();
-    await vi.waitFor(() => expect(t.navigator.showLoginWithIntroduction).toHaveBeenCalled());
+    await waitFor(() => expect(t.navigator.showLoginWithIntroduction).toHaveBeenCalled());
     await page.screenshot({ path: `${SHOTS}/mypage_logged_out.png` });
     await page.getByRole('button', { name: '設定' }).click();
     expect(t.navigator.showPreference).toHaveBeenCalled();

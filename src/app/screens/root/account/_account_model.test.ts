@@ -20,6 +20,7 @@ import { Route } from '../../../widgets/navigator/navigator_state';
 import { UnreadNotifier } from '../_unread_notifier';
 import { AccountModel } from './_account_model';
 import { accountDeps } from './_account_deps';
+import { waitFor } from '../../../../test_support/wait_for';
 
 function account(validEmail = true): PatientAccount {
   return new PatientAccount({
@@ -183,7 +184,7 @@ describe('refresh', () => {
     expect(t.model.isSilentRefresh).toBe(true);
     expect(t.model.isRefreshing).toBe(true);
     t.topics.release();
-    await vi.waitFor(() => expect(t.topics.held).toHaveLength(1));
+    await waitFor(() => expect(t.topics.held).toHaveLength(1));
     t.topics.release();
     await first;
     expect(t.model.isRefreshing).toBe(false);
@@ -228,7 +229,7 @@ describe('refresh', () => {
     const t = setup();
     t.topics.myTopics = own(3);
     trigger(t);
-    await vi.waitFor(() => expect(t.model.myTopics).toHaveLength(3));
+    await waitFor(() => expect(t.model.myTopics).toHaveLength(3));
     expect(t.model.isSilentRefresh).toBe(true);
   });
 });
@@ -253,11 +254,11 @@ describe('load more', () => {
     expect(t.topics.held).toHaveLength(1);
     t.topics.release();
     await loading;
-    await vi.waitFor(() => expect(t.topics.held).toHaveLength(1));
+    await waitFor(() => expect(t.topics.held).toHaveLength(1));
     await t.model.onPressLoadMoreSavedTopics();
     expect(t.topics.held).toHaveLength(1);
     t.topics.release();
-    await vi.waitFor(() => expect(t.topics.held).toHaveLength(1));
+    await waitFor(() => expect(t.topics.held).toHaveLength(1));
     t.topics.release();
     await refreshing;
     expect(ids(t.model.myTopics)).toEqual([100, 101, 102]);
@@ -287,7 +288,7 @@ describe('logout', () => {
     await t.model.onPressLoadMoreMOwnTopics();
     expect(t.unread.value).toBe(ReadState.Unread);
     t.logout.add(false);
-    await vi.waitFor(() => expect(t.model.myTopics).toEqual([]));
+    await waitFor(() => expect(t.model.myTopics).toEqual([]));
     expect(t.model.savedTopics).toEqual([]);
     expect(t.model.hasMoreOwnTopics).toBe(true);
     expect(t.unread.value).toBe(ReadState.Read);
@@ -317,7 +318,7 @@ describe('logout', () => {
     const refreshing = t.model.refresh();
     await Promise.resolve();
     t.logout.add(false);
-    await vi.waitFor(() => expect(t.model.isRefreshing).toBe(true));
+    await waitFor(() => expect(t.model.isRefreshing).toBe(true));
     t.topics.myTopics = own(2);
     t.topics.savedAll = saved(2);
     t.login.add();
@@ -325,8 +326,8 @@ describe('logout', () => {
     t.topics.holding = false;
     t.topics.release();
     await refreshing;
-    await vi.waitFor(() => expect(ids(t.model.myTopics)).toEqual([100, 101]));
-    await vi.waitFor(() => expect(ids(t.model.savedTopics)).toEqual([500, 501]));
+    await waitFor(() => expect(ids(t.model.myTopics)).toEqual([100, 101]));
+    await waitFor(() => expect(ids(t.model.savedTopics)).toEqual([500, 501]));
     expect(t.model.isRefreshing).toBe(false);
   });
 });
