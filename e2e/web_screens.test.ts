@@ -136,13 +136,16 @@ describe('web login', () => {
     forged.searchParams.set('state', 'x');
     forged.searchParams.set('scope', 'openid email profile');
     await frame.evaluate((u) => (location.href = u), forged.href);
-    await frame.evaluate(() => (location.href = '/help/16'));
-    await frameAt(site('/help/16'));
-    // The forged request came first and opened no chooser; the page was never left for it.
-    expect(await device.page.locator('button.chooser-account').count()).toBe(0);
+    // Refused once it was put to the app (a navigation started before that would have replaced it
+    // in the browser), and the page was never left for it.
     await expect
       .poll(() => device.page.getByText('ログインに失敗しました', { exact: false }).isVisible())
       .toBe(true);
+    expect((await topFrame()).url()).toBe(site('/login'));
+    await frame.evaluate(() => (location.href = '/help/16'));
+    await frameAt(site('/help/16'));
+    // It opened no chooser.
+    expect(await device.page.locator('button.chooser-account').count()).toBe(0);
     await shot('login_google_refused.png');
     expect(await routes()).toEqual([HOME, '/login']);
     // Back goes back in the web view first, then closes the screen without a result.
