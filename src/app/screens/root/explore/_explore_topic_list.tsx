@@ -212,7 +212,6 @@ function ExploreRows<C>({ model, leading, leadingIcon, header }: ExploreRowsProp
       overscan={overscan}
       paddingStart={headerExtent + 8}
       paddingEnd={40}
-      stageRows
     />
   );
 }
