@@ -51,15 +51,19 @@ it('shows placeholders, then the recommended cards with the login card and the a
 it('shows the ranking with crowns for the first three and grey ones after', async () => {
   await page().getByRole('tab', { name: 'ランキング' }).click();
   await cards('ranking-topics').first().waitFor();
-  const assets = await page()
-    .locator('[data-testid="ranking-topics"] [data-testid="ranking-icon"] [data-asset]')
-    .evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('data-asset')));
-  expect(assets).toEqual([
-    'assets/icon_crown_gold.svg',
-    'assets/icon_crown_silver.svg',
-    'assets/icon_crown_bronze.svg',
-    'assets/icon_crown_gray.svg',
-  ]);
+  // The cards in view come one a frame.
+  const assets = () =>
+    page()
+      .locator('[data-testid="ranking-topics"] [data-testid="ranking-icon"] [data-asset]')
+      .evaluateAll((els) => els.slice(0, 4).map((e) => e.getAttribute('data-asset')));
+  await expect
+    .poll(assets)
+    .toEqual([
+      'assets/icon_crown_gold.svg',
+      'assets/icon_crown_silver.svg',
+      'assets/icon_crown_bronze.svg',
+      'assets/icon_crown_gray.svg',
+    ]);
   await page().getByRole('tab', { name: '新着' }).click();
   await cards('new-topics').first().waitFor();
   await page().getByRole('tab', { name: 'おすすめ' }).click();
