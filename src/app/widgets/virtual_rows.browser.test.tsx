@@ -69,10 +69,21 @@ describe('VirtualRows', () => {
   const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ key: `r${i}` }));
   const estimate = () => 50;
   const draw = (row: { key: string }) => <div style={{ height: 50 }}>{row.key}</div>;
-  function List({ count }: { count: number }) {
+  function List({ count, stage = false }: { count: number; stage?: boolean }) {
+    // Staged, two rows fit the view and the others wait below it.
     return (
-      <div className="position-controllable-scroll-view" style={{ height: 400, overflowY: 'auto' }}>
-        <VirtualRows rows={rows(count)} estimate={estimate} render={draw} overscan={0} />
+      <div
+        className="position-controllable-scroll-view"
+        tabIndex={0}
+        style={{ height: stage ? 100 : 400, overflowY: 'auto' }}
+      >
+        <VirtualRows
+          rows={rows(count)}
+          estimate={estimate}
+          render={draw}
+          overscan={stage ? 8 : 0}
+          stageRows={stage}
+        />
       </div>
     );
   }
@@ -92,5 +103,31 @@ describe('VirtualRows', () => {
     await frames(1);
     expect(drawn().length).toBeLessThan(8);
     await expect.poll(drawn).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']);
+  });
+
+  it('with stageRows, makes each later row below the view in one frame and lays it out in another', async () => {
+    // The states each row's element goes through, as each commit leaves them.
+    const states = new Map<string, string[]>();
+    const observer = new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.hx-vrow')) {
+        const text = el.textContent;
+        if (!text) continue;
+        const state = el.classList.contains('hx-vrow-staged') ? 'staged' : 'shown';
+        const seen = states.get(text) ?? [];
+        if (seen.at(-1) !== state) seen.push(state);
+        states.set(text, seen);
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const view = await render(<List count={1} stage />);
+    await expect.poll(drawn).toEqual(['r0']);
+    await view.rerender(<List count={8} stage />);
+    await expect.poll(drawn).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7']);
+    observer.disconnect();
+    // The row that came in view is shown at once, the rows below it are staged first.
+    expect(states.get('r0')).toEqual(['shown']);
+    expect(states.get('r1')).toEqual(['shown']);
+    for (const key of ['r2', 'r3', 'r4', 'r5', 'r6', 'r7'])
+      expect(states.get(key)).toEqual(['staged', 'shown']);
   });
 });

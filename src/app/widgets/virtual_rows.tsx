@@ -39,6 +39,11 @@ export interface VirtualRowsProps<R extends VirtualRow> {
    * it exactly as the same rows one under another would be drawn.
    */
   readonly placeBy?: 'transform' | 'top';
+  /**
+   * Makes a row that comes into range a frame before it is laid out and painted, so that no frame
+   * does both: for rows whose making and laying out together take longer than a frame on a phone.
+   */
+  readonly stageRows?: boolean;
 }
 
 interface MadeRows<T, R> {
@@ -95,6 +100,7 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     keepFirst = false,
     scrollMargin = 0,
     placeBy = 'transform',
+    stageRows = false,
   } = props;
   // The measurements are made again whenever these change: only with the rows.
   const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
@@ -124,36 +130,57 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     ...(placeBy === 'top' ? { measureElement: exactHeight } : {}),
   });
   const items = virtualizer.getVirtualItems();
-  // Rows that come into range (a next page, a scroll) are drawn one a frame, those on screen first,
-  // none in the task that brings a next page, which has the list to change already: a frame lays
-  // out one new card, however many came. Rows none of which was drawn (a first page, a new list)
-  // are drawn at once.
-  const drawn = useRef(new Set<Key>());
+  // Rows that come into range (a next page, a scroll) are drawn one at a time, those on screen
+  // first, none in the task that brings a next page, which has the list to change already. Each is
+  // drawn in a frame of its own; with `stageRows`, over two: the first makes its elements, kept out
+  // of the layout (staged), the next lays it out and paints it (shown), and no row below the view
+  // is made in a scroll's own render. Rows none of which was shown (a first page, a new list) are shown at once.
+  const shown = useRef(new Set<Key>());
+  const staged = useRef(new Set<Key>());
   const shownRows = useRef(rows);
-  const [, drawMore] = useState(0);
+  const [step, drawMore] = useState(0);
+  const lastStep = useRef(step);
+  const stepping = step !== lastStep.current;
   const top = virtualizer.scrollOffset ?? 0;
   const bottom = top + (virtualizer.scrollRect?.height ?? 0);
   const onScreen = (item: VirtualItem) => item.end > top && item.start < bottom;
-  const admitted = new Set<Key>();
-  let budget = !items.some((item) => drawn.current.has(item.key))
-    ? Infinity
-    : shownRows.current === rows
-      ? NEW_ROWS_A_FRAME
-      : 0;
-  for (const pass of [true, false]) {
+  const showing = new Set<Key>();
+  const staging = new Set<Key>();
+  if (!items.some((item) => shown.current.has(item.key))) {
+    for (const item of items) showing.add(item.key);
+  } else {
+    let revealed = false;
     for (const item of items) {
-      if (onScreen(item) !== pass) continue;
-      if (drawn.current.has(item.key)) admitted.add(item.key);
-      else if (budget > 0) {
+      if (shown.current.has(item.key)) showing.add(item.key);
+      else if (staged.current.has(item.key)) {
+        if (stepping) {
+          showing.add(item.key);
+          revealed = true;
+        } else staging.add(item.key);
+      }
+    }
+    let budget = shownRows.current === rows ? NEW_ROWS_A_FRAME : 0;
+    // Rows on screen first, then above it, then below it. Only a row below the view is staged: one
+    // on screen is not kept from the user a frame longer, and one above it takes its measured size
+    // at once, so the scroll position is corrected for it before the user scrolls on.
+    const place = (item: VirtualItem) => (onScreen(item) ? 0 : item.end <= top ? 1 : 2);
+    for (const pass of [0, 1, 2]) {
+      const stage = stageRows && pass === 2;
+      if (stage && !(stepping && !revealed)) break;
+      for (const item of items) {
+        if (budget === 0) break;
+        if (place(item) !== pass || showing.has(item.key) || staging.has(item.key)) continue;
         budget--;
-        admitted.add(item.key);
+        (stage ? staging : showing).add(item.key);
       }
     }
   }
-  const waiting = admitted.size < items.length;
+  const waiting = showing.size < items.length;
   useLayoutEffect(() => {
-    drawn.current = admitted;
+    shown.current = showing;
+    staged.current = staging;
     shownRows.current = rows;
+    lastStep.current = step;
   });
   useEffect(() => {
     if (!waiting) return;
@@ -167,9 +194,18 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
           placeBy === 'top'
             ? { top: item.start - scrollMargin }
             : { transform: `translateY(${item.start - scrollMargin}px)` };
-        // Not drawn yet: the room it is taken to need, unmeasured.
-        if (!admitted.has(item.key)) {
-          return <div key={item.key} className="hx-vrow" style={{ ...place, height: item.size }} />;
+        // Not shown yet: the room it is taken to need, unmeasured; a staged row holds its elements.
+        if (!showing.has(item.key)) {
+          const isStaged = staging.has(item.key);
+          return (
+            <div
+              key={item.key}
+              className={isStaged ? 'hx-vrow hx-vrow-staged' : 'hx-vrow'}
+              style={{ ...place, height: item.size }}
+            >
+              {isStaged && <RowContent row={rows[item.index]!} render={render as ContentProps['render']} />}
+            </div>
+          );
         }
         return (
           <div

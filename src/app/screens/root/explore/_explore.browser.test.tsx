@@ -186,7 +186,10 @@ describe('the explore page', () => {
     await expect.poll(moved).toBe('translateY(-20px)');
     list.scrollTop = 2000;
     await expect.poll(moved).toBe(`translateY(-${collapsible}px)`);
-    list.scrollTop = 1990;
+    // Once the rows around it are drawn and measured (the scroll corrected for those above), the
+    // user scrolls back up a little.
+    await expect.poll(() => list.querySelectorAll('.hx-vrow:not([data-index])').length).toBe(0);
+    list.scrollTop -= 10;
     await expect.poll(moved).toBe(`translateY(-${collapsible - 10}px)`);
   });
 

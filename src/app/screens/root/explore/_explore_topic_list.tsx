@@ -212,6 +212,7 @@ function ExploreRows<C>({ model, leading, leadingIcon, header }: ExploreRowsProp
       overscan={overscan}
       paddingStart={headerExtent + 8}
       paddingEnd={40}
+      stageRows
     />
   );
 }
