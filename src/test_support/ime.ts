@@ -11,6 +11,12 @@ export async function imeType(
   steps: readonly string[],
   committed = steps[steps.length - 1] ?? '',
 ): Promise<void> {
+  await imeCompose(steps);
+  await cdp().send('Input.insertText', { text: committed });
+}
+
+/** Composes each of `steps` in turn in the focused field and leaves the composition open. */
+export async function imeCompose(steps: readonly string[]): Promise<void> {
   const session = cdp();
   for (const text of steps) {
     await session.send('Input.imeSetComposition', {
@@ -19,7 +25,6 @@ export async function imeType(
       selectionEnd: text.length,
     });
   }
-  await session.send('Input.insertText', { text: committed });
 }
 
 /**

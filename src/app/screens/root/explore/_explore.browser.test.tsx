@@ -11,6 +11,7 @@ import {
   type ExploreFakes,
 } from '../../../../test_support/explore_fixtures';
 import { expectAccessible } from '../../../../test_support/axe';
+import { imeType } from '../../../../test_support/ime';
 import { fakeLocator } from '../../../../test_support/fake_locator';
 import { render, settle } from '../../../../test_support/render';
 import { Notifications } from '../../../model/notifications';
@@ -256,15 +257,7 @@ describe('the search screen', () => {
     await expectAccessible('the search screen');
 
     // An input method composes "ずつう", converts it to "頭痛" and confirms with Enter.
-    const session = cdp();
-    for (const text of ['ず', 'ずつ', 'ずつう', '頭痛']) {
-      await session.send('Input.imeSetComposition', {
-        text,
-        selectionStart: text.length,
-        selectionEnd: text.length,
-      });
-    }
-    await session.send('Input.insertText', { text: '頭痛' });
+    await imeType(['ず', 'ずつ', 'ずつう', '頭痛']);
     await expect.element(field).toHaveValue('頭痛');
     await expect.poll(() => fakes.search.requests.at(-1)).toBe('頭痛');
     await expect.element(page.getByRole('button', { name: '頭痛 薬', exact: true })).toBeVisible();

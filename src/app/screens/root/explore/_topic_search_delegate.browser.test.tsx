@@ -1,8 +1,9 @@
 // The search screen on its own, in a page whose modules are fresh: the code of its suggestion rows
 // has not been loaded by another screen before the first suggestions arrive.
 import { describe, expect, it } from 'vitest';
-import { cdp, page } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { FakeSearchService } from '../../../../test_support/explore_fixtures';
+import { imeCompose, imeType } from '../../../../test_support/ime';
 import { render } from '../../../../test_support/render';
 import { TopicSearchDelegate, TopicSearchScreen } from './_topic_search_delegate';
 import { TopicSearchDelegateModel } from './_topic_search_delegate_model';
@@ -38,18 +39,10 @@ describe('the search screen', () => {
     let blurs = 0;
     input.addEventListener('blur', () => blurs++);
 
-    const session = cdp();
-    await session.send('Input.imeSetComposition', { text: 'ず', selectionStart: 1, selectionEnd: 1 });
+    await imeCompose(['ず']);
     letIn();
     await expect.element(page.getByTestId('suggestion-keyword').first()).toBeVisible();
-    for (const text of ['ずつ', 'ずつう', '頭痛']) {
-      await session.send('Input.imeSetComposition', {
-        text,
-        selectionStart: text.length,
-        selectionEnd: text.length,
-      });
-    }
-    await session.send('Input.insertText', { text: '頭痛' });
+    await imeType(['ずつ', 'ずつう', '頭痛']);
     await expect.element(field).toHaveValue('頭痛');
     expect(blurs).toBe(0);
     expect(document.activeElement).toBe(input);
