@@ -12,12 +12,8 @@ import { t } from '../../src/app/openapi/src/_wire_fields';
 import { TopPageTopicsResponse } from '../../src/app/openapi/src/model/top_page_topics_response';
 import { standardSerializers } from '../../src/app/openapi/src/serializers';
 import { bridgeChannel, bridgeProxy } from '../../src/platform/bridge_client';
-import {
-  pageJsonWorker,
-  Transport,
-  type TransportRequest,
-  type TransportResponse,
-} from '../../src/platform/transport';
+import { pageJsonWorker, Transport, type TransportResponse } from '../../src/platform/transport';
+import { topicListRequest } from '../topic_list_request';
 
 class MemoryTransport extends Transport {
   constructor(private readonly response: TransportResponse) {
@@ -95,16 +91,7 @@ const bench = {
   /** Asks the device for the answer once; the steps then decode that answer. */
   async setUp(origin: string): Promise<{ bytes: number; chars: number; topics: number }> {
     const transport = bridgeProxy(Transport);
-    const request: TransportRequest = {
-      method: 'GET',
-      url: `${origin}/v2/api/app/top/personalizedRecommendationTopics?limit=10&offset=0`,
-      headers: [['accept', 'application/json']],
-      body: null,
-      proxy: null,
-      connectTimeoutMs: 10_000,
-      receiveTimeoutMs: 10_000,
-      maxRedirects: 5,
-    };
+    const request = topicListRequest(origin);
     const answer = await transport.send(request);
     const bytes = answer.body;
     const text = new TextDecoder().decode(bytes);

@@ -4,6 +4,7 @@ import { facility } from '../../src/platform/facility';
 import { LaunchConfig } from '../../src/platform/launch_config';
 import { installPagePlatform } from '../../src/platform/page_platform';
 import { Transport } from '../../src/platform/transport';
+import { topicListRequest } from '../topic_list_request';
 
 installPagePlatform();
 
@@ -15,16 +16,7 @@ interface WireTopic {
 }
 
 const { webOrigin } = await facility(LaunchConfig).values();
-const response = await facility(Transport).send({
-  method: 'GET',
-  url: `${webOrigin}/v2/api/app/top/personalizedRecommendationTopics?limit=10&offset=0`,
-  headers: [['accept', 'application/json']],
-  body: null,
-  proxy: null,
-  connectTimeoutMs: 10_000,
-  receiveTimeoutMs: 10_000,
-  maxRedirects: 5,
-});
+const response = await facility(Transport).send(topicListRequest(webOrigin));
 const json = JSON.parse(new TextDecoder().decode(response.body)) as { topPageTopics: WireTopic[] };
 const app = document.getElementById('app')!;
 for (const t of json.topPageTopics) {

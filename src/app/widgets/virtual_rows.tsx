@@ -134,7 +134,8 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
   // first, none in the task that brings a next page, which has the list to change already. Each is
   // drawn in a frame of its own; with `stageRows`, over two: the first makes its elements, kept out
   // of the layout (staged), the next lays it out and paints it (shown), and no row below the view
-  // is made in a scroll's own render. Rows none of which was shown (a first page, a new list) are shown at once.
+  // is made in a scroll's own render. Rows none of which was shown (a first page, a new list) are
+  // shown at once.
   const shown = useRef(new Set<Key>());
   const staged = useRef(new Set<Key>());
   const shownRows = useRef(rows);
@@ -163,13 +164,13 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     // Rows on screen first, then above it, then below it. Only a row below the view is staged: one
     // on screen is not kept from the user a frame longer, and one above it takes its measured size
     // at once, so the scroll position is corrected for it before the user scrolls on.
-    const place = (item: VirtualItem) => (onScreen(item) ? 0 : item.end <= top ? 1 : 2);
+    const side = (item: VirtualItem) => (onScreen(item) ? 0 : item.end <= top ? 1 : 2);
     for (const pass of [0, 1, 2]) {
       const stage = stageRows && pass === 2;
       if (stage && !(stepping && !revealed)) break;
       for (const item of items) {
         if (budget === 0) break;
-        if (place(item) !== pass || showing.has(item.key) || staging.has(item.key)) continue;
+        if (side(item) !== pass || showing.has(item.key) || staging.has(item.key)) continue;
         budget--;
         (stage ? staging : showing).add(item.key);
       }
