@@ -195,6 +195,24 @@ describe('matching', () => {
     await save(jar, 'http://www.a.example/', 'mid=2; Path=/a', 'mid=other; Path=/elsewhere');
     expect(await load(jar, 'http://www.a.example/a/b/c')).toEqual(['deep=1', 'mid=2', 'root=1', 'dom=1']);
   });
+
+  it('answers each change at once after the cookies were matched', async () => {
+    const jar = newJar(undefined, { perDomain: 2, total: Infinity });
+    const steps: [string, string[]][] = [
+      ['a=1; Path=/', ['a=1']],
+      ['a=2; Path=/', ['a=2']],
+      ['b=1; Path=/docs', ['b=1', 'a=2']],
+      ['a=2; Path=/; Max-Age=0', ['b=1']],
+      ['d=1; Domain=a.example; Path=/docs', ['b=1', 'd=1']],
+      // Over the cap of two: the oldest goes.
+      ['c=1; Path=/', ['c=1', 'd=1']],
+    ];
+    for (const [header, sent] of steps) {
+      clock += 1000;
+      await save(jar, 'http://a.example/', header);
+      expect(await load(jar, 'http://a.example/docs/x'), header).toEqual(sent);
+    }
+  });
 });
 
 describe('bad files and hostile names', () => {

@@ -62,9 +62,60 @@ export function parseRecord(
 }
 
 /** path -> name -> cookie; insertion order is kept, so cookies come back in the order they were set. */
-export class PathMap extends Map<string, Map<string, Stored>> {
-  /** The paths longest first, each with its lower-case form for matching; null until asked for. */
-  sorted: [string, string][] | null = null;
+export class PathMap extends Map<string, CookiesByName> {
+  // Matching reads these on every request; any change of the paths drops them.
+  #sorted: PathCookies[] | null = null;
+
+  /** The paths longest first, each in the lower case it is matched in, with its cookies. */
+  sorted(): readonly PathCookies[] {
+    return (this.#sorted ??= [...this.entries()]
+      .sort((a, b) => b[0].length - a[0].length)
+      .map(([path, cookies]) => ({ lower: path.toLowerCase(), cookies })));
+  }
+
+  override set(path: string, cookies: CookiesByName): this {
+    this.#sorted = null;
+    return super.set(path, cookies);
+  }
+
+  override delete(path: string): boolean {
+    this.#sorted = null;
+    return super.delete(path);
+  }
+
+  override clear(): void {
+    this.#sorted = null;
+    super.clear();
+  }
+}
+
+export interface PathCookies {
+  readonly lower: string;
+  readonly cookies: CookiesByName;
+}
+
+/** name -> cookie of one path, with its cookies as a list for matching, made again after a change. */
+export class CookiesByName extends Map<string, Stored> {
+  #list: Stored[] | null = null;
+
+  list(): readonly Stored[] {
+    return (this.#list ??= [...this.values()]);
+  }
+
+  override set(name: string, stored: Stored): this {
+    this.#list = null;
+    return super.set(name, stored);
+  }
+
+  override delete(name: string): boolean {
+    this.#list = null;
+    return super.delete(name);
+  }
+
+  override clear(): void {
+    this.#list = null;
+    super.clear();
+  }
 }
 
 export class CorruptCookieFileError extends Error {
@@ -125,7 +176,7 @@ export function parsePathMap(json: unknown): PathMap {
   const map = new PathMap();
   for (const [path, names] of Object.entries(json)) {
     if (!isObject(names)) throw new Error('not an object');
-    const byName = new Map<string, Stored>();
+    const byName = new CookiesByName();
     for (const [name, text] of Object.entries(names)) byName.set(name, Stored.fromText(text as string));
     map.set(path, byName);
   }

@@ -19,6 +19,7 @@ import {
   CorruptCookieFileError,
   DOMAINS_FILE,
   INDEX_FILE,
+  CookiesByName,
   PathMap,
   Stored,
   TEMPORARY_FILE,
@@ -40,7 +41,7 @@ import {
 
 interface Held {
   readonly file: string;
-  readonly byName: Map<string, Stored>;
+  readonly byName: CookiesByName;
   readonly name: string;
   readonly stored: Stored;
 }
@@ -275,14 +276,9 @@ export class PersistCookieStore implements CookieFileSource {
   }
 
   private collect(map: PathMap, path: string, https: boolean, now: number, out: Cookie[]): void {
-    let paths = map.sorted;
-    if (!paths) {
-      paths = [...map.keys()].sort((a, b) => b.length - a.length).map((p) => [p, p.toLowerCase()]);
-      map.sorted = paths;
-    }
-    for (const [p, lower] of paths) {
+    for (const { lower, cookies } of map.sorted()) {
       if (!pathMatches(path, lower)) continue;
-      for (const stored of map.get(p)!.values()) {
+      for (const stored of cookies.list()) {
         if ((stored.secure && !https) || now >= stored.expiresAt) continue;
         out.push(stored.cookie);
       }
@@ -297,10 +293,10 @@ export class PersistCookieStore implements CookieFileSource {
     const host = uri.hostname.toLowerCase();
     if (!this.initialized || (!this.hosts.has(host) && this.index.has(host))) return false;
     const now = this.now();
-    const refreshes: [Map<string, Stored>, Stored, string][] = [];
+    const refreshes: [CookiesByName, Stored, string][] = [];
     for (const cookie of cookies) {
       const domain = cookie.domain;
-      let byName: Map<string, Stored> | undefined;
+      let byName: CookiesByName | undefined;
       if (domain === null) {
         byName = this.hosts.get(host)?.get(cookie.path ?? defaultPath(uri.pathname));
       } else {
@@ -389,9 +385,8 @@ export class PersistCookieStore implements CookieFileSource {
           change = 'time';
         }
         if (!byName) {
-          byName = new Map();
+          byName = new CookiesByName();
           map.set(path, byName);
-          map.sorted = null;
         }
         if (!before) added = true;
         byName.set(cookie.name, stored);
