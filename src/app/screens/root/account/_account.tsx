@@ -317,6 +317,7 @@ function TopicRows({
           scrollElement={scrollElement}
           scrollMargin={margin}
           placeBy="top"
+          stageRows
         />
       )}
     </div>

@@ -239,6 +239,7 @@ function SearchResultRows({ model }: { model: SearchResultModel }): ReactNode {
           paddingEnd={48}
           keepFirst
           placeBy="top"
+          stageRows
         />
       )}
     </Box>
