@@ -54,12 +54,15 @@ class Pager {
     setTimeout(() => done?.(), 0);
     return value;
   }
-  /** Lets the waiting request through; resolves once its answer is out. */
+  /**
+   * Lets the waiting request through, in a task of its own as a network answer comes (not in the
+   * frame callback the bench is called from); resolves once its answer is out.
+   */
   letOneThrough(): Promise<void> {
     this.answer = new Promise<void>((r) => (this.answered = r));
     const release = this.release;
     this.release = null;
-    release?.();
+    setTimeout(() => release?.(), 0);
     return this.answer;
   }
   get waiting(): boolean {
