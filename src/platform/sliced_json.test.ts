@@ -124,4 +124,25 @@ describe('parseInSlices', () => {
     // Before the first slice, about once per slice, and before the value is handed on.
     expect(tasks).toBeGreaterThanOrEqual(Math.floor(text.length / 1024) + 1);
   });
+
+  it('reads a long text whole in a task before the one that parses its first slice', async () => {
+    const text = JSON.stringify({ topics: Array.from({ length: 200 }, (_, i) => ({ id: i })) });
+    const parse = vi.spyOn(JSON, 'parse');
+    const parsesAtTask: number[] = [];
+    try {
+      await parseInSlices(
+        text,
+        () => {
+          parsesAtTask.push(parse.mock.calls.length);
+          return immediate();
+        },
+        1024,
+      );
+    } finally {
+      parse.mockRestore();
+    }
+    // The first task lets others in, the second ends the one that read the text: none parsed yet.
+    expect(parsesAtTask.slice(0, 2)).toEqual([0, 0]);
+    expect(parsesAtTask[2]).toBeGreaterThan(0);
+  });
 });

@@ -80,6 +80,12 @@ export async function parseInSlices(
   sliceChars: number = SLICE_CHARS,
 ): Promise<unknown> {
   await nextTask();
+  if (text.length > sliceChars) {
+    // A text put together from pieces as they came is copied into one string at its first read,
+    // about two thirds of a whole parse: that copy takes a task of its own.
+    text.charCodeAt(0);
+    await nextTask();
+  }
   let value: unknown;
   try {
     value = await new SlicedParse(text, nextTask, sliceChars).root();
