@@ -20,6 +20,33 @@ export function clampToExtent(metrics: Omit<ScrollMetrics, 'pixels'>, value: num
   return Math.min(Math.max(value, metrics.minScrollExtent), metrics.maxScrollExtent);
 }
 
+// How far corrections have moved each scrolling element in all: a move made to keep its content in
+// place (a row above the view measured taller or shorter than it was taken to be). Each scroll
+// listener takes out what came since it last looked, so none takes the move for the user's.
+const corrections = new WeakMap<Element, number>();
+
+/**
+ * Moves the element's scroll offset by `by` from where it is now, keeping what is on screen in
+ * place when the content above it changed height.
+ */
+export function correctScroll(element: Element, by: number, behavior?: ScrollBehavior): void {
+  const before = element.scrollTop;
+  element.scrollTo({ top: before + by, behavior });
+  const moved = element.scrollTop - before;
+  if (moved !== 0) corrections.set(element, (corrections.get(element) ?? 0) + moved);
+}
+
+/** Reads how far corrections moved the element since the last read (or since it was made). */
+export function correctionReader(element: Element): () => number {
+  let seen = corrections.get(element) ?? 0;
+  return () => {
+    const now = corrections.get(element) ?? 0;
+    const moved = now - seen;
+    seen = now;
+    return moved;
+  };
+}
+
 /** The scroll offset of an element with overflow. */
 export class ElementScrollPosition implements ScrollPosition {
   constructor(readonly element: HTMLElement) {}

@@ -1,7 +1,15 @@
 // The rows of a long list, of which only those near the viewport are in the page, each measured
 // once it is drawn. Scrolling re-renders this view alone, and a row's content only when its row
 // changes: a list of ten thousand costs a frame no more than a list of ten.
-import { defaultRangeExtractor, useVirtualizer, type Range, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  defaultRangeExtractor,
+  elementScroll,
+  useVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { correctScroll } from './scroll_controller';
 import './virtual_rows.css';
 import {
   memo,
@@ -77,6 +85,22 @@ const exactHeight = (element: Element, entry?: ResizeObserverEntry): number =>
 
 const NEW_ROWS_A_FRAME = 1;
 
+type ScrollOptions = Parameters<typeof elementScroll>[1];
+
+// The virtualiser keeps the rows on screen in place when one above them changes size by moving the
+// scroll offset. It moves from the offset it last read, which a scroll of the user's in the same
+// frame has left behind (the move undid it); the move is made from where the list is, and the
+// list's listeners are told it was no scroll of the user's.
+const scrollKeepingCorrections = (
+  offset: number,
+  options: ScrollOptions,
+  instance: Virtualizer<HTMLElement, Element>,
+): void => {
+  const element = instance.scrollElement;
+  if (!options.adjustments || element === null) return elementScroll(offset, options, instance);
+  correctScroll(element, options.adjustments, options.behavior);
+};
+
 const keepingFirst = (range: Range): number[] => {
   const indexes = defaultRangeExtractor(range);
   return indexes[0] === 0 || range.count === 0 ? indexes : [0, ...indexes];
@@ -125,6 +149,7 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     paddingEnd: props.paddingEnd ?? 0,
     scrollMargin,
     rangeExtractor: keepFirst ? keepingFirst : defaultRangeExtractor,
+    scrollToFn: scrollKeepingCorrections,
     // Laid out at their offsets, rows must keep the fractions their flow would have; moved rows
     // take whole points, as they always have.
     ...(placeBy === 'top' ? { measureElement: exactHeight } : {}),

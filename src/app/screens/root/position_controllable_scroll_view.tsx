@@ -11,6 +11,7 @@ import {
   PlatformScrollPhysics,
   ScrollController,
   easeOut,
+  correctionReader,
   type ScrollMetrics,
   type ScrollNotification,
   type ScrollPhysics,
@@ -118,8 +119,11 @@ export function PositionControllableScrollView(props: PositionControllableScroll
     const el = elementRef.current;
     if (el === null) return;
     let last = el.scrollTop;
+    const corrected = correctionReader(el);
     let scrolling = false;
     const onScroll = (): void => {
+      // The rows' own corrections keep what is on screen in place: no scroll to report.
+      last += corrected();
       const value = el.scrollTop;
       if (value === last) return;
       if (!scrolling) {

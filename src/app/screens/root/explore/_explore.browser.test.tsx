@@ -194,6 +194,34 @@ describe('the explore page', () => {
     await expect.poll(moved).toBe(`translateY(-${collapsible - 10}px)`);
   });
 
+  it('keeps the header and the cards where the user left them while the rows above are measured', async () => {
+    const fakes = exploreFakes();
+    await show(fakes);
+    await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(2);
+    const list = page.getByTestId('recommended-topics').element() as HTMLElement;
+    const header = document.querySelector('header')!;
+    const collapsible = (header.firstElementChild as HTMLElement).offsetHeight;
+    const moved = () => header.style.transform;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    // A jump down, then at once a little up: the rows above the view come in and take their
+    // measured heights after that.
+    list.scrollTop = 1200;
+    await frame();
+    await frame();
+    expect(moved()).toBe(`translateY(-${collapsible}px)`);
+    list.scrollTop -= 10;
+    await frame();
+    const card = [...list.querySelectorAll<HTMLElement>('.hx-vrow[data-index]')].find(
+      (row) => row.getBoundingClientRect().bottom > list.getBoundingClientRect().top + 100,
+    )!;
+    const top = card.getBoundingClientRect().top;
+    await expect.poll(() => list.querySelectorAll('.hx-vrow:not([data-index])').length).toBe(0);
+    await frame();
+    await frame();
+    expect(moved()).toBe(`translateY(-${collapsible - 10}px)`);
+    expect(card.getBoundingClientRect().top).toBeCloseTo(top, 0);
+  });
+
   it('reads the header before the lists, and only the shown list', async () => {
     const fakes = exploreFakes();
     await show(fakes);

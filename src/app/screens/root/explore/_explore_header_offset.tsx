@@ -3,6 +3,7 @@
 // top; the search bar and the tab bar under it stay.
 import { createContext, useContext } from 'react';
 import { ValueNotifier } from '../../../util/observable';
+import { correctionReader } from '../../../widgets/scroll_controller';
 
 export class ExploreHeaderState {
   /** How much of the header is scrolled away. */
@@ -15,9 +16,11 @@ export class ExploreHeaderState {
   /** Moves the header with the scrolling of a list element; gives the function that stops it. */
   follow(el: HTMLElement): () => void {
     let last = el.scrollTop;
+    // The rows' corrections of the offset keep the list where the user left it: no move of theirs.
+    const corrected = correctionReader(el);
     const onScroll = () => {
       const top = el.scrollTop;
-      this.moveBy(top - last, top);
+      this.moveBy(top - last - corrected(), top);
       last = top;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
