@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { FileSystem } from '../../../platform/files';
@@ -85,6 +86,18 @@ interface Options {
   /** The draft stored when the form opens. */
   draft?: TopicPostDraft;
   draftMayBePosted?: boolean;
+  /** The form's first render is thrown away: a view beside it waits for something once. */
+  firstRenderThrownAway?: boolean;
+}
+
+let waitedOnce: Promise<void> | null = null;
+/** Makes its boundary wait once, the first time it is drawn after `waitedOnce` is cleared. */
+function WaitsOnce(): null {
+  if (waitedOnce === null) {
+    waitedOnce = new Promise((resolve) => setTimeout(resolve, 50));
+    throw waitedOnce;
+  }
+  return null;
 }
 
 async function showForm(options: Options = {}) {
@@ -162,7 +175,18 @@ async function showForm(options: Options = {}) {
   const navigator = new NavigatorState({
     initialRoutes: [
       new Route({ settings: { name: '/root' }, builder: () => <p>ルート</p> }),
-      new Route({ settings: { name: '/form' }, builder: () => <TopicPostPage /> }),
+      new Route({
+        settings: { name: '/form' },
+        builder: () =>
+          options.firstRenderThrownAway ? (
+            <Suspense fallback={null}>
+              <TopicPostPage />
+              <WaitsOnce />
+            </Suspense>
+          ) : (
+            <TopicPostPage />
+          ),
+      }),
     ],
   });
   const shown = await render(
@@ -406,6 +430,18 @@ describe('the question form', () => {
     fail = false;
     await page.getByTestId('category-dropdown').click();
     await choose('カテゴリ', '皮膚');
+  });
+
+  it.each([
+    ['without a draft, asks for the categories once', undefined, 1],
+    ['restores a draft once', filledDraft, 1],
+  ])('drawn again before it is shown, %s', async (_name, draft, loads) => {
+    const categories = vi.fn(async () => [dermatology, neurology]);
+    waitedOnce = null;
+    await showForm({ categories, draft, firstRenderThrownAway: true });
+    await expect.element(page.getByRole('heading', { name: '医師に相談する' })).toBeVisible();
+    await choose('カテゴリ', '皮膚');
+    expect(categories).toHaveBeenCalledTimes(loads);
   });
 });
 

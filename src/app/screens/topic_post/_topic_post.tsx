@@ -41,6 +41,7 @@ export function TopicPostPage(): ReactNode {
         formLogger: lookup(AnalyticsService).formLogger,
         fileExists: (path) => lookup(FileSystem).exists(path),
       }),
+    (m) => void m.start(),
   );
   const navigator = useNavigator();
   const closeForm = useCloseRoute();

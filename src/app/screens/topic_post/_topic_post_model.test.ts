@@ -97,7 +97,7 @@ async function makeModel(): Promise<TopicPostModel> {
     formLogger: new FormLogger(analytics),
     fileExists: (path) => files.exists(path),
   });
-  await model.started;
+  await model.start();
   return model;
 }
 

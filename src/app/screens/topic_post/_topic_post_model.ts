@@ -46,8 +46,8 @@ export class TopicPostModel extends ChangeNotifier {
   private readonly sessionService: TopicPostModelDeps['sessionService'];
   private readonly formLogger: TopicPostModelDeps['formLogger'];
   private readonly fileExists: (path: string) => Promise<boolean>;
-  /** The first load: with a draft, its restoring; settled either way. */
-  readonly started: Promise<void>;
+  private readonly draftAtStart: TopicPostDraft | null;
+  private firstLoad: Promise<void> | null = null;
 
   constructor(deps: TopicPostModelDeps) {
     super();
@@ -72,7 +72,17 @@ export class TopicPostModel extends ChangeNotifier {
       },
       draft !== null && this.draftTopicService.draftMayBePosted ? 'before' : null,
     );
-    this.started = draft === null ? this.categories.fetch() : this._restoreDraftTopic(draft);
+    this.draftAtStart = draft;
+  }
+
+  /**
+   * The first load: with a draft, its restoring, else the categories; settled either way. Begun
+   * once, when the form is first shown, not as the model is made: a view may be made and thrown
+   * away before it is shown.
+   */
+  start(): Promise<void> {
+    const draft = this.draftAtStart;
+    return (this.firstLoad ??= draft === null ? this.categories.fetch() : this._restoreDraftTopic(draft));
   }
 
   // ---- the fields and the picture ----
