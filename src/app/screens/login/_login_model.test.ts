@@ -131,6 +131,18 @@ describe('login model set-up', () => {
     expect(model.controller!.frameState.backgroundColor).toBe('#ffffff');
   });
 
+  it('shows it is loading from the moment it opens until the login page is on screen', async () => {
+    const shown: boolean[] = [];
+    model.subscribe(() => shown.push(model.isLoading));
+    expect(model.isLoading).toBe(false);
+    const opening = openLogin();
+    expect(model.isLoading).toBe(true);
+    await opening;
+    await waitFor(() => expect(model.isLoading).toBe(false));
+    // Never off between the opening and the page.
+    expect(shown.join()).toMatch(/^(true,)+false(,false)*$/);
+  });
+
   it('lets the login page go anywhere else, and back goes back in the web view first', async () => {
     const { viewId } = await openLogin();
     const form = `${bed.standIn.origin}/user/pre-register/init`;

@@ -116,6 +116,20 @@ export class LoginModel extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
+    // Loading from the moment the screen opens: the page tells it started only once its first
+    // bytes are in, and a slow site would leave the screen blank until then.
+    this.isLoading = true;
+    this.notify();
+    try {
+      await this.openLoginPage();
+    } catch (error) {
+      this.isLoading = false;
+      this.notify();
+      throw error;
+    }
+  }
+
+  private async openLoginPage(): Promise<void> {
     this.topPattern = buildTopPattern(this.webOrigin, this.config.productionWebBaseUri);
     this.googlePattern = buildGooglePattern(this.config.googleAccountsHost);
     const controller = await openAppWebView(this.webViewHost, {

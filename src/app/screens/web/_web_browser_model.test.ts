@@ -110,6 +110,29 @@ describe('in-app browser set-up', () => {
   });
 });
 
+describe('in-app browser loading', () => {
+  const open = (url: string) => {
+    void bed.wiring.appNavigator.showWeb(url, {});
+    model.attachRoute(bed.wiring.navigator.top);
+    return model.init(new WebScreenArguments(url, undefined));
+  };
+
+  it('shows it is loading from the moment it opens until the first page is on screen', async () => {
+    const opening = open(site('/help/16'));
+    expect(model.isLoading).toBe(true);
+    await opening;
+    // The page has not told it started yet.
+    expect(model.isLoading).toBe(true);
+    await attachForTest(model.controller!);
+    await waitFor(() => expect(model.isLoading).toBe(false));
+  });
+
+  it('stops showing it is loading when the address is no web page', async () => {
+    await expect(open('file:///etc/passwd')).rejects.toThrow();
+    expect(model.isLoading).toBe(false);
+  });
+});
+
 describe('in-app browser navigation', () => {
   it('opens a topic page natively, and does not load it when the person comes back', async () => {
     const viewId = await openBrowser(site('/help/97'));

@@ -77,6 +77,10 @@ export class WebBrowserModel extends ChangeNotifier {
   }
 
   async init(args: WebScreenArguments): Promise<void> {
+    // Loading from the moment the screen opens: the page tells it started only once its first
+    // bytes are in, and a slow site would leave the screen blank until then.
+    this.isLoading = true;
+    this.notify();
     try {
       await this.sessionService.syncCookiesToWebView();
     } catch (error) {
@@ -99,10 +103,16 @@ export class WebBrowserModel extends ChangeNotifier {
       url = webUrlOf(args.url);
     } catch (error) {
       controller.dispose();
+      this.isLoading = false;
+      this.notify();
       throw error;
     }
     // Not awaited: the load goes on while the screen shows the view.
-    void controller.loadRequest(url).catch((e: unknown) => this.reportLater(e));
+    void controller.loadRequest(url).catch((e: unknown) => {
+      this.isLoading = false;
+      this.notify();
+      this.reportLater(e);
+    });
     this.controller = controller;
     this.notify();
   }
