@@ -206,16 +206,16 @@ describe('the explore page', () => {
     // A jump down, then at once a little up: the rows above the view come in and take their
     // measured heights after that.
     list.scrollTop = 1200;
-    await frame();
-    await frame();
-    expect(moved()).toBe(`translateY(-${collapsible}px)`);
+    await expect.poll(moved).toBe(`translateY(-${collapsible}px)`);
     list.scrollTop -= 10;
     await frame();
+    // A card that starts in the view: one that begins above it may grow downwards itself.
     const card = [...list.querySelectorAll<HTMLElement>('.hx-vrow[data-index]')].find(
-      (row) => row.getBoundingClientRect().bottom > list.getBoundingClientRect().top + 100,
+      (row) => row.getBoundingClientRect().top >= list.getBoundingClientRect().top,
     )!;
     const top = card.getBoundingClientRect().top;
     await expect.poll(() => list.querySelectorAll('.hx-vrow:not([data-index])').length).toBe(0);
+    await expect.poll(moved).toBe(`translateY(-${collapsible - 10}px)`);
     await frame();
     await frame();
     expect(moved()).toBe(`translateY(-${collapsible - 10}px)`);
