@@ -61,31 +61,46 @@ export function parseRecord(
   }
 }
 
-/** path -> name -> cookie; insertion order is kept, so cookies come back in the order they were set. */
-export class PathMap extends Map<string, CookiesByName> {
-  // Matching reads these on every request; any change of the paths drops them.
-  #sorted: PathCookies[] | null = null;
+/** A map with a view of its entries kept beside it for reading, made again after any change. */
+abstract class MapWithView<K, V, View> extends Map<K, V> {
+  #view: View | null = null;
 
-  /** The paths longest first, each in the lower case it is matched in, with its cookies. */
-  sorted(): readonly PathCookies[] {
-    return (this.#sorted ??= [...this.entries()]
-      .sort((a, b) => b[0].length - a[0].length)
-      .map(([path, cookies]) => ({ lower: path.toLowerCase(), cookies })));
+  protected abstract makeView(): View;
+
+  protected view(): View {
+    return (this.#view ??= this.makeView());
   }
 
-  override set(path: string, cookies: CookiesByName): this {
-    this.#sorted = null;
-    return super.set(path, cookies);
+  override set(key: K, value: V): this {
+    this.#view = null;
+    return super.set(key, value);
   }
 
-  override delete(path: string): boolean {
-    this.#sorted = null;
-    return super.delete(path);
+  override delete(key: K): boolean {
+    this.#view = null;
+    return super.delete(key);
   }
 
   override clear(): void {
-    this.#sorted = null;
+    this.#view = null;
     super.clear();
+  }
+}
+
+/**
+ * path -> name -> cookie; insertion order is kept, so cookies come back in the order they were set.
+ * Matching reads the paths on every request, sorted once per change.
+ */
+export class PathMap extends MapWithView<string, CookiesByName, readonly PathCookies[]> {
+  /** The paths longest first, each in the lower case it is matched in, with its cookies. */
+  sorted(): readonly PathCookies[] {
+    return this.view();
+  }
+
+  protected makeView(): readonly PathCookies[] {
+    return [...this.entries()]
+      .sort((a, b) => b[0].length - a[0].length)
+      .map(([path, cookies]) => ({ lower: path.toLowerCase(), cookies }));
   }
 }
 
@@ -94,27 +109,14 @@ export interface PathCookies {
   readonly cookies: CookiesByName;
 }
 
-/** name -> cookie of one path, with its cookies as a list for matching, made again after a change. */
-export class CookiesByName extends Map<string, Stored> {
-  #list: Stored[] | null = null;
-
+/** name -> cookie of one path, with its cookies as a list for matching. */
+export class CookiesByName extends MapWithView<string, Stored, readonly Stored[]> {
   list(): readonly Stored[] {
-    return (this.#list ??= [...this.values()]);
+    return this.view();
   }
 
-  override set(name: string, stored: Stored): this {
-    this.#list = null;
-    return super.set(name, stored);
-  }
-
-  override delete(name: string): boolean {
-    this.#list = null;
-    return super.delete(name);
-  }
-
-  override clear(): void {
-    this.#list = null;
-    super.clear();
+  protected makeView(): readonly Stored[] {
+    return [...this.values()];
   }
 }
 

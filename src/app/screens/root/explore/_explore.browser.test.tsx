@@ -57,6 +57,16 @@ const shot = async (name: string) => {
 const cards = (testId: string) =>
   document.querySelectorAll(`[data-testid="${testId}"] article[data-topic-id]`);
 
+/** The recommended list with its cards drawn, and how the header above it stands. */
+async function showListUnderHeader() {
+  await show(exploreFakes());
+  await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(2);
+  const list = page.getByTestId('recommended-topics').element() as HTMLElement;
+  const header = document.querySelector('header')!;
+  const collapsible = (header.firstElementChild as HTMLElement).offsetHeight;
+  return { list, collapsible, moved: () => header.style.transform };
+}
+
 beforeAll(() => {
   document.body.style.margin = '0';
 });
@@ -175,14 +185,7 @@ describe('the explore page', () => {
   });
 
   it('moves the header away with the list being scrolled and brings it back on the way up', async () => {
-    const fakes = exploreFakes();
-    await show(fakes);
-    await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(2);
-    const list = page.getByTestId('recommended-topics').element() as HTMLElement;
-    const header = document.querySelector('header')!;
-    const collapsible = (header.firstElementChild as HTMLElement).offsetHeight;
-    const moved = () => header.style.transform;
-
+    const { list, collapsible, moved } = await showListUnderHeader();
     list.scrollTop = 20;
     await expect.poll(moved).toBe('translateY(-20px)');
     list.scrollTop = 2000;
@@ -195,13 +198,7 @@ describe('the explore page', () => {
   });
 
   it('keeps the header and the cards where the user left them while the rows above are measured', async () => {
-    const fakes = exploreFakes();
-    await show(fakes);
-    await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(2);
-    const list = page.getByTestId('recommended-topics').element() as HTMLElement;
-    const header = document.querySelector('header')!;
-    const collapsible = (header.firstElementChild as HTMLElement).offsetHeight;
-    const moved = () => header.style.transform;
+    const { list, collapsible, moved } = await showListUnderHeader();
     const frame = () => new Promise((r) => requestAnimationFrame(r));
     // A jump down, then at once a little up: the rows above the view come in and take their
     // measured heights after that.
