@@ -4,6 +4,7 @@ import { AppLifecycle, SteppingAppLifecycle } from '../../../platform/app_lifecy
 import { UrlLauncher } from '../../../platform/url_launcher';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { render } from '../../../test_support/render';
+import { ThrownAwayOnce } from '../../../test_support/thrown_away';
 import { AppConfig, Flavor, ProductionWebBaseUrls } from '../../app_config';
 import { AppModel } from '../../app_model';
 import { AppNavigator } from '../../app_navigator';
@@ -60,6 +61,24 @@ describe('MaintenancePage', () => {
     l.lifecycle.moveTo('paused');
     l.lifecycle.moveTo('resumed');
     await expect.poll(() => l.showRoot.mock.calls.length).toBe(1);
+  });
+
+  it('hands back to one root screen when its first drawing was thrown away', async () => {
+    const l = locator(true);
+    await render(
+      onRoute('/maintenance', MaintenancePeriod.unknown(), () => (
+        <ThrownAwayOnce>
+          <MaintenancePage />
+        </ThrownAwayOnce>
+      )),
+      { locator: l.locator },
+    );
+    await expect.element(page.getByText('ただいまメンテナンス中です')).toBeVisible();
+    l.lifecycle.moveTo('paused');
+    l.lifecycle.moveTo('resumed');
+    await expect.poll(() => l.showRoot.mock.calls.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(l.showRoot).toHaveBeenCalledTimes(1);
   });
 
   it('shows no period block for an unknown period', async () => {

@@ -19,7 +19,7 @@ export function MaintenancePage(): ReactNode {
     route?.settings.arguments instanceof MaintenancePeriod
       ? route.settings.arguments
       : MaintenancePeriod.unknown();
-  // Made at once, so it follows the lifecycle from the moment the screen is shown.
+  // It follows the lifecycle from the moment the screen is shown.
   const model = useViewModel(
     (lookup) =>
       new MaintenanceModel(
@@ -29,6 +29,7 @@ export function MaintenancePage(): ReactNode {
         lookup(AppModel),
         lookup(AppLifecycle),
       ),
+    (m) => m.start(),
   );
   const s = S.current;
   const text = maintenancePeriodText(model.maintenancePeriod);

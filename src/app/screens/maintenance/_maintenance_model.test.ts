@@ -75,6 +75,7 @@ describe('MaintenanceModel', () => {
       appModel,
       lifecycle,
     );
+    model.start();
     const resume = async () => {
       lifecycle.moveTo('paused');
       lifecycle.moveTo('resumed');

@@ -14,7 +14,7 @@ export interface MaintenanceEndListener {
 }
 
 export class MaintenanceModel extends ChangeNotifier {
-  private readonly stopLifecycle: () => void;
+  private stopLifecycle: (() => void) | null = null;
   private probing = false;
   private handedBack = false;
 
@@ -23,10 +23,19 @@ export class MaintenanceModel extends ChangeNotifier {
     readonly appService: AppService,
     readonly maintenancePeriod: MaintenancePeriod,
     private readonly appModel: MaintenanceEndListener | null,
-    lifecycle: Pick<AppLifecycle, 'onStateChange'>,
+    private readonly lifecycle: Pick<AppLifecycle, 'onStateChange'>,
   ) {
     super();
-    this.stopLifecycle = lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
+  }
+
+  /**
+   * Follows the lifecycle from now on; once, when the screen is first shown, not as the model is
+   * made: a screen may be drawn and thrown away before it is shown, and a model left following
+   * would hand back to a second root screen.
+   */
+  start(): void {
+    if (this.stopLifecycle !== null || this.disposed) return;
+    this.stopLifecycle = this.lifecycle.onStateChange((state) => this.didChangeAppLifecycleState(state));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -50,7 +59,7 @@ export class MaintenanceModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.stopLifecycle();
+    this.stopLifecycle?.();
     super.dispose();
   }
 }

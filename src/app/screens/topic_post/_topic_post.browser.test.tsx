@@ -1,4 +1,3 @@
-import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { cdp, page, userEvent } from 'vitest/browser';
 import { FileSystem } from '../../../platform/files';
@@ -25,6 +24,7 @@ import { appErrorBar, ErrorSnackbar } from '../../widgets/error_util';
 import { NavigatorView } from '../../widgets/navigator/navigator';
 import { NavigatorState, Route } from '../../widgets/navigator/navigator_state';
 import { TopicPostPage } from './_topic_post';
+import { ThrownAwayOnce } from '../../../test_support/thrown_away';
 import { waitFor } from '../../../test_support/wait_for';
 
 const SHOTS = '/tmp/shots/h16';
@@ -88,16 +88,6 @@ interface Options {
   draftMayBePosted?: boolean;
   /** The form's first render is thrown away: a view beside it waits for something once. */
   firstRenderThrownAway?: boolean;
-}
-
-let waitedOnce: Promise<void> | null = null;
-/** Makes its boundary wait once, the first time it is drawn after `waitedOnce` is cleared. */
-function WaitsOnce(): null {
-  if (waitedOnce === null) {
-    waitedOnce = new Promise((resolve) => setTimeout(resolve, 50));
-    throw waitedOnce;
-  }
-  return null;
 }
 
 async function showForm(options: Options = {}) {
@@ -179,10 +169,9 @@ async function showForm(options: Options = {}) {
         settings: { name: '/form' },
         builder: () =>
           options.firstRenderThrownAway ? (
-            <Suspense fallback={null}>
+            <ThrownAwayOnce>
               <TopicPostPage />
-              <WaitsOnce />
-            </Suspense>
+            </ThrownAwayOnce>
           ) : (
             <TopicPostPage />
           ),
@@ -437,7 +426,6 @@ describe('the question form', () => {
     ['restores a draft once', filledDraft, 1],
   ])('drawn again before it is shown, %s', async (_name, draft, loads) => {
     const categories = vi.fn(async () => [dermatology, neurology]);
-    waitedOnce = null;
     await showForm({ categories, draft, firstRenderThrownAway: true });
     await expect.element(page.getByRole('heading', { name: '医師に相談する' })).toBeVisible();
     await choose('カテゴリ', '皮膚');

@@ -5,6 +5,7 @@ import { aMyTopic, aTopicSummary } from '../../../../test_support/builders';
 import { expectAccessible } from '../../../../test_support/axe';
 import { fakeLocator } from '../../../../test_support/fake_locator';
 import { render, settle } from '../../../../test_support/render';
+import { ThrownAwayOnce } from '../../../../test_support/thrown_away';
 import { AppNavigator } from '../../../app_navigator';
 import { AppNavigatorObserver } from '../../../app_navigator_observer';
 import type { MyTopic } from '../../../model/my_topic';
@@ -51,6 +52,7 @@ async function showPage({
   own = mine.slice(0, 3),
   more = true,
   inHiddenTab = false,
+  firstDrawingThrownAway = false,
 } = {}) {
   const savedTopicsNotifier = new ValueNotifier<SavedTopics>(
     [[], false],
@@ -65,10 +67,11 @@ async function showPage({
     tryToLoadSavedTopics: async () => {},
     clearSavedTopics: () => void (savedTopicsNotifier.value = [[], false]),
   };
+  const logins = new StreamController<void>();
   const session = {
     account: held as PatientAccount | null,
     sessionNotifier: new ValueNotifier(held ? SessionStatus.Free : SessionStatus.NotLoggedIn),
-    onLogin: new StreamController<void>().stream,
+    onLogin: logins.stream,
     onLogout: new StreamController<boolean>().stream,
     syncAccount: vi.fn(async () => session.account),
   };
@@ -90,12 +93,18 @@ async function showPage({
   ]);
   const shown = await render(
     <div style={{ height: 915, visibility: inHiddenTab ? 'hidden' : undefined }}>
-      <AccountPage />
+      {firstDrawingThrownAway ? (
+        <ThrownAwayOnce>
+          <AccountPage />
+        </ThrownAwayOnce>
+      ) : (
+        <AccountPage />
+      )}
     </div>,
     { locator, route: { name: '/mypage' } },
   );
   shown.container.style.height = '915px';
-  return { topics, session, navigator, unread };
+  return { topics, session, navigator, unread, login: () => logins.add() };
 }
 
 describe('the my page', () => {
@@ -183,6 +192,18 @@ describe('the my page', () => {
     await page.screenshot({ path: `${SHOTS}/mypage_logged_out.png` });
     await page.getByRole('button', { name: '設定' }).click();
     expect(t.navigator.showPreference).toHaveBeenCalled();
+  });
+
+  it('loads the lists once for a login when its first drawing was thrown away', async () => {
+    const t = await showPage({ firstDrawingThrownAway: true });
+    await expect.element(page.getByText('子供の咳が一週間続いています')).toBeVisible();
+    await waitFor(() => expect(t.topics.getMyLatestTopics).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 50));
+    const before = t.topics.getMyLatestTopics.mock.calls.length;
+    t.login();
+    await waitFor(() => expect(t.topics.getMyLatestTopics).toHaveBeenCalledTimes(before + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(t.topics.getMyLatestTopics).toHaveBeenCalledTimes(before + 1);
   });
 
   it('shows the login button once logged out', async () => {

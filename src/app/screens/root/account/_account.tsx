@@ -38,7 +38,10 @@ function rootRouteOf(appNavigator: AppNavigator): Route | null {
 export function AccountPage(): ReactNode {
   const model = useViewModel(
     (l) => new AccountModel(accountDeps(l), rootRouteOf(l(AppNavigator))),
-    (m) => setTimeout(() => void m.refresh(), 0),
+    (m) => {
+      m.start();
+      setTimeout(() => void m.refresh(), 0);
+    },
   );
   const session = useService(SessionService);
   const status = useObserve(session.sessionNotifier);

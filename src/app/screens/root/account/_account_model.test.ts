@@ -121,6 +121,7 @@ function setup(held: PatientAccount | null = account()) {
     [AppNavigatorObserver, observer],
   ]);
   const model = new AccountModel(accountDeps(lookup), rootRoute);
+  model.start();
   models.push(model);
   const clicks = () => analytics.events.map(([c, n, p]) => [n, c, p]);
   return { model, topics, session, navigator, observer, unread, login, logout, rootRoute, clicks };

@@ -43,8 +43,10 @@ export class AccountModel extends ChangeNotifier {
   private readonly unreadNotifier: UnreadNotifier;
   private readonly appNavigator: AppNavigator;
   private readonly observer: AppNavigatorObserver;
-  private readonly stopSaved: () => void;
-  private readonly stopMyTopicUpdates: () => void;
+  private readonly rootRoute: Route | null;
+  private stopSaved: (() => void) | null = null;
+  private stopMyTopicUpdates: (() => void) | null = null;
+  private started = false;
   private readonly onNavigatorEvent = (event: NavigatorEvent) => {
     if (event === NavigatorEvent.RESUME) void this.refresh();
   };
@@ -60,11 +62,23 @@ export class AccountModel extends ChangeNotifier {
     this.unreadNotifier = deps.unreadNotifier;
     this.appNavigator = deps.appNavigator;
     this.observer = deps.observer;
+    this.rootRoute = rootRoute;
+  }
+
+  /**
+   * Follows the session, the saved topics, the own topics' changes and the root screen's
+   * visibility from now on; once, when the page is first shown, not as the model is made: a page
+   * may be drawn and thrown away before it is shown, and a model left following would load again
+   * with each login.
+   */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.subscriptions.push(
       this.sessionService.onLogin.listen(() => void this.refresh()),
       this.sessionService.onLogout.listen(() => this.clear()),
     );
-    if (rootRoute !== null) this.observer.registerListener(rootRoute, this.onNavigatorEvent);
+    if (this.rootRoute !== null) this.observer.registerListener(this.rootRoute, this.onNavigatorEvent);
     const saved = this.topicService.savedTopicsNotifier;
     this.stopSaved = saved.subscribe(() => {
       const [list, more] = saved.value;
@@ -219,9 +233,9 @@ export class AccountModel extends ChangeNotifier {
   override dispose(): void {
     for (const s of this.subscriptions) void s.cancel();
     this.subscriptions.length = 0;
-    this.observer.unregisterListener(this.onNavigatorEvent);
-    this.stopSaved();
-    this.stopMyTopicUpdates();
+    if (this.started) this.observer.unregisterListener(this.onNavigatorEvent);
+    this.stopSaved?.();
+    this.stopMyTopicUpdates?.();
     super.dispose();
   }
 }
