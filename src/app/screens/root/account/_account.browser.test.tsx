@@ -197,13 +197,20 @@ describe('the my page', () => {
   it('loads the lists once for a login when its first drawing was thrown away', async () => {
     const t = await showPage({ firstDrawingThrownAway: true });
     await expect.element(page.getByText('子供の咳が一週間続いています')).toBeVisible();
-    await waitFor(() => expect(t.topics.getMyLatestTopics).toHaveBeenCalled());
-    await new Promise((r) => setTimeout(r, 50));
-    const before = t.topics.getMyLatestTopics.mock.calls.length;
+    const loads = () => t.topics.getMyLatestTopics.mock.calls.length;
+    // Until no load has come for a while.
+    const quiet = async () => {
+      for (let seen = -1; seen !== loads();) {
+        seen = loads();
+        await new Promise((r) => setTimeout(r, 150));
+      }
+    };
+    await quiet();
+    const before = loads();
     t.login();
-    await waitFor(() => expect(t.topics.getMyLatestTopics).toHaveBeenCalledTimes(before + 1));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(t.topics.getMyLatestTopics).toHaveBeenCalledTimes(before + 1);
+    await waitFor(() => expect(loads()).toBeGreaterThan(before));
+    await quiet();
+    expect(loads()).toBe(before + 1);
   });
 
   it('shows the login button once logged out', async () => {
