@@ -14,6 +14,7 @@ import { expectAccessible } from '../../../../test_support/axe';
 import { imeType } from '../../../../test_support/ime';
 import { fakeLocator } from '../../../../test_support/fake_locator';
 import { render, settle } from '../../../../test_support/render';
+import { ThrownAwayOnce } from '../../../../test_support/thrown_away';
 import { Notifications } from '../../../model/notifications';
 import { SessionStatus } from '../../../model/session';
 import { AdvertisementBanner } from '../../../model/advertisement_banner';
@@ -35,12 +36,21 @@ function tabRoutes(settings: RouteSettings): Route | null {
   return null;
 }
 
-function App({ fakes, initial = '/top' }: { fakes: ExploreFakes; initial?: string }): ReactNode {
+function App({
+  fakes,
+  initial = '/top',
+  firstDrawingThrownAway = false,
+}: {
+  fakes: ExploreFakes;
+  initial?: string;
+  firstDrawingThrownAway?: boolean;
+}): ReactNode {
+  const tabs = <Navigator initialRoute={initial} onGenerateRoute={tabRoutes} />;
   return (
     <div style={{ position: 'fixed', inset: 0, fontFamily: 'sans-serif' }}>
       <Navigator
         navigatorKey={fakes.navigator.navigatorKey}
-        home={() => <Navigator initialRoute={initial} onGenerateRoute={tabRoutes} />}
+        home={() => (firstDrawingThrownAway ? <ThrownAwayOnce>{tabs}</ThrownAwayOnce> : tabs)}
       />
     </div>
   );
@@ -217,6 +227,15 @@ describe('the explore page', () => {
     await frame();
     expect(moved()).toBe(`translateY(-${collapsible - 10}px)`);
     expect(card.getBoundingClientRect().top).toBeCloseTo(top, 0);
+  });
+
+  it('asks for the first page once when its first drawing was thrown away', async () => {
+    const fakes = exploreFakes();
+    const pages = vi.spyOn(fakes.topics, 'getPersonalizedTopics');
+    await render(<App fakes={fakes} firstDrawingThrownAway />, { locator: fakeLocator(fakes.entries) });
+    await expect.poll(() => cards('recommended-topics').length).toBeGreaterThan(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(pages.mock.calls.map(([offset]) => offset)).toEqual([0]);
   });
 
   it('reads the header before the lists, and only the shown list', async () => {

@@ -1,14 +1,21 @@
 // The list body shared by the three home lists: only the rows near the viewport are in the page
 // (ten thousand loaded topics scroll as lightly as ten), each measured once it is drawn.
 import { lazyView } from '../../../widgets/lazy_view';
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import type { TopicTopSummary } from '../../../model/topic';
 import { ErrorViewer, useErrorEvent } from '../../../widgets/error_viewer';
 import { RefreshIndicator } from '../../../widgets/refresh_indicator';
 import type { ElementScrollPosition } from '../../../widgets/scroll_controller';
 import { ScrollController } from '../../../widgets/scroll_controller';
-import { useLookup, useObserve, useSelect } from '../../../widgets/provider_scope';
+import {
+  useLookup,
+  useObserve,
+  useSelect,
+  useViewModel,
+  type Disposable,
+  type Lookup,
+} from '../../../widgets/provider_scope';
 import { useItemRows, VirtualRows } from '../../../widgets/virtual_rows';
 import { VisibilityDetector } from '../../../widgets/visibility_detector';
 import { PositionControllableScrollView } from '../position_controllable_scroll_view';
@@ -80,12 +87,23 @@ const ESTIMATES: Record<ListRow['kind'], number> = {
 const estimateRow = (row: ListRow): number => ESTIMATES[row.kind];
 const NO_ROWS: readonly ListRow[] = [];
 
+const started = new WeakSet<object>();
+
 /**
- * Starts a list's first load as its model is made, while the page is still being drawn: the
- * request is on its way by the time the placeholders are on screen.
+ * A list's model, its first load started as soon as the list is in the page, before it is
+ * painted: the request is on its way by the time the placeholders are on screen. Not while the
+ * list is drawn: React may throw a drawing away, and its model would load on its own (taking the
+ * page that came ahead, and following the session).
  */
-export function startList<M extends { init(): Promise<void> }>(model: M): M {
-  void model.init();
+export function useListModel<M extends Disposable & { init(): Promise<void> }>(
+  make: (lookup: Lookup) => M,
+): M {
+  const model = useViewModel(make);
+  useLayoutEffect(() => {
+    if (started.has(model)) return;
+    started.add(model);
+    void model.init();
+  }, [model]);
   return model;
 }
 

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { useViewModel } from '../../../../widgets/provider_scope';
-import { ExploreTopicList, startList } from '../_explore_topic_list';
+import { ExploreTopicList, useListModel } from '../_explore_topic_list';
 import { QuestionIcon, RankingIcon } from '../_explore_topic_item';
 import { RankingTopicsModel } from './_ranking_topics_model';
 import { exploreListDeps } from '../_explore_list_deps';
@@ -10,6 +9,6 @@ const leadingIcon = (index: number): ReactNode =>
   index < 10 ? <RankingIcon rank={index + 1} /> : <QuestionIcon />;
 
 export function RankingTopics(): ReactNode {
-  const model = useViewModel((lookup) => startList(new RankingTopicsModel(exploreListDeps(lookup))));
+  const model = useListModel((lookup) => new RankingTopicsModel(exploreListDeps(lookup)));
   return <ExploreTopicList model={model} leadingIcon={leadingIcon} testId="ranking-topics" />;
 }

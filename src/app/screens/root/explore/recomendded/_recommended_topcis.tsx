@@ -2,9 +2,9 @@ import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { S } from '../../../../generated/l10n';
 import { AdvertisementBannerItem } from '../../../../widgets/advertisement_banner_item';
 import { TapArea } from '../../../../widgets/plain_controls';
-import { useSelect, useViewModel } from '../../../../widgets/provider_scope';
+import { useSelect } from '../../../../widgets/provider_scope';
 import { VisibilityDetector } from '../../../../widgets/visibility_detector';
-import { ExploreTopicList, startList, type ListRow } from '../_explore_topic_list';
+import { ExploreTopicList, useListModel, type ListRow } from '../_explore_topic_list';
 import { QuestionIcon } from '../_explore_topic_item';
 import { RecommendedTopicsModel } from './_recommended_topics_model';
 import { recommendedTopicsDeps } from '../_explore_list_deps';
@@ -29,9 +29,7 @@ export function LoginButton({ onTap }: { onTap: () => void }): ReactNode {
 }
 
 export function RecommendedTopics(): ReactNode {
-  const model = useViewModel((lookup) =>
-    startList(new RecommendedTopicsModel(recommendedTopicsDeps(lookup))),
-  );
+  const model = useListModel((lookup) => new RecommendedTopicsModel(recommendedTopicsDeps(lookup)));
   const banner = useSelect(model, (m) => m.advertisementBanner);
   const showLogin = useSelect(model, (m) => m.showLoginButton);
   // The same rows until the banner or the login card change: new ones would make the list anew.
