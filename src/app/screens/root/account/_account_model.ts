@@ -35,7 +35,6 @@ export class AccountModel extends ChangeNotifier {
   isSilentRefresh = false;
   isLoadingMore = false;
   errorEvent: ErrorEvent | null = null;
-  private readonly subscriptions: StreamSubscription[] = [];
 
   private readonly mypageLogger: MypageLogger;
   private readonly sessionService: SessionService;
@@ -44,9 +43,8 @@ export class AccountModel extends ChangeNotifier {
   private readonly appNavigator: AppNavigator;
   private readonly observer: AppNavigatorObserver;
   private readonly rootRoute: Route | null;
-  private stopSaved: (() => void) | null = null;
-  private stopMyTopicUpdates: (() => void) | null = null;
-  private started = false;
+  /** How to stop following what `start` follows; null until it has been called. */
+  private stops: (() => void)[] | null = null;
   private readonly onNavigatorEvent = (event: NavigatorEvent) => {
     if (event === NavigatorEvent.RESUME) void this.refresh();
   };
@@ -72,24 +70,27 @@ export class AccountModel extends ChangeNotifier {
    * with each login.
    */
   start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    this.subscriptions.push(
-      this.sessionService.onLogin.listen(() => void this.refresh()),
-      this.sessionService.onLogout.listen(() => this.clear()),
-    );
-    if (this.rootRoute !== null) this.observer.registerListener(this.rootRoute, this.onNavigatorEvent);
+    if (this.stops !== null || this.disposed) return;
+    const cancel = (s: StreamSubscription) => () => void s.cancel();
     const saved = this.topicService.savedTopicsNotifier;
-    this.stopSaved = saved.subscribe(() => {
-      const [list, more] = saved.value;
-      this.savedTopics = list;
-      this.hasMoreSavedTopics = more;
-      this.notify();
-    });
-    // A question posted (or another change of the own topics): a silent refresh after this task.
-    this.stopMyTopicUpdates = this.topicService.myTopicUpdateNotifier.subscribe(() => {
-      setTimeout(() => void this.refresh(), 0);
-    });
+    this.stops = [
+      cancel(this.sessionService.onLogin.listen(() => void this.refresh())),
+      cancel(this.sessionService.onLogout.listen(() => this.clear())),
+      saved.subscribe(() => {
+        const [list, more] = saved.value;
+        this.savedTopics = list;
+        this.hasMoreSavedTopics = more;
+        this.notify();
+      }),
+      // A question posted (or another change of the own topics): a silent refresh after this task.
+      this.topicService.myTopicUpdateNotifier.subscribe(() => {
+        setTimeout(() => void this.refresh(), 0);
+      }),
+    ];
+    if (this.rootRoute !== null) {
+      this.observer.registerListener(this.rootRoute, this.onNavigatorEvent);
+      this.stops.push(() => this.observer.unregisterListener(this.onNavigatorEvent));
+    }
   }
 
   get showRegisterEmail(): boolean {
@@ -231,11 +232,8 @@ export class AccountModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const s of this.subscriptions) void s.cancel();
-    this.subscriptions.length = 0;
-    if (this.started) this.observer.unregisterListener(this.onNavigatorEvent);
-    this.stopSaved?.();
-    this.stopMyTopicUpdates?.();
+    for (const stop of this.stops ?? []) stop();
+    this.stops = [];
     super.dispose();
   }
 }
