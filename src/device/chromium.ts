@@ -43,6 +43,12 @@ export const CHROMIUM_ARGS = [
   '--disable-default-apps',
   '--lang=ja',
   '--host-resolver-rules=MAP * ~NOTFOUND',
+  // The device drives the page over DevTools, and with DevTools attached V8 records every new
+  // Error's stack with source positions. Made lazily, those positions are found by parsing each
+  // function on the stack again: React DOM makes four errors as it loads, inside one function the
+  // size of the library, which cost about 14 ms of the start. Made with the code, they cost nothing
+  // later.
+  '--js-flags=--no-enable-lazy-source-positions',
 ];
 
 /**
