@@ -23,16 +23,22 @@ export function LaunchPage(): ReactNode {
           return (await lookup(DeviceInfoSource).packageInfo()).version;
         },
       ),
-    (model) => model.init(),
+    (model) => {
+      // Both ways out need the toolkit's theme and the root screen's code: asked for as soon as this
+      // page is shown, they load during the frame the model waits for.
+      void loadRootScreen().catch(() => undefined);
+      void loadToolkitTheme().catch(() => undefined);
+      model.init();
+    },
   );
   return <div data-testid="launch" style={{ height: '100%', background: '#fff' }} />;
 }
 
 /**
- * The root screen's code and the toolkit's theme are loaded once this page is drawn (neither is
- * needed for it), and the next screen is opened when they have run: drawn at once, it is not held
- * back by the pause React makes before revealing a page that waited. The onboarding, which leads to
- * the root screen, loads it meanwhile.
+ * The next screen is opened when the root screen's code and the toolkit's theme have run (neither
+ * is needed for this page): drawn at once, it is not held back by the pause React makes before
+ * revealing a page that waited. The onboarding, which leads to the root screen, does not wait for
+ * its code.
  */
 function launchNavigator(navigator: AppNavigator): Pick<AppNavigator, 'showRoot' | 'showOnboarding'> {
   // Failed, each is tried again where it is drawn, which then shows its error.
