@@ -519,6 +519,8 @@ describe('web view pages', () => {
     await expect.poll(() => inPage((h) => h.events)).toContain(`error blocked ${url}`);
     await expect.poll(() => inPage((h) => h.events)).toContain(`finished ${url}`);
     expect(await inPage((h) => h.controller.currentUrl())).toBe(url);
+    // Chromium's own error page, in the phone's language (kana in its text).
+    expect(await viewFrame().textContent('body')).toMatch(/[\u3040-\u30ff]/);
   });
 });
 

@@ -1,5 +1,5 @@
 // Brings a fresh machine to the point where the app starts and the tests run:
-// npm packages (native builds included), Debian's Chromium and a CJK font.
+// npm packages (native builds included), Debian's Chromium with its translations and a CJK font.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -89,9 +89,14 @@ function hasCjkFont() {
   }
 }
 
+const DEBIAN_CHROMIUM_DIR = '/usr/lib/chromium';
 const chromium = process.env.HALVEX_CHROMIUM || onPath('chromium') || onPath('chromium-browser');
 const missing = [];
 if (!chromium) missing.push('chromium');
+// Debian's Chromium speaks only English on its own pages (a web view's failed load) without its
+// translations; the phone is Japanese.
+const debianChromium = !process.env.HALVEX_CHROMIUM && (!chromium || existsSync(DEBIAN_CHROMIUM_DIR));
+if (debianChromium && !existsSync(join(DEBIAN_CHROMIUM_DIR, 'locales/ja.pak'))) missing.push('chromium-l10n');
 if (!hasCjkFont()) missing.push('fonts-noto-cjk');
 // CI runs the unit tests again under a moved clock.
 if (!onPath('faketime')) missing.push('faketime');

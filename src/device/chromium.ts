@@ -82,5 +82,13 @@ export function chromiumArgs(
   ];
 }
 
+/**
+ * Chromium's environment: on Linux its own pages (a web view's failed load, the prompts) take their
+ * language from LANGUAGE, not from --lang, and the phone is Japanese.
+ */
+export function chromiumEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  return { ...env, LANGUAGE: 'ja' };
+}
+
 /** Playwright defaults that do not suit an app window. */
 export const IGNORED_DEFAULT_ARGS = ['--enable-automation'];

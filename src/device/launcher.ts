@@ -20,7 +20,7 @@ import type { DeviceInAppReview } from './facilities/app_review';
 import { BRIDGE_META_NAME } from '../platform/bridge_client';
 import { BridgeHost } from './bridge_host';
 import { BridgeSocketServer } from './bridge_socket';
-import { IGNORED_DEFAULT_ARGS, chromiumArgs, findChromium, isRoot } from './chromium';
+import { IGNORED_DEFAULT_ARGS, chromiumArgs, chromiumEnv, findChromium, isRoot } from './chromium';
 import type { DeviceContext } from './context';
 import { lockDataDir, prepareDataDir, type DataDirLock } from './data_dir';
 import { readPackageInfo, type DeviceLaunchConfig } from './facilities/launch';
@@ -138,6 +138,7 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
         `--window-size=${profile.viewport.width + 16},${profile.viewport.height + 90}`,
       ],
       ignoreDefaultArgs: IGNORED_DEFAULT_ARGS,
+      env: chromiumEnv(),
     })
     .catch(async (e: unknown) => {
       await sockets.close();
