@@ -26,6 +26,7 @@ import { lockDataDir, prepareDataDir, type DataDirLock } from './data_dir';
 import { readPackageInfo, type DeviceLaunchConfig } from './facilities/launch';
 import { createDeviceFacilities } from './facilities/index';
 import { insideRoot } from './fs_util';
+import { PageFiles } from './page_files';
 import { deviceProfile, type DeviceProfile } from './profile';
 
 /** The browser context of the phone: its screen, touch and language; no service workers. */
@@ -126,6 +127,7 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
   // The set-up runs side by side wherever one step does not need another's result.
   const packageInfo = readPackageInfo();
   packageInfo.catch(() => undefined);
+  const pageFiles = pageServer ? null : PageFiles.readAhead(distDir);
   // The bridge's socket listens first: Chromium is told its port when it starts.
   const sockets = await BridgeSocketServer.listen(APP_ORIGIN);
   const browser = await chromium
@@ -175,7 +177,7 @@ async function launchOnDataDir(options: DeviceOptions, dataDir: string, lock: Da
       } catch {
         return route.fulfill({ status: 404, body: 'not found' });
       }
-      const body = await readFile(file).catch(() => null);
+      const body = (await (await pageFiles)?.get(rel)) ?? (await readFile(file).catch(() => null));
       if (!body) return route.fulfill({ status: 404, body: 'not found' });
       const type = mime.getType(file) ?? 'application/octet-stream';
       if (type === 'text/html' && options.bridgeSocket !== false && isAppDocument(route.request(), appPage)) {
