@@ -387,6 +387,19 @@ describe('FixedTabBar', () => {
     expect(tabs()[1]!.getAttribute('aria-selected')).toBe('true');
     expect(getComputedStyle(tabs()[1]!).color).toBe('rgb(40, 200, 160)');
   });
+
+  it('hides its indicator with the bar at once: a hidden tab of the root screen shows no line', async () => {
+    const bar = (visible: boolean) => (
+      <div style={{ width: 300, visibility: visible ? 'visible' : 'hidden' }}>
+        <FixedTabBar labels={['一', '二']} selected={0} onSelect={() => {}} color="#616161" />
+      </div>
+    );
+    const { container, rerender } = await render(bar(true));
+    // Drawn once shown, so that hiding it is a change of style that a transition could take.
+    await new Promise((r) => requestAnimationFrame(r));
+    await rerender(bar(false));
+    expect(getComputedStyle(container.querySelector('.hx-tabs-indicator')!).visibility).toBe('hidden');
+  });
 });
 
 describe('PressTooltip', () => {
