@@ -1,19 +1,36 @@
 // The named routes of the root navigator. Each screen's code is loaded with its first route, so the
 // page's entry holds only the frame.
-import { lazy, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { RouteNames } from './app_navigator';
 import type { SessionStatus } from './model/session';
 import { loadedRootScreen, loadRootScreen } from './screens/root/root_screen';
+import { LoadOnce } from './util/load_once';
 import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
 
-/** A screen loaded with its route: the module and the page it exports. */
-function screen<M>(load: () => Promise<M>, page: (module: M) => ComponentType): ComponentType {
-  return lazy(async () => ({ default: page(await load()) }));
+/** A screen whose code is loaded with its first route, or ahead of it (`loadScreensAhead`). */
+export interface Screen {
+  (): ReactNode;
+  readonly code: LoadOnce<unknown>;
+}
+
+/**
+ * A screen loaded with its route: the module and the page it exports. Once its code has run it is
+ * drawn at once: a page that waits shows the blank page for at least the pause React makes before
+ * revealing it (300 ms), however soon the code came.
+ */
+export function screen<M>(load: () => Promise<M>, page: (module: M) => ComponentType): Screen {
+  const code = new LoadOnce(load);
+  function ScreenPage(): ReactNode {
+    const Page = page(code.loaded ?? use(code.load()));
+    return <Page />;
+  }
+  return Object.assign(ScreenPage, { code });
 }
 
 /** The root screen: drawn at once when loaded (the launch page waits for that), else once it is. */
 function RootPage(): ReactNode {
   const root = loadedRootScreen() ?? use(loadRootScreen());
+  useEffect(() => loadScreensAhead(), []);
   return <root.RootPage />;
 }
 
@@ -58,6 +75,48 @@ const LicensePage = screen(
   () => import('./screens/license/_license_page'),
   (m) => m.LicensePage,
 );
+
+// The screens the root screen leads to, most used first.
+const AHEAD: readonly Screen[] = [
+  TopicDetailPage,
+  TopicPostPage,
+  LoginPage,
+  WebBrowserPage,
+  PreferencePage,
+  AnnouncementPage,
+];
+
+// The root screen's first list and its hidden tab come first (that tab is built a second in).
+const AHEAD_DELAY_MS = 2000;
+
+/**
+ * Loads the code of the screens the root screen leads to, one at a time in the page's idle time,
+ * so their first opening draws them at once. Returns a stop for what is not loaded yet.
+ */
+export function loadScreensAhead(screens: readonly Screen[] = AHEAD, delayMs = AHEAD_DELAY_MS): () => void {
+  let stopped = false;
+  let idle: number | null = null;
+  const next = (i: number): void => {
+    if (stopped || i >= screens.length) return;
+    idle = window.requestIdleCallback(
+      () => {
+        idle = null;
+        // A failed load is tried again when the screen is opened, which then shows its error.
+        void screens[i]!.code.load().then(
+          () => next(i + 1),
+          () => next(i + 1),
+        );
+      },
+      { timeout: 2000 },
+    );
+  };
+  const later = setTimeout(() => next(0), delayMs);
+  return () => {
+    stopped = true;
+    clearTimeout(later);
+    if (idle !== null) window.cancelIdleCallback(idle);
+  };
+}
 
 type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 
