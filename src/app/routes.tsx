@@ -4,6 +4,7 @@ import { Suspense, use, useEffect, type ComponentType, type ReactNode } from 're
 import type { RouteNames } from './app_navigator';
 import type { SessionStatus } from './model/session';
 import { loadedRootScreen, loadRootScreen } from './screens/root/root_screen';
+import { loadAhead } from './util/load_ahead';
 import { LoadOnce } from './util/load_once';
 import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
 
@@ -21,7 +22,7 @@ export interface Screen {
 export function screen<M>(load: () => Promise<M>, page: (module: M) => ComponentType): Screen {
   const code = new LoadOnce(load);
   function ScreenPage(): ReactNode {
-    const Page = page(code.loaded ?? use(code.load()));
+    const Page = page(use(code.load()));
     return <Page />;
   }
   return Object.assign(ScreenPage, { code });
@@ -94,28 +95,10 @@ const AHEAD_DELAY_MS = 2000;
  * so their first opening draws them at once. Returns a stop for what is not loaded yet.
  */
 export function loadScreensAhead(screens: readonly Screen[] = AHEAD, delayMs = AHEAD_DELAY_MS): () => void {
-  let stopped = false;
-  let idle: number | null = null;
-  const next = (i: number): void => {
-    if (stopped || i >= screens.length) return;
-    idle = window.requestIdleCallback(
-      () => {
-        idle = null;
-        // A failed load is tried again when the screen is opened, which then shows its error.
-        void screens[i]!.code.load().then(
-          () => next(i + 1),
-          () => next(i + 1),
-        );
-      },
-      { timeout: 2000 },
-    );
-  };
-  const later = setTimeout(() => next(0), delayMs);
-  return () => {
-    stopped = true;
-    clearTimeout(later);
-    if (idle !== null) window.cancelIdleCallback(idle);
-  };
+  return loadAhead(
+    screens.map((s) => () => s.code.load()),
+    delayMs,
+  );
 }
 
 type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

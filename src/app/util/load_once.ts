@@ -7,16 +7,27 @@ export class LoadOnce<T> {
 
   constructor(private readonly loader: () => Promise<T>) {}
 
-  /** The value, loading it the first time; every caller of one load gets the same promise. */
+  /**
+   * The value, loading it the first time; every caller of one load gets the same promise. Once
+   * loaded, the promise carries its value as React's `use` reads a settled one, so a view that
+   * reads it with `use` is drawn at once instead of waiting for a turn.
+   */
   load(): Promise<T> {
-    this.loading ??= this.loader().then(
-      (v) => (this.value = v),
+    if (this.loading) return this.loading;
+    const loading: Promise<T> & { status?: string; value?: T } = this.loader().then(
+      (v) => {
+        this.value = v;
+        loading.status = 'fulfilled';
+        loading.value = v;
+        return v;
+      },
       (e: unknown) => {
         this.loading = null;
         throw e;
       },
     );
-    return this.loading;
+    this.loading = loading;
+    return loading;
   }
 
   /** The value once loaded; null before. */

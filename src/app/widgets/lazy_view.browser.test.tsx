@@ -2,6 +2,7 @@
 // its pages, so a toolkit component in such a view is drawn in the app's theme only through it.
 import Button from '@mui/material/Button';
 import { Suspense } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -42,5 +43,26 @@ describe('lazily loaded views', () => {
     await expect.element(button).toBeVisible();
     // The app's coral, not the toolkit's own purple.
     expect(getComputedStyle(button.element()).backgroundColor).toBe('rgb(250, 120, 100)');
+  });
+
+  it.each([
+    ['lazyView', lazyView(async () => ({ default: () => <p>相談</p> }))],
+    ['lazyPart', lazyPart(async () => ({ default: () => <p>相談</p> }))],
+  ])('%s is drawn in its first frame once loaded ahead', async (_kind, View) => {
+    await View.load();
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    unmount = () => {
+      root.unmount();
+      container.remove();
+    };
+    flushSync(() =>
+      root.render(
+        <Suspense fallback={<p>読み込み中</p>}>
+          <View />
+        </Suspense>,
+      ),
+    );
+    expect(container.textContent).toBe('相談');
   });
 });

@@ -1,14 +1,25 @@
 // The explore tab's routes.
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { loadAhead } from '../../../util/load_ahead';
 import { lazyView } from '../../../widgets/lazy_view';
 import { ExplorePage } from './_explore';
+import { loadSearchScreen } from './_topic_search_delegate';
 
 // Opened from the first screen, never drawn on it.
 const SearchResultPage = lazyView(() =>
   import('./_search_result').then((m) => ({ default: m.SearchResultPage })),
 );
 
+// After the first list and the hidden tab (built a second in).
+const AHEAD_DELAY_MS = 2000;
+
+/** The explore page; the search and its results, opened from it, load ahead once it is up. */
+function ExploreTop(): ReactNode {
+  useEffect(() => loadAhead([loadSearchScreen, SearchResultPage.load], AHEAD_DELAY_MS), []);
+  return <ExplorePage />;
+}
+
 export const exploreRoutes: Readonly<Record<string, () => ReactNode>> = {
-  '/top': () => <ExplorePage />,
+  '/top': () => <ExploreTop />,
   '/search': () => <SearchResultPage />,
 };

@@ -17,6 +17,9 @@ const SearchScreenView = lazyPart(() =>
   import('./_topic_search_screen').then((m) => ({ default: m.SearchScreenView })),
 );
 
+/** Loads the search screen's code ahead of its first opening. */
+export const loadSearchScreen = (): Promise<unknown> => SearchScreenView.load();
+
 export class TopicSearchDelegate {
   constructor(
     readonly model: TopicSearchDelegateModel,
