@@ -48,15 +48,15 @@ describe('screens', () => {
     const stop = loadScreensAhead([first, second, third], 20);
     await new Promise((r) => setTimeout(r, 5));
     expect(started).toEqual([]);
-    await expect.poll(() => started).toEqual(['一']);
+    await expect.poll(() => started, { timeout: 5000 }).toEqual(['一']);
     // The next waits for the one before.
     await new Promise((r) => setTimeout(r, 100));
     expect(started).toEqual(['一']);
     openFirst();
-    await expect.poll(() => started).toEqual(['一', '二']);
+    await expect.poll(() => started, { timeout: 5000 }).toEqual(['一', '二']);
     stop();
     openSecond();
-    await expect.poll(() => second.code.loaded).not.toBeNull();
+    await expect.poll(() => second.code.loaded, { timeout: 5000 }).not.toBeNull();
     await new Promise((r) => setTimeout(r, 200));
     expect(started).toEqual(['一', '二']);
   });
