@@ -3,7 +3,7 @@
 import { Suspense, use, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { RouteNames } from './app_navigator';
 import type { SessionStatus } from './model/session';
-import { loadedRootScreen, loadRootScreen } from './screens/root/root_screen';
+import { loadRootScreen } from './screens/root/root_screen';
 import { loadAhead } from './util/load_ahead';
 import { LoadOnce } from './util/load_once';
 import { Route, type RouteSettings } from './widgets/navigator/navigator_state';
@@ -30,7 +30,7 @@ export function screen<M>(load: () => Promise<M>, page: (module: M) => Component
 
 /** The root screen: drawn at once when loaded (the launch page waits for that), else once it is. */
 function RootPage(): ReactNode {
-  const root = loadedRootScreen() ?? use(loadRootScreen());
+  const root = use(loadRootScreen());
   useEffect(() => loadScreensAhead(), []);
   return <root.RootPage />;
 }
@@ -87,14 +87,11 @@ const AHEAD: readonly Screen[] = [
   AnnouncementPage,
 ];
 
-// The root screen's first list and its hidden tab come first (that tab is built a second in).
-const AHEAD_DELAY_MS = 2000;
-
 /**
  * Loads the code of the screens the root screen leads to, one at a time in the page's idle time,
  * so their first opening draws them at once. Returns a stop for what is not loaded yet.
  */
-export function loadScreensAhead(screens: readonly Screen[] = AHEAD, delayMs = AHEAD_DELAY_MS): () => void {
+export function loadScreensAhead(screens: readonly Screen[] = AHEAD, delayMs?: number): () => void {
   return loadAhead(
     screens.map((s) => () => s.code.load()),
     delayMs,

@@ -29,7 +29,8 @@ function themed<C extends ComponentType<any>>(load: () => Promise<{ default: C }
 /** The component of `load`, with its own types (polymorphic ones included). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyView<C extends ComponentType<any>>(load: () => Promise<{ default: C }>): LazyView<C> {
-  const Part = lazyPart(load) as unknown as ComponentType<object>;
+  const part = lazyPart(load);
+  const Part = part as unknown as ComponentType<object>;
   function LazyView(props: object) {
     return (
       <Suspense fallback={null}>
@@ -37,7 +38,7 @@ export function lazyView<C extends ComponentType<any>>(load: () => Promise<{ def
       </Suspense>
     );
   }
-  return Object.assign(LazyView, { load: (Part as unknown as LazyView<C>).load }) as unknown as LazyView<C>;
+  return Object.assign(LazyView, { load: part.load }) as unknown as LazyView<C>;
 }
 
 /**

@@ -49,7 +49,6 @@ function launchNavigator(navigator: AppNavigator): Pick<AppNavigator, 'showRoot'
       return navigator.showRoot();
     },
     showOnboarding: async () => {
-      loadRootScreen().catch(() => undefined);
       await ready(loadToolkitTheme());
       return navigator.showOnboarding();
     },

@@ -1,6 +1,6 @@
-// The root screen's code, loaded once the launch page has drawn its first frame instead of before
-// it: neither fetched nor run with the start, it leaves the first frame's code a quarter smaller,
-// and it comes while the first list's request is on its way. The launch page waits for it before it
+// The root screen's code, asked for by the launch page once it is shown instead of with the start:
+// neither fetched nor run before the first frame, it leaves the first frame's code a quarter
+// smaller, and it comes while the first list's request is on its way. The launch page waits for it before it
 // opens the root screen, so the route draws it at once: a page that suspends is held back by the
 // pause React makes before revealing it.
 import { LoadOnce } from '../../util/load_once';

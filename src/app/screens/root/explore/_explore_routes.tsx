@@ -10,12 +10,9 @@ const SearchResultPage = lazyView(() =>
   import('./_search_result').then((m) => ({ default: m.SearchResultPage })),
 );
 
-// After the first list and the hidden tab (built a second in).
-const AHEAD_DELAY_MS = 2000;
-
 /** The explore page; the search and its results, opened from it, load ahead once it is up. */
 function ExploreTop(): ReactNode {
-  useEffect(() => loadAhead([loadSearchScreen, SearchResultPage.load], AHEAD_DELAY_MS), []);
+  useEffect(() => loadAhead([loadSearchScreen, SearchResultPage.load]), []);
   return <ExplorePage />;
 }
 
