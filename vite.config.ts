@@ -101,8 +101,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2023',
     sourcemap: true,
-    // The device reads the page from disk, not over a network: the app's chunk (about 620 kB) is
-    // one file by design. The limit warns when a chunk grows by a third beyond that.
+    // The device reads the page from memory, not over a network: chunks are cut for the order of
+    // start-up, not for size. The limit warns when one grows far past the largest (about 290 kB).
     chunkSizeWarningLimit: 800,
   },
   worker: { format: 'es' },

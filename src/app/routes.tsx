@@ -37,7 +37,7 @@ function RootPage(): ReactNode {
 
 // One line per screen.
 const AnnouncementPage = screen(
-  () => import('./screens/announcement/announcement'),
+  () => import('./screens/announcement/_announcement'),
   (m) => m.AnnouncementPage,
 );
 const MaintenancePage = screen(

@@ -54,7 +54,8 @@ export const CHROMIUM_ARGS = [
 /**
  * The flags with the bridge's loopback port reachable from the app page: the resolver rule would
  * refuse 127.0.0.1 as well, and Chromium's local-network checks keep an https page from a loopback
- * address unless that one port is declared public. No other loopback port is opened.
+ * address unless that one port is declared public. Besides it, only the dev server's ports and a
+ * local service's own port on plain http are opened.
  */
 export function chromiumArgs(
   bridgePort: number,

@@ -10,7 +10,7 @@ import { AppColors } from '../../theme';
 import { useRouteArguments } from '../route_arguments';
 import { useSelect, useService, useViewModel } from '../../widgets/provider_scope';
 import { BackIcon } from '../web/browser_icons';
-import { AnnouncementModel } from './announcement_model';
+import { AnnouncementModel } from './_announcement_model';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 export function AnnouncementPage(): ReactNode {

@@ -11,7 +11,7 @@ import { Log } from '../../util/log';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { testNavigator } from '../../../test_support/stand_in_session';
 import { FakeWebViewHost, attachForTest } from '../../../test_support/fake_web_view_host';
-import { AnnouncementModel } from './announcement_model';
+import { AnnouncementModel } from './_announcement_model';
 
 const BODY = '<h2>年末年始の対応</h2><p><a href="https://example.jp/news">詳しく</a></p>';
 

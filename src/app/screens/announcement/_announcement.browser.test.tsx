@@ -9,7 +9,7 @@ import { render } from '../../../test_support/render';
 import { AnnouncementPageArguments, AppNavigator, RouteNames } from '../../app_navigator';
 import { Announcement } from '../../model/announcement';
 import { DateTime } from '../../util/date_time';
-import { AnnouncementPage } from './announcement';
+import { AnnouncementPage } from './_announcement';
 import { waitFor } from '../../../test_support/wait_for';
 
 describe('announcement page', () => {
