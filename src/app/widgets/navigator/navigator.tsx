@@ -46,6 +46,8 @@ export interface NavigatorProps {
   /** The root navigator pops its top route on system back; nested ones leave the key alone. */
   readonly handlesSystemBack?: boolean;
   readonly backSource?: BackSource;
+  /** How long after a change of the stack taps are held back (`TAP_GUARD_MS`). */
+  readonly tapGuardMs?: number;
 }
 
 function initialRoutes(props: NavigatorProps): Route[] {
@@ -89,7 +91,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
     return listenToSystemBack(state, backSource);
   }, [state, handlesSystemBack, backSource]);
 
-  return <NavigatorView state={state} />;
+  return <NavigatorView state={state} tapGuardMs={props.tapGuardMs} />;
 }
 
 /**
@@ -97,20 +99,143 @@ export function Navigator(props: NavigatorProps): ReactNode {
  * press goes on to the phone's default. The returned function stops listening.
  */
 export function listenToSystemBack(state: NavigatorState, source: BackSource = onSystemBack): () => void {
-  return source(() => state.handleBack());
+  return source(() => closeToolkitPopup() || state.handleBack());
+}
+
+/**
+ * A toolkit menu or list open over the page (drawn outside the navigator) takes back first and is
+ * closed as Escape closes it; the page under it stays.
+ */
+function closeToolkitPopup(): boolean {
+  // One on its way out is hidden from a screen reader already.
+  const open = document.querySelectorAll<HTMLElement>(
+    '.MuiModal-root:not(.MuiModal-hidden):not([aria-hidden="true"])',
+  );
+  const top = open[open.length - 1];
+  if (top === undefined) return false;
+  top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
+
+/**
+ * After the stack changes, taps are let through again only this much later: the second tap of a
+ * double tap would otherwise land on the screen that has just come up under the finger.
+ */
+export const TAP_GUARD_MS = 300;
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const shown = (e: HTMLElement) => e.getClientRects().length > 0;
+const firstShown = (box: ParentNode, selector: string) =>
+  [...box.querySelectorAll<HTMLElement>(selector)].find(shown) ?? null;
+
+/** Where focus goes in a screen that comes up: its dialog, else its title, else its first control. */
+function focusTarget(box: HTMLElement): HTMLElement | null {
+  const target =
+    firstShown(box, '[role="dialog"], [role="alertdialog"]') ??
+    firstShown(box, 'h1') ??
+    firstShown(box, FOCUSABLE);
+  if (target !== null && !target.hasAttribute('tabindex') && target.tabIndex < 0) target.tabIndex = -1;
+  return target;
+}
+
+/** A control as it can be found again once its row of a long list has been drawn anew. */
+interface FocusedControl {
+  readonly element: HTMLElement;
+  readonly row: string | null;
+  readonly text: string;
+}
+
+function focusedControl(element: HTMLElement): FocusedControl {
+  return {
+    element,
+    row: element.closest('[data-index]')?.getAttribute('data-index') ?? null,
+    text: element.textContent ?? '',
+  };
+}
+
+/** The control itself, or the one of the same text in the same row of a list drawn anew. */
+function findAgain(box: HTMLElement, control: FocusedControl | null): HTMLElement | null {
+  if (control === null) return null;
+  if (control.element.isConnected && box.contains(control.element)) return control.element;
+  if (control.row === null) return null;
+  const row = box.querySelector(`[data-index="${CSS.escape(control.row)}"]`);
+  if (row === null) return null;
+  const controls = [...row.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
+  return controls.find((e) => e.textContent === control.text) ?? controls[0] ?? null;
+}
+
+/** Whether focus is nowhere a user put it: on the body, or left in a screen that is covered or gone. */
+function focusIsLost(box: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (active === null || active === document.body || !active.isConnected) return true;
+  if (box.contains(active)) return false;
+  return active.closest('[inert]') !== null;
+}
+
+/**
+ * Moves focus into `box` once its content is drawn (a screen whose code is still loading draws it
+ * later), unless the user or the screen itself has put it somewhere meanwhile. Returns a stop.
+ */
+function focusWhenDrawn(box: HTMLElement, restore: FocusedControl | null): () => void {
+  const tryFocus = (): boolean => {
+    if (!focusIsLost(box)) return true;
+    const target = findAgain(box, restore) ?? focusTarget(box);
+    if (target === null) return false;
+    target.focus({ preventScroll: true });
+    return document.activeElement === target;
+  };
+  if (tryFocus()) return () => {};
+  const observer = new MutationObserver(() => {
+    if (tryFocus()) stop();
+  });
+  const timer = setTimeout(() => stop(), 3000);
+  const stop = (): void => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(box, { childList: true, subtree: true });
+  return stop;
 }
 
 /**
  * Renders a navigator's stack: all routes mounted; the top one shown, and below it every route down
  * to the first page, for routes drawn over the page below.
  */
-export function NavigatorView({ state }: { readonly state: NavigatorState }): ReactNode {
+export function NavigatorView({
+  state,
+  tapGuardMs = TAP_GUARD_MS,
+}: {
+  readonly state: NavigatorState;
+  readonly tapGuardMs?: number;
+}): ReactNode {
   const routes = useObserve(state);
   let firstShown = routes.length - 1;
   while (firstShown > 0 && !routes[firstShown]!.opaque) firstShown--;
+  const box = useRef<HTMLDivElement | null>(null);
+  // Screens that come up take focus only once the user has been somewhere in this navigator: the
+  // first screens at launch leave it where the phone put it.
+  const [focus] = useState(() => ({ used: false }));
+  const firstRoutes = useRef(routes);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || routes === firstRoutes.current || tapGuardMs <= 0) return;
+    el.style.pointerEvents = 'none';
+    const timer = setTimeout(() => (el.style.pointerEvents = ''), tapGuardMs);
+    return () => {
+      clearTimeout(timer);
+      el.style.pointerEvents = '';
+    };
+  }, [routes, tapGuardMs]);
   return (
     <NavigatorContext.Provider value={state}>
-      <div className="navigator" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        ref={box}
+        className="navigator"
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+        onFocus={() => (focus.used = true)}
+      >
         {routes.map((route, i) => (
           <RouteView
             key={route.id}
@@ -118,6 +243,7 @@ export function NavigatorView({ state }: { readonly state: NavigatorState }): Re
             hidden={i < firstShown}
             covered={i !== routes.length - 1}
             navigator={state}
+            focus={focus}
           />
         ))}
       </div>
@@ -150,12 +276,26 @@ const RouteView = memo(function RouteView({
   hidden,
   covered,
   navigator,
+  focus,
 }: {
   route: Route;
   hidden: boolean;
   covered: boolean;
   navigator: NavigatorState;
+  focus: { used: boolean };
 }) {
+  // A screen that comes up on top takes focus; one uncovered again gets back the control that had
+  // it (inert while covered, the screen lost it): a screen reader is not left at the top of nothing.
+  const box = useRef<HTMLDivElement | null>(null);
+  const lastFocused = useRef<FocusedControl | null>(null);
+  const wasCovered = useRef<boolean | null>(null);
+  useEffect(() => {
+    const before = wasCovered.current;
+    wasCovered.current = covered;
+    const el = box.current;
+    if (covered || el === null || before === false || !focus.used) return;
+    return focusWhenDrawn(el, before === true ? lastFocused.current : null);
+  }, [covered, focus]);
   // Built once per route: the page's own state drives its later renders. Pages and pop-ups may draw
   // toolkit components, so they are drawn in its theme; the home page, drawn first, waits for none.
   const [content] = useState(() =>
@@ -175,6 +315,10 @@ const RouteView = memo(function RouteView({
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={box}
+        onFocus={(e) => {
+          if (e.target instanceof HTMLElement) lastFocused.current = focusedControl(e.target);
+        }}
         className={className}
         data-route={route.settings.name ?? undefined}
         hidden={hidden}
