@@ -331,6 +331,10 @@ describe('syncAccount', () => {
   it.each([
     ['a server error', { status: 500 }],
     ['maintenance', { status: 503, headers: { 'x-maintenance-mode': 'on' } }],
+    ['too many requests', { status: 429 }],
+    ['a time-out of the server', { status: 408 }],
+    ['a network sign-in page', { status: 200, contentType: 'text/html', body: '<html>ログイン</html>' }],
+    ['a cut-off body', { status: 200, contentType: 'application/json', body: '{"id":' }],
     ['no connection', null],
   ])('keeps the login, the cookies and the last account on %s', async (_, fault) => {
     let down = false;

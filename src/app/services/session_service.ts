@@ -30,14 +30,24 @@ type AccountRead =
   | { readonly kind: 'account'; readonly account: PatientAccount }
   /** The server answered, and the answer holds no account (401, or a body that is no account). */
   | { readonly kind: 'none' }
-  /** No answer of the server's own: no connection, a time-out, a 5xx. */
+  /**
+   * No answer of the server's own: no connection, a time-out, a 5xx, "too many requests", or a
+   * body that is not JSON at all (a network's sign-in page, a cut-off answer).
+   */
   | { readonly kind: 'unanswered' };
+
+/** Statuses that put the question off: they say nothing about the login. */
+const LATER_STATUSES: ReadonlySet<number> = new Set([408, 429]);
 
 /** A failure that says nothing about the login: the server could not be reached or failed itself. */
 function isUnanswered(e: unknown): boolean {
   if (!(e instanceof ClientError)) return false;
   if (e.response === null) return true;
-  return e.response.statusCode >= 500;
+  const status = e.response.statusCode;
+  if (status >= 500 || LATER_STATUSES.has(status)) return true;
+  // A body that parsed is the service's word (of another shape: no account); one left as text
+  // did not come from the service's API.
+  return e.type === 'unknown' && typeof e.response.data === 'string';
 }
 
 /** What the session service reads the account through. */
