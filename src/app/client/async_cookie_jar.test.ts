@@ -2,13 +2,15 @@ import { mkdir, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fork } from 'node:child_process';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { CookieJournals } from '../../device/cookie_journal';
 import { DeviceAppDirectories, DeviceFileSystem, appPaths } from '../../device/facilities/storage';
 import { AsyncCookieJar } from './async_cookie_jar';
 import { Cookie } from './cookie';
 import { loadCookieLibrary } from './cookie_library';
-import { CorruptCookieFileError, hostFileName } from './cookie_files';
+import { hostFileName } from './cookie_files';
+import { CrashReporter, type CrashReport } from '../../platform/crash_reporter';
+import { Log } from '../util/log';
 import { MAX_COOKIE_HEADER_BYTES } from '../../platform/cookie_caps';
 import { cookieHeader, type CookieLimits } from './cookie_limits';
 import type { CookieRecordDropper } from './cookie_writes';
@@ -215,19 +217,36 @@ describe('matching', () => {
   });
 });
 
+/** The crash reports made from here to the end of the test. */
+function recordedErrors(): CrashReport[] {
+  const reports: CrashReport[] = [];
+  Log.setCrashReporter(
+    new (class extends CrashReporter {
+      async recordError(report: CrashReport): Promise<void> {
+        reports.push(report);
+      }
+    })(),
+  );
+  onTestFinished(() => Log.setCrashReporter(null));
+  return reports;
+}
+
 describe('bad files and hostile names', () => {
-  it('drops a corrupt host file, failing that one load only, and keeps other hosts', async () => {
+  it('sets a corrupt host file aside, reports it and goes on without its cookies, keeping other hosts', async () => {
     const jar = newJar();
     await save(jar, 'http://a.example/', 'a=1');
     await save(jar, 'http://b.example/', 'b=1');
-    await writeFile(join(storeDir(), 'a.example'), '{"/": {"a": 12');
+    const corrupt = '{"/": {"a": 12';
+    await writeFile(join(storeDir(), 'a.example'), corrupt);
+    const reports = recordedErrors();
     const fresh = newJar();
-    await expect(fresh.loadForRequest(new URL('http://a.example/'))).rejects.toBeInstanceOf(
-      CorruptCookieFileError,
-    );
     expect(await load(fresh, 'http://a.example/')).toEqual([]);
     expect(await load(fresh, 'http://b.example/')).toEqual(['b=1']);
-    expect(await readdir(storeDir())).not.toContain('a.example');
+    const aside = (await readdir(storeDir())).filter((n) => n.startsWith('a.example.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(storeDir(), aside[0]!), 'utf8')).toBe(corrupt);
+    expect(reports.map((r) => r.errorType)).toEqual(['CorruptCookieFileError']);
+    expect(reports[0]!.fatal).toBe(false);
   });
 
   it('stores the cookies of a save that finds its host file corrupt', async () => {
@@ -273,9 +292,7 @@ describe('bad files and hostile names', () => {
     await rm(join(storeDir(), 'a.example'));
     await mkdir(join(storeDir(), 'a.example'));
     const fresh = newJar();
-    await expect(fresh.loadForRequest(new URL('http://a.example/'))).rejects.toBeInstanceOf(
-      CorruptCookieFileError,
-    );
+    expect(await load(fresh, 'http://a.example/')).toEqual([]);
     await save(fresh, 'http://a.example/', 'a=2');
     expect(await load(newJar(), 'http://a.example/')).toEqual(['a=2']);
   });

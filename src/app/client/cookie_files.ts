@@ -121,8 +121,8 @@ export class CookiesByName extends MapWithView<string, Stored, readonly Stored[]
 }
 
 export class CorruptCookieFileError extends Error {
-  constructor(file: string, cause: unknown) {
-    super(`The cookie file ${file} could not be read and was deleted`, { cause });
+  constructor(file: string, aside: string, cause: unknown) {
+    super(`The cookie file ${file} could not be read; it was set aside as ${aside}`, { cause });
     this.name = 'CorruptCookieFileError';
   }
 }

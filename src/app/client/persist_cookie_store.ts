@@ -160,6 +160,15 @@ export class PersistCookieStore implements CookieFileSource {
     this.hosts.clear();
   }
 
+  /** Moves a file of the store out of its way; one that cannot be moved is deleted. */
+  private async setAside(name: string, aside: string): Promise<void> {
+    try {
+      await this.files.rename(this.file(name), this.file(aside));
+    } catch {
+      await this.remove(name);
+    }
+  }
+
   /** Deletes a file of the store; one that cannot be deleted is left, and the store goes on. */
   private async remove(name: string): Promise<void> {
     try {
@@ -237,9 +246,12 @@ export class PersistCookieStore implements CookieFileSource {
           this.hosts.set(host, parsePathMap(json));
           this.trimLater(this.keepLimits());
         } catch (e) {
+          // The host starts empty and the request goes on; the file is kept under another name,
+          // where nothing reads it again.
           this.hosts.set(host, new PathMap());
-          await this.remove(name);
-          throw new CorruptCookieFileError(name, e);
+          const aside = `${name}.corrupt-${this.now()}`;
+          await this.setAside(name, aside);
+          Log.recordError(new CorruptCookieFileError(name, aside, e), null, 'cookie store');
         }
       })().finally(() => this.hostLoads.delete(host));
       this.hostLoads.set(host, load);
@@ -322,12 +334,7 @@ export class PersistCookieStore implements CookieFileSource {
     const host = uri.hostname.toLowerCase();
     // Once the host is in memory, skip the waits.
     if (!this.initialized || (!this.hosts.has(host) && this.index.has(host))) {
-      try {
-        await this.loadHost(host);
-      } catch (e) {
-        // The corrupt file is gone and the host starts empty: the new cookies are still stored.
-        if (!(e instanceof CorruptCookieFileError)) throw e;
-      }
+      await this.loadHost(host);
     }
     const now = this.now();
     const changed = this.apply(uri, host, cookies, now, now);
