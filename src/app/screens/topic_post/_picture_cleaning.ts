@@ -110,17 +110,34 @@ export const canvasUprightEncoder: UprightEncoder = async (bytes) => {
   }
 };
 
+/** Whether the browser can draw the picture (a JPEG or PNG sent as it is). */
+export type PictureDecoder = (bytes: Uint8Array, type: 'image/jpeg' | 'image/png') => Promise<boolean>;
+
+export const browserDecodes: PictureDecoder = async (bytes, type) => {
+  // Outside a browser (Node runs of the app code) there is no decoder to ask.
+  if (typeof createImageBitmap === 'undefined') return true;
+  try {
+    (await createImageBitmap(new Blob([bytes as BlobPart], { type }))).close();
+    return true;
+  } catch {
+    return false;
+  }
+};
+
 /**
  * The picture's bytes as they are attached: without metadata, upright. Null when the bytes are no
- * picture of a kind the app takes. Kinds other than JPEG and PNG are re-encoded at posting, which
+ * picture of a kind the app takes, or a JPEG or PNG that does not decode (it is sent as it is, and
+ * the doctors could not see it). Kinds other than JPEG and PNG are re-encoded at posting, which
  * leaves their metadata behind.
  */
 export async function cleanPicture(
   bytes: Uint8Array,
   encodeUpright: UprightEncoder = canvasUprightEncoder,
+  decodes: PictureDecoder = browserDecodes,
 ): Promise<Uint8Array | null> {
   switch (pictureKindOf(bytes)) {
     case 'jpeg': {
+      if (!(await decodes(bytes, 'image/jpeg'))) return null;
       if ((await jpegOrientation(bytes)) !== 1) {
         const upright = await encodeUpright(bytes);
         if (upright !== null) return stripJpegMetadata(upright);
@@ -128,7 +145,7 @@ export async function cleanPicture(
       return stripJpegMetadata(bytes);
     }
     case 'png':
-      return stripPngMetadata(bytes);
+      return (await decodes(bytes, 'image/png')) ? stripPngMetadata(bytes) : null;
     case 'other':
       return null;
     default:
