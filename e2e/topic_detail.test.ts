@@ -113,7 +113,9 @@ describe('reading a topic', () => {
 describe('the attached picture', () => {
   it('is hidden until shown, opens the viewer, and a drag of 150 points closes it but 50 does not', async () => {
     await login('paying');
+    // A topic's picture is shown to its poster: the sample topic with a picture is made paying's.
     const topic = store().topics.find((t) => t.pictureId !== undefined)!;
+    (topic as { ownerId: number | undefined }).ownerId = store().accounts.find((a) => a.key === 'paying')!.id;
     await open(topic.id);
     const page = run.device.page;
     const veil = page.getByText('添付画像は、投稿者本人と医師にのみ表示されています。');

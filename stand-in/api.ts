@@ -157,6 +157,8 @@ function updateNickname(ctx: RequestContext): void {
 function picture(ctx: RequestContext, [id]: number[]): void {
   const pic = ctx.store.pictures.get(id!);
   if (!pic) throw new HttpError(404, '画像が見つかりません');
+  if (!ctx.store.isPictureOwner(id!, ctx.account))
+    throw new HttpError(403, 'この画像を表示する権限がありません');
   ctx.res.writeHead(200, { 'content-type': pic.contentType, 'content-length': String(pic.bytes.length) });
   ctx.res.end(pic.bytes);
 }

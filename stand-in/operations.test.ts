@@ -521,11 +521,24 @@ describe('every operation answers in its wire format', () => {
     expect(problemsOf(body, op.type)).toEqual([]);
   });
 
-  it('topicPicture answers the picture bytes', async () => {
-    const topic = (await json('GET', `/topics/${ids.pictureTopic}`, { account: 'paying' })) as {
+  it('topicPicture answers the picture bytes to the topic’s poster', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    await call('POST', '/topics', {
+      account: 'paying',
+      body: {
+        title: '手首に発疹が出ました',
+        body: '昨日から手首に赤い発疹があります。',
+        categoryId: 3,
+        subCategoryId: 31,
+        topicPicture: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+        targetAge: 'RANGE_30_39',
+        targetGender: 'F',
+      },
+    });
+    const [topic] = (await json('GET', '/topics/mine?limit=1&offset=0', { account: 'paying' })) as {
       topicPictureId: number;
-    };
-    const res = await call('GET', `/topics/pictures/${topic.topicPictureId}`);
+    }[];
+    const res = await call('GET', `/topics/pictures/${topic!.topicPictureId}`, { account: 'paying' });
     expect(res.status).toBe(200);
     const bytes = Buffer.from(await res.arrayBuffer());
     expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);

@@ -160,7 +160,7 @@ function topicPage(ctx: RequestContext, m: RegExpExecArray): void {
   const mine = ctx.account !== undefined && topic.ownerId === ctx.account.id;
   const visible = ctx.store.threadsVisible(topic, ctx.account);
   const picture =
-    topic.pictureId === undefined
+    topic.pictureId === undefined || !mine
       ? ''
       : `<p><img src="/v2/api/app/topics/pictures/${topic.pictureId}" alt="添付画像" width="240"></p>`;
   let answers: string;

@@ -55,6 +55,24 @@ class Client {
   }
 }
 
+/** A question with a picture posted by the client's account, as the account's own list gives it. */
+async function postPictureTopic(client: Client): Promise<{ id: number; topicPictureId: number }> {
+  const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+  await client.json(`${API}/topics`, {
+    method: 'POST',
+    body: {
+      title: '手首に発疹が出ました',
+      body: '昨日から手首に赤い発疹があります。',
+      categoryId: 3,
+      subCategoryId: 31,
+      topicPicture: `data:image/jpeg;base64,${picture.toString('base64')}`,
+      targetAge: 'RANGE_30_39',
+      targetGender: 'F',
+    },
+  });
+  return (await client.json(`${API}/topics/mine?limit=1&offset=0`)).body[0];
+}
+
 function form(fields: Record<string, string>): {
   method: string;
   body: string;
@@ -447,10 +465,27 @@ describe('changes stay consistent for the rest of the run', () => {
 });
 
 describe('wire shapes', () => {
+  it('shows a topic’s picture to its poster alone', async () => {
+    const poster = new Client();
+    await poster.loginAs('paying');
+    const own = await postPictureTopic(poster);
+    const path = `${API}/topics/pictures/${own.topicPictureId}`;
+    expect((await poster.send(path)).status).toBe(200);
+    const others = [new Client(), new Client()];
+    await others[1]!.loginAs('free');
+    for (const other of others) {
+      const seen = (await other.json(`${API}/topics/${own.id}`)).body;
+      expect(seen).toMatchObject({ hasPicture: true, topicPictureUrl: null });
+      expect('topicPictureId' in seen).toBe(false);
+      expect((await other.send(path)).status).toBe(403);
+      expect(await (await other.send(`/topics/${own.id}`)).text()).not.toContain(path.slice(API.length));
+    }
+  });
+
   it('writes a topic with its keys in wire order and nullable keys as null', async () => {
     const client = new Client();
     await client.loginAs('paying');
-    const withPicture = (await client.json(`${API}/topics/9`)).body;
+    const withPicture = (await client.json(`${API}/topics/${(await postPictureTopic(client)).id}`)).body;
     const order = [
       'id',
       'title',
@@ -492,10 +527,9 @@ describe('wire shapes', () => {
     expect('topicPictureId' in plain).toBe(false);
   });
 
-  it('serves the sample pictures as real JPEG bytes', async () => {
-    const res = await new Client().send(`${API}/topics/pictures/1`);
-    const bytes = Buffer.from(await res.arrayBuffer());
-    expect(res.headers.get('content-type')).toBe('image/jpeg');
+  it('holds the sample pictures as real JPEG bytes', () => {
+    const bytes = server.state.store.pictures.get(1)!.bytes;
+    expect(server.state.store.pictures.get(1)!.contentType).toBe('image/jpeg');
     expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9]);
   });
 

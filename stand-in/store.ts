@@ -367,6 +367,12 @@ export class Store {
   }
 
   /** Own topics, paying members and answers opened with a free answer show every thread. */
+  /** Whether the picture belongs to a topic of this account's. */
+  isPictureOwner(pictureId: number, account: AccountState | undefined): boolean {
+    if (account === undefined) return false;
+    return this.topics.some((t) => t.pictureId === pictureId && t.ownerId === account.id);
+  }
+
   threadsVisible(topic: TopicState, account: AccountState | undefined): boolean {
     if (!account) return false;
     return account.status === 'PAYING' || topic.ownerId === account.id || account.openedTopics.has(topic.id);

@@ -118,9 +118,11 @@ function topicCore(store: Store, topic: TopicState, account: AccountState | unde
   out.usefulVoteCount = topic.usefulVoteCount;
   out.saved = account !== undefined && account.saved.includes(topic.id);
   out.hasPicture = topic.pictureId !== undefined;
-  optional(out, 'topicPictureId', topic.pictureId);
-  out.topicPictureUrl =
-    topic.pictureId === undefined ? null : `${origin}/v2/api/app/topics/pictures/${topic.pictureId}`;
+  // A topic's picture is its poster's alone (the doctors see it on their own side): anyone else is
+  // told there is one, without its id.
+  const pictureId = out.mine ? topic.pictureId : undefined;
+  optional(out, 'topicPictureId', pictureId);
+  out.topicPictureUrl = pictureId === undefined ? null : `${origin}/v2/api/app/topics/pictures/${pictureId}`;
   return out;
 }
 
