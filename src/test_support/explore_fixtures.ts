@@ -2,6 +2,7 @@
 // answers a test can hold back or fail. Browser-safe (page tests and the benchmark pages use them).
 import { AppNavigator } from '../app/app_navigator';
 import { ProductionWebBaseUrls } from '../app/app_config';
+import { ClientError } from '../app/client/http/client_error';
 import type { AdvertisementBanner } from '../app/model/advertisement_banner';
 import { Announcement, AnnouncementContainer } from '../app/model/announcement';
 import type { Banner } from '../app/model/banner';
@@ -81,6 +82,20 @@ export class Gate {
 }
 
 const failure = () => new ErrorEvent(ErrorKind.Api);
+// The search answers as the HTTP client fails: with a client error, which its page turns into a retry.
+const searchFailure = () =>
+  new ClientError({
+    type: 'connectionError',
+    requestOptions: {
+      method: 'GET',
+      baseUrl: 'https://halvex.example',
+      path: '/topics/search',
+      queryParameters: {},
+      headers: {},
+      responseType: 'json',
+      extra: {},
+    },
+  });
 
 /** Home lists of `total` topics and a search over them, all in memory. */
 export class FakeTopicService {
@@ -139,6 +154,10 @@ export class FakeTopicService {
     const gate = this.gate;
     this.gate = null;
     await gate?.opened;
+    if (this.failNext) {
+      this.failNext = false;
+      throw searchFailure();
+    }
     const base = order === SearchOrder.New ? 500 : 100;
     const n = Math.max(0, Math.min(this.searchPageSize, this.searchTotal - offset));
     const page = Array.from({ length: n }, (_, i) => {

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { S } from '../generated/l10n';
 import type { TopicSummary } from '../model/topic';
 import { formatTopicInfo } from './formatter';
 import { TapArea } from './plain_controls';
@@ -87,10 +88,12 @@ function Bone({ width, height, style }: { width?: string | number; height: numbe
   return <span className="hx-skeleton" style={{ width, height, ...style }} />;
 }
 
-/** The loading placeholder of a topic card, shaped like a `QuestionView`. */
+/** The loading placeholder of a topic card, shaped like a `QuestionView`; read as loading. */
 export function QuestionShimmer({ withIcon }: { readonly withIcon: boolean }): ReactNode {
+  // A status, not a progressbar: lists scrolled by keyboard focus would count a progressbar as
+  // content that cannot be reached while nothing else in them can take the focus yet.
   return (
-    <div className="question-shimmer" aria-hidden>
+    <div className="question-shimmer" role="status" aria-label={S.current.labelLoading}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         {withIcon && (
           <span className="hx-skeleton hx-skeleton-circle" style={{ width: 48, height: 48, flex: 'none' }} />

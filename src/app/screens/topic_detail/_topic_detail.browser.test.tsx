@@ -57,8 +57,11 @@ class FixtureTopics extends TopicService {
   reloads = 0;
   /** Loads that fail before one answers. */
   failures = 0;
+  /** Loading waits for this, so a test can look at the page while it loads. */
+  loadGate: Promise<void> = Promise.resolve();
   async getTopic(): Promise<Topic> {
     this.reloads++;
+    await this.loadGate;
     if (this.failures > 0) {
       this.failures--;
       throw new ErrorEvent(ErrorKind.Other, null);
@@ -334,6 +337,14 @@ describe('the topic page', () => {
     await userEvent.click(close);
     await expect.poll(() => topics.closes).toEqual([null]);
     await expect.element(page.getByText('相談を終了', { exact: true })).not.toBeInTheDocument();
+  });
+
+  it('says it is loading while the topic loads', async () => {
+    const topics = new FixtureTopics(topicOf());
+    topics.loadGate = new Promise(() => {});
+    await show(topicOf(), { topics });
+    await expect.element(page.getByRole('status', { name: '読み込み中' })).toBeVisible();
+    await expectAccessible('the loading topic');
   });
 
   it('offers a retry with the error bar when the first load fails', async () => {

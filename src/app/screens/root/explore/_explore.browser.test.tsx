@@ -11,6 +11,7 @@ import {
   type ExploreFakes,
 } from '../../../../test_support/explore_fixtures';
 import { expectAccessible } from '../../../../test_support/axe';
+import { spokenTexts } from '../../../../test_support/ax_tree';
 import { imeType } from '../../../../test_support/ime';
 import { fakeLocator } from '../../../../test_support/fake_locator';
 import { render, settle } from '../../../../test_support/render';
@@ -513,6 +514,19 @@ describe('the result page', () => {
     await page.getByRole('menuitem', { name: '新着順' }).click();
     await expect.poll(() => fakes.topics.searchRequests.at(-1)).toBe('頭痛 New 0');
     await expect.element(page.getByText('頭痛について（500）')).toBeVisible();
+  });
+
+  it.each([
+    ['loading', { hold: true, fail: false }, '読み込み中'],
+    ['failed', { hold: false, fail: true }, '再読み込み'],
+  ])('reads no bare count label while the first page is %s', async (_, { hold, fail }, shown) => {
+    const fakes = exploreFakes();
+    if (hold) fakes.topics.gate = new Gate();
+    fakes.topics.failNext = fail;
+    await showResults(fakes, '頭痛');
+    await expect.element(page.getByRole(hold ? 'status' : 'button', { name: shown }).first()).toBeVisible();
+    const texts = await spokenTexts();
+    expect(texts.filter((t) => t.startsWith('検索結果'))).toEqual([]);
   });
 
   it.each([

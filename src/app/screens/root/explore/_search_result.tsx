@@ -41,7 +41,12 @@ function SearchResultHeader({ model }: { model: SearchResultModel }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 8px 8px' }}>
-      <Box sx={{ fontSize: 14, fontWeight: 300, pl: '8px' }} data-testid="search-result-count">
+      {/* Before a count, the label alone would be read as an empty result. */}
+      <Box
+        sx={{ fontSize: 14, fontWeight: 300, pl: '8px' }}
+        data-testid="search-result-count"
+        aria-hidden={result === null || undefined}
+      >
         {searchResultCountText(result)}
       </Box>
       <Box sx={{ flex: 1 }} />
