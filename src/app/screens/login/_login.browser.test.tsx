@@ -14,6 +14,7 @@ import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { fakeLocator } from '../../../test_support/fake_locator';
 import { FakeWebViewHost } from '../../../test_support/fake_web_view_host';
 import { render, settle } from '../../../test_support/render';
+import { spokenTexts } from '../../../test_support/ax_tree';
 import { screenNavigator } from '../../../test_support/screen_navigator';
 import { LoginPage } from './_login';
 import { waitFor } from '../../../test_support/wait_for';
@@ -81,7 +82,9 @@ describe('login page', () => {
   it('shows the site login page under a centred title and closes without a result', async () => {
     const { state, result } = await openLogin();
     expect(frame().style.display).toBe('block');
+    // The message under the web view is neither seen nor read while the form waits.
     expect(page.getByText('ログインしています…').query()).not.toBeNull();
+    expect(await spokenTexts()).not.toContain('ログインしています…');
     await page.getByRole('button', { name: '閉じる' }).click();
     expect(await result).toBeUndefined();
     expect(state.routes.map((r) => r.settings.name)).toEqual(['/root']);
@@ -100,6 +103,7 @@ describe('login page', () => {
     await settle(() => void host.navigate(viewId, `${ORIGIN}/`));
     await waitFor(() => expect(saves).toHaveLength(1));
     await expect.element(page.getByText('ログインしています…')).toBeVisible();
+    expect(await spokenTexts()).toContain('ログインしています…');
     expect(frame().style.display).toBe('none');
     await settle(() => saves[0]!.resolve(SessionStatus.NotLoggedIn));
     await expect

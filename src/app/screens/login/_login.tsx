@@ -50,6 +50,8 @@ export function LoginPage(): ReactNode {
   }
   const s = S.current;
   const webViewShown = !isSavingCookies && !pageFailed;
+  // The web view covers what lies under it: that stays out of the screen reader's reach too.
+  const covered = controller !== null && webViewShown;
   return (
     <ErrorViewer errorEvent={errorEvent} mapper={loginErrorMessage}>
       <Box
@@ -71,6 +73,7 @@ export function LoginPage(): ReactNode {
         />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <Box
+            aria-hidden={covered || undefined}
             sx={{
               position: 'absolute',
               inset: 0,

@@ -54,6 +54,9 @@ describe('in-app browser page', () => {
     const forward = page.getByRole('button', { name: '進む' });
     await expect.element(back).toBeDisabled();
     await expect.element(forward).toBeDisabled();
+    // A page without a title gives no empty heading, and the bar keeps its height.
+    expect(page.getByRole('heading').elements()).toHaveLength(0);
+    expect(document.querySelector('header')?.offsetHeight).toBe(56);
 
     await settle(() => void host.navigate(viewId, `${ORIGIN}/help/97`));
     await expect

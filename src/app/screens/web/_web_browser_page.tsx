@@ -42,7 +42,8 @@ export function WebBrowserPage(): ReactNode {
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}
     >
       <ScreenAppBar
-        title={pageTitle}
+        // No heading at all rather than an empty one while the page has no title.
+        title={pageTitle || undefined}
         leading={
           <IconButton
             aria-label={S.current.labelClose}
