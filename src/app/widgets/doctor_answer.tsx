@@ -23,11 +23,23 @@ export interface DoctorAnswerViewProps {
   readonly message: Message;
   readonly maxLines?: number;
   readonly onPressedProfile?: () => void;
+  /**
+   * Given, the poster's name is a heading with this id, for the answer around it to be named by,
+   * and the profile button is named after the poster too.
+   */
+  readonly nameId?: string;
 }
 
 /** A doctor's answer (or the patient's message) in a card or a thread. */
-export function DoctorAnswerView({ message, maxLines, onPressedProfile }: DoctorAnswerViewProps): ReactNode {
+export function DoctorAnswerView({
+  message,
+  maxLines,
+  onPressedProfile,
+  nameId,
+}: DoctorAnswerViewProps): ReactNode {
   const poster = message.messagePoster;
+  const Name = nameId === undefined ? 'p' : 'h3';
+  const profileId = nameId === undefined ? undefined : `${nameId}-profile`;
   return (
     <div className="doctor-answer hx-user-text">
       <div className="hx-a-head">
@@ -38,9 +50,9 @@ export function DoctorAnswerView({ message, maxLines, onPressedProfile }: Doctor
         />
         <span className="hx-a-gap12" />
         <div className="hx-a-names">
-          <p className="hx-text-titleSmall hx-a-bold">
+          <Name className="hx-text-titleSmall hx-a-bold" id={nameId}>
             {StringExt.withHonorific(poster.name, undefined, { isDoctor: poster.isDoctor })}
-          </p>
+          </Name>
           {poster.isDoctor && (
             <p className="hx-text-bodySmall hx-a-line" data-testid="doctor-line">
               {doctorLineOf(poster)}
@@ -52,6 +64,8 @@ export function DoctorAnswerView({ message, maxLines, onPressedProfile }: Doctor
             variant="outlined"
             size="small"
             onClick={onPressedProfile}
+            id={profileId}
+            aria-labelledby={profileId && `${profileId} ${nameId}`}
             sx={{ borderRadius: '8px', flex: 'none', ml: 1 }}
           >
             {S.current.labelDoctorProfileButton}

@@ -81,12 +81,20 @@ function QuestionControls({ topic }: { readonly topic: Topic }): ReactNode {
 }
 
 /** The useful-vote button, or the thank-you line once voted; nothing without a vote handler. */
+/** Whose message a button acts on: its own text, then the name shown under this id. */
+function namedAfter(nameId: string | undefined, ownId: string) {
+  return nameId === undefined ? {} : { id: ownId, 'aria-labelledby': `${ownId} ${nameId}` };
+}
+
 export function UsefulVote({
   voted,
   onVote,
+  nameId,
 }: {
   readonly voted: boolean;
   readonly onVote?: () => void;
+  /** The id of the poster's name, when the vote is on one of several messages. */
+  readonly nameId?: string;
 }): ReactNode {
   const s = S.of();
   if (!onVote) return null;
@@ -108,6 +116,7 @@ export function UsefulVote({
       size="small"
       startIcon={<HeartGlyph filled={false} size={18} />}
       onClick={onVote}
+      {...namedAfter(nameId, `${nameId}-vote`)}
       sx={{ fontSize: 12, minWidth: 0 }}
     >
       {s.labelUsefulVoteButton}
@@ -116,12 +125,24 @@ export function UsefulVote({
 }
 
 /** The "more" menu with its one entry, the report. */
-export function AbuseMenu({ onReport }: { readonly onReport: () => void }): ReactNode {
+export function AbuseMenu({
+  onReport,
+  nameId,
+}: {
+  readonly onReport: () => void;
+  /** The id of the poster's name, when the menu is one of several messages'. */
+  readonly nameId?: string;
+}): ReactNode {
   const s = S.of();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton aria-label={S.current.labelMore} size="small" onClick={(e) => setAnchor(e.currentTarget)}>
+      <IconButton
+        aria-label={S.current.labelMore}
+        {...namedAfter(nameId, `${nameId}-more`)}
+        size="small"
+        onClick={(e) => setAnchor(e.currentTarget)}
+      >
         <MoreGlyph size={20} />
       </IconButton>
       <AppAreaMenu rows={1} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>

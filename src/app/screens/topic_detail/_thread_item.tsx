@@ -1,6 +1,6 @@
 // The rows of one answer thread: its first answer, the further messages and the reply button.
 import { Box, Button, ButtonBase, Divider, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { DateTimeExt } from '../../ext/date_time_ext';
 import { StringExt } from '../../ext/string_ext';
 import { S } from '../../generated/l10n';
@@ -12,10 +12,11 @@ import { useTopicDetail, useTopicDetailModel } from './_topic_detail_scope';
 import '../../widgets/text_styles.css';
 
 /** The report entry of a message: a doctor's answer and a patient's message go to different forms. */
-function MessageMenu({ message }: { readonly message: Message }): ReactNode {
+function MessageMenu({ message, nameId }: { readonly message: Message; readonly nameId: string }): ReactNode {
   const model = useTopicDetailModel();
   return (
     <AbuseMenu
+      nameId={nameId}
       onReport={() =>
         void (message.messagePoster.isDoctor
           ? model.onTapDoctorAbuseReports(message.id)
@@ -40,18 +41,25 @@ export function TopMessageItem({
 }: TopMessageItemProps): ReactNode {
   const s = S.of();
   const wasLoggedIn = useTopicDetail((m) => m.wasLoggedIn);
+  // Each answer, and each of its buttons, is named after its poster: a page lists several doctors.
+  const nameId = useId();
   return (
-    <Box data-testid="top-message-item" sx={{ bgcolor: '#fff', p: 2 }}>
-      <DoctorAnswerView message={message} onPressedProfile={onPressedProfile} />
+    <Box
+      component="article"
+      aria-labelledby={nameId}
+      data-testid="top-message-item"
+      sx={{ bgcolor: '#fff', p: 2 }}
+    >
+      <DoctorAnswerView message={message} onPressedProfile={onPressedProfile} nameId={nameId} />
       <Box sx={{ height: 12 }} />
       {message.usefulVoteCount >= 1 && (
         <Typography sx={{ fontSize: 12 }}>{s.fmtUsefulVoteCount(message.usefulVoteCount)}</Typography>
       )}
       {wasLoggedIn && (
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-          <UsefulVote voted={message.usefulVoted} onVote={onVote} />
+          <UsefulVote voted={message.usefulVoted} onVote={onVote} nameId={nameId} />
           <Box sx={{ flex: 1 }} />
-          <MessageMenu message={message} />
+          <MessageMenu message={message} nameId={nameId} />
         </Box>
       )}
       {!hideDivider && <Divider sx={{ mt: 1 }} />}
@@ -70,6 +78,7 @@ export interface MessageItemProps {
 export function MessageItem({ message, index, replyCount }: MessageItemProps): ReactNode {
   const model = useTopicDetailModel();
   const poster = message.messagePoster;
+  const nameId = useId();
   const head = (
     <Box
       sx={{
@@ -89,7 +98,7 @@ export function MessageItem({ message, index, replyCount }: MessageItemProps): R
         height={48}
       />
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="titleSmall" sx={{ fontWeight: 600 }}>
+        <Typography variant="titleSmall" id={nameId} sx={{ fontWeight: 600 }}>
           {StringExt.withHonorific(poster.name, undefined, { isDoctor: poster.isDoctor })}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
@@ -122,7 +131,7 @@ export function MessageItem({ message, index, replyCount }: MessageItemProps): R
           {message.body}
         </Typography>
         <Box sx={{ flex: 'none', alignSelf: 'flex-start', pt: 0.5 }}>
-          <MessageMenu message={message} />
+          <MessageMenu message={message} nameId={nameId} />
         </Box>
       </Box>
     </Box>

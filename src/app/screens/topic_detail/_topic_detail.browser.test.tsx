@@ -266,6 +266,29 @@ describe('the topic page', () => {
     expect(page.getByRole('button', { name: 'その他' }).elements()).toHaveLength(expected.menus);
   });
 
+  it("names each answer and its buttons after its doctor, whose name heads it as the follow-ups' do", async () => {
+    const asker = aPatient({ name: '相談者' });
+    const threads = [1, 2].map((d) =>
+      aThread(message(doctor(d), `医師${d}の回答です。`), message(asker, `医師${d}への質問です。`)),
+    );
+    await show(topicOf({ answeredDoctorCount: 2, threads }), { account, relatedTopics: related(0) });
+    await expect.element(page.getByText('医師2の回答です。')).toBeVisible();
+    const name = (who: string) => `\u2068${who}\u2069 ${who === '相談者' ? 'さん' : '先生'}`;
+    for (const who of ['医師1', '医師2']) {
+      const answer = page.getByRole('article', { name: name(who), exact: true });
+      await expect.element(answer.getByRole('heading', { level: 3, name: name(who) })).toBeVisible();
+      for (const label of ['プロフィール', '参考になりましたか？', 'その他']) {
+        await expect
+          .element(answer.getByRole('button', { name: `${label} ${name(who)}`, exact: true }))
+          .toBeVisible();
+      }
+    }
+    expect(page.getByRole('heading', { level: 3, name: name('相談者') }).elements()).toHaveLength(2);
+    expect(
+      page.getByRole('button', { name: `その他 ${name('相談者')}`, exact: true }).elements(),
+    ).toHaveLength(2);
+  });
+
   it('saves once for a double click and thanks for a vote', async () => {
     const { topics } = await show(topicOf(), { account });
     let open!: () => void;
