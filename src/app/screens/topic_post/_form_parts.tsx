@@ -31,11 +31,24 @@ export const noteBox: CSSProperties = {
   borderRadius: 4,
 };
 
-export function QuestionHeading({ label, caption }: { label: string; caption?: string }): ReactNode {
+export function QuestionHeading({
+  label,
+  caption,
+  captionId,
+}: {
+  label: string;
+  caption?: string;
+  /** The caption's id, for its field to be described by it. */
+  captionId?: string;
+}): ReactNode {
   return (
     <div style={{ margin: '20px 0 8px', display: 'flex', alignItems: 'baseline', gap: 8, flexWrap: 'wrap' }}>
       <span style={{ fontSize: 15, fontWeight: 'bold', color: '#333' }}>{label}</span>
-      {caption !== undefined && <span style={{ fontSize: 12, color: '#757575' }}>{caption}</span>}
+      {caption !== undefined && (
+        <span id={captionId} style={{ fontSize: 12, color: '#757575' }}>
+          {caption}
+        </span>
+      )}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // The form's question section: the note on writing, the title, the body and the categories.
 import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { AppNavigator } from '../../app_navigator';
 import { S } from '../../generated/l10n';
 import type { Category, SubCategory } from '../../model/category';
@@ -14,7 +14,13 @@ export function TopicFields({ model, onOpenDropdown }: FieldsProps): ReactNode {
   const appNavigator = useService(AppNavigator);
   const title = useSelect(model, (m) => m.title);
   const titleHasError = useSelect(model, (m) => m.titleHasError);
+  const titleIsInvalid = useSelect(model, (m) => m.titleIsInvalid);
   const body = useSelect(model, (m) => m.body);
+  const bodyIsInvalid = useSelect(model, (m) => m.bodyIsInvalid);
+  // Each field is described by its counter and its caption's limits: the reason of an error.
+  const titleId = useId();
+  const bodyId = useId();
+  const describedBy = (id: string) => `${id}-helper-text ${id}-caption`;
   const categories = useSelect(model, (m) => m.offeredCategories);
   const category = useSelect(model, (m) => m.selectedCategory);
   const subCategory = useSelect(model, (m) => m.selectedSubCategory);
@@ -29,23 +35,29 @@ export function TopicFields({ model, onOpenDropdown }: FieldsProps): ReactNode {
           onClick={() => void appNavigator.showHalvexPage('/help/97')}
         />
       </div>
-      <QuestionHeading label={s.title} caption={s.msgTitleCaption} />
+      <QuestionHeading label={s.title} caption={s.msgTitleCaption} captionId={`${titleId}-caption`} />
       <TextField
         fullWidth
+        id={titleId}
         value={title}
         placeholder={s.hintTitle}
         error={titleHasError}
         onChange={(e) => (model.title = e.target.value)}
         helperText={<Counter length={title.length} max={TITLE_MAX_LENGTH} />}
         slotProps={{
-          htmlInput: { 'aria-label': s.title },
+          htmlInput: {
+            'aria-label': s.title,
+            'aria-invalid': titleIsInvalid,
+            'aria-describedby': describedBy(titleId),
+          },
           formHelperText: { component: 'div', sx: { mx: 0 } },
         }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px', background: '#fff' } }}
       />
-      <QuestionHeading label={s.body} caption={s.msgBodyCaption} />
+      <QuestionHeading label={s.body} caption={s.msgBodyCaption} captionId={`${bodyId}-caption`} />
       <TextField
         fullWidth
+        id={bodyId}
         multiline
         minRows={12}
         maxRows={12}
@@ -54,7 +66,11 @@ export function TopicFields({ model, onOpenDropdown }: FieldsProps): ReactNode {
         onChange={(e) => (model.body = e.target.value)}
         helperText={<Counter length={body.length} max={BODY_MAX_LENGTH} />}
         slotProps={{
-          htmlInput: { 'aria-label': s.body },
+          htmlInput: {
+            'aria-label': s.body,
+            'aria-invalid': bodyIsInvalid,
+            'aria-describedby': describedBy(bodyId),
+          },
           formHelperText: { component: 'div', sx: { mx: 0 } },
         }}
         sx={{ '& .MuiOutlinedInput-root': { borderRadius: '10px', background: '#fff' } }}

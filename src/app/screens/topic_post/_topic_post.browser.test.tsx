@@ -235,6 +235,28 @@ describe('the question form', () => {
     expect(t.posted[0]).toMatchObject({ title: '腕に赤い湿疹ができました', picture: null });
   });
 
+  // The counter's colour and the field's error state stay as they were; the marking follows the
+  // counter, and the field reads the counter and its limits as its description.
+  it.each([
+    ['タイトル', 9, { invalid: 'true', errorColours: true }],
+    ['タイトル', 12, { invalid: 'false', errorColours: false }],
+    ['タイトル', 55, { invalid: 'true', errorColours: false }],
+    ['本文', 800, { invalid: 'false', errorColours: false }],
+    ['本文', 801, { invalid: 'true', errorColours: false }],
+  ])('marks the %s of %i characters as its counter shows it', async (label, length, expected) => {
+    await showForm();
+    const field = page.getByRole('textbox', { name: label, exact: true });
+    await field.fill('あ'.repeat(length));
+    const [max, limits] =
+      label === 'タイトル' ? [50, '※10文字以上、50文字以内'] : [800, '※30文字以上推奨、800文字以内'];
+    const counter = `${length}/${max}`;
+    await expect.element(page.getByText(counter, { exact: true })).toBeVisible();
+    await expect.element(field).toHaveAttribute('aria-invalid', expected.invalid);
+    await expect.element(field).toHaveAccessibleDescription(`${counter} ${limits}`);
+    const box = field.element().closest('.MuiOutlinedInput-root')!;
+    expect(box.classList.contains('Mui-error')).toBe(expected.errorColours);
+  });
+
   it('takes a picture from the library and posts it', async () => {
     const t = await showForm({ draft: filledDraft });
     await expect.element(postButton()).toBeEnabled();

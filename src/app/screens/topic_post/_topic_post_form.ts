@@ -6,7 +6,7 @@ import type { Gender } from '../../model/gender';
 import { TopicPostRequest } from '../../model/topic_post';
 import { TopicPostDraft } from '../../model/topic_post_draft';
 import { imageMimeType } from '../../../platform/image_mime';
-import { TITLE_MIN_LENGTH, isPostable } from './_topic_post_validation';
+import { BODY_MAX_LENGTH, TITLE_MAX_LENGTH, TITLE_MIN_LENGTH, isPostable } from './_topic_post_validation';
 
 export class TopicPostForm {
   ageRange: AgeRange | null = null;
@@ -68,8 +68,19 @@ export class TopicPostForm {
     );
   }
 
+  /** The title field in its error colours: a typed title too short (a long one reddens the counter only). */
   get titleHasError(): boolean {
     return this.isTitleEdited && this._title.length < TITLE_MIN_LENGTH;
+  }
+
+  /** The title is marked invalid for a screen reader: whenever its field or counter shows an error. */
+  get titleIsInvalid(): boolean {
+    return this.titleHasError || this._title.length > TITLE_MAX_LENGTH;
+  }
+
+  /** The body is marked invalid for a screen reader: whenever its counter shows an error. */
+  get bodyIsInvalid(): boolean {
+    return this.body.length > BODY_MAX_LENGTH;
   }
 
   get isPostable(): boolean {

@@ -122,24 +122,27 @@ function fill(model: TopicPostModel): void {
 const clicks = () => analytics.events.map(([content, name]) => `${name} ${content}`);
 
 describe('validation', () => {
+  // The error colours show a short title only; a screen reader is told of every limit passed.
   it.each([
-    ['title of 9', 'あ'.repeat(9), 'x', false, true],
-    ['title of 10', 'あ'.repeat(10), 'x', true, false],
-    ['title of 50', 'あ'.repeat(50), 'x', true, false],
-    ['title of 51', 'あ'.repeat(51), 'x', false, false],
-    ['body of 0', 'あ'.repeat(10), '', false, false],
-    ['body of 1', 'あ'.repeat(10), 'x', true, false],
-    ['body of 800', 'あ'.repeat(10), 'x'.repeat(800), true, false],
-    ['body of 801', 'あ'.repeat(10), 'x'.repeat(801), false, false],
+    ['title of 9', 'あ'.repeat(9), 'x', false, true, ''],
+    ['title of 10', 'あ'.repeat(10), 'x', true, false, ''],
+    ['title of 50', 'あ'.repeat(50), 'x', true, false, ''],
+    ['title of 51', 'あ'.repeat(51), 'x', false, false, 'title'],
+    ['body of 0', 'あ'.repeat(10), '', false, false, ''],
+    ['body of 1', 'あ'.repeat(10), 'x', true, false, ''],
+    ['body of 800', 'あ'.repeat(10), 'x'.repeat(800), true, false, ''],
+    ['body of 801', 'あ'.repeat(10), 'x'.repeat(801), false, false, 'body'],
     // Code units: a character outside the basic plane counts twice.
-    ['title of 5 astral characters', '𠮷'.repeat(5), 'x', true, false],
-  ])('%s', async (_name, title, body, valid, titleError) => {
+    ['title of 5 astral characters', '𠮷'.repeat(5), 'x', true, false, ''],
+  ])('%s', async (_name, title, body, valid, titleError, invalidAlone) => {
     const model = await makeModel();
     fill(model);
     model.title = title;
     model.body = body;
     expect(model.isValid).toBe(valid);
     expect(model.titleHasError).toBe(titleError);
+    expect(model.titleIsInvalid).toBe(titleError || invalidAlone === 'title');
+    expect(model.bodyIsInvalid).toBe(invalidAlone === 'body');
   });
 
   it('is invalid while any choice is missing', async () => {

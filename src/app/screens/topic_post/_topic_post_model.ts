@@ -155,6 +155,14 @@ export class TopicPostModel extends ChangeNotifier {
     return this.form.titleHasError;
   }
 
+  get titleIsInvalid(): boolean {
+    return this.form.titleIsInvalid;
+  }
+
+  get bodyIsInvalid(): boolean {
+    return this.form.bodyIsInvalid;
+  }
+
   get isValid(): boolean {
     return this.form.isPostable;
   }
