@@ -78,7 +78,11 @@ export function DropdownForm<T>({
           anchorOrigin: placement.anchorOrigin,
           transformOrigin: placement.transformOrigin,
         }),
-        slotProps: { paper: { sx: { maxHeight: placement?.maxHeight ?? MENU_MAX_HEIGHT } } },
+        slotProps: {
+          paper: { sx: { maxHeight: placement?.maxHeight ?? MENU_MAX_HEIGHT } },
+          // The open list is named as its field is.
+          list: { 'aria-label': ariaLabel },
+        },
       }}
     >
       <MenuItem value={PLACEHOLDER} sx={{ minHeight: ROW_HEIGHT, color: theme.palette.text.disabled }}>

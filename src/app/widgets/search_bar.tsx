@@ -34,6 +34,7 @@ export function SearchBar({ query, onClear, onOpen }: SearchBarProps): ReactNode
     >
       {opener(
         onOpen,
+        query,
         query === '' ? (
           <>
             <span style={{ width: 55, flex: 'none', display: 'flex', justifyContent: 'center' }}>
@@ -79,12 +80,15 @@ export function SearchBar({ query, onClear, onOpen }: SearchBarProps): ReactNode
   );
 }
 
-function opener(onOpen: (() => void) | undefined, content: ReactNode): ReactNode {
+/** The opener is named as the search field it opens, followed by the query it holds. */
+function opener(onOpen: (() => void) | undefined, query: string, content: ReactNode): ReactNode {
   if (onOpen === undefined) return content;
+  const placeholder = S.current.searchBarPlaceholder;
   return (
     <TapArea
       as="div"
       onClick={onOpen}
+      aria-label={query === '' ? placeholder : `${placeholder} ${query}`}
       style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', alignItems: 'center' }}
     >
       {content}

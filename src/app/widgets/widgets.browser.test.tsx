@@ -360,7 +360,8 @@ describe('SearchBar', () => {
     const onClear = vi.fn();
     const onOpen = vi.fn();
     await render(<SearchBar query="頭痛" onClear={onClear} onOpen={onOpen} />);
-    await page.getByRole('button', { name: '頭痛' }).click();
+    // Named as the search field it opens, the query read after it.
+    await page.getByRole('button', { name: 'キーワード検索 頭痛', exact: true }).click();
     expect([onOpen.mock.calls.length, onClear.mock.calls.length]).toEqual([1, 0]);
     await page.getByRole('button', { name: 'クリア' }).click();
     expect([onOpen.mock.calls.length, onClear.mock.calls.length]).toEqual([1, 1]);

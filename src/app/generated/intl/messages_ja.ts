@@ -21,6 +21,7 @@ export const messagesJa = {
   fmtNotificationsUnseen: (count: number) => `お知らせ 未読${digits(count)}件`,
   fmtNotificationsUnseenOver: (count: number) => `お知らせ 未読${digits(count)}件以上`,
   fmtOtherAnsweredDoctorCount: (count: number) => `他${digits(count)}名の医師が回答`,
+  fmtRankingRank: (rank: number) => `${digits(rank)}位`,
   fmtSearchResultCount: (count: string) => `検索結果: ${count} 件`,
   fmtUsefulVoteCount: (count: number) => `${digits(count)}人が参考になったと投票しました`,
   msgReadFreeAnswer: (count: number) =>

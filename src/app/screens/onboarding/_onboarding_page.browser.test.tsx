@@ -51,6 +51,7 @@ async function showOnboarding(below: string[]) {
 describe('OnboardingPage', () => {
   it('shows the logo, the description, the medical notes with their link and the continue button', async () => {
     await showOnboarding([]);
+    await expect.element(page.getByRole('heading', { level: 1, name: 'Halvex' })).toBeVisible();
     await expect.element(page.getByRole('img', { name: 'Halvex' })).toBeVisible();
     await expect.element(page.getByText('現役医師に相談できるサービスです', { exact: false })).toBeVisible();
     await expect.element(page.getByRole('button', { name: '詳細はこちら' })).toBeVisible();

@@ -55,7 +55,10 @@ export function OnboardingPage(): ReactNode {
         }}
       >
         <div style={{ margin: 'auto 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <SvgIcon asset="assets/logo_halvex.svg" width={280} height={48} alt="Halvex" />
+          {/* The logo is the page's title. */}
+          <h1 style={{ margin: 0, display: 'flex' }}>
+            <SvgIcon asset="assets/logo_halvex.svg" width={280} height={48} alt="Halvex" />
+          </h1>
           <div style={{ height: 36 }} />
           <Typography component="p" sx={{ fontSize: 16, textAlign: 'center', whiteSpace: 'pre-line', m: 0 }}>
             {s.msgHalvexDescription}

@@ -257,6 +257,12 @@ describe('the question form', () => {
     expect(box.classList.contains('Mui-error')).toBe(expected.errorColours);
   });
 
+  it.each(['対象者の年齢', 'カテゴリ'])('names the open list of %s as its field', async (label) => {
+    await showForm();
+    await page.getByRole('combobox', { name: label, exact: true }).click();
+    await expect.element(page.getByRole('listbox', { name: label, exact: true })).toBeVisible();
+  });
+
   it('takes a picture from the library and posts it', async () => {
     const t = await showForm({ draft: filledDraft });
     await expect.element(postButton()).toBeEnabled();

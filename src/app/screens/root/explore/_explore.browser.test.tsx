@@ -182,6 +182,10 @@ describe('the explore page', () => {
           `${el.getAttribute('data-rank')}:${/icon_crown_(\w+)\.svg/.exec(el.querySelector('[data-asset]')!.getAttribute('data-asset')!)![1]}`,
       );
     expect(crowns().slice(0, 4)).toEqual(['1:gold', '2:silver', '3:bronze', '4:gray']);
+    // A rank is read as one, first in its card's description.
+    await expect.element(page.getByRole('img', { name: '1位', exact: true })).toBeVisible();
+    const firstCard = cards('ranking-topics')[0]!.querySelector<HTMLElement>('.hx-card-press')!;
+    await expect.element(firstCard).toHaveAccessibleDescription(/^1位 /);
     await shot('explore_ranking');
     await expectAccessible('the ranking list');
     // Scroll down until row 11 is drawn; it has the question icon, not a rank.
@@ -428,10 +432,18 @@ describe('the result page', () => {
     await expect.element(page.getByTestId('search-result-count')).toHaveTextContent('検索結果: 12,345 件');
     await shot('search_result');
     await expectAccessible('the result page');
+    // The search field says what it does before the keyword it holds.
+    await expect
+      .element(page.getByRole('button', { name: 'キーワード検索 頭痛', exact: true }))
+      .toBeVisible();
     await page.getByRole('button', { name: '関連度順', exact: true }).click();
-    await expect.element(page.getByRole('menuitem', { name: '新着順' })).toBeVisible();
+    // The menu is named by its button and checks the order in use.
+    const menu = page.getByRole('menu', { name: '関連度順' });
+    const item = (name: string) => menu.getByRole('menuitemradio', { name });
+    await expect.element(item('新着順')).toHaveAttribute('aria-checked', 'false');
+    await expect.element(item('関連度順')).toHaveAttribute('aria-checked', 'true');
     await expectAccessible('the order menu');
-    await page.getByRole('menuitem', { name: '新着順' }).click();
+    await item('新着順').click();
     await expect.element(page.getByTestId('search-order-button')).toHaveTextContent('新着順');
     await expect.poll(() => fakes.topics.searchRequests.at(-1)).toBe('頭痛 New 0');
     await expect.element(page.getByText('頭痛について（500）')).toBeVisible();
@@ -511,7 +523,7 @@ describe('the result page', () => {
     // The count line with its menu is still there when the list comes back to its top.
     list.scrollTop = 0;
     await page.getByTestId('search-order-button').click();
-    await page.getByRole('menuitem', { name: '新着順' }).click();
+    await page.getByRole('menuitemradio', { name: '新着順' }).click();
     await expect.poll(() => fakes.topics.searchRequests.at(-1)).toBe('頭痛 New 0');
     await expect.element(page.getByText('頭痛について（500）')).toBeVisible();
   });

@@ -22,7 +22,14 @@ const crownOf = (rank: number): string =>
 
 export function RankingIcon({ rank }: { rank: number }): ReactNode {
   return (
-    <div className="hx-e-icon hx-e-rank" data-testid="ranking-icon" data-rank={rank}>
+    // One picture read as 「1位」: the crown and the bare number say nothing alone.
+    <div
+      className="hx-e-icon hx-e-rank"
+      data-testid="ranking-icon"
+      data-rank={rank}
+      role="img"
+      aria-label={S.of().fmtRankingRank(rank)}
+    >
       <SvgIcon asset={`assets/icon_crown_${crownOf(rank)}.svg`} width={24} height={24} />
       <div className="hx-e-rank-text">{rank}</div>
     </div>
