@@ -94,7 +94,7 @@ it('searches Japanese typed through an input method, then lists it in the histor
   // Newest first: the first page is asked for again in the other order.
   run.standIn.clearRequests();
   await page().getByTestId('search-order-button').last().click();
-  await page().getByRole('menuitem', { name: '新着順' }).click();
+  await page().getByRole('menuitemradio', { name: '新着順' }).click();
   await waitFor(() =>
     expect(run.standIn.requests({ path: '/v2/api/app/topics/search' }).map((r) => r.query['sort'])).toEqual([
       'insert_timestamp',
