@@ -229,12 +229,22 @@ describe('loading a topic', () => {
     expect(s.model.loadingRelatedTopics).toBe(false);
   });
 
-  it('loads the attached picture of a topic that has one', async () => {
+  it.each([
+    ['its poster', true, 'data'],
+    ['another user', false, 'notPermitted'],
+  ])('loads the attached picture of a topic that has one for %s', async (_, own, kind) => {
     const topic = store().topics.find((t) => t.pictureId !== undefined)!;
+    // The server gives the picture to its poster only.
+    if (own)
+      (topic as { ownerId: number | undefined }).ownerId = store().accounts.find((a) => a.key === 'free')!.id;
     const s = await openScreen('free');
     await s.model.fetchTopic(topic.id);
-    const bytes = s.model.picture.when({ data: (b) => b, none: () => null, notPermitted: () => null });
-    expect(bytes?.length).toBeGreaterThan(0);
+    const got = s.model.picture.when({
+      data: (b) => (b.length > 0 ? 'data' : 'empty'),
+      none: () => 'none',
+      notPermitted: () => 'notPermitted',
+    });
+    expect(got).toBe(kind);
     expect(s.model.showPicture).toBe(false);
   });
 

@@ -107,6 +107,7 @@ export function listenToSystemBack(state: NavigatorState, source: BackSource = o
  * closed as Escape closes it; the page under it stays.
  */
 function closeToolkitPopup(): boolean {
+  if (typeof document === 'undefined') return false;
   // One on its way out is hidden from a screen reader already.
   const open = document.querySelectorAll<HTMLElement>(
     '.MuiModal-root:not(.MuiModal-hidden):not([aria-hidden="true"])',
