@@ -69,7 +69,15 @@ describe('VirtualRows', () => {
   const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ key: `r${i}` }));
   const estimate = () => 50;
   const draw = (row: { key: string }) => <div style={{ height: 50 }}>{row.key}</div>;
-  function List({ count, stage = false }: { count: number; stage?: boolean }) {
+  function List({
+    count,
+    stage = false,
+    placeBy,
+  }: {
+    count: number;
+    stage?: boolean;
+    placeBy?: 'top' | 'transform';
+  }) {
     // Staged, two rows fit the view and the others wait below it.
     return (
       <div
@@ -83,6 +91,7 @@ describe('VirtualRows', () => {
           render={draw}
           overscan={stage ? 8 : 0}
           stageRows={stage}
+          placeBy={placeBy}
         />
       </div>
     );
@@ -129,5 +138,23 @@ describe('VirtualRows', () => {
     expect(states.get('r1')).toEqual(['shown']);
     for (const key of ['r2', 'r3', 'r4', 'r5', 'r6', 'r7'])
       expect(states.get(key)).toEqual(['staged', 'shown']);
+  });
+
+  it('keeps its rows and its offset when its screen is covered and shown again', async () => {
+    const view = await render(<List count={20} placeBy="top" />);
+    await expect.poll(drawn).toHaveLength(8);
+    const list = view.container.querySelector<HTMLElement>('.position-controllable-scroll-view')!;
+    const tops = () =>
+      [...list.querySelectorAll<HTMLElement>('[data-index]')].map(
+        (el) => el.getBoundingClientRect().top - list.getBoundingClientRect().top,
+      );
+    const before = tops();
+    // A screen pushed over this one leaves its route out of the layout.
+    view.container.style.display = 'none';
+    await frames(3);
+    view.container.style.display = '';
+    await frames(5);
+    expect(list.scrollTop).toBe(0);
+    expect(tops()).toEqual(before);
   });
 });

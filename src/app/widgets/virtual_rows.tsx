@@ -4,6 +4,7 @@
 import {
   defaultRangeExtractor,
   elementScroll,
+  measureElement,
   useVirtualizer,
   type Range,
   type VirtualItem,
@@ -83,6 +84,28 @@ export function useItemRows<T, R>(items: readonly T[], make: (item: T, index: nu
 const exactHeight = (element: Element, entry?: ResizeObserverEntry): number =>
   entry?.borderBoxSize?.[0]?.blockSize ?? element.getBoundingClientRect().height;
 
+type Measure = (
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, Element>,
+) => number;
+
+// A row out of the layout (its screen covered by another, whose route is not displayed) measures
+// nothing: it keeps the size it had. Taken for 0, the rows drawn again once the screen is back are
+// taken for rows above the view that grew, and the list is scrolled down by their heights.
+const keepingSizeOutOfLayout =
+  (measure: Measure): Measure =>
+  (element, entry, instance) => {
+    if (element.getClientRects().length > 0) return measure(element, entry, instance);
+    const index = instance.indexFromElement(element);
+    return (
+      instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+    );
+  };
+
+const measureMoved = keepingSizeOutOfLayout(measureElement);
+const measureLaidOut = keepingSizeOutOfLayout(exactHeight);
+
 const NEW_ROWS_A_FRAME = 1;
 
 type ScrollOptions = Parameters<typeof elementScroll>[1];
@@ -152,7 +175,7 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     scrollToFn: scrollKeepingCorrections,
     // Laid out at their offsets, rows must keep the fractions their flow would have; moved rows
     // take whole points, as they always have.
-    ...(placeBy === 'top' ? { measureElement: exactHeight } : {}),
+    measureElement: placeBy === 'top' ? measureLaidOut : measureMoved,
   });
   const items = virtualizer.getVirtualItems();
   // Rows that come into range (a next page, a scroll) are drawn one at a time, those on screen

@@ -15,7 +15,12 @@ import { MemberStatus, PaymentStatus, SessionStatus } from '../../../model/sessi
 import type { TopicSummary } from '../../../model/topic';
 import { AnalyticsService } from '../../../services/analytics_service';
 import { SessionService } from '../../../services/session_service';
-import { MyTopicUpdateNotifier, TopicService, type SavedTopics } from '../../../services/topic_service';
+import {
+  MyTopicUpdateEvent,
+  MyTopicUpdateNotifier,
+  TopicService,
+  type SavedTopics,
+} from '../../../services/topic_service';
 import { ValueNotifier } from '../../../util/observable';
 import { StreamController } from '../../../util/stream';
 import { UnreadNotifier } from '../_unread_notifier';
@@ -52,6 +57,7 @@ async function showPage({
   own = mine.slice(0, 3),
   more = true,
   inHiddenTab = false,
+  covered = false,
   firstDrawingThrownAway = false,
 } = {}) {
   const savedTopicsNotifier = new ValueNotifier<SavedTopics>(
@@ -92,7 +98,15 @@ async function showPage({
     [AppNavigatorObserver, new AppNavigatorObserver(new SteppingAppLifecycle())],
   ]);
   const shown = await render(
-    <div style={{ height: 915, visibility: inHiddenTab ? 'hidden' : undefined }}>
+    // A screen pushed over the root screen leaves its route out of the layout (display: none).
+    <div
+      data-testid="page-route"
+      style={{
+        height: 915,
+        visibility: inHiddenTab ? 'hidden' : undefined,
+        display: covered ? 'none' : undefined,
+      }}
+    >
       {firstDrawingThrownAway ? (
         <ThrownAwayOnce>
           <AccountPage />
@@ -168,6 +182,66 @@ describe('the my page', () => {
     expect(
       shown.map((e) => `${e.tagName} ${e.getAttribute('data-testid')} ${e.className}`.slice(0, 120)),
     ).toEqual([]);
+  });
+
+  describe('when a screen pushed over it is closed', () => {
+    const older = Array.from({ length: 8 }, (_, i) =>
+      aMyTopic({ id: 200 + i, title: `前からの相談その${i}`, answeredDoctorCount: 1 }),
+    );
+    const posted = aMyTopic({ id: 300, title: 'いま投稿した相談です', answeredDoctorCount: 0 });
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const route = () => page.getByTestId('page-route').element() as HTMLElement;
+    // Covered for a few frames, so that the page's observers see its route leave the layout.
+    const cover = async () => {
+      await settle(() => void (route().style.display = 'none'));
+      for (let i = 0; i < 3; i++) await frame();
+    };
+    // Where the list and the app bar are on each frame after the screen over the page went away.
+    const framesAfterUncovering = async () => {
+      await settle(() => void (route().style.display = ''));
+      const seen: { scrollTop: number; settingsTop: number }[] = [];
+      for (let i = 0; i < 30; i++) {
+        await frame();
+        const list = page.getByTestId('own-topics').element();
+        const settings = page.getByRole('button', { name: '設定' }).element();
+        seen.push({
+          scrollTop: list.scrollTop,
+          settingsTop: Math.round(settings.getBoundingClientRect().top),
+        });
+      }
+      return seen;
+    };
+    // Neither scrolled by itself nor with the app bar pushed away: the top card is shown whole.
+    const movedAway = (frames: { scrollTop: number; settingsTop: number }[]) =>
+      frames.filter((f) => f.scrollTop !== 0 || f.settingsTop < 0);
+
+    it.each([
+      { drawn: 'first under another screen (the login)', coveredFirst: true },
+      { drawn: 'in sight', coveredFirst: false },
+    ])(
+      'stays at its top with its app bar, drawn $drawn, also with a question posted meanwhile',
+      async ({ coveredFirst }) => {
+        const t = await showPage({ own: older, covered: coveredFirst });
+        if (coveredFirst) {
+          await waitFor(() => expect(t.topics.getMyLatestTopics).toHaveBeenCalled());
+          await framesAfterUncovering();
+        }
+        await expect.element(page.getByText('前からの相談その0')).toBeVisible();
+
+        // The settings opened and closed.
+        await cover();
+        expect(movedAway(await framesAfterUncovering())).toEqual([]);
+
+        // A question posted from the form over the page.
+        await cover();
+        const loads = t.topics.getMyLatestTopics.mock.calls.length;
+        t.topics.getMyLatestTopics.mockResolvedValue([[posted, ...older], true]);
+        t.topics.myTopicUpdateNotifier.value = new MyTopicUpdateEvent();
+        await waitFor(() => expect(t.topics.getMyLatestTopics.mock.calls.length).toBeGreaterThan(loads));
+        expect(movedAway(await framesAfterUncovering())).toEqual([]);
+        await expect.element(page.getByText('いま投稿した相談です')).toBeVisible();
+      },
+    );
   });
 
   it('asks an account without a confirmed e-mail to register one', async () => {

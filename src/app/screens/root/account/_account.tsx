@@ -292,10 +292,19 @@ function TopicRows({
   const [margin, setMargin] = useState(0);
   useLayoutEffect(() => {
     if (container === null || scroller === null) return;
-    const top =
-      container.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (top !== margin) setMargin(top);
-  }, [container, scroller, margin]);
+    const measure = (): void => {
+      // Out of the layout (drawn first under the login's screen) there is nothing to measure: it is
+      // measured once the list is laid out, which its resizing from nothing tells.
+      if (scroller.getClientRects().length === 0) return;
+      setMargin(
+        container.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [container, scroller]);
   const render = useCallback(
     (row: TopicRow): ReactNode => (
       // Margins do not collapse between rows: 16 points between cards, 8 above the first.
