@@ -224,11 +224,14 @@ export interface FixedTabBarProps {
   readonly color: string;
   readonly selectedColor?: string;
   readonly style?: CSSProperties;
+  /** The tabs' element ids, for the panels they name (`aria-labelledby`), and the panels' ids. */
+  readonly tabIds?: readonly string[];
+  readonly panelIds?: readonly string[];
 }
 
 /** Tabs that share the bar's width equally; the indicator slides to the selected one. */
 export function FixedTabBar(props: FixedTabBarProps): ReactNode {
-  const { labels, selected, onSelect, color, selectedColor, style } = props;
+  const { labels, selected, onSelect, color, selectedColor, style, tabIds, panelIds } = props;
   const tabs = useRef<(HTMLElement | null)[]>([]);
   const share = 100 / Math.max(labels.length, 1);
   // Arrow keys move the focus along the tabs, as in a tab list; Enter or Space selects.
@@ -267,6 +270,8 @@ export function FixedTabBar(props: FixedTabBarProps): ReactNode {
             tabs.current[i] = el;
           }}
           role="tab"
+          id={tabIds?.[i]}
+          aria-controls={panelIds?.[i]}
           aria-selected={i === selected}
           tabIndex={i === selected ? 0 : -1}
           className="hx-tab"

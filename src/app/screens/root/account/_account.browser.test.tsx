@@ -124,7 +124,9 @@ async function showPage({
 describe('the my page', () => {
   it('shows the own topics with the unread mark and the badge, then the saved ones', async () => {
     const t = await showPage();
-    await expect.element(page.getByText('子供の咳が一週間続いています')).toBeVisible();
+    // Each panel is named by its tab.
+    const panel = (name: string) => page.getByRole('tabpanel', { name, exact: true });
+    await expect.element(panel('あなたの相談').getByText('子供の咳が一週間続いています')).toBeVisible();
     await expect.element(page.getByText('2名の医師が回答')).toBeVisible();
     expect(document.querySelectorAll('[data-testid="account-topic-item"][data-unread]')).toHaveLength(1);
     expect(t.unread.value).toBe(ReadState.Unread);
@@ -137,7 +139,7 @@ describe('the my page', () => {
     await expect.element(page.getByRole('button', { name: 'もっと見る' })).not.toBeInTheDocument();
 
     await page.getByRole('tab', { name: '保存した相談' }).click();
-    await expect.element(page.getByText('熱が下がらないときの受診の目安')).toBeVisible();
+    await expect.element(panel('保存した相談').getByText('熱が下がらないときの受診の目安')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/mypage_saved.png` });
     await page.getByText('子供の予防接種の間隔について').click();
     expect(t.navigator.showTopicDetail).toHaveBeenCalledWith(12);

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { memo, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useState, type ReactNode } from 'react';
 import { AppNavigator } from '../../../app_navigator';
 import { S } from '../../../generated/l10n';
 import type { MyTopic } from '../../../model/my_topic';
@@ -174,6 +174,9 @@ function AccountContentTabView({ model }: { model: AccountModel }): ReactNode {
   useEffect(() => {
     void model.refresh();
   }, [model]);
+  const id = useId();
+  const tabIds = TABS.map((_, i) => `${id}-tab-${i}`);
+  const panelIds = TABS.map((_, i) => `${id}-panel-${i}`);
   const s = S.current;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -188,14 +191,16 @@ function AccountContentTabView({ model }: { model: AccountModel }): ReactNode {
           }}
           color="#555"
           style={{ margin: '8px 16px 0' }}
+          tabIds={tabIds}
+          panelIds={panelIds}
         />
         <div style={{ height: 1, background: '#E0E0E0', margin: '0 16px' }} />
       </div>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <TabPane shown={tab === AccountTab.OwnTopics}>
+        <TabPane shown={tab === AccountTab.OwnTopics} id={panelIds[0]!} labelledBy={tabIds[0]!}>
           <OwnTopicListView model={model} />
         </TabPane>
-        <TabPane shown={tab === AccountTab.SavedTopics}>
+        <TabPane shown={tab === AccountTab.SavedTopics} id={panelIds[1]!} labelledBy={tabIds[1]!}>
           <SavedTopicListView model={model} />
         </TabPane>
       </div>
@@ -203,10 +208,22 @@ function AccountContentTabView({ model }: { model: AccountModel }): ReactNode {
   );
 }
 
-function TabPane({ shown, children }: { shown: boolean; children: ReactNode }): ReactNode {
+function TabPane({
+  shown,
+  id,
+  labelledBy,
+  children,
+}: {
+  shown: boolean;
+  id: string;
+  labelledBy: string;
+  children: ReactNode;
+}): ReactNode {
   return (
     <div
       role="tabpanel"
+      id={id}
+      aria-labelledby={labelledBy}
       aria-hidden={!shown || undefined}
       // Inherited when shown: a child set to "visible" would show through the hidden bottom tab.
       style={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}
