@@ -170,8 +170,11 @@ export function providers(config: AppConfig): Provider[] {
     provider(PushNotificationRepository, (get) => new ApiPushNotificationRepository(get(Openapi))),
     provider(ConfigRepository, () => {
       // One pending set-up of the remote configuration client, shared by every read.
-      const client = createRemoteConfigClient(facility(RemoteConfig));
-      return new FirebaseRemoteConfigRepository(() => client);
+      const activated = new StreamController<readonly string[]>();
+      const client = createRemoteConfigClient(facility(RemoteConfig), undefined, (keys) =>
+        activated.add(keys),
+      );
+      return new FirebaseRemoteConfigRepository(() => client, activated.stream);
     }),
     provider(AppService, (get) => new AppServiceImpl(get(AppRepository))),
     provider(SocialLoginService, () => new SocialLoginServiceImpl(facility(GoogleSignIn))),

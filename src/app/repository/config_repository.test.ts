@@ -96,17 +96,23 @@ describe('FirebaseRemoteConfigRepository', () => {
     await expect(repo.getAnnouncements()).rejects.toBe(failure);
   });
 
-  it('activates real-time updates and logs activation failures', async () => {
+  it('activates real-time updates, then tells their keys, and logs activation failures', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'halvex-config-'));
     dirs.push(dir);
     const file = join(dir, 'remote.json');
     writeFileSync(file, JSON.stringify({ required_version_android: '9.9.9' }));
     const stand = new DeviceRemoteConfig({ source: { file }, stateFile: join(dir, 'active.json') });
     const logged: string[] = [];
+    const told: { keys: readonly string[]; inUse: string }[] = [];
     try {
-      const client = createRemoteConfigClient(stand, (t) => logged.push(t));
-      const repo = new FirebaseRemoteConfigRepository(() => client);
-      await expect.poll(() => repo.getRequiredVersion()).toBe('9.9.9');
+      let repo: FirebaseRemoteConfigRepository | null = null;
+      const client = createRemoteConfigClient(
+        stand,
+        (t) => logged.push(t),
+        (keys) => void repo!.getRequiredVersion().then((inUse) => told.push({ keys, inUse })),
+      );
+      repo = new FirebaseRemoteConfigRepository(() => client);
+      await expect.poll(() => told).toEqual([{ keys: ['required_version_android'], inUse: '9.9.9' }]);
       expect(logged).toEqual([]);
     } finally {
       stand.close();

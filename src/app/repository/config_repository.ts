@@ -3,6 +3,7 @@ import { AbTestingMsgLoginToSeeAll } from '../model/ab_testing_msg_login_to_see_
 import { AdvertisementBanner } from '../model/advertisement_banner';
 import { AnnouncementContainer } from '../model/announcement';
 import { Log } from '../util/log';
+import { StreamController, type Stream } from '../util/stream';
 
 export const RemoteConfigKeys = {
   msgLoginToSeeAll: 'msg_login_to_see_all',
@@ -19,20 +20,29 @@ export abstract class ConfigRepository {
   abstract getAnnouncements(): Promise<AnnouncementContainer>;
   /** The required version text; empty when unset. */
   abstract getRequiredVersion(): Promise<string>;
+  /** The keys whose values changed, each time fetched values are put in use while the app runs. */
+  abstract readonly activatedKeys: Stream<readonly string[]>;
 }
 
 /**
  * Configures the client: fetch time-out 10 s, minimum fetch interval 60 s, and activation of every
- * real-time update. The app never fetches or sets defaults itself.
+ * real-time update, after which `onActivated` is told the update's keys if anything changed. The
+ * app never fetches or sets defaults itself.
  */
 export async function createRemoteConfigClient(
   client: RemoteConfig,
   logError: (text: string) => void = (t) => Log.e(t),
+  onActivated: (updatedKeys: readonly string[]) => void = () => {},
 ): Promise<RemoteConfig> {
   await client.setConfigSettings({ fetchTimeoutMillis: 10_000, minimumFetchIntervalMillis: 60_000 });
   client.onConfigUpdated(
-    () => {
-      client.activate().catch((e: unknown) => logError(String(e)));
+    (update) => {
+      client
+        .activate()
+        .then((changed) => {
+          if (changed) onActivated(update.updatedKeys);
+        })
+        .catch((e: unknown) => logError(String(e)));
     },
     (e) => logError(String(e)),
   );
@@ -53,7 +63,11 @@ export class FirebaseRemoteConfigRepository extends ConfigRepository {
    * client: the configured client (`createRemoteConfigClient`, made once by the provider list),
    * awaited at every read; a failed creation fails every read.
    */
-  constructor(private readonly client: () => Promise<RemoteConfig>) {
+  constructor(
+    private readonly client: () => Promise<RemoteConfig>,
+    /** Without one (a reader of stored values only), no activation is told. */
+    readonly activatedKeys: Stream<readonly string[]> = new StreamController<readonly string[]>().stream,
+  ) {
     super();
   }
 

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Announcement, AnnouncementContainer } from '../model/announcement';
 import { ConfigRepository } from '../repository/config_repository';
 import { DateTime } from '../util/date_time';
+import { StreamController } from '../util/stream';
 import { AnnouncementServiceImpl } from './announcement_service';
 import { ForceUpdateServiceImpl, parseAppVersion } from './force_update_service';
 
 class FixedConfig extends ConfigRepository {
+  readonly activatedKeys = new StreamController<readonly string[]>();
   constructor(
     private readonly values: {
       announcements?: AnnouncementContainer | Error;
@@ -67,6 +69,21 @@ describe('AnnouncementServiceImpl', () => {
       () => now,
     );
     expect((await service.getAnnouncements()).announcements).toEqual([]);
+  });
+
+  it('tells of a change only when an activated configuration changed the announcements', async () => {
+    const config = new FixedConfig({});
+    const changes: string[] = [];
+    const service = new AnnouncementServiceImpl(config, () => now);
+    const subscription = service.listenToChanges(() => changes.push('changed'));
+    config.activatedKeys.add(['required_version_android']);
+    config.activatedKeys.add(['advertisement_banner', 'announcements']);
+    await Promise.resolve();
+    expect(changes).toEqual(['changed']);
+    await subscription.cancel();
+    config.activatedKeys.add(['announcements']);
+    await Promise.resolve();
+    expect(changes).toEqual(['changed']);
   });
 });
 

@@ -16,6 +16,14 @@ export class AnnouncementsNotifier extends ValueNotifier<AnnouncementContainer> 
     this.value = await this.announcementService.getAnnouncements();
   }
 
+  /**
+   * Loads again whenever the configuration's announcements change: on a first start they come only
+   * with the first configuration, fetched after the first load.
+   */
+  followChanges(): void {
+    this.subscriptions.push(this.announcementService.listenToChanges(() => void this.load()));
+  }
+
   override dispose(): void {
     void cancelAll(this.subscriptions);
     super.dispose();

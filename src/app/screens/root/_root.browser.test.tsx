@@ -108,7 +108,13 @@ function services(account: { remainQuestionCount: number } | null) {
     [AppNavigator, appNavigator],
     [AppNavigatorObserver, observer],
     [AppModel, { initNotification: async () => {} }],
-    [AnnouncementService, { getAnnouncements: async () => AnnouncementContainer.empty }],
+    [
+      AnnouncementService,
+      {
+        getAnnouncements: async () => AnnouncementContainer.empty,
+        listenToChanges: () => ({ cancel: async () => {} }),
+      },
+    ],
     [NotificationCountService, { getNotifications: async () => new Notifications(0) }],
     // The tab navigators' observers log straight to the analytics facility.
     [FirebaseAnalytics, { logScreenView: async (screen: string) => void events.push(`screen ${screen}`) }],

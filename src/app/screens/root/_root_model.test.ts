@@ -5,7 +5,7 @@ import { AppConfig, Flavor, ProductionWebBaseUrls } from '../../app_config';
 import { AppModel } from '../../app_model';
 import { AppNavigator, TopicDetailPageArgs, WebScreenArguments } from '../../app_navigator';
 import { AppNavigatorObserver } from '../../app_navigator_observer';
-import { AnnouncementContainer } from '../../model/announcement';
+import { Announcement, AnnouncementContainer } from '../../model/announcement';
 import { ErrorEvent, ErrorKind } from '../../model/error_event';
 import { Notifications } from '../../model/notifications';
 import { SessionStatus } from '../../model/session';
@@ -16,10 +16,12 @@ import { ForceUpdateService } from '../../services/force_update_service';
 import { NotificationService } from '../../services/notification_service';
 import { SessionService } from '../../services/session_service';
 import { TopicService } from '../../services/topic_service';
+import { DateTime } from '../../util/date_time';
 import { StreamController } from '../../util/stream';
 import { WebBaseUrlProvider } from '../../web_base_url_provider';
 import { NavigatorState, Route } from '../../widgets/navigator/navigator_state';
 import type { Lookup, ProviderKey } from '../../widgets/provider_scope';
+import { AnnouncementsNotifier } from './_announcement_notifier';
 import { NotificationsNotifier } from './_notifications_notifier';
 import {
   AccountTab,
@@ -111,7 +113,11 @@ function setUp(options: { initialLink?: Promise<string | null>; forceUpdate?: bo
       return next;
     }),
   };
-  const announcements = { getAnnouncements: vi.fn(async () => AnnouncementContainer.empty) };
+  const announcementChanges = new StreamController<void>();
+  const announcements = {
+    getAnnouncements: vi.fn(async () => AnnouncementContainer.empty),
+    listenToChanges: (onChange: () => void) => announcementChanges.listen(onChange),
+  };
   const forceUpdate = { isRequired: vi.fn(async () => options.forceUpdate ?? false) };
   const notificationService = {
     linkPushTokenWithUniqueIdIfNeeded: vi.fn(async () => {}),
@@ -182,6 +188,7 @@ function setUp(options: { initialLink?: Promise<string | null>; forceUpdate?: bo
     counts,
     notificationRepository,
     announcements,
+    announcementChanges,
     forceUpdate,
     notificationService,
     appModel,
@@ -214,6 +221,33 @@ describe('RootModel start-up and resume', () => {
     expect(t.notificationService.repairPushRegistration).toHaveBeenCalledTimes(1);
     expect(t.scope.lookup(NotificationsNotifier).value).toEqual(new Notifications(4));
     expect(t.stack()).toEqual(['/root']);
+  });
+
+  it('shows the announcements of a configuration that arrives after the start, once each time they change', async () => {
+    const t = setUp();
+    t.model.init(t.root);
+    await flush();
+    expect(t.announcements.getAnnouncements).toHaveBeenCalledTimes(1);
+    const first = new AnnouncementContainer([
+      new Announcement({
+        title: 'メンテナンスのお知らせ',
+        bodyHtml: '<p></p>',
+        displayOnIos: true,
+        displayOnAndroid: true,
+        startDate: DateTime.local(2024, 5, 1),
+        endDate: DateTime.local(2024, 5, 2),
+      }),
+    ]);
+    t.announcements.getAnnouncements.mockResolvedValue(first);
+    t.announcementChanges.add();
+    await flush();
+    expect(t.announcements.getAnnouncements).toHaveBeenCalledTimes(2);
+    expect(t.scope.lookup(AnnouncementsNotifier).value).toBe(first);
+    // Gone with the root scope: a later change loads nothing.
+    t.scope.dispose();
+    t.announcementChanges.add();
+    await flush();
+    expect(t.announcements.getAnnouncements).toHaveBeenCalledTimes(2);
   });
 
   it('a required update replaces everything with the forced-update screen', async () => {

@@ -120,6 +120,7 @@ export class RootModel extends ChangeNotifier {
       .catch((e: unknown) => Log.e('Notification start-up failed', e));
     void this.checkForceUpdate();
     void this.listenToAppLinks();
+    this.announcementsNotifier.followChanges();
     void this.announcementsNotifier.load();
     void this.notificationsNotifier
       .load()
