@@ -1,5 +1,10 @@
 // The root screen's tabs and the values that travel with them.
 
+/** The round ask button's size; it stands half its height above the bottom bar. */
+export const ASK_BUTTON_SIZE = 88;
+/** How far the ask button stands above the bottom bar, over the end of the tab's page. */
+export const ASK_BUTTON_OVERHANG = ASK_BUTTON_SIZE / 2;
+
 export enum BottomTab {
   Explore = 'Explore',
   Account = 'Account',

@@ -23,7 +23,9 @@ import {
 } from '../../../services/topic_service';
 import { ValueNotifier } from '../../../util/observable';
 import { StreamController } from '../../../util/stream';
+import { ASK_BUTTON_OVERHANG } from '../_root_tabs';
 import { UnreadNotifier } from '../_unread_notifier';
+import { APP_BAR_HEIGHT } from '../../../widgets/screen_app_bar';
 import { AccountPage } from './_account';
 import { waitFor } from '../../../../test_support/wait_for';
 
@@ -244,6 +246,32 @@ describe('the my page', () => {
         await expect.element(page.getByText('いま投稿した相談です')).toBeVisible();
       },
     );
+  });
+
+  it('lets the button for more be scrolled clear of the ask button, also once the app bar is back', async () => {
+    const many = Array.from({ length: 8 }, (_, i) => aMyTopic({ id: 400 + i, title: `相談その${i}` }));
+    await showPage({ own: many });
+    await expect.element(page.getByText('相談その0', { exact: true })).toBeVisible();
+    const list = page.getByTestId('own-topics').element() as HTMLElement;
+    const header = page.getByTestId('nested-header').element() as HTMLElement;
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    // To the end, the app bar scrolled away with the list.
+    await expect
+      .poll(async () => {
+        list.scrollTop = list.scrollHeight;
+        await frame();
+        return list.scrollTop > 0 && list.scrollTop === list.scrollHeight - list.clientHeight;
+      })
+      .toBe(true);
+    expect(header.dataset.offset).toBe(String(APP_BAR_HEIGHT));
+    // A little back up: the app bar comes back first, pushing the list down.
+    list.scrollTop -= APP_BAR_HEIGHT + 4;
+    await expect.poll(() => header.dataset.offset).toBe('0');
+    await frame();
+    const more = page.getByRole('button', { name: 'もっと見る' }).element();
+    // The page ends at the bottom bar, over which the ask button stands.
+    const below = list.getBoundingClientRect().bottom - more.getBoundingClientRect().bottom;
+    expect(below).toBeGreaterThanOrEqual(ASK_BUTTON_OVERHANG);
   });
 
   it('asks an account without a confirmed e-mail to register one', async () => {

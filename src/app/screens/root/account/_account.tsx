@@ -23,7 +23,7 @@ import { SvgIcon } from '../../../widgets/svg_icon';
 import { useItemRows, VirtualRows } from '../../../widgets/virtual_rows';
 import { PositionControllableScrollView } from '../position_controllable_scroll_view';
 import { RootModel } from '../_root_model';
-import { AccountTab } from '../_root_tabs';
+import { ASK_BUTTON_OVERHANG, AccountTab } from '../_root_tabs';
 import { AccountModel } from './_account_model';
 import { accountDeps } from './_account_deps';
 import { AccountTopicItem } from './_account_topic_item';
@@ -419,7 +419,9 @@ function TopicListView({
             </Button>
           </div>
         )}
-        <div style={{ height: 56 }} />
+        {/* Room for the last control to be scrolled clear of the bottom bar's ask button, also
+            with the app bar back, which pushes the list down by its height before it scrolls. */}
+        <div style={{ height: ASK_BUTTON_OVERHANG + APP_BAR_HEIGHT + 16 }} />
       </PositionControllableScrollView>
     </RefreshIndicator>
   );
