@@ -55,21 +55,20 @@ class Client {
   }
 }
 
+const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const PICTURE_QUESTION = {
+  title: '手首に発疹が出ました',
+  body: '昨日から手首に赤い発疹があります。',
+  categoryId: 3,
+  subCategoryId: 31,
+  topicPicture: `data:image/jpeg;base64,${PICTURE.toString('base64')}`,
+  targetAge: 'RANGE_30_39',
+  targetGender: 'F',
+};
+
 /** A question with a picture posted by the client's account, as the account's own list gives it. */
 async function postPictureTopic(client: Client): Promise<{ id: number; topicPictureId: number }> {
-  const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-  await client.json(`${API}/topics`, {
-    method: 'POST',
-    body: {
-      title: '手首に発疹が出ました',
-      body: '昨日から手首に赤い発疹があります。',
-      categoryId: 3,
-      subCategoryId: 31,
-      topicPicture: `data:image/jpeg;base64,${picture.toString('base64')}`,
-      targetAge: 'RANGE_30_39',
-      targetGender: 'F',
-    },
-  });
+  await client.json(`${API}/topics`, { method: 'POST', body: PICTURE_QUESTION });
   return (await client.json(`${API}/topics/mine?limit=1&offset=0`)).body[0];
 }
 
@@ -359,19 +358,7 @@ describe('changes stay consistent for the rest of the run', () => {
   it('posts a question with a picture that shows up as own, newest and with its bytes', async () => {
     const client = new Client();
     await client.loginAs('free');
-    const picture = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
-    const post = await client.json(`${API}/topics`, {
-      method: 'POST',
-      body: {
-        title: '手首に発疹が出ました',
-        body: '昨日から手首に赤い発疹があります。',
-        categoryId: 3,
-        subCategoryId: 31,
-        topicPicture: `data:image/jpeg;base64,${picture.toString('base64')}`,
-        targetAge: 'RANGE_30_39',
-        targetGender: 'F',
-      },
-    });
+    const post = await client.json(`${API}/topics`, { method: 'POST', body: PICTURE_QUESTION });
     expect(post).toMatchObject({ status: 200, body: { message: expect.stringMatching(JAPANESE) } });
     const mine = await client.json(`${API}/topics/mine?limit=10&offset=0`);
     expect(Array.isArray(mine.body)).toBe(true);
@@ -382,7 +369,7 @@ describe('changes stay consistent for the rest of the run', () => {
     expect(recent.body.topPageTopics[0]).toMatchObject({ id: own.id, isDummyMessage: true });
     const bytes = await client.send(`${API}/topics/pictures/${own.topicPictureId}`);
     expect(bytes.headers.get('content-type')).toBe('image/jpeg');
-    expect(Buffer.from(await bytes.arrayBuffer())).toEqual(picture);
+    expect(Buffer.from(await bytes.arrayBuffer())).toEqual(PICTURE);
     expect((await client.json(`${API}/patientAccounts/me`)).body.questionCount).toBe(2);
   });
 
