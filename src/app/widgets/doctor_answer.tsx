@@ -31,6 +31,11 @@ export interface DoctorAnswerViewProps {
 }
 
 /** A doctor's answer (or the patient's message) in a card or a thread. */
+/** Whose message a button acts on: its own text, then the name shown under `nameId`. */
+export function namedAfter(nameId: string | undefined, ownId: string) {
+  return nameId === undefined ? {} : { id: ownId, 'aria-labelledby': `${ownId} ${nameId}` };
+}
+
 export function DoctorAnswerView({
   message,
   maxLines,
@@ -39,7 +44,6 @@ export function DoctorAnswerView({
 }: DoctorAnswerViewProps): ReactNode {
   const poster = message.messagePoster;
   const Name = nameId === undefined ? 'p' : 'h3';
-  const profileId = nameId === undefined ? undefined : `${nameId}-profile`;
   return (
     <div className="doctor-answer hx-user-text">
       <div className="hx-a-head">
@@ -64,8 +68,7 @@ export function DoctorAnswerView({
             variant="outlined"
             size="small"
             onClick={onPressedProfile}
-            id={profileId}
-            aria-labelledby={profileId && `${profileId} ${nameId}`}
+            {...namedAfter(nameId, `${nameId}-profile`)}
             sx={{ borderRadius: '8px', flex: 'none', ml: 1 }}
           >
             {S.current.labelDoctorProfileButton}

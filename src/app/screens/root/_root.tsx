@@ -20,16 +20,21 @@ import { accountRoutes } from './account/_account_routes';
 import { exploreRoutes } from './explore/_explore_routes';
 import { RootModel } from './_root_model';
 import { createRootScope } from './_root_scope';
-import { ASK_BUTTON_SIZE, BottomTab, TabRouteNames, TopicPostLaunchResult } from './_root_tabs';
+import {
+  ASK_BUTTON_OVERHANG,
+  ASK_BUTTON_SIZE,
+  BottomTab,
+  TabRouteNames,
+  TopicPostLaunchResult,
+} from './_root_tabs';
 import { UnreadNotifier } from './_unread_notifier';
 
 // Drawn after the first screen, if at all.
 const Snackbar = lazyView(() => import('@mui/material/Snackbar'));
 
 const BAR_HEIGHT = 56;
-const ASK_SIZE = ASK_BUTTON_SIZE;
 /** Where a bar over the root floats: above the bottom bar and the top of the ask button. */
-const BAR_LIFT = BAR_HEIGHT + ASK_SIZE / 2;
+const BAR_LIFT = BAR_HEIGHT + ASK_BUTTON_OVERHANG;
 const PRIMARY = '#28C8A0';
 const UNSELECTED = '#A4A4A4';
 
@@ -285,10 +290,10 @@ function AskButton({ model }: { model: RootModel }): ReactNode {
         style={{
           position: 'absolute',
           left: '50%',
-          bottom: BAR_HEIGHT - ASK_SIZE / 2,
+          bottom: BAR_HEIGHT - ASK_BUTTON_OVERHANG,
           transform: 'translateX(-50%)',
-          width: ASK_SIZE,
-          height: ASK_SIZE,
+          width: ASK_BUTTON_SIZE,
+          height: ASK_BUTTON_SIZE,
           zIndex: 3,
           display: 'flex',
           flexDirection: 'column',

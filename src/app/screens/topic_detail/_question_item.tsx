@@ -7,6 +7,7 @@ import { S } from '../../generated/l10n';
 import type { Topic } from '../../model/topic';
 import { StringExt } from '../../ext/string_ext';
 import { formatTopicInfo } from '../../widgets/formatter';
+import { namedAfter } from '../../widgets/doctor_answer';
 import { useNavigator } from '../../widgets/navigator/navigator';
 import { SvgIcon } from '../../widgets/svg_icon';
 import { BookmarkGlyph, EyeOffGlyph, HeartGlyph, MoreGlyph } from './_icons';
@@ -81,11 +82,6 @@ function QuestionControls({ topic }: { readonly topic: Topic }): ReactNode {
 }
 
 /** The useful-vote button, or the thank-you line once voted; nothing without a vote handler. */
-/** Whose message a button acts on: its own text, then the name shown under this id. */
-function namedAfter(nameId: string | undefined, ownId: string) {
-  return nameId === undefined ? {} : { id: ownId, 'aria-labelledby': `${ownId} ${nameId}` };
-}
-
 export function UsefulVote({
   voted,
   onVote,

@@ -127,16 +127,16 @@ export const TAP_GUARD_MS = 300;
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-const shown = (e: HTMLElement) => e.getClientRects().length > 0;
-const firstShown = (box: ParentNode, selector: string) =>
-  [...box.querySelectorAll<HTMLElement>(selector)].find(shown) ?? null;
+const laidOut = (e: HTMLElement) => e.getClientRects().length > 0;
+const firstLaidOut = (box: ParentNode, selector: string) =>
+  [...box.querySelectorAll<HTMLElement>(selector)].find(laidOut) ?? null;
 
 /** Where focus goes in a screen that comes up: its dialog, else its title, else its first control. */
 function focusTarget(box: HTMLElement): HTMLElement | null {
   const target =
-    firstShown(box, '[role="dialog"], [role="alertdialog"]') ??
-    firstShown(box, 'h1') ??
-    firstShown(box, FOCUSABLE);
+    firstLaidOut(box, '[role="dialog"], [role="alertdialog"]') ??
+    firstLaidOut(box, 'h1') ??
+    firstLaidOut(box, FOCUSABLE);
   if (target !== null && !target.hasAttribute('tabindex') && target.tabIndex < 0) target.tabIndex = -1;
   return target;
 }
@@ -163,7 +163,7 @@ function findAgain(box: HTMLElement, control: FocusedControl | null): HTMLElemen
   if (control.row === null) return null;
   const row = box.querySelector(`[data-index="${CSS.escape(control.row)}"]`);
   if (row === null) return null;
-  const controls = [...row.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(shown);
+  const controls = [...row.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(laidOut);
   return controls.find((e) => e.textContent === control.text) ?? controls[0] ?? null;
 }
 
