@@ -19,6 +19,8 @@ import {
   decodeBridgeValue,
   encodeBridgeFrame,
   encodeBridgeValue,
+  isBridgeFramePiece,
+  PIECE_TAKEN,
   toBridgeFailure,
 } from '../platform/bridge_codec';
 import { nodeByteCoding } from './bridge_bytes';
@@ -54,6 +56,7 @@ export class BridgeHost {
   // Messages not sent yet, by socket, and the calls of each socket being answered.
   private readonly outgoing = new Map<WebSocket, BridgeFrameBuilder>();
   private readonly underWay = new Map<WebSocket, number>();
+  private readonly senders = new Map<WebSocket, SocketSender>();
 
   constructor(private readonly appOrigin: string) {}
 
@@ -115,7 +118,12 @@ export class BridgeHost {
   /** Answers calls arriving on an admitted socket; the newest one also carries the events. */
   serve(socket: WebSocket): void {
     this.socket = socket;
+    const sender = this.senderOf(socket);
     socket.on('message', (data, isBinary) => {
+      if (isBinary && Buffer.isBuffer(data) && data.length === PIECE_TAKEN.length) {
+        sender.taken();
+        return;
+      }
       if (!isBinary || !Buffer.isBuffer(data)) {
         socket.close(1003, 'Binary frames only');
         return;
@@ -148,7 +156,14 @@ export class BridgeHost {
       if (this.socket === socket) this.socket = null;
       this.underWay.delete(socket);
       this.outgoing.delete(socket);
+      this.senders.delete(socket);
     });
+  }
+
+  private senderOf(socket: WebSocket): SocketSender {
+    let sender = this.senders.get(socket);
+    if (sender === undefined) this.senders.set(socket, (sender = new SocketSender(socket)));
+    return sender;
   }
 
   private reply(socket: WebSocket, message: BridgeMessage): void {
@@ -173,7 +188,7 @@ export class BridgeHost {
     if (socket.readyState !== socket.OPEN) return;
     let waiting = this.outgoing.get(socket);
     if (!waiting && !this.underWay.has(socket)) {
-      sendFrame(socket, encodeBridgeFrame(message, nodeByteCoding));
+      this.senderOf(socket).send(encodeBridgeFrame(message, nodeByteCoding));
       return;
     }
     if (!waiting) {
@@ -181,7 +196,7 @@ export class BridgeHost {
       this.outgoing.set(socket, builder);
       setImmediate(() => {
         if (this.outgoing.get(socket) === builder) this.outgoing.delete(socket);
-        if (builder.size > 0 && socket.readyState === socket.OPEN) sendFrame(socket, builder.take());
+        if (builder.size > 0 && socket.readyState === socket.OPEN) this.senderOf(socket).send(builder.take());
       });
     }
     waiting.add(message);
@@ -283,6 +298,39 @@ export function nativeSocketScript(appOrigin: string, url: string): string {
 })();`;
 }
 
-function sendFrame(socket: WebSocket, frame: Uint8Array): void {
-  for (const piece of bridgeFramePieces(frame)) socket.send(piece);
+/**
+ * What goes out on one socket. The pieces of a long frame go one at a time, each once the page has
+ * taken the last: Chromium takes the messages waiting in a socket together in one task of the page
+ * thread, and a few pieces at once blocked it longer than a JSON.parse of the whole body. What is
+ * sent after a long frame waits behind its pieces.
+ */
+class SocketSender {
+  private readonly waiting: Uint8Array[] = [];
+  private next = 0;
+  private pieceOut = false;
+
+  constructor(private readonly socket: WebSocket) {}
+
+  send(frame: Uint8Array): void {
+    this.waiting.push(...bridgeFramePieces(frame));
+    this.flush();
+  }
+
+  /** The page has taken the piece sent last. */
+  taken(): void {
+    this.pieceOut = false;
+    this.flush();
+  }
+
+  private flush(): void {
+    while (!this.pieceOut && this.next < this.waiting.length) {
+      const message = this.waiting[this.next++]!;
+      this.socket.send(message);
+      this.pieceOut = isBridgeFramePiece(message);
+    }
+    if (this.next === this.waiting.length) {
+      this.waiting.length = 0;
+      this.next = 0;
+    }
+  }
 }

@@ -8,6 +8,8 @@ import {
   BridgeFrameBuilder,
   decodeBridgeFrames,
   encodeBridgeFrame,
+  isBridgeFramePiece,
+  PIECE_TAKEN,
   type BridgeMessage,
 } from '../platform/bridge_codec';
 import type { FacilityToken } from '../platform/facility';
@@ -95,7 +97,8 @@ describe('bridge socket handshake', () => {
 });
 
 describe('calls over the socket', () => {
-  async function appSocket() {
+  /** A socket that takes each piece as the page does, or leaves them untaken with `takes: false`. */
+  async function appSocket({ takes = true } = {}) {
     const s = connect(APP, [BRIDGE_SOCKET_PROTOCOL, key()]);
     expect(await outcome(s)).toBe('open');
     const replies = new Map<number, BridgeMessage>();
@@ -103,7 +106,13 @@ describe('calls over the socket', () => {
     const sizes: number[] = [];
     const frames: BridgeMessage[][] = [];
     const pieces = new BridgeFrameAssembler();
+    const untaken: Buffer[] = [];
+    const take = () => {
+      for (const piece of untaken.splice(0)) if (isBridgeFramePiece(piece)) s.send(PIECE_TAKEN);
+    };
     s.on('message', (data: Buffer) => {
+      untaken.push(data);
+      if (takes) take();
       sizes.push(data.length);
       const frame = pieces.add(data);
       if (frame === null) return;
@@ -119,7 +128,7 @@ describe('calls over the socket', () => {
       await expect.poll(() => replies.has(id), WAIT).toBe(true);
       return replies.get(id)!;
     };
-    return { s, call, events, sizes, frames, replies };
+    return { s, call, events, sizes, frames, replies, take };
   }
 
   it('answers with bytes as bytes and failures with their kind', async () => {
@@ -139,6 +148,33 @@ describe('calls over the socket', () => {
     sizes.length = 0;
     await call(2, 'echo', 'bytes', [new Uint8Array([1])]);
     expect(sizes).toHaveLength(1);
+  });
+
+  it('sends each piece of a long answer once the last was taken, and what follows behind them', async () => {
+    const { s, sizes, replies, take } = await appSocket({ takes: false });
+    s.send(
+      encodeBridgeFrame({
+        t: 'call',
+        id: 1,
+        facility: 'echo',
+        method: 'bytes',
+        args: [new Uint8Array(200_000)],
+      }),
+    );
+    await expect.poll(() => sizes.length, WAIT).toBe(1);
+    s.send(
+      encodeBridgeFrame({ t: 'call', id: 2, facility: 'echo', method: 'bytes', args: [new Uint8Array([7])] }),
+    );
+    // Nothing more comes while the piece is not taken: not the next piece, nor the short answer.
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sizes).toHaveLength(1);
+    for (let taken = 1; !replies.has(2); taken++) {
+      take();
+      await expect.poll(() => sizes.length > taken || replies.has(2), WAIT).toBe(true);
+      expect(sizes.length).toBeLessThanOrEqual(taken + 1);
+    }
+    expect([...replies.keys()]).toEqual([1, 2]);
+    expect((replies.get(1) as { value: Uint8Array }).value).toHaveLength(400_000);
   });
 
   it.each([

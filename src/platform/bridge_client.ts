@@ -9,6 +9,8 @@ import {
   decodeBridgeValue,
   encodeBridgeFrame,
   encodeBridgeValue,
+  isBridgeFramePiece,
+  PIECE_TAKEN,
 } from './bridge_codec';
 import type { FacilityToken } from './facility';
 
@@ -93,9 +95,12 @@ class SocketChannel {
 
   private receive(data: unknown): void {
     if (!(data instanceof ArrayBuffer)) return;
+    const bytes = new Uint8Array(data);
+    // Said at once: the next piece is on its way while this one is put in place.
+    if (isBridgeFramePiece(bytes)) this.socket.send(PIECE_TAKEN);
     let messages: BridgeMessage[];
     try {
-      const frame = this.pieces.add(new Uint8Array(data));
+      const frame = this.pieces.add(bytes);
       if (frame === null) return;
       messages = decodeBridgeFrames(frame, undefined, this.pieces.lastTexts);
     } catch (e) {

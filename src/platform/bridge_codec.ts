@@ -355,11 +355,24 @@ export function decodeBridgeFrame(
 // that many attachments), u32 length of the whole frame, then the next bytes of the frame. Chromium
 // takes in one long WebSocket message in a single task of the page thread (about 12 ms for 1 MB, and
 // 60 ms on a CPU 4x slower); pieces of 64 KB are taken in short tasks, with other work in between.
+// But the messages that wait in the socket together are taken in one task, so the device sends a
+// piece only once the page has taken the one before, which it tells with an empty message.
 
 /** The largest message the device sends the page; a longer frame goes in pieces of this size. */
 export const BRIDGE_PIECE_BYTES = 64 * 1024;
 const PIECE_MARK = 0xffffffff;
 const PIECE_HEAD = 8;
+
+/** The page's word that it has taken a piece: the device may send the next. */
+export const PIECE_TAKEN = new Uint8Array(0);
+
+/** Whether `message` is a piece of a long frame (and so is to be answered with `PIECE_TAKEN`). */
+export function isBridgeFramePiece(message: Uint8Array): boolean {
+  return (
+    message.length >= PIECE_HEAD &&
+    new DataView(message.buffer, message.byteOffset, message.byteLength).getUint32(0) === PIECE_MARK
+  );
+}
 
 /** The messages that carry `frame`: the frame itself when short, else its pieces in order. */
 export function bridgeFramePieces(frame: Uint8Array, pieceBytes: number = BRIDGE_PIECE_BYTES): Uint8Array[] {
@@ -429,14 +442,12 @@ export class BridgeFrameAssembler {
 
   /** The whole frame when `message` completes one (or is a short frame itself); null while pieces are due. */
   add(message: Uint8Array): Uint8Array | null {
-    const view = new DataView(message.buffer, message.byteOffset, message.byteLength);
-    const isPiece = message.length >= PIECE_HEAD && view.getUint32(0) === PIECE_MARK;
-    if (!isPiece) {
+    if (!isBridgeFramePiece(message)) {
       if (this.frame !== null) this.fail('A bridge frame came before the last piece of a long one');
       this.done = [];
       return message;
     }
-    const total = view.getUint32(4);
+    const total = new DataView(message.buffer, message.byteOffset, message.byteLength).getUint32(4);
     if (this.frame === null) {
       this.frame = new Uint8Array(total);
       this.filled = 0;
