@@ -228,10 +228,11 @@ async function main(): Promise<void> {
 
   console.log(`(a) whole chain vs raw undici, same headers; medians of the per-round ratios`);
   for (const { c, chainRps, rawRps, ratio } of results) {
-    const goal = c.goal === null ? 'no goal' : `goal at most ${c.goal}x`;
+    const goal =
+      c.goal === null ? 'no goal' : `goal at most ${c.goal}x: ${ratio <= c.goal ? 'met' : 'not met'}`;
     console.log(`    ${c.name}, ${c.inFlight === 1 ? 'one at a time' : `${c.inFlight} in flight`}:`);
     console.log(
-      `      chain ${chainRps.toFixed(0)} req/s, raw ${rawRps.toFixed(0)} req/s, ratio ${ratio.toFixed(2)}x  (${goal}, ${c.rounds} rounds)`,
+      `      chain ${chainRps.toFixed(0)} req/s, raw ${rawRps.toFixed(0)} req/s, ratio ${ratio.toFixed(2)}x  (${c.rounds} rounds; ${goal})`,
     );
   }
   console.log(`(c) cookie lookup, ${LOOKUP_URLS} URLs a round, medians of ${ROUNDS} rounds' ratios`);
