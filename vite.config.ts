@@ -17,10 +17,8 @@ interface ShippedPackage {
  * modulepreload link in the page starts that chunk's download (and its static imports') with
  * the entry's, so it is in the cache by the time the entry asks for it. Their stylesheets are
  * linked by the page too: asked for by the import, they would wait for the entry to have run.
- * `ahead` are modules the app imports on first use soon after the start: preloaded, they are
- * downloaded and compiled beside the start, and run only when imported.
  */
-function preloadAppChunk(entry: string, ahead: readonly string[] = []): Plugin {
+function preloadAppChunk(entry: string): Plugin {
   return {
     name: 'preload-app-chunk',
     apply: 'build',
@@ -42,11 +40,6 @@ function preloadAppChunk(entry: string, ahead: readonly string[] = []): Plugin {
           chunk?.imports.forEach(visit);
         };
         visit(app.fileName);
-        for (const module of ahead) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
-          if (!chunk) throw new Error(`No chunk is built for ${module}`);
-          visit(chunk.fileName);
-        }
         // The entry's own file is already on its way.
         for (const c of chunks) if (c.isEntry) files.delete(c.fileName);
         return [
@@ -72,8 +65,9 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
-    // The cookie library: the first request of a returning user waits for it.
-    preloadAppChunk('/src/app/main_common.tsx', ['/src/app/client/tough_cookie.ts']),
+    // Not the cookie library's chunk: compiled beside the start, it held back the first frame (by
+    // about 5 % side by side), and the first card came no sooner for it.
+    preloadAppChunk('/src/app/main_common.tsx'),
     // Every package the built page ships, with its licence text, read from node_modules at build
     // time; the licence page loads the list.
     license({
