@@ -81,9 +81,10 @@ if (!nativeBuilt()) {
   }
 }
 
-function hasCjkFont() {
+/** Whether fontconfig knows a font that matches `pattern`. */
+function hasFont(pattern) {
   try {
-    return execFileSync('fc-list', [':lang=ja'], { encoding: 'utf8' }).trim().length > 0;
+    return execFileSync('fc-list', [pattern], { encoding: 'utf8' }).trim().length > 0;
   } catch {
     return false;
   }
@@ -97,7 +98,9 @@ if (!chromium) missing.push('chromium');
 // translations; the phone is Japanese.
 const debianChromium = !process.env.HALVEX_CHROMIUM && (!chromium || existsSync(DEBIAN_CHROMIUM_DIR));
 if (debianChromium && !existsSync(join(DEBIAN_CHROMIUM_DIR, 'locales/ja.pak'))) missing.push('chromium-l10n');
-if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+if (!hasFont(':lang=ja')) missing.push('fonts-noto-cjk');
+// Users write emoji in their questions (🤒, 🩺); a phone draws them, not empty boxes.
+if (!hasFont(':charset=1fa7a')) missing.push('fonts-noto-color-emoji');
 // CI runs the unit tests again under a moved clock.
 if (!onPath('faketime')) missing.push('faketime');
 if (missing.length > 0) {
