@@ -449,6 +449,14 @@ describe('the result page', () => {
     await expect.element(page.getByText('頭痛について（500）')).toBeVisible();
   });
 
+  it('keeps the clear button on screen beside a query longer than the bar', async () => {
+    await showResults(exploreFakes(), `https://example.jp/${'a'.repeat(200)}`);
+    await expect.element(page.getByRole('button', { name: 'クリア' })).toBeInTheDocument();
+    const clear = page.getByRole('button', { name: 'クリア' }).element().getBoundingClientRect();
+    expect(clear.width).toBeGreaterThan(0);
+    expect(clear.right).toBeLessThanOrEqual(window.innerWidth);
+  });
+
   it('keeps the page after the back arrow of its search screen and closes it after the system back', async () => {
     const fakes = exploreFakes();
     await show(fakes);

@@ -318,7 +318,8 @@ export function SearchResultPage(): ReactNode {
           <div
             role="search"
             aria-label={S.of().searchBarPlaceholder}
-            style={{ flex: 1 }}
+            // Never wider than the header: a long query ends in an ellipsis beside its clear button.
+            style={{ flex: 1, minWidth: 0 }}
             data-testid="result-search-bar"
           >
             <SearchBar
