@@ -16,7 +16,9 @@ describe('DateTimeExt.toDiff', () => {
     [new Duration({ days: 6, hours: 23 }), '6日前'],
     [new Duration({ days: 7 }), '2026/12/14'],
     [new Duration({ days: 360 }), '2025/12/26'],
-    [new Duration({ seconds: -30 }), '-30秒前'],
+    // A phone's clock a little behind the server's: a time ahead of it reads as just now.
+    [new Duration({ seconds: -30 }), '0秒前'],
+    [new Duration({ minutes: -90 }), '0秒前'],
   ])('%s ago gives %s', (ago, expected) => {
     expect(DateTimeExt.toDiff(now.subtract(ago), undefined, now)).toBe(expected);
   });

@@ -21,12 +21,13 @@ function yMd(localeName: string): Intl.DateTimeFormat {
 export const DateTimeExt = {
   /**
    * How long ago the time was: seconds, minutes, hours or days below a week ("45秒前", "3日前"),
-   * otherwise the local date. A time in the future falls in the seconds band with a negative count.
+   * otherwise the local date. A time ahead of the phone's clock (which may run behind the
+   * server's) reads as just now: "0秒前", never a negative count.
    */
   toDiff(time: DateTime, context?: L10nContext, now: DateTime = DateTime.now()): string {
     const s = S.of(context);
     const d = now.difference(time);
-    if (d.inMinutes < 1) return `${d.inSeconds}${s.suffixSecond}`;
+    if (d.inMinutes < 1) return `${Math.max(0, d.inSeconds)}${s.suffixSecond}`;
     if (d.inHours < 1) return `${d.inMinutes}${s.suffixMinute}`;
     if (d.inDays < 1) return `${d.inHours}${s.suffixHour}`;
     if (d.inDays < 7) return `${d.inDays}${s.suffixDay}`;
