@@ -89,7 +89,12 @@ export function DropdownForm<T>({
         {s.labelSelectValue}
       </MenuItem>
       {items.map((item, i) => (
-        <MenuItem key={i} value={String(i)} sx={{ minHeight: ROW_HEIGHT }}>
+        // A long entry wraps onto more lines: cut off at the menu's edge it could not be read.
+        <MenuItem
+          key={i}
+          value={String(i)}
+          sx={{ minHeight: ROW_HEIGHT, whiteSpace: 'normal', overflowWrap: 'anywhere' }}
+        >
           {itemLabel(item)}
         </MenuItem>
       ))}

@@ -118,6 +118,26 @@ describe('DropdownForm', () => {
     await expect.element(page.getByRole('combobox')).toHaveTextContent('女性');
   });
 
+  it('wraps an entry too long for the menu instead of cutting it off', async () => {
+    const long = '胃腸・消化器・おなかの不調・食欲不振・胸やけ・便秘・下痢・おなか・風邪';
+    await render(
+      <div style={{ width: 380 }}>
+        <DropdownForm
+          value={null}
+          items={[long]}
+          onChanged={() => {}}
+          itemLabel={String}
+          aria-label="カテゴリ"
+        />
+      </div>,
+    );
+    await page.getByRole('combobox').click();
+    const option = page.getByRole('option', { name: long }).element() as HTMLElement;
+    await expect.element(page.getByRole('option', { name: long })).toBeVisible();
+    expect(option.scrollWidth).toBeLessThanOrEqual(option.clientWidth);
+    expect(option.getBoundingClientRect().right).toBeLessThanOrEqual(window.innerWidth);
+  });
+
   it('shows a value that equals an entry without being the same object', async () => {
     const doctor = (id: number) => new MessagePoster({ id, name: `医師${id}`, isDoctor: true });
     await render(
