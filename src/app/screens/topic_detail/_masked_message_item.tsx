@@ -58,7 +58,8 @@ export function MaskedMessageItem({ onAppear, onPressed, label }: MaskedMessageI
   );
   return (
     <Box data-testid="masked-message-item" sx={{ position: 'relative' }}>
-      <div aria-hidden="true">
+      {/* Only a blurred picture of an answer: its buttons take no focus, as a screen reader hears none of it. */}
+      <div aria-hidden="true" inert>
         <TopMessageItem message={message} hideDivider />
       </div>
       <Box
