@@ -1,6 +1,6 @@
 // A related question as a card: the question and, when there is one, its first answer.
-import { Box, Card, CardActionArea, Divider, Typography } from '@mui/material';
-import { useMemo, type ReactNode } from 'react';
+import { Box, Card, Divider, Typography } from '@mui/material';
+import { useId, useMemo, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { RelatedTopic } from '../../model/related_topic';
 import { TopicSummary } from '../../model/topic';
@@ -34,28 +34,44 @@ export function RelatedTopicItem({
     [relatedTopic],
   );
   const first = relatedTopic.firstMessage;
+  const id = useId();
+  const others = first !== null && relatedTopic.answeredDoctorCount >= 2;
+  // As the list cards: the title is the card's button, described by the rest, so a screen reader
+  // says the title first rather than the whole card as one name.
   return (
-    <Card data-testid="related-topic-item" sx={{ m: CARD_MARGIN }}>
-      <CardActionArea onClick={onTap} sx={{ p: 2 }}>
-        <QuestionView summary={summary} maxLines={3} />
-        {first === null ? (
-          <Box sx={{ height: 8 }} />
-        ) : (
-          <>
-            <Divider sx={{ my: 1.5 }} />
+    <Card
+      component="article"
+      data-testid="related-topic-item"
+      sx={{ m: CARD_MARGIN, p: 2, position: 'relative', cursor: 'pointer' }}
+    >
+      <QuestionView
+        summary={summary}
+        maxLines={3}
+        press={{
+          id,
+          onTap,
+          more: [...(first === null ? [] : [`${id}-answer`]), ...(others ? [`${id}-more`] : [])],
+        }}
+      />
+      {first === null ? (
+        <Box sx={{ height: 8 }} />
+      ) : (
+        <>
+          <Divider sx={{ my: 1.5 }} />
+          <div id={`${id}-answer`}>
             <DoctorAnswerView message={first} maxLines={3} />
-            {relatedTopic.answeredDoctorCount >= 2 && (
-              <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
-                <SvgIcon asset="assets/icon_other_answers.svg" />
-                <Box sx={{ width: 4 }} />
-                <Typography variant="bodySmall" sx={{ color: 'primary.main', fontWeight: 600 }}>
-                  {s.fmtOtherAnsweredDoctorCount(relatedTopic.answeredDoctorCount - 1)}
-                </Typography>
-              </Box>
-            )}
-          </>
-        )}
-      </CardActionArea>
+          </div>
+          {others && (
+            <Box id={`${id}-more`} sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+              <SvgIcon asset="assets/icon_other_answers.svg" />
+              <Box sx={{ width: 4 }} />
+              <Typography variant="bodySmall" sx={{ color: 'primary.main', fontWeight: 600 }}>
+                {s.fmtOtherAnsweredDoctorCount(relatedTopic.answeredDoctorCount - 1)}
+              </Typography>
+            </Box>
+          )}
+        </>
+      )}
     </Card>
   );
 }

@@ -243,6 +243,23 @@ describe('the topic page', () => {
     expect(page.getByRole('button', { name: '他2名の医師が回答しています' }).elements()).toHaveLength(0);
   });
 
+  it('reads a related topic as its title, described by the rest of its card, and opens it from anywhere on the card', async () => {
+    const { events } = await show(topicOf({ answeredDoctorCount: 1 }), {
+      account,
+      relatedTopics: related(2),
+    });
+    const title = page.getByRole('button', { name: '関連する相談2', exact: true });
+    await expect.element(title).toHaveAccessibleDescription(/関連する相談の本文です。$/);
+    await expectAccessible('the related topics');
+    // Its middle, over the body: the title's button spreads over the card.
+    await userEvent.click(page.getByTestId('related-topic-item').nth(1));
+    await expect
+      .poll(() =>
+        events.events.filter(([content]) => content === 'topics_related_qa').map(([, , p]) => p.order),
+      )
+      .toEqual([2]);
+  });
+
   it('lists every thread at once when there are no related topics', async () => {
     const threads = [1, 2].map((d) => aThread(message(doctor(d), `医師${d}の回答です。`)));
     await show(topicOf({ answeredDoctorCount: 2, threads }), { account, relatedTopics: related(0) });
