@@ -4,6 +4,7 @@ import { DateTimeExt } from '../ext/date_time_ext';
 import { StringExt } from '../ext/string_ext';
 import { S } from '../generated/l10n';
 import type { Message, MessagePoster } from '../model/message';
+import { clampedText } from './formatter';
 import { SvgIcon } from './svg_icon';
 import './text_styles.css';
 import './topic_cards.css';
@@ -80,7 +81,7 @@ export function DoctorAnswerView({
         <p className="hx-text-bodyMedium hx-a-body hx-a-whole">{message.body}</p>
       ) : (
         <p className="hx-text-bodyMedium hx-clamp hx-a-body" style={{ WebkitLineClamp: maxLines }}>
-          {message.body.replace(/\r\n|\r|\n/g, ' ')}
+          {clampedText(message.body, maxLines)}
         </p>
       )}
     </div>

@@ -20,3 +20,24 @@ export function formatTopicInfo(
   if (age !== null || sex !== null) return s.fmtAgeOrGenderPostedAt((age ?? sex)!, time);
   return time;
 }
+
+/**
+ * About the most characters of the body style that fit in one line of a card at a phone's width
+ * (narrow Latin letters; Japanese text fits about 25).
+ */
+const CHARS_A_LINE_AT_MOST = 100;
+
+/**
+ * The start of a text shown in `maxLines` lines, on one line, with line breaks as spaces: the card
+ * clamps it, and what lies far past its last line would only be laid out and read aloud unseen (a
+ * question of 800 characters read in full for every card). A text cut here ends in "…".
+ */
+export function clampedText(text: string, maxLines: number): string {
+  const oneLine = text.replace(/\r\n|\r|\n/g, ' ');
+  const most = maxLines * CHARS_A_LINE_AT_MOST;
+  if (oneLine.length <= most) return oneLine;
+  // Counted in whole characters, so a pair of surrogates is never split; a character takes at
+  // most two units, and four times the count holds more than enough of them.
+  const chars = Array.from(oneLine.length > 4 * most ? oneLine.slice(0, 4 * most) : oneLine);
+  return chars.length <= most ? oneLine : `${chars.slice(0, most).join('')}…`;
+}

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { S } from '../generated/l10n';
 import type { TopicSummary } from '../model/topic';
-import { formatTopicInfo } from './formatter';
+import { clampedText, formatTopicInfo } from './formatter';
 import { TapArea } from './plain_controls';
 import { SvgIcon } from './svg_icon';
 import './text_styles.css';
@@ -78,7 +78,7 @@ export function QuestionView({ summary, leading, maxLines, press }: QuestionView
         style={maxLines === 3 ? undefined : { WebkitLineClamp: maxLines }}
         id={id('body')}
       >
-        {summary.body.replace(/\r\n|\r|\n/g, ' ')}
+        {clampedText(summary.body, maxLines)}
       </p>
     </div>
   );

@@ -3,6 +3,7 @@ import { ErrorEvent, ErrorKind } from '../model/error_event';
 import { MessagePoster } from '../model/message';
 import { ChangeNotifier } from '../util/observable';
 import { doctorLineOf } from './doctor_answer';
+import { clampedText } from './formatter';
 import { errorEventOf, initialErrorEventState, nextErrorEventState } from './error_viewer';
 import { GroupItem, ListGroup } from './grouped_list';
 import { passLoginGate } from '../services/login_gate';
@@ -111,4 +112,28 @@ describe('the login gate', () => {
       expect(navigator.showLoginWithIntroduction).toHaveBeenCalledTimes(opened);
     },
   );
+});
+
+describe('clampedText', () => {
+  const most = 300; // three lines of a card
+  it.each([
+    {
+      what: 'a short text, its line breaks as spaces',
+      text: '一行目\r\n二行目\n三行目',
+      expected: '一行目 二行目 三行目',
+    },
+    { what: 'a text of exactly three lines’ worth', text: 'あ'.repeat(most), expected: 'あ'.repeat(most) },
+    {
+      what: 'a longer one, cut with an ellipsis',
+      text: 'あ'.repeat(most + 1),
+      expected: `${'あ'.repeat(most)}…`,
+    },
+    {
+      what: 'emoji counted whole and never split',
+      text: '😷'.repeat(most + 5),
+      expected: `${'😷'.repeat(most)}…`,
+    },
+  ])('$what', ({ text, expected }) => {
+    expect(clampedText(text, 3)).toBe(expected);
+  });
 });
