@@ -249,6 +249,26 @@ describe('bad files and hostile names', () => {
     expect(reports[0]!.fatal).toBe(false);
   });
 
+  it.each([
+    ['the store’s folder', () => storeDir()],
+    ['the cookie folder above it', () => join(storeDir(), '..')],
+  ])('sets aside a file standing where %s should be, and keeps a new login', async (_what, inTheWay) => {
+    await save(newJar(), 'http://a.example/', 'old=1');
+    const path = inTheWay();
+    await rm(path, { recursive: true, force: true });
+    await writeFile(path, 'junk');
+    const reports = recordedErrors();
+    const fresh = newJar();
+    expect(await load(fresh, 'http://a.example/')).toEqual([]);
+    await save(fresh, 'http://a.example/', 'halvex_login_token=t');
+    expect(await load(newJar(), 'http://a.example/')).toEqual(['halvex_login_token=t']);
+    const folder = join(path, '..');
+    const aside = (await readdir(folder)).filter((n) => n.includes('.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(folder, aside[0]!), 'utf8')).toBe('junk');
+    expect(reports.map((r) => [r.errorType, r.fatal])).toEqual([['CorruptCookieFileError', false]]);
+  });
+
   it('stores the cookies of a save that finds its host file corrupt', async () => {
     await save(newJar(), 'http://a.example/', 'old=1');
     await writeFile(join(storeDir(), 'a.example'), 'not json');

@@ -1,6 +1,6 @@
 // The cookies of one store folder in memory: reading its files, matching requests, taking answers.
 // When the files are written is CookieWriter's.
-import type { FileSystem } from '../../platform/files';
+import type { FileEntry, FileSystem } from '../../platform/files';
 import { Log } from '../util/log';
 import { Cookie } from './cookie';
 import { KEPT_LONGEST } from '../../platform/cookie_caps';
@@ -83,7 +83,7 @@ export class PersistCookieStore implements CookieFileSource {
       // Reading changes nothing, so all of it is asked for at once: the first request of a run
       // waits for it. A folder that is not there yet is made by the first write.
       const [entries, domains, index, journal] = await Promise.all([
-        this.files.list(this.dir),
+        this.listFolder(),
         this.readJson(DOMAINS_FILE),
         this.readJson(INDEX_FILE),
         this.journalFile === null ? null : this.files.readText(this.journalFile).catch(() => null),
@@ -158,6 +158,31 @@ export class PersistCookieStore implements CookieFileSource {
     this.index = new Set();
     this.domains = new Map();
     this.hosts.clear();
+  }
+
+  /**
+   * The folder's entries. A file standing where the folder, or the cookie folder above it, should
+   * be is set aside as an unreadable host file is, and the store starts empty: otherwise every
+   * request would fail, and no login could ever be kept.
+   */
+  private async listFolder(): Promise<FileEntry[]> {
+    try {
+      return await this.files.list(this.dir);
+    } catch (e) {
+      if (!isNotAFolder(e)) throw e;
+      const parent = this.dir.slice(0, this.dir.lastIndexOf('/'));
+      for (const path of [this.dir, parent]) {
+        const aside = `${path}.corrupt-${this.now()}`;
+        try {
+          await this.files.rename(path, aside);
+        } catch {
+          continue;
+        }
+        Log.recordError(new CorruptCookieFileError(path, aside, e), null, 'cookie store');
+        return [];
+      }
+      throw e;
+    }
   }
 
   /** Moves a file of the store out of its way; one that cannot be moved is deleted. */
@@ -495,4 +520,10 @@ export class PersistCookieStore implements CookieFileSource {
     const json = pathMapToJson(this.hosts.get(host) ?? new PathMap(), now);
     return { name: hostFileName(host), text: JSON.stringify(json) };
   }
+}
+
+/** A path that runs through a file where a folder should be, as the device's files report it. */
+function isNotAFolder(e: unknown): boolean {
+  const { kind, code } = (e ?? {}) as { kind?: unknown; code?: unknown };
+  return kind === 'ENOTDIR' || code === 'ENOTDIR';
 }

@@ -85,6 +85,20 @@ describe('preference store over a file it cannot read', () => {
     expect((await boot()).getBool('onboarding_completed')).toBe(true);
   });
 
+  it('sets a file standing where its folder should be aside, and saves again', async () => {
+    await writeFile(join(dir, 'shared_prefs'), 'junk');
+    const log: string[] = [];
+    const prefs = await boot(log);
+    expect(prefs.getKeys().size).toBe(0);
+    expect(log.join('\n')).toMatch(/could not be read.*moved to .*shared_prefs\.corrupt-/);
+    await prefs.setBool('onboarding_completed', true);
+    await prefs.flush();
+    expect((await boot()).getBool('onboarding_completed')).toBe(true);
+    const aside = (await readdir(dir)).filter((f) => f.startsWith('shared_prefs.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(await readFile(join(dir, aside[0]!), 'utf8')).toBe('junk');
+  });
+
   it('removes what a killed write left beside the file', async () => {
     const prefs = await boot();
     await prefs.setInt('count', 1);

@@ -1,7 +1,7 @@
 // The phone's storage for the app: its folders, its files (every path kept inside the data
 // folder) and the preference store.
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { AppDirectories } from '../../platform/directories';
 import { FileSystem, type FileEntry, type WriteOptions } from '../../platform/files';
 import { PreferenceBackend } from '../../platform/preferences';
@@ -135,10 +135,12 @@ export class DevicePreferenceBackend extends PreferenceBackend {
   }
 
   private async setAside(e: unknown): Promise<Record<string, unknown>> {
-    const aside = `${this.file}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+    // A file where the folder should be is moved instead: nothing could ever be saved under it.
+    const inTheWay = (e as NodeJS.ErrnoException).code === 'ENOTDIR' ? dirname(this.file) : this.file;
+    const aside = `${inTheWay}.corrupt-${new Date().toISOString().replace(/[:.]/g, '-')}`;
     let where = `moved to ${aside}`;
     try {
-      await rename(this.file, aside);
+      await rename(inTheWay, aside);
     } catch (moveFailure) {
       where = `it could not be moved aside (${(moveFailure as Error).message})`;
     }
