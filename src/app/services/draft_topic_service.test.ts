@@ -169,6 +169,44 @@ describe('draft pictures', () => {
   });
 });
 
+describe('stray draft pictures', () => {
+  async function copies(n: number): Promise<string[]> {
+    const out: string[] = [];
+    for (let i = 0; i < n; i++) out.push(await service.keepDraftPicture(pictureIn('tmp/p', `${i}.jpg`)));
+    return out;
+  }
+
+  it.each([
+    { what: 'no stored draft', stored: () => null, kept: [] as number[] },
+    { what: 'a draft without a picture', stored: () => new TopicPostDraft({ title: '頭痛' }), kept: [] },
+    {
+      what: 'a draft holding one of them',
+      stored: (paths: string[]) => new TopicPostDraft({ title: '頭痛', pictureFilePath: paths[1]! }),
+      kept: [1],
+    },
+  ])('with $what, keeps only the stored draft’s picture', async ({ stored, kept }) => {
+    const paths = await copies(3);
+    const picked = pictureIn('tmp/p', 'picked.jpg');
+    const draft = stored(paths);
+    if (draft !== null) await service.saveDraftTopic(draft);
+    await service.deleteStrayPictures();
+    expect(paths.map((p) => existsSync(p))).toEqual(paths.map((_, i) => kept.includes(i)));
+    // Only the drafts' own folder is swept.
+    expect(existsSync(picked)).toBe(true);
+  });
+
+  it('keeps every picture while the stored value does not read as a draft', async () => {
+    const paths = await copies(2);
+    await store.setString(KEY, '{"title": ');
+    await service.deleteStrayPictures();
+    expect(paths.map((p) => existsSync(p))).toEqual([true, true]);
+  });
+
+  it('does nothing before any picture was kept', async () => {
+    await expect(service.deleteStrayPictures()).resolves.toBeUndefined();
+  });
+});
+
 describe('isInside', () => {
   it.each([
     ['/data/app_flutter', '/data/app_flutter/a.jpg', true],

@@ -25,6 +25,12 @@ export abstract class DraftTopicService {
   abstract keepDraftPicture(path: string): Promise<string>;
   /** Deletes a picture copied for a draft; any other path is left alone. */
   abstract deleteDraftPicture(path: string): Promise<void>;
+  /**
+   * Deletes the pictures in the drafts' folder that the stored draft does not hold: copies left by
+   * a draft whose preferences were lost, or by a save cut short. A stored value that does not read
+   * as a draft keeps them all.
+   */
+  abstract deleteStrayPictures(): Promise<void>;
 }
 
 /** The drafts' picture folder inside the application support directory. */
@@ -121,6 +127,21 @@ export class DraftTopicServiceImpl extends DraftTopicService {
   async deleteDraftPicture(path: string): Promise<void> {
     if (!isInside(await this.pictureFolder(), path)) return;
     await this.deletePicture(path);
+  }
+
+  async deleteStrayPictures(): Promise<void> {
+    const delegate = this.preferenceRepository.topicPostDraftJson;
+    let kept: string | null = null;
+    if (delegate.store.containsKey(delegate.key)) {
+      const draft = this.readStored();
+      if (draft === null) return;
+      kept = draft.pictureFilePath;
+    }
+    const folder = await this.pictureFolder();
+    for (const entry of await this.fileSystem.list(folder)) {
+      const path = `${folder}/${entry.name}`;
+      if (!entry.isDirectory && path !== kept) await this.deletePicture(path);
+    }
   }
 
   private async pictureFolder(): Promise<string> {

@@ -143,6 +143,7 @@ async function showForm(options: Options = {}) {
         setDraftMayBePosted: async (v: boolean) => void (mayBePosted = v),
         keepDraftPicture: async (p: string) => p,
         deleteDraftPicture: async () => {},
+        deleteStrayPictures: async () => {},
       },
     ],
     [

@@ -232,6 +232,17 @@ describe('drafts', () => {
     expect(again.isValid).toBe(true);
   });
 
+  it('deletes the photo of a draft whose preferences were lost when the form opens again', async () => {
+    const first = await makeModel();
+    fill(first);
+    first.onPickedImage(picked());
+    await first.onPressedSavePostTopicDraft(() => {});
+    const photo = drafts.getDraftTopic()!.pictureFilePath!;
+    await store.remove('topic_post_draft_json');
+    await makeModel();
+    await waitFor(() => expect(existsSync(photo)).toBe(false));
+  });
+
   it('selects no category when the draft names one that is gone', async () => {
     drafts.saveDraftTopic(new TopicPostDraft({ title: '頭が痛い', categoryId: 99, subCategoryId: 11 }));
     const model = await makeModel();

@@ -82,6 +82,13 @@ export class TopicPostModel extends ChangeNotifier {
    */
   start(): Promise<void> {
     const draft = this.draftAtStart;
+    if (this.firstLoad === null) {
+      // Photos of drafts that are gone (lost preferences, a save cut short) are health pictures
+      // nobody can reach any more: they go before the form can keep a new one.
+      void this.draftTopicService
+        .deleteStrayPictures()
+        .catch((e: unknown) => Log.w(`form: stray draft pictures could not be deleted: ${String(e)}`));
+    }
     return (this.firstLoad ??= draft === null ? this.categories.fetch() : this._restoreDraftTopic(draft));
   }
 
