@@ -31,6 +31,11 @@ export abstract class DraftTopicService {
    * as a draft keeps them all.
    */
   abstract deleteStrayPictures(): Promise<void>;
+  /**
+   * A stored draft's picture that is not at its stored path: the copy of that name in this run's
+   * drafts' folder, found when the data folder has moved; null when there is none.
+   */
+  abstract movedDraftPicture(path: string): Promise<string | null>;
 }
 
 /** The drafts' picture folder inside the application support directory. */
@@ -137,11 +142,20 @@ export class DraftTopicServiceImpl extends DraftTopicService {
       if (draft === null) return;
       kept = draft.pictureFilePath;
     }
+    // Kept by name: a draft stored in a data folder that has since moved holds its old path.
+    const keptName = kept === null ? null : kept.slice(kept.lastIndexOf('/') + 1);
     const folder = await this.pictureFolder();
     for (const entry of await this.fileSystem.list(folder)) {
-      const path = `${folder}/${entry.name}`;
-      if (!entry.isDirectory && path !== kept) await this.deletePicture(path);
+      if (!entry.isDirectory && entry.name !== keptName) await this.deletePicture(`${folder}/${entry.name}`);
     }
+  }
+
+  async movedDraftPicture(path: string): Promise<string | null> {
+    const cut = path.lastIndexOf('/');
+    if (path.slice(0, cut).split('/').at(-1) !== DRAFT_PICTURE_FOLDER) return null;
+    const here = `${await this.pictureFolder()}/${path.slice(cut + 1)}`;
+    if (here === path || !isInside(await this.pictureFolder(), here)) return null;
+    return (await this.fileSystem.exists(here)) ? here : null;
   }
 
   private async pictureFolder(): Promise<string> {

@@ -144,6 +144,7 @@ async function showForm(options: Options = {}) {
         keepDraftPicture: async (p: string) => p,
         deleteDraftPicture: async () => {},
         deleteStrayPictures: async () => {},
+        movedDraftPicture: async () => null,
       },
     ],
     [

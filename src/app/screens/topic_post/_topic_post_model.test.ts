@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { basename, join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   DeviceAppDirectories,
   DeviceFileSystem,
@@ -241,6 +241,32 @@ describe('drafts', () => {
     await store.remove('topic_post_draft_json');
     await makeModel();
     await waitFor(() => expect(existsSync(photo)).toBe(false));
+  });
+
+  it('finds the draft’s photo again after the data folder has moved, and keeps it', async () => {
+    const first = await makeModel();
+    fill(first);
+    first.onPickedImage(picked());
+    await first.onPressedSavePostTopicDraft(() => {});
+    const name = basename(drafts.getDraftTopic()!.pictureFilePath!);
+    await store.flush();
+    const before = dataDir;
+    onTestFinished(() => rmSync(before, { recursive: true, force: true }));
+    dataDir = `${before}-moved`;
+    renameSync(before, dataDir);
+    store = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
+    files = new DeviceFileSystem(dataDir);
+    drafts = new DraftTopicServiceImpl(new PreferenceRepository(store), {
+      fileSystem: files,
+      directories: new DeviceAppDirectories(dataDir),
+      log: () => {},
+    });
+    const model = await makeModel();
+    const here = model.pickedImage!;
+    expect(here.startsWith(`${dataDir}/`)).toBe(true);
+    expect(basename(here)).toBe(name);
+    await drafts.deleteStrayPictures();
+    expect(existsSync(here)).toBe(true);
   });
 
   it('selects no category when the draft names one that is gone', async () => {

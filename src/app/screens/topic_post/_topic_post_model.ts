@@ -244,8 +244,14 @@ export class TopicPostModel extends ChangeNotifier {
     if (draft.body !== null) this.body = draft.body;
     if (draft.ageRange !== null) this.ageRange = draft.ageRange;
     if (draft.gender !== null) this.gender = draft.gender;
-    const picture = draft.pictureFilePath;
-    if (picture !== null && (await this.fileExists(picture).catch(() => false))) {
+    const stored = draft.pictureFilePath;
+    const picture =
+      stored === null
+        ? null
+        : (await this.fileExists(stored).catch(() => false))
+          ? stored
+          : await this.draftTopicService.movedDraftPicture(stored).catch(() => null);
+    if (picture !== null) {
       this.form.pickedImage = picture;
       this.notifyListeners();
     }
