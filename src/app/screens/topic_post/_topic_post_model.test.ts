@@ -69,8 +69,9 @@ let session: { account: PatientAccount | null; syncAccount: () => Promise<Patien
 let analytics: RecordingAnalyticsRepository;
 let files: DeviceFileSystem;
 
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'halvex-form-'));
+/** The preferences, files and drafts of the app over a data folder, as a start of the app reads them. */
+async function openDataFolder(folder: string): Promise<void> {
+  dataDir = folder;
   store = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
   files = new DeviceFileSystem(dataDir);
   drafts = new DraftTopicServiceImpl(new PreferenceRepository(store), {
@@ -78,6 +79,10 @@ beforeEach(async () => {
     directories: new DeviceAppDirectories(dataDir),
     log: () => {},
   });
+}
+
+beforeEach(async () => {
+  await openDataFolder(mkdtempSync(join(tmpdir(), 'halvex-form-')));
   topics = new FakeTopics();
   const held = account();
   session = { account: held, syncAccount: vi.fn(async () => session.account) };
@@ -211,6 +216,15 @@ describe('the picture', () => {
   });
 });
 
+/** A draft saved from a filled form with a picked photo; the path of the draft's copy of it. */
+async function draftWithPhoto(): Promise<string> {
+  const form = await makeModel();
+  fill(form);
+  form.onPickedImage(picked());
+  await form.onPressedSavePostTopicDraft(() => {});
+  return drafts.getDraftTopic()!.pictureFilePath!;
+}
+
 describe('drafts', () => {
   it('restores every field, and the picture while its file is there', async () => {
     const first = await makeModel();
@@ -233,34 +247,20 @@ describe('drafts', () => {
   });
 
   it('deletes the photo of a draft whose preferences were lost when the form opens again', async () => {
-    const first = await makeModel();
-    fill(first);
-    first.onPickedImage(picked());
-    await first.onPressedSavePostTopicDraft(() => {});
-    const photo = drafts.getDraftTopic()!.pictureFilePath!;
+    const photo = await draftWithPhoto();
     await store.remove('topic_post_draft_json');
     await makeModel();
     await waitFor(() => expect(existsSync(photo)).toBe(false));
   });
 
   it('finds the draft’s photo again after the data folder has moved, and keeps it', async () => {
-    const first = await makeModel();
-    fill(first);
-    first.onPickedImage(picked());
-    await first.onPressedSavePostTopicDraft(() => {});
-    const name = basename(drafts.getDraftTopic()!.pictureFilePath!);
+    const name = basename(await draftWithPhoto());
     await store.flush();
     const before = dataDir;
     onTestFinished(() => rmSync(before, { recursive: true, force: true }));
     dataDir = `${before}-moved`;
     renameSync(before, dataDir);
-    store = await SharedPreferences.load(new DevicePreferenceBackend(join(dataDir, 'prefs.json')));
-    files = new DeviceFileSystem(dataDir);
-    drafts = new DraftTopicServiceImpl(new PreferenceRepository(store), {
-      fileSystem: files,
-      directories: new DeviceAppDirectories(dataDir),
-      log: () => {},
-    });
+    await openDataFolder(dataDir);
     const model = await makeModel();
     const here = model.pickedImage!;
     expect(here.startsWith(`${dataDir}/`)).toBe(true);
@@ -290,11 +290,7 @@ describe('drafts', () => {
   });
 
   it('keeps a restored picture saved twice, and discarding deletes it', async () => {
-    const first = await makeModel();
-    fill(first);
-    first.onPickedImage(picked());
-    await first.onPressedSavePostTopicDraft(() => {});
-    const stored = drafts.getDraftTopic()!.pictureFilePath!;
+    const stored = await draftWithPhoto();
     const second = await makeModel();
     await second.onPressedSavePostTopicDraft(() => {});
     expect(drafts.getDraftTopic()!.pictureFilePath).toBe(stored);
@@ -426,11 +422,7 @@ describe('drafts', () => {
 
 describe('posting', () => {
   it('posts, refreshes the account, deletes the draft and closes with the request', async () => {
-    const first = await makeModel();
-    fill(first);
-    first.onPickedImage(picked());
-    await first.onPressedSavePostTopicDraft(() => {});
-    const photo = drafts.getDraftTopic()!.pictureFilePath!;
+    const photo = await draftWithPhoto();
     const model = await makeModel();
     const results: unknown[] = [];
     await model.onPressedPostTopic((r) => results.push(r));
