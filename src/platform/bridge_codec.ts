@@ -354,12 +354,13 @@ export function decodeBridgeFrame(
 // A long frame goes to the page as pieces, each a message of its own: u32 0xffffffff (no frame has
 // that many attachments), u32 length of the whole frame, then the next bytes of the frame. Chromium
 // takes in one long WebSocket message in a single task of the page thread (about 12 ms for 1 MB, and
-// 60 ms on a CPU 4x slower); pieces of 64 KB are taken in short tasks, with other work in between.
+// 60 ms on a CPU 4x slower); pieces of 68 KB are taken in short tasks, with other work in between
+// (a 64 KB answer and its frame's head still go as one message).
 // But the messages that wait in the socket together are taken in one task, so the device sends a
 // piece only once the page has taken the one before, which it tells with an empty message.
 
 /** The largest message the device sends the page; a longer frame goes in pieces of this size. */
-export const BRIDGE_PIECE_BYTES = 64 * 1024;
+export const BRIDGE_PIECE_BYTES = 68 * 1024;
 const PIECE_MARK = 0xffffffff;
 const PIECE_HEAD = 8;
 
