@@ -94,6 +94,43 @@ describe('focus as screens come and go', () => {
     await waitFor(() => expect(focusedText()).toBe('相談 4'));
   });
 
+  it('finds the row drawn anew in the list in reach, not in an inert tab panel beside it', async () => {
+    let redraw: (() => void) | null = null;
+    let nav: NavigatorState | null = null;
+    function Panels(): ReactNode {
+      const [version, setVersion] = useState(0);
+      redraw = () => setVersion((v) => v + 1);
+      return (
+        <div key={version} style={{ display: 'flex' }}>
+          {['おすすめ', '新着'].map((tab) => (
+            <div
+              key={tab}
+              role="tabpanel"
+              aria-label={tab}
+              inert={tab === 'おすすめ'}
+              style={{ flex: 'none', width: 412 }}
+            >
+              <div data-index={1}>
+                <button
+                  type="button"
+                  onClick={() => void nav!.push(new Route({ builder: () => <Detail /> }))}
+                >
+                  {`${tab}の相談`}
+                </button>
+              </div>
+            </div>
+          ))}
+        </div>
+      );
+    }
+    nav = await mount(() => <Panels />);
+    await page.getByRole('button', { name: '新着の相談' }).click();
+    await waitFor(() => expect(focusedText()).toBe('詳細'));
+    await settle(() => redraw!());
+    await page.getByRole('button', { name: '戻る' }).click();
+    await waitFor(() => expect(focusedText()).toBe('新着の相談'));
+  });
+
   it('gives a sheet its own focus, as the dialog it is', async () => {
     let nav: NavigatorState | null = null;
     nav = await mount(() => (

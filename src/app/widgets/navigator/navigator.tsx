@@ -127,16 +127,17 @@ export const TAP_GUARD_MS = 300;
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-const laidOut = (e: HTMLElement) => e.getClientRects().length > 0;
-const firstLaidOut = (box: ParentNode, selector: string) =>
-  [...box.querySelectorAll<HTMLElement>(selector)].find(laidOut) ?? null;
+// Laid out and not inert: a tab panel beside the shown one is laid out too, but takes no focus.
+const reachable = (e: HTMLElement) => e.getClientRects().length > 0 && e.closest('[inert]') === null;
+const firstReachable = (box: ParentNode, selector: string) =>
+  [...box.querySelectorAll<HTMLElement>(selector)].find(reachable) ?? null;
 
 /** Where focus goes in a screen that comes up: its dialog, else its title, else its first control. */
 function focusTarget(box: HTMLElement): HTMLElement | null {
   const target =
-    firstLaidOut(box, '[role="dialog"], [role="alertdialog"]') ??
-    firstLaidOut(box, 'h1') ??
-    firstLaidOut(box, FOCUSABLE);
+    firstReachable(box, '[role="dialog"], [role="alertdialog"]') ??
+    firstReachable(box, 'h1') ??
+    firstReachable(box, FOCUSABLE);
   if (target !== null && !target.hasAttribute('tabindex') && target.tabIndex < 0) target.tabIndex = -1;
   return target;
 }
@@ -161,9 +162,10 @@ function findAgain(box: HTMLElement, control: FocusedControl | null): HTMLElemen
   if (control === null) return null;
   if (control.element.isConnected && box.contains(control.element)) return control.element;
   if (control.row === null) return null;
-  const row = box.querySelector(`[data-index="${CSS.escape(control.row)}"]`);
-  if (row === null) return null;
-  const controls = [...row.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(laidOut);
+  // Rows of the same number stand in each list of the screen (its tab panels): the one in reach.
+  const controls = [...box.querySelectorAll(`[data-index="${CSS.escape(control.row)}"]`)].flatMap((row) =>
+    [...row.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(reachable),
+  );
   return controls.find((e) => e.textContent === control.text) ?? controls[0] ?? null;
 }
 
@@ -182,10 +184,12 @@ function focusIsLost(box: HTMLElement): boolean {
 function focusWhenDrawn(box: HTMLElement, restore: FocusedControl | null): () => void {
   const tryFocus = (): boolean => {
     if (!focusIsLost(box)) return true;
-    const target = findAgain(box, restore) ?? focusTarget(box);
-    if (target === null) return false;
-    target.focus({ preventScroll: true });
-    return document.activeElement === target;
+    for (const target of [findAgain(box, restore), focusTarget(box)]) {
+      if (target === null) continue;
+      target.focus({ preventScroll: true });
+      if (document.activeElement === target) return true;
+    }
+    return false;
   };
   if (tryFocus()) return () => {};
   const observer = new MutationObserver(() => {
