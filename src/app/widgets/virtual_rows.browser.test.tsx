@@ -157,4 +157,31 @@ describe('VirtualRows', () => {
     expect(list.scrollTop).toBe(0);
     expect(tops()).toEqual(before);
   });
+
+  it('tells when focus comes into the last two rows, as a keyboard goes through them unscrolled', async () => {
+    const reached: string[] = [];
+    const button = (row: { key: string }) => (
+      <button type="button" style={{ height: 50 }}>
+        {row.key}
+      </button>
+    );
+    await render(
+      <div className="position-controllable-scroll-view" style={{ height: 400, overflowY: 'auto' }}>
+        <VirtualRows
+          rows={rows(5)}
+          estimate={estimate}
+          render={button}
+          onFocusNearEnd={() => reached.push('end')}
+        />
+      </div>,
+    );
+    await expect.poll(drawn).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+    const focus = (key: string) =>
+      ([...document.querySelectorAll('button')].find((b) => b.textContent === key) as HTMLElement).focus();
+    for (const key of ['r0', 'r1', 'r2']) focus(key);
+    expect(reached).toEqual([]);
+    focus('r3');
+    focus('r4');
+    expect(reached).toEqual(['end', 'end']);
+  });
 });

@@ -53,6 +53,11 @@ export interface VirtualRowsProps<R extends VirtualRow> {
    * does both: for rows whose making and laying out together take longer than a frame on a phone.
    */
   readonly stageRows?: boolean;
+  /**
+   * Told when focus comes into one of the last two rows: a keyboard or a screen reader goes through
+   * the rows without scrolling the last one into view, where a list would see that it is reached.
+   */
+  readonly onFocusNearEnd?: () => void;
 }
 
 interface MadeRows<T, R> {
@@ -237,7 +242,18 @@ export function VirtualRows<R extends VirtualRow>(props: VirtualRowsProps<R>): R
     return () => cancelAnimationFrame(frame);
   });
   return (
-    <div ref={container} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div
+      ref={container}
+      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+      onFocus={
+        props.onFocusNearEnd &&
+        ((event) => {
+          const row = (event.target as Element).closest('[data-index]');
+          if (row !== null && Number(row.getAttribute('data-index')) >= rows.length - 2)
+            props.onFocusNearEnd?.();
+        })
+      }
+    >
       {items.map((item) => {
         const place: CSSProperties =
           placeBy === 'top'

@@ -231,6 +231,7 @@ function ExploreRows<C>({ model, leading, leadingIcon, header }: ExploreRowsProp
       paddingStart={headerExtent + 8}
       paddingEnd={40}
       stageRows
+      onFocusNearEnd={rows.at(-1)?.kind === 'loadMore' ? onReachLast : undefined}
     />
   );
 }

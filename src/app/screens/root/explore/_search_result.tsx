@@ -251,6 +251,7 @@ function SearchResultRows({ model }: { model: SearchResultModel }): ReactNode {
           keepFirst
           placeBy="top"
           stageRows
+          onFocusNearEnd={rows.at(-1)?.kind === 'loadMore' ? () => void model.fetchNext() : undefined}
         />
       )}
     </Box>
