@@ -11,9 +11,13 @@ export interface FieldsProps {
 
 export const WARNING_RED = '#FA7864';
 
+/**
+ * Puts the keyboard away: a text field loses focus. A button or list keeps it, as a screen reader
+ * user moving through the form would otherwise be left on nothing.
+ */
 export function dropFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
+  if (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) active.blur();
 }
 
 export const sectionHeading: CSSProperties = {

@@ -219,6 +219,12 @@ describe('the question form', () => {
 
     await choose('対象者の年齢', '30代');
     await page.getByRole('button', { name: '女性' }).click();
+    // A choice keeps focus on its button, where a screen reader user is.
+    await expect.element(page.getByRole('button', { name: '女性' })).toHaveFocus();
+    // A text field gives it up when the form is tapped elsewhere: the keyboard goes away.
+    await page.getByRole('textbox', { name: 'タイトル' }).fill('腕');
+    await page.getByText('相談の対象者について').click();
+    await expect.element(page.getByRole('textbox', { name: 'タイトル' })).not.toHaveFocus();
     await page.getByRole('textbox', { name: 'タイトル' }).fill('腕に赤い');
     // Fewer than ten characters once typed: the error state.
     await expect
