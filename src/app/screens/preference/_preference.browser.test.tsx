@@ -114,16 +114,20 @@ describe('settings page', () => {
     await expect.element(page.getByRole('button', { name: 'ログイン' })).toBeVisible();
   });
 
-  it('disables the switch during its request and springs back on a failure', async () => {
+  it('refuses the switch during its request, keeping its focus, and springs back on a failure', async () => {
     await openSettings(SessionStatus.Paying);
     const toggle = page.getByRole('switch', { name: '医師からの回答通知' });
     await toggle.click();
     await expect.element(toggle).not.toBeChecked();
-    await expect.element(toggle).toBeDisabled();
+    await expect.element(toggle).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(toggle).toHaveFocus();
+    // Pressed again meanwhile: nothing more is asked.
+    (toggle.element() as HTMLElement).click();
     expect(pushRequests.map((r) => r.enabled)).toEqual([false]);
     await settle(() => pushRequests[0]!.settle(false));
     await expect.element(toggle).toBeChecked();
-    await expect.element(toggle).toBeEnabled();
+    await expect.element(toggle).not.toHaveAttribute('aria-disabled');
+    await expect.element(toggle).toHaveFocus();
   });
 
   it('asks before logging out: cancel changes nothing, confirm logs out', async () => {

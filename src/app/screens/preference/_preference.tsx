@@ -162,12 +162,20 @@ export function PreferencePage(): ReactNode {
               <SectionTitle>{s.titlePushNotification}</SectionTitle>
               <ListItem
                 secondaryAction={
+                  // Refused while the last change is under way, but never disabled: Chromium takes
+                  // the focus from a disabled control, and a screen reader would be left on nothing.
                   <Switch
                     edge="end"
                     checked={pushValue}
-                    disabled={pushBusy}
-                    onChange={(_, checked) => void model.setReplyNotificationEnabled(checked)}
-                    slotProps={{ input: { 'aria-label': s.titleReplyPushNotification } }}
+                    onChange={(_, checked) => {
+                      if (!pushBusy) void model.setReplyNotificationEnabled(checked);
+                    }}
+                    slotProps={{
+                      input: {
+                        'aria-label': s.titleReplyPushNotification,
+                        'aria-disabled': pushBusy || undefined,
+                      },
+                    }}
                   />
                 }
               >
