@@ -2,7 +2,7 @@
 // logged-in controls (save, useful vote, report).
 import { Box, Button, ButtonBase, IconButton, MenuItem, Typography } from '@mui/material';
 import { AppAreaMenu } from '../../widgets/app_area_menu';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../generated/l10n';
 import type { Topic } from '../../model/topic';
 import { StringExt } from '../../ext/string_ext';
@@ -94,19 +94,7 @@ export function UsefulVote({
 }): ReactNode {
   const s = S.of();
   if (!onVote) return null;
-  if (voted) {
-    return (
-      <Box
-        data-testid="useful-vote-feedback"
-        sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}
-      >
-        <Box sx={{ color: 'secondary.main', display: 'flex' }}>
-          <HeartGlyph filled size={18} />
-        </Box>
-        <Typography sx={{ fontSize: 12 }}>{s.labelUsefulVoteFeedback}</Typography>
-      </Box>
-    );
-  }
+  if (voted) return <UsefulVoteFeedback text={s.labelUsefulVoteFeedback} />;
   return (
     <Button
       size="small"
@@ -117,6 +105,31 @@ export function UsefulVote({
     >
       {s.labelUsefulVoteButton}
     </Button>
+  );
+}
+
+/**
+ * The thank-you line that takes the pressed vote button's place. It takes the focus the button had,
+ * so a screen reader says it, rather than being left on nothing.
+ */
+function UsefulVoteFeedback({ text }: { readonly text: string }): ReactNode {
+  const ref = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (document.activeElement === document.body) ref.current?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <Box
+      ref={ref}
+      tabIndex={-1}
+      role="status"
+      data-testid="useful-vote-feedback"
+      sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0, outline: 'none' }}
+    >
+      <Box sx={{ color: 'secondary.main', display: 'flex' }}>
+        <HeartGlyph filled size={18} />
+      </Box>
+      <Typography sx={{ fontSize: 12 }}>{text}</Typography>
+    </Box>
   );
 }
 

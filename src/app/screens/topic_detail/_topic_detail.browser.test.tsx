@@ -316,7 +316,11 @@ describe('the topic page', () => {
     await expect.element(save).toHaveAttribute('aria-pressed', 'true');
     expect(topics.saves).toBe(1);
     await userEvent.click(page.getByRole('button', { name: '参考になりましたか？' }));
-    await expect.element(page.getByText('フィードバックありがとうございます')).toBeVisible();
+    // The thanks take the pressed button's place and its focus, so a screen reader says them.
+    await expect
+      .element(page.getByRole('status').getByText('フィードバックありがとうございます'))
+      .toBeVisible();
+    await expect.element(page.getByTestId('useful-vote-feedback')).toHaveFocus();
   });
 
   it('unveils the attached picture and hides it again', async () => {
