@@ -189,6 +189,29 @@ describe('focus as screens come and go', () => {
     await settle(() => show!());
     await waitFor(() => expect(focusedText()).toBe('遅れて来た画面'));
   });
+
+  it('waits for the title of a screen still loading, rather than taking its back button', async () => {
+    let load: (() => void) | null = null;
+    function Loading(): ReactNode {
+      const [ready, setReady] = useState(false);
+      load = () => setReady(true);
+      const close = useCloseRoute();
+      return (
+        <div>
+          <button type="button" onClick={() => close()}>
+            戻る
+          </button>
+          {ready ? <h1>読み込んだ相談</h1> : <div role="status" aria-label="読み込み中" />}
+        </div>
+      );
+    }
+    const nav = await mount(() => <button type="button">ホーム</button>);
+    await page.getByRole('button', { name: 'ホーム' }).click();
+    await push(nav, () => <Loading />);
+    expect(focusedText()).not.toBe('戻る');
+    await settle(() => load!());
+    await waitFor(() => expect(focusedText()).toBe('読み込んだ相談'));
+  });
 });
 
 describe('taps and the back key', () => {

@@ -182,8 +182,15 @@ function focusIsLost(box: HTMLElement): boolean {
  * later), unless the user or the screen itself has put it somewhere meanwhile. Returns a stop.
  */
 function focusWhenDrawn(box: HTMLElement, restore: FocusedControl | null): () => void {
-  const tryFocus = (): boolean => {
+  const tryFocus = (last = false): boolean => {
     if (!focusIsLost(box)) return true;
+    // A screen still loading (a status shown, no title yet) is waited for, so that a screen reader
+    // says its title first rather than its first control; at the last try, whatever is there.
+    const loading =
+      restore === null &&
+      firstReachable(box, 'h1') === null &&
+      firstReachable(box, '[role="status"]') !== null;
+    if (loading && !last) return false;
     for (const target of [findAgain(box, restore), focusTarget(box)]) {
       if (target === null) continue;
       target.focus({ preventScroll: true });
@@ -195,7 +202,10 @@ function focusWhenDrawn(box: HTMLElement, restore: FocusedControl | null): () =>
   const observer = new MutationObserver(() => {
     if (tryFocus()) stop();
   });
-  const timer = setTimeout(() => stop(), 3000);
+  const timer = setTimeout(() => {
+    tryFocus(true);
+    stop();
+  }, 3000);
   const stop = (): void => {
     observer.disconnect();
     clearTimeout(timer);
