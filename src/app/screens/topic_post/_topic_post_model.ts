@@ -82,14 +82,14 @@ export class TopicPostModel extends ChangeNotifier {
    */
   start(): Promise<void> {
     const draft = this.draftAtStart;
-    if (this.firstLoad === null) {
+    return (this.firstLoad ??= Promise.all([
+      draft === null ? this.categories.fetch() : this._restoreDraftTopic(draft),
       // Photos of drafts that are gone (lost preferences, a save cut short) are health pictures
       // nobody can reach any more: they go before the form can keep a new one.
-      void this.draftTopicService
+      this.draftTopicService
         .deleteStrayPictures()
-        .catch((e: unknown) => Log.w(`form: stray draft pictures could not be deleted: ${String(e)}`));
-    }
-    return (this.firstLoad ??= draft === null ? this.categories.fetch() : this._restoreDraftTopic(draft));
+        .catch((e: unknown) => Log.w(`form: stray draft pictures could not be deleted: ${String(e)}`)),
+    ]).then(() => undefined));
   }
 
   // ---- the fields and the picture ----
