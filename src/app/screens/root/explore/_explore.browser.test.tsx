@@ -438,7 +438,7 @@ describe('the result page', () => {
       .toBeVisible();
     await page.getByRole('button', { name: '関連度順', exact: true }).click();
     // The menu is named by its button and checks the order in use.
-    const menu = page.getByRole('menu', { name: '関連度順' });
+    const menu = page.getByRole('menu', { name: '関連度順', exact: true });
     const item = (name: string) => menu.getByRole('menuitemradio', { name });
     await expect.element(item('新着順')).toHaveAttribute('aria-checked', 'false');
     await expect.element(item('関連度順')).toHaveAttribute('aria-checked', 'true');

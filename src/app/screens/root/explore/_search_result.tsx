@@ -39,7 +39,6 @@ function SearchResultHeader({ model }: { model: SearchResultModel }) {
   const order = useSelect(model, (m) => m.order);
   const result = useSelect(model, (m) => m.result);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const buttonId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', p: '12px 8px 8px 8px' }}>
       {/* Before a count, the label alone would be read as an empty result. */}
@@ -52,7 +51,6 @@ function SearchResultHeader({ model }: { model: SearchResultModel }) {
       </Box>
       <Box sx={{ flex: 1 }} />
       <ButtonBase
-        id={buttonId}
         aria-haspopup="menu"
         onClick={(e) => setAnchor(e.currentTarget)}
         sx={{ p: '4px 8px', fontSize: 16, color: 'primary.main' }}
@@ -67,7 +65,8 @@ function SearchResultHeader({ model }: { model: SearchResultModel }) {
         anchorEl={anchor}
         open={anchor !== null}
         onClose={() => setAnchor(null)}
-        slotProps={{ list: { 'aria-labelledby': buttonId } }}
+        // Named as its button reads, without the drawn arrow, which a name taken from the button kept.
+        slotProps={{ list: { 'aria-label': SearchOrders.getLabel(order) } }}
       >
         {/* One order of several: the chosen one is checked. */}
         {SearchOrders.menu.map((o) => (
