@@ -358,6 +358,8 @@ describe('the search screen', () => {
     await page.getByRole('button', { name: '履歴から「頭痛 薬」を削除' }).click();
     await expect.poll(() => page.getByRole('button', { name: '頭痛 薬', exact: true }).query()).toBeNull();
     await expect.element(page.getByRole('button', { name: '発熱 子ども', exact: true })).toBeVisible();
+    // The pressed button went with its row: the field has the focus.
+    await expect.element(page.getByRole('searchbox', { name: 'キーワード検索' })).toHaveFocus();
   });
 
   it('reaches each control of a suggestion with the keyboard, the keyword choosing it', async () => {

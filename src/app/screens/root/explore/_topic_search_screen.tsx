@@ -190,11 +190,13 @@ export function SearchScreenView(props: TopicSearchScreenProps): ReactNode {
             index={i}
             onChoose={(keyword) => close(new TopicSearchResult(keyword))}
             onFill={(keyword) => setAndFocus(`${keyword} `)}
-            onDelete={(keyword) =>
+            onDelete={(keyword) => {
+              // The pressed button goes with its row: the field takes its focus, not the body.
+              inputRef.current?.focus({ preventScroll: true });
               void model
                 .deleteSearchHistory(keyword)
-                .then(() => model.loadSuggestions(inputRef.current?.value ?? ''))
-            }
+                .then(() => model.loadSuggestions(inputRef.current?.value ?? ''));
+            }}
           />
         ))}
       </Box>
