@@ -2,7 +2,7 @@
 // need one.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { render, settle } from '../../../test_support/render';
 import { waitFor } from '../../../test_support/wait_for';
 import { AppAreaMenu } from '../app_area_menu';
@@ -261,5 +261,37 @@ describe('taps and the back key', () => {
 
     await settle(() => void back!());
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it('closes a sheet on Escape, a menu in it first, and leaves a page alone', async () => {
+    function SheetWithMenu(): ReactNode {
+      const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+      return (
+        <div>
+          <button type="button" onClick={(e) => setAnchor(e.currentTarget)}>
+            その他
+          </button>
+          <AppAreaMenu rows={1} open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+            <MenuItem onClick={() => setAnchor(null)}>通報する</MenuItem>
+          </AppAreaMenu>
+        </div>
+      );
+    }
+    const nav = await mount(() => <button type="button">ホーム</button>);
+    await page.getByRole('button', { name: 'ホーム' }).click();
+    await push(nav, () => <Detail />);
+    await page.getByRole('button', { name: '保存する' }).click();
+    await userEvent.keyboard('{Escape}');
+    expect(nav.routes).toHaveLength(2);
+
+    await settle(() => void showModalBottomSheet(nav, () => <SheetWithMenu />, { label: 'シート' }));
+    await page.getByRole('button', { name: 'その他' }).click();
+    await expect.element(page.getByRole('menuitem', { name: '通報する' })).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('menuitem', { name: '通報する' })).not.toBeInTheDocument();
+    expect(nav.routes).toHaveLength(3);
+    await waitFor(() => expect(focusedText()).toBe('その他'));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
   });
 });

@@ -334,6 +334,15 @@ const RouteView = memo(function RouteView({
         onFocus={(e) => {
           if (e.target instanceof HTMLElement) lastFocused.current = focusedControl(e.target);
         }}
+        onKeyDown={(e) => {
+          // Escape closes what is drawn over a page, as back does: a dialog, a sheet, a full-screen
+          // form. A toolkit menu open in it takes its own Escape first.
+          const overPage = !route.opaque || route.fullscreenDialog;
+          if (e.key !== 'Escape' || e.defaultPrevented || e.nativeEvent.isComposing || covered || !overPage)
+            return;
+          e.preventDefault();
+          void navigator.handleBack();
+        }}
         className={className}
         data-route={route.settings.name ?? undefined}
         hidden={hidden}
