@@ -153,8 +153,9 @@ export class DraftTopicServiceImpl extends DraftTopicService {
   async movedDraftPicture(path: string): Promise<string | null> {
     const cut = path.lastIndexOf('/');
     if (path.slice(0, cut).split('/').at(-1) !== DRAFT_PICTURE_FOLDER) return null;
-    const here = `${await this.pictureFolder()}/${path.slice(cut + 1)}`;
-    if (here === path || !isInside(await this.pictureFolder(), here)) return null;
+    const folder = await this.pictureFolder();
+    const here = `${folder}/${path.slice(cut + 1)}`;
+    if (here === path || !isInside(folder, here)) return null;
     return (await this.fileSystem.exists(here)) ? here : null;
   }
 

@@ -31,12 +31,12 @@ export interface DoctorAnswerViewProps {
   readonly nameId?: string;
 }
 
-/** A doctor's answer (or the patient's message) in a card or a thread. */
 /** Whose message a button acts on: its own text, then the name shown under `nameId`. */
 export function namedAfter(nameId: string | undefined, ownId: string) {
   return nameId === undefined ? {} : { id: ownId, 'aria-labelledby': `${ownId} ${nameId}` };
 }
 
+/** A doctor's answer (or the patient's message) in a card or a thread. */
 export function DoctorAnswerView({
   message,
   maxLines,

@@ -258,9 +258,8 @@ describe('drafts', () => {
     await store.flush();
     const before = dataDir;
     onTestFinished(() => rmSync(before, { recursive: true, force: true }));
-    dataDir = `${before}-moved`;
-    renameSync(before, dataDir);
-    await openDataFolder(dataDir);
+    renameSync(before, `${before}-moved`);
+    await openDataFolder(`${before}-moved`);
     const model = await makeModel();
     const here = model.pickedImage!;
     expect(here.startsWith(`${dataDir}/`)).toBe(true);

@@ -24,6 +24,21 @@ function Detail({ title = '詳細' }: { readonly title?: string }): ReactNode {
   );
 }
 
+/** A screen with a toolkit menu behind its 「その他」 button. */
+function WithMenu(): ReactNode {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <div>
+      <button type="button" onClick={(e) => setAnchor(e.currentTarget)}>
+        その他
+      </button>
+      <AppAreaMenu rows={1} open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => setAnchor(null)}>通報する</MenuItem>
+      </AppAreaMenu>
+    </div>
+  );
+}
+
 async function mount(
   home: () => ReactNode,
   props: { tapGuardMs?: number; backSource?: BackSource } = {},
@@ -67,41 +82,26 @@ describe('focus as screens come and go', () => {
     await waitFor(() => expect(focusedText()).toBe('開く'));
   });
 
-  it('gives focus back to the same control of a list row drawn anew meanwhile', async () => {
-    let redraw: (() => void) | null = null;
-    let nav: NavigatorState | null = null;
-    function List(): ReactNode {
-      const [version, setVersion] = useState(0);
-      redraw = () => setVersion((v) => v + 1);
-      return (
-        <div key={version}>
-          {[3, 4].map((i) => (
-            <div key={i} data-index={i}>
-              <button type="button">{`画像 ${i}`}</button>
-              <button type="button" onClick={() => void nav!.push(new Route({ builder: () => <Detail /> }))}>
-                {`相談 ${i}`}
-              </button>
-            </div>
-          ))}
-        </div>
-      );
-    }
-    nav = await mount(() => <List />);
-    await page.getByRole('button', { name: '相談 4' }).click();
-    await waitFor(() => expect(focusedText()).toBe('詳細'));
-    await settle(() => redraw!());
-    await page.getByRole('button', { name: '戻る' }).click();
-    await waitFor(() => expect(focusedText()).toBe('相談 4'));
-  });
-
-  it('finds the row drawn anew in the list in reach, not in an inert tab panel beside it', async () => {
-    let redraw: (() => void) | null = null;
-    let nav: NavigatorState | null = null;
-    function Panels(): ReactNode {
-      const [version, setVersion] = useState(0);
-      redraw = () => setVersion((v) => v + 1);
-      return (
-        <div key={version} style={{ display: 'flex' }}>
+  // Rows of a long list are drawn anew while a screen covers them; `open` is a row button's press.
+  it.each<{ what: string; opener: string; rows: (open: () => void) => ReactNode }>([
+    {
+      what: 'the same control of a list row drawn anew meanwhile',
+      opener: '相談 4',
+      rows: (open) =>
+        [3, 4].map((i) => (
+          <div key={i} data-index={i}>
+            <button type="button">{`画像 ${i}`}</button>
+            <button type="button" onClick={open}>
+              {`相談 ${i}`}
+            </button>
+          </div>
+        )),
+    },
+    {
+      what: 'the row drawn anew in the list in reach, not in an inert tab panel beside it',
+      opener: '新着の相談',
+      rows: (open) => (
+        <div style={{ display: 'flex' }}>
           {['おすすめ', '新着'].map((tab) => (
             <div
               key={tab}
@@ -111,24 +111,29 @@ describe('focus as screens come and go', () => {
               style={{ flex: 'none', width: 412 }}
             >
               <div data-index={1}>
-                <button
-                  type="button"
-                  onClick={() => void nav!.push(new Route({ builder: () => <Detail /> }))}
-                >
+                <button type="button" onClick={open}>
                   {`${tab}の相談`}
                 </button>
               </div>
             </div>
           ))}
         </div>
-      );
+      ),
+    },
+  ])('gives focus back to $what', async ({ opener, rows }) => {
+    let redraw: (() => void) | null = null;
+    let nav: NavigatorState | null = null;
+    function List(): ReactNode {
+      const [version, setVersion] = useState(0);
+      redraw = () => setVersion((v) => v + 1);
+      return <div key={version}>{rows(() => void nav!.push(new Route({ builder: () => <Detail /> })))}</div>;
     }
-    nav = await mount(() => <Panels />);
-    await page.getByRole('button', { name: '新着の相談' }).click();
+    nav = await mount(() => <List />);
+    await page.getByRole('button', { name: opener }).click();
     await waitFor(() => expect(focusedText()).toBe('詳細'));
     await settle(() => redraw!());
     await page.getByRole('button', { name: '戻る' }).click();
-    await waitFor(() => expect(focusedText()).toBe('新着の相談'));
+    await waitFor(() => expect(focusedText()).toBe(opener));
   });
 
   it('gives a sheet its own focus, as the dialog it is', async () => {
@@ -237,19 +242,6 @@ describe('taps and the back key', () => {
       back = listener;
       return () => {};
     };
-    function WithMenu(): ReactNode {
-      const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-      return (
-        <div>
-          <button type="button" onClick={(e) => setAnchor(e.currentTarget)}>
-            その他
-          </button>
-          <AppAreaMenu rows={1} open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
-            <MenuItem onClick={() => setAnchor(null)}>通報する</MenuItem>
-          </AppAreaMenu>
-        </div>
-      );
-    }
     const nav = await mount(() => <p>ホーム</p>, { backSource });
     await push(nav, () => <WithMenu />);
     await page.getByRole('button', { name: 'その他' }).click();
@@ -264,19 +256,6 @@ describe('taps and the back key', () => {
   });
 
   it('closes a sheet on Escape, a menu in it first, and leaves a page alone', async () => {
-    function SheetWithMenu(): ReactNode {
-      const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-      return (
-        <div>
-          <button type="button" onClick={(e) => setAnchor(e.currentTarget)}>
-            その他
-          </button>
-          <AppAreaMenu rows={1} open={anchor !== null} anchorEl={anchor} onClose={() => setAnchor(null)}>
-            <MenuItem onClick={() => setAnchor(null)}>通報する</MenuItem>
-          </AppAreaMenu>
-        </div>
-      );
-    }
     const nav = await mount(() => <button type="button">ホーム</button>);
     await page.getByRole('button', { name: 'ホーム' }).click();
     await push(nav, () => <Detail />);
@@ -284,7 +263,7 @@ describe('taps and the back key', () => {
     await userEvent.keyboard('{Escape}');
     expect(nav.routes).toHaveLength(2);
 
-    await settle(() => void showModalBottomSheet(nav, () => <SheetWithMenu />, { label: 'シート' }));
+    await settle(() => void showModalBottomSheet(nav, () => <WithMenu />, { label: 'シート' }));
     await page.getByRole('button', { name: 'その他' }).click();
     await expect.element(page.getByRole('menuitem', { name: '通報する' })).toBeVisible();
     await userEvent.keyboard('{Escape}');
